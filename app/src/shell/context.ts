@@ -1,0 +1,134 @@
+// What a screen model may reach. Models never touch the DOM, window, fetch or a plugin;
+// everything goes through these interfaces so that models run in Node under test.
+import type { ReplyOf, RequestOf, ServicePath } from '@tavelin/contracts'
+import type { Route, TabRoute } from './routes.ts'
+import type { Stored, StoreKey, StoreValue } from './store-keys.ts'
+
+export type Query = Record<string, string>
+
+/** The request got no reply at all: no connection, or the time-out passed. */
+export class NoReply extends Error {
+  readonly reason: 'offline' | 'timeout'
+  constructor(reason: 'offline' | 'timeout', detail?: string) {
+    super(detail ?? reason)
+    this.name = 'NoReply'
+    this.reason = reason
+  }
+  toJSON() {
+    return { errMsg: `request:fail ${this.reason}`, reason: this.reason }
+  }
+}
+
+export interface Services {
+  /**
+   * Sends a platform service request. Resolves with the parsed reply whatever the HTTP status
+   * (a body that is not JSON arrives as its text); rejects with NoReply when nothing came back.
+   */
+  send<P extends ServicePath>(path: P, record: RequestOf<P>): Promise<ReplyOf<P>>
+}
+
+export interface Store {
+  get<K extends StoreKey>(key: K): Stored<K>
+  set<K extends StoreKey>(key: K, value: StoreValue<K>): void
+  remove(key: StoreKey): void
+  clear(): void
+}
+
+export interface Nav {
+  open(route: Route, query?: Query): void
+  back(n?: number): void
+  replace(route: Route, query?: Query): void
+  switchTab(route: TabRoute): void
+  relaunch(route: Route, query?: Query): void
+}
+
+export type ToastKind = 'plain' | 'success' | 'warning' | 'error'
+
+export interface DialogOptions {
+  title?: string
+  text: string
+  confirmText?: string
+  /** Shows a cancel button; a text names it. */
+  cancel?: boolean | string
+}
+
+export interface Ui {
+  toast(text: string, kind?: ToastKind, options?: { duration?: number }): void
+  /** Resolves true when confirmed, false when cancelled. */
+  dialog(options: DialogOptions): Promise<boolean>
+  loading(text: string): void
+  hideLoading(): void
+  banner(text: string, kind?: ToastKind): void
+}
+
+export interface Position { latitude: number; longitude: number }
+
+export interface GeocodedPlace { city: string; adcode: string }
+
+export interface PushMessage { [key: string]: unknown }
+
+export interface Device {
+  /** Platform identifier: "android", "ios", "web", ... */
+  platform(): string
+  /** Version name of the installed package, such as "2.0.1". */
+  appVersion(): string
+  /** The device identifier from the system information; undefined when it has none. Rejects when the query fails. */
+  systemInfo(): Promise<{ deviceId?: string; platform: string }>
+  pushClientId(): Promise<string>
+  onPush(listeners: { click(message: PushMessage): void; receive(message: PushMessage): void }): void
+  /** A short toast drawn by the system, over every screen. */
+  nativeToast(text: string): void
+  /** Current position in WGS-84; rejects when there is no fix. */
+  locate(): Promise<Position>
+  requestLocationPermission(): Promise<boolean>
+  reverseGeocode(position: Position): Promise<GeocodedPlace>
+  openAppSettings(): void
+  /** Opens a web address in the system browser. */
+  openUrl(url: string): void
+}
+
+export interface TimerHandle { readonly id: number }
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle | undefined): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle | undefined): void
+}
+
+export interface ScreenContext {
+  services: Services
+  store: Store
+  nav: Nav
+  ui: Ui
+  device: Device
+  /** Timers of this screen; those still running are stopped when the screen closes. */
+  clock: Clock
+}
+
+export interface ScreenModel {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onReachBottom?(): void
+  onUnload?(): void
+}
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
+
+/** Enveloped replies are judged by code 1 alone. */
+export function isOk(reply: unknown): reply is { code: 1; msg: string; datas: unknown[] } {
+  return typeof reply === 'object' && reply !== null && (reply as { code?: unknown }).code === 1
+}
+
+/** The service's own message for a refusal, or a plain one when the body held none. */
+export function replyMsg(reply: unknown): string {
+  const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg !== '' ? msg : '服务暂不可用，请稍后再试'
+}
+
+/** Missing key, empty text and null all mean "not set". */
+export function isSet<T>(value: T | '' | null | undefined): value is T {
+  return value !== '' && value !== null && value !== undefined
+}

@@ -1,0 +1,106 @@
+// Every route of the app. A route is registered in screens.ts when its screen exists.
+export const allRoutes = [
+  'pages/login/login',
+  'pages/logon/logon',
+  'pages/login/wjmm',
+  'pages/studentCenter/mmEdit',
+  'pages/role-bd/role-bd',
+  'pages/role-bd/role-jb',
+  'pages/studentCenter/userCenter',
+  'pages/dl/dl',
+  'pages/studentCenter/zhuxiao',
+  'pages/YinSiXieYi/YinSiXieYi',
+  'pages/index/index',
+  'pages/city/city',
+  'pages/hongheibang/hongheibang',
+  'pages/chengxinKaohe/chengxinKaohe',
+  'pages/fuwuwd/fuwuwd',
+  'pages/videoPlay/videoPlay',
+  'pages/wangdianjk/wangdianjk',
+  'pages/zcfg/zcfg',
+  'pages/yifengxin/yifengxin',
+  'pages/learningGraden/learningGraden',
+  'pages/index/message',
+  'pages/banxing/banxing',
+  'pages/finddriverschool/finddriverschool',
+  'pages/finddriverDetails/finddriverDetails',
+  'pages/findjiaolian/findjiaolian',
+  'pages/jiaoliandetails/jiaoliandetails',
+  'pages/bmxz/bmxz',
+  'pages/xzcx/xzcx',
+  'pages/bminfo/bminfo',
+  'pages/bmjiaofei/bmjiaofei',
+  'pages/bmjx/bmjx',
+  'pages/bmbx/bmbx',
+  'pages/bmjiaofei/hetongqz/hetongqz',
+  'pages/studentCenter/qdHt',
+  'pages/bmjiaofei/bmzf/bmzf',
+  'pages/bmjiaofei/zfwanch/zfwanch',
+  'pages/jfxx/jfxx',
+  'pages/studentCenter/htList/htList',
+  'pages/studentCenter/studentCenter',
+  'pages/peixunyy/xztk/xztk',
+  'pages/peixunyy/zxyy/zxyy',
+  'pages/peixunyy/yyLog/yyLog',
+  'pages/peixunyy/yyjl/yyjl',
+  'pagesYuyue/yyDate/yyDate',
+  'pagesYuyue/yyCoach/yyCoach',
+  'pages/peixunyy/mypx/mypx',
+  'pages/peixunyy/mypx/pxLog',
+  'pages/studentCenter/dzpxrz/dzpxrz',
+  'pages/exam_yy/yuyu/yuyu',
+  'pages/exam_yy/yuyu/wdList',
+  'pages/studentCenter/myCoach/myCoach',
+  'pages/jxpj/jxpj',
+  'pages/studentCenter/woyaots/woyaots',
+  'pages/yijianxiang/yijianxiang',
+  'pageStudy/studyIndex/studyIndex',
+  'pageStudy/shunxulianxi/shunxulianxi',
+  'pageStudy/zhangjielianxi/zhangjielianxi',
+  'pageStudy/zhuanxianglianxi/zhuanxianglianxi',
+  'pageStudy/km/km',
+  'pageStudy/zhangjie/zhangjie',
+  'pageStudy/zhuanxiang/zhuanxiang',
+  'pageStudy/moni/moni',
+  'pageStudy/monikaoshi/monikaoshi',
+  'pageStudy/myexam/myexam',
+  'pageStudy/cuoti/cuoti',
+  'pageStudy/shoucang/shoucang',
+  'pageStudy/yizuoti/yizuoti',
+  'pageStudy/studyIndex/videoList',
+  'pageStudy/studyIndex/videoPlay',
+  'pages/jiaxiaoCenter/jiaxiaoCenter',
+  'pages/jiaxiaoCenter/wsCoach/coachIndex',
+  'pages/jiaxiaoCenter/wsCoach/wsCoach',
+  'pages/jiaxiaoCenter/wsCoach/study-yy',
+  'pages/jiaxiaoCenter/wsCoach/yyLog',
+  'pages/jiaxiaoCenter/wsCoach/studyOnline',
+  'pages/jiaxiaoCenter/wsCoach/studyPlan',
+  'pages/jiaxiaoCenter/wsCoach/videoList',
+  'pages/jiaxiaoCenter/wsCoach/videoPlayer',
+  'pages/jiaxiaoCenter/wsHead/wsHead',
+  'pages/jiaxiaoCenter/wsFinance/wsFinance',
+  'pages/jiaxiaoCenter/wyzhaosheng/wyzhaosheng',
+  'pages/jiaxiaoCenter/wyzhaosheng/zslog',
+] as const
+
+export type Route = (typeof allRoutes)[number]
+
+export const tabRoutes = [
+  'pages/index/index',
+  'pages/hongheibang/hongheibang',
+  'pages/jiaxiaoCenter/jiaxiaoCenter',
+  'pages/studentCenter/studentCenter',
+] as const satisfies readonly Route[]
+
+export type TabRoute = (typeof tabRoutes)[number]
+
+export const START_ROUTE: TabRoute = 'pages/index/index'
+
+export function isRoute(text: string): text is Route {
+  return (allRoutes as readonly string[]).includes(text)
+}
+
+export function isTabRoute(route: string): route is TabRoute {
+  return (tabRoutes as readonly string[]).includes(route)
+}

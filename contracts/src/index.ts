@@ -1,0 +1,23 @@
+import type { z } from 'zod'
+import * as accounts from './accounts.ts'
+import * as publicInfo from './public.ts'
+import type { ServiceDef } from './core.ts'
+import type { ServicePath } from './routes.ts'
+
+export * from './core.ts'
+export * from './records.ts'
+export * from './routes.ts'
+export * from './outside.ts'
+
+const all = { ...accounts, ...publicInfo }
+type Defs = (typeof all)[keyof typeof all]
+
+/** Every platform service by path. */
+export const catalogue = Object.fromEntries(Object.values(all).map((d) => [d.path, d])) as {
+  [P in ServicePath]: Extract<Defs, { path: P }>
+}
+
+export type RequestOf<P extends ServicePath> = z.input<(typeof catalogue)[P]['request']>
+export type ReplyOf<P extends ServicePath> = z.output<(typeof catalogue)[P]['reply']>
+export type RowOf<P extends ServicePath> = ReplyOf<P> extends { datas: (infer R)[] } ? R : never
+export type { ServiceDef }

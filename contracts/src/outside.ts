@@ -1,0 +1,33 @@
+// Services outside the platform proper: the update service and the reverse geocoder.
+import { z } from 'zod'
+
+export const UPDATE_PRODUCT_NAME = 'Tavelin'
+
+export const updateCheckRequest = z.strictObject({ name: z.string().max(64) })
+export const updateCheckReply = z.object({
+  code: z.number(),
+  msg: z.string().optional(),
+  data: z.object({
+    versionName: z.string(),
+    url: z.string(),
+    /** hex SHA-256 of the package; a package that does not match is never installed */
+    sha256: z.string(),
+    size: z.number(),
+  }).optional(),
+})
+export type UpdateCheckReply = z.infer<typeof updateCheckReply>
+
+export const geocodeRequest = z.strictObject({
+  lat: z.number().min(-90).max(90),
+  lng: z.number().min(-180).max(180),
+  key: z.string().max(64),
+})
+export const geocodeReply = z.object({
+  status: z.number(),
+  message: z.string(),
+  result: z.object({
+    address_component: z.object({ province: z.string(), city: z.string(), district: z.string() }),
+    ad_info: z.object({ adcode: z.string() }),
+  }).optional(),
+})
+export type GeocodeReply = z.infer<typeof geocodeReply>
