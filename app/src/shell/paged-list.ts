@@ -30,7 +30,7 @@ export interface PagedList<T> {
  * dropped, so a late answer to an old filter never mixes into the new rows.
  */
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ page: 1, status: 'loadmore' as PagedStatus, rows: [] as T[] })
+  const state = reactive({ page: 1, status: 'loadmore' as PagedStatus, rows: [] as T[] }) as { page: number; status: PagedStatus; rows: T[] }
   const rowsOf = options.rows ?? ((reply: unknown) => {
     const datas = (reply as { datas?: unknown }).datas
     return Array.isArray(datas) ? (datas as T[]) : []
@@ -58,7 +58,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     const rows = rowsOf(reply)
-    ;(state.rows as T[]).push(...rows)
+    state.rows.push(...rows)
     if (rows.length < options.pageSize) state.status = 'nomore'
     else if (options.fillSecondPage && page === 1) {
       state.page = 2
