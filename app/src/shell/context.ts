@@ -52,8 +52,14 @@ export interface DialogOptions {
   cancel?: boolean | string
 }
 
+export interface ToastOptions {
+  duration?: number
+  /** False draws the text alone, with no icon whatever the kind. */
+  icon?: boolean
+}
+
 export interface Ui {
-  toast(text: string, kind?: ToastKind, options?: { duration?: number }): void
+  toast(text: string, kind?: ToastKind, options?: ToastOptions): void
   /** Resolves true when confirmed, false when cancelled. */
   dialog(options: DialogOptions): Promise<boolean>
   loading(text: string): void

@@ -1,7 +1,7 @@
 // The test context for screen models: scripted service replies (anything unscripted is an error),
 // a memory store, recorded navigation and messages, a fake clock and a fake device.
 import { isServicePath, type ReplyOf, type RequestOf, type ServicePath } from '@tavelin/contracts'
-import { NoReply, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type Ui } from './context.ts'
+import { NoReply, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
 import { MemoryStore } from './memory-store.ts'
 
 type Scripted = unknown | NoReply | ((record: unknown) => unknown)
@@ -64,14 +64,14 @@ export class RecordedNav implements Nav {
 }
 
 export class RecordedUi implements Ui {
-  readonly toasts: { text: string; kind: ToastKind; duration?: number }[] = []
+  readonly toasts: { text: string; kind: ToastKind; duration?: number; icon?: boolean }[] = []
   readonly dialogs: DialogOptions[] = []
   readonly banners: string[] = []
   loadingText: string | null = null
   /** Answers of the next dialogs, in order; unanswered dialogs are confirmed. */
   readonly dialogAnswers: boolean[] = []
-  toast(text: string, kind: ToastKind = 'plain', options?: { duration?: number }) {
-    this.toasts.push(options?.duration === undefined ? { text, kind } : { text, kind, duration: options.duration })
+  toast(text: string, kind: ToastKind = 'plain', options?: ToastOptions) {
+    this.toasts.push({ text, kind, ...options })
   }
   dialog(options: DialogOptions) { this.dialogs.push(options); return Promise.resolve(this.dialogAnswers.shift() ?? true) }
   loading(text: string) { this.loadingText = text }
