@@ -1,0 +1,45 @@
+// Field rules of the account forms, kept out of the views so the models can be tested in Node.
+// A field is checked when it loses focus, when it changes and, all together, on submission; the
+// first failing rule of a field puts its message under that field.
+import { reactive } from 'vue'
+
+export interface FieldRule {
+  check(value: string): boolean
+  message: string
+}
+
+export const required = (message: string): FieldRule => ({ check: (v) => v !== '', message })
+export const exactLength = (n: number, message: string): FieldRule => ({ check: (v) => [...v].length === n, message })
+export const digitsOnly = (message: string): FieldRule => ({ check: (v) => /^\d*$/.test(v), message })
+
+export interface FieldForm<F extends string> {
+  /** The message under each field; empty while it passes. */
+  readonly errors: Record<F, string>
+  /** Checks one field, shows or clears its message; true when it passes. */
+  check(field: F): boolean
+  /** Checks every field in screen order and shows each failure; true when all pass. */
+  checkAll(): boolean
+  /** Clears every message. */
+  reset(): void
+}
+
+export function fieldForm<F extends string>(values: Record<F, string>, rules: Record<F, FieldRule[]>): FieldForm<F> {
+  const fields = Object.keys(rules) as F[]
+  const errors = reactive(Object.fromEntries(fields.map((f) => [f, '']))) as Record<F, string>
+  function check(field: F): boolean {
+    const failed = rules[field].find((r) => !r.check(values[field] ?? ''))
+    errors[field] = failed ? failed.message : ''
+    return !failed
+  }
+  return {
+    errors,
+    check,
+    checkAll() {
+      // Every field is checked (no short cut) so each failing one shows its message.
+      return fields.map(check).every(Boolean)
+    },
+    reset() {
+      for (const f of fields) errors[f] = ''
+    },
+  }
+}

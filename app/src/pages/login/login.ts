@@ -1,0 +1,99 @@
+// Login: a phone number and a password become the session token.
+import { reactive } from 'vue'
+import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { exactLength, fieldForm, required } from '../../components/form-rules.ts'
+import { AGREEMENT_WARNING, failureText, platformCode, type AgreementPage } from './account-shared.ts'
+import { accountDeps, type AccountDeps } from './account-deps.ts'
+
+export type LoginField = 'phone' | 'password'
+
+export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps) {
+  const { services, store, nav, ui, device, clock } = ctx
+  const state = reactive({
+    agreed: false,
+    version: '',
+    phone: '',
+    password: '',
+    /** A request is on its way, or the login succeeded and the relaunch is pending. */
+    busy: false,
+  })
+  const form = fieldForm<LoginField>(state, {
+    phone: [required('请输入手机号'), exactLength(11, '请输入手机号')],
+    password: [required('请输入密码')],
+  })
+
+  return {
+    state,
+    errors: form.errors,
+
+    onLoad() {
+      state.version = device.appVersion()
+    },
+
+    /** Focus left a field, or its text changed. */
+    checkField(field: LoginField) {
+      form.check(field)
+    },
+
+    toggleAgreed() {
+      state.agreed = !state.agreed
+    },
+
+    openAgreement(page: AgreementPage) {
+      device.openUrl(deps.agreementUrl(page))
+    },
+
+    openRegistration() {
+      nav.open('pages/logon/logon')
+    },
+
+    openPasswordReset() {
+      nav.open('pages/login/wjmm')
+    },
+
+    async submit() {
+      if (state.busy) return
+      if (!state.agreed) {
+        ui.toast(AGREEMENT_WARNING, 'warning')
+        return
+      }
+      if (!form.checkAll()) {
+        ui.toast('校验失败')
+        return
+      }
+      const phone = state.phone
+      const storedImei = store.get('imei')
+      const imei = storedImei || store.get('phone') || ''
+      state.busy = true
+      let reply: unknown
+      try {
+        const password = await deps.encrypt(state.password)
+        reply = await services.send('/AQCX1025', {
+          phone,
+          password,
+          imei,
+          cid: store.get('cid') || storedImei,
+          versionCode: state.version || device.appVersion(),
+          systemType: platformCode(device.platform()),
+        })
+      } catch (e) {
+        state.busy = false
+        ui.toast(failureText(e))
+        return
+      }
+      const token = isOk(reply) ? (reply.datas[0] as { token?: unknown } | undefined)?.token : undefined
+      if (!isOk(reply) || typeof token !== 'string' || token === '') {
+        state.busy = false
+        ui.toast(isOk(reply) ? '登录失败，请稍后再试' : replyMsg(reply), 'warning')
+        return
+      }
+      store.set('token', token)
+      ui.toast('登录成功', 'success')
+      store.set('phone', phone)
+      // Relaunch so that nothing below the home tab survives and back cannot return here.
+      clock.setTimeout(() => nav.relaunch('pages/index/index'), 1500)
+    },
+  }
+}
+
+export type LoginScreen = ReturnType<typeof loginScreen>

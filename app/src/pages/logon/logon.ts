@@ -1,0 +1,94 @@
+// Registration: creates an account from a phone number and a password; it does not log in.
+import { reactive } from 'vue'
+import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { digitsOnly, exactLength, fieldForm, required } from '../../components/form-rules.ts'
+import { AGREEMENT_WARNING, failureText, type AgreementPage } from '../login/account-shared.ts'
+import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
+
+export type LogonField = 'phone' | 'password' | 'password2'
+
+export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreementUrl'> = accountDeps) {
+  const { services, store, nav, ui, device, clock } = ctx
+  const state = reactive({
+    agreed: false,
+    phone: '',
+    password: '',
+    password2: '',
+    busy: false,
+  })
+  const form = fieldForm<LogonField>(state, {
+    phone: [required('请输入手机号'), digitsOnly('请输入手机号'), exactLength(11, '请输入手机号')],
+    password: [required('请输入密码')],
+    password2: [required('请再次输入密码')],
+  })
+
+  return {
+    state,
+    errors: form.errors,
+
+    checkField(field: LogonField) {
+      form.check(field)
+    },
+
+    toggleAgreed() {
+      state.agreed = !state.agreed
+    },
+
+    openAgreement(page: AgreementPage) {
+      device.openUrl(deps.agreementUrl(page))
+    },
+
+    async submit() {
+      if (state.busy) return
+      if (!state.agreed) {
+        ui.toast(AGREEMENT_WARNING, 'warning')
+        return
+      }
+      state.busy = true
+      let info: { deviceId?: string }
+      try {
+        info = await device.systemInfo()
+      } catch {
+        // Without the system information the device cannot be named: nothing is sent.
+        state.busy = false
+        return
+      }
+      if (!form.checkAll()) {
+        state.busy = false
+        ui.toast('校验失败')
+        return
+      }
+      if (state.password !== state.password2) {
+        state.busy = false
+        ui.toast('两次密码不一致')
+        return
+      }
+      let reply: unknown
+      try {
+        reply = await services.send('/AQCX1023', {
+          phone: state.phone,
+          // Registration sends the password as typed; the service stores only its hash.
+          password: state.password,
+          imei: info.deviceId ? store.get('imei') : store.get('phone'),
+        })
+      } catch (e) {
+        state.busy = false
+        ui.toast(failureText(e))
+        return
+      }
+      if (!isOk(reply)) {
+        state.busy = false
+        ui.toast(replyMsg(reply), 'warning')
+        return
+      }
+      ui.toast('注册成功', 'success')
+      state.phone = ''
+      state.password = ''
+      state.password2 = ''
+      form.reset()
+      clock.setTimeout(() => nav.back(), 1500)
+    },
+  }
+}
+
+export type LogonScreen = ReturnType<typeof logonScreen>
