@@ -1,6 +1,7 @@
 // The home screen's link to the shell's profile refresh, kept behind one seam so tests can
 // record the call instead of scripting its request.
 import type { ScreenContext } from '../../shell/context.ts'
+import { homeRefresh, refreshProfile } from '../../shell/profile-refresh.ts'
 
 export interface HomeDeps {
   /** Starts the profile refresh in the home screen's form; its outcome does not concern the caller. */
@@ -8,7 +9,7 @@ export interface HomeDeps {
 }
 
 export const homeDeps: HomeDeps = {
-  refreshProfile() {
-    // wired to the shell's refresh when it lands
+  refreshProfile(ctx) {
+    void refreshProfile(ctx, homeRefresh)
   },
 }

@@ -227,4 +227,34 @@ describe('home', () => {
       ['open', 'pages/banxing/banxing'],
     ])
   })
+
+  describe('with the shell\'s profile refresh', () => {
+    it('sends the home form and, without a token, opens login', async () => {
+      const t = testContext()
+      t.store.set('imei', '')
+      t.store.set('phone', '13800000000')
+      t.services.reply('/AQCX1122', page(1, 1))
+      t.services.reply('/AQCX1024', { code: 2, msg: '', datas: [] })
+      const s = homeScreen(t.ctx)
+      s.onLoad()
+      s.onShow()
+      await t.flush()
+      expect(t.services.to('/AQCX1024')).toEqual([{ imei: '13800000000', versionCode: '2.0.1', systemType: 1 }])
+      expect(t.nav.log).toEqual([['open', 'pages/login/login']])
+    })
+
+    it('a refresh answered with code 0 empties the store and opens login', async () => {
+      const t = testContext()
+      t.store.set('token', 'OLD')
+      t.services.reply('/AQCX1122', page(1, 1))
+      t.services.reply('/AQCX1024', { code: 0, msg: '登录已失效', datas: [] })
+      const s = homeScreen(t.ctx)
+      s.onLoad()
+      s.onShow()
+      await t.flush()
+      expect(t.store.get('token')).toBe('')
+      expect(t.store.get('City')).toBe('')
+      expect(t.nav.log).toEqual([['open', 'pages/login/login']])
+    })
+  })
 })

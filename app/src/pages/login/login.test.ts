@@ -1,4 +1,6 @@
+import { createDecipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { settings } from '../../shell/settings.ts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { loginScreen } from './login.ts'
@@ -155,5 +157,17 @@ describe('login', () => {
     s.openAgreement('privacy')
     expect(t.nav.log).toEqual([['open', 'pages/logon/logon'], ['open', 'pages/login/wjmm']])
     expect(t.device.opened).toEqual(['https://example.test/service.html', 'https://example.test/privacy.html'])
+  })
+
+  it('enciphers with the shell\'s password cipher by default', async () => {
+    const t = testContext()
+    const s = loginScreen(t.ctx)
+    s.onLoad()
+    Object.assign(s.state, { agreed: true, phone: '13800000000', password: '密码Secret1' })
+    t.services.reply('/AQCX1025', { code: 0, msg: 'x', datas: [] })
+    await s.submit()
+    const sent = (t.services.to('/AQCX1025')[0] as { password: string }).password
+    const d = createDecipheriv('aes-128-cbc', Buffer.from(settings.PasswordCipherKey), Buffer.from(settings.PasswordCipherIv))
+    expect(Buffer.concat([d.update(sent, 'base64'), d.final()]).toString('utf8')).toBe('密码Secret1')
   })
 })
