@@ -1,0 +1,12 @@
+// Migrations live in code so the stand-in runs from its sources without a file scan.
+// Names sort in the order they apply; add new ones with the next number.
+import type { Migration, MigrationProvider } from 'kysely'
+import * as base from './0001-base.ts'
+
+const migrations: Record<string, Migration> = {
+  '0001-base': base,
+}
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+}

@@ -1,0 +1,118 @@
+// Every setting of the stand-in, read once from the environment. The defaults agree with the
+// app's build-setting defaults, so a plain start needs no configuration at all.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ':memory:'. */
+  dbFile: string
+  /** Uploads and update packages live below this folder. */
+  dataDir: string
+  /** The built app served at '/'. */
+  appDistDir: string
+  /** Turns on the development helpers under /dev. */
+  dev: boolean
+  logLevel: string
+  serviceRouteKey: string
+  areaRouteKey: string
+  clientCredential: string
+  passwordCipherKey: string
+  passwordCipherIv: string
+  geocoderKey: string
+  /** The demo account created by the seed. */
+  demoPhone: string
+  demoPassword: string
+  /** log2 of the scrypt cost. Not read from the environment: only tests lower it. */
+  scryptLogN: number
+  /** Largest accepted upload in bytes. */
+  uploadMaxBytes: number
+}
+
+/** Environment variable of each setting read from the environment. */
+export const settingVariables = {
+  port: 'PORT',
+  host: 'HOST',
+  dbFile: 'TAVELIN_DB',
+  dataDir: 'TAVELIN_DATA_DIR',
+  appDistDir: 'TAVELIN_APP_DIST',
+  dev: 'TAVELIN_DEV',
+  logLevel: 'TAVELIN_LOG_LEVEL',
+  serviceRouteKey: 'TAVELIN_SERVICE_ROUTE_KEY',
+  areaRouteKey: 'TAVELIN_AREA_ROUTE_KEY',
+  clientCredential: 'TAVELIN_CLIENT_CREDENTIAL',
+  passwordCipherKey: 'TAVELIN_PASSWORD_CIPHER_KEY',
+  passwordCipherIv: 'TAVELIN_PASSWORD_CIPHER_IV',
+  geocoderKey: 'TAVELIN_GEOCODER_KEY',
+  demoPhone: 'TAVELIN_DEMO_PHONE',
+  demoPassword: 'TAVELIN_DEMO_PASSWORD',
+  uploadMaxBytes: 'TAVELIN_UPLOAD_MAX_BYTES',
+} as const satisfies Partial<Record<keyof Settings, string>>
+
+export const SCRYPT_LOG_N = 17
+
+export function defaultSettings(): Settings {
+  const dataDir = path.join(repoRoot, 'data')
+  return {
+    port: 8620,
+    host: '127.0.0.1',
+    dbFile: path.join(dataDir, 'tavelin.db'),
+    dataDir,
+    appDistDir: path.join(repoRoot, 'app', 'dist'),
+    dev: false,
+    logLevel: 'info',
+    serviceRouteKey: 'tvlAQ2026sv',
+    areaRouteKey: 'tvlAY2026ar',
+    clientCredential: 'tavel:app01',
+    passwordCipherKey: 'Tv7#kQ2m9Lp4Xw1z',
+    passwordCipherIv: 'Iv3$Rt8nB5cD0fGh',
+    geocoderKey: 'TVLGEO2026LOCALKEY01',
+    demoPhone: '13800000000',
+    demoPassword: 'demo1234',
+    scryptLogN: SCRYPT_LOG_N,
+    uploadMaxBytes: 50 * 1024 * 1024,
+  }
+}
+
+/** Settings from the environment; unset or empty variables keep their defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const s = defaultSettings()
+  const get = (name: keyof typeof settingVariables) => {
+    const v = env[settingVariables[name]]
+    return v === undefined || v === '' ? undefined : v
+  }
+  const dataDir = get('dataDir')
+  if (dataDir) {
+    s.dataDir = path.resolve(dataDir)
+    s.dbFile = path.join(s.dataDir, 'tavelin.db')
+  }
+  const dbFile = get('dbFile')
+  if (dbFile) s.dbFile = dbFile === ':memory:' ? dbFile : path.resolve(dbFile)
+  const port = get('port')
+  if (port) s.port = parsePositive(port, settingVariables.port, 65535)
+  const uploadMax = get('uploadMaxBytes')
+  if (uploadMax) s.uploadMaxBytes = parsePositive(uploadMax, settingVariables.uploadMaxBytes, 2 ** 31)
+  const appDist = get('appDistDir')
+  if (appDist) s.appDistDir = path.resolve(appDist)
+  s.dev = get('dev') === '1' || get('dev') === 'true'
+  for (const name of ['host', 'logLevel', 'serviceRouteKey', 'areaRouteKey', 'clientCredential', 'passwordCipherKey',
+    'passwordCipherIv', 'geocoderKey', 'demoPhone', 'demoPassword'] as const) {
+    const v = get(name)
+    if (v !== undefined) s[name] = v
+  }
+  for (const name of ['passwordCipherKey', 'passwordCipherIv'] as const) {
+    if (Buffer.byteLength(s[name], 'utf8') !== 16) {
+      throw new Error(`${settingVariables[name]} must be 16 bytes of UTF-8 text`)
+    }
+  }
+  return s
+}
+
+function parsePositive(text: string, name: string, max: number): number {
+  const n = Number(text)
+  if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}`)
+  return n
+}
