@@ -31,3 +31,11 @@ export const geocodeReply = z.object({
   }).optional(),
 })
 export type GeocodeReply = z.infer<typeof geocodeReply>
+
+/** Reply of the file upload (multipart, field "file"): the stored path, usable with the picture storage. */
+export const fileUploadReply = z.object({
+  code: z.number(),
+  msg: z.string(),
+  filePath: z.string().optional(),
+})
+export type FileUploadReply = z.infer<typeof fileUploadReply>

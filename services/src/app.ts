@@ -1,0 +1,129 @@
+// Builds the stand-in platform: one Fastify instance serving every service family, the stored
+// pictures, the update service, the geocoder, the agreement pages and (when built) the app itself.
+import fs from 'node:fs'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { catalogue } from '@tavelin/contracts'
+import { packagesDir, uploadsDir, type AppContext } from './context.ts'
+import type { Db } from './db/database.ts'
+import { accountServices } from './families/accounts.ts'
+import { registerAgreementRoutes } from './families/agreements.ts'
+import { registerDevRoutes } from './families/dev.ts'
+import { registerFileRoutes } from './families/files.ts'
+import { registerGeocoderRoutes } from './families/geocoder.ts'
+import { publicServices } from './families/public.ts'
+import { registerUpdateRoutes } from './families/update.ts'
+import { withoutQuery } from './redact.ts'
+import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
+import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
+import type { Settings } from './settings.ts'
+import { createSmsGateway, type SmsGateway } from './sms.ts'
+import { hasBuiltApp, isAppRoute, registerSpa, sendIndex } from './spa.ts'
+import { formatBytes } from './validate.ts'
+
+export interface BuildOptions {
+  db: Db
+  settings: Settings
+  /** false for silence; otherwise the level and, for tests, where the lines go. */
+  logger?: false | { level?: string; stream?: { write(line: string): void } }
+  /** Console output of development helpers (the SMS codes). */
+  print?: (line: string) => void
+}
+
+/** Every platform service, by family. */
+export const serviceImpls: ServiceImpls = { ...accountServices, ...publicServices }
+
+/** Bodies above this are refused before any service sees them; each service then applies its own limit. */
+const BODY_LIMIT = Math.max(1024 * 1024, ...Object.values(catalogue).map((d) => d.maxBytes))
+
+function loggerOptions(settings: Settings, opt: BuildOptions['logger']) {
+  if (opt === false) return false
+  return {
+    level: opt?.level ?? settings.logLevel,
+    ...(opt?.stream ? { stream: opt.stream } : {}),
+    serializers: {
+      // The query carries the login token: log the path only. Bodies are never logged.
+      req: (req: { method: string; url: string; ip: string }) => ({ method: req.method, url: withoutQuery(req.url), remoteAddress: req.ip }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: {
+      paths: ['password', '*.password', 'token', '*.token', 'authid', '*.authid', 'idcard', '*.idcard', 'userIdcard',
+        '*.userIdcard', 'sfz', '*.sfz', 'req.headers.authorization', 'req.headers.cookie'],
+      censor: '[hidden]',
+    },
+  }
+}
+
+function refusalText(err: FastifyError, settings: Settings): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE': return `请求内容过大（不超过 ${formatBytes(BODY_LIMIT)}）`
+    case 'FST_REQ_FILE_TOO_LARGE': return `文件过大（不超过 ${formatBytes(settings.uploadMaxBytes)}）`
+    case 'FST_FILES_LIMIT': return '一次只能上传一个文件'
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT': return '上传的内容过多'
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE': return '请以 multipart/form-data 方式上传文件'
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH': return '请求内容长度不正确'
+    default: return (err.statusCode ?? 500) < 500 ? '请求无效' : '服务暂时不可用，请稍后再试'
+  }
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { db, settings } = opts
+  for (const dir of [uploadsDir(settings), packagesDir(settings)]) fs.mkdirSync(dir, { recursive: true })
+
+  const app = Fastify({
+    logger: loggerOptions(settings, opts.logger),
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: false,
+    routerOptions: { maxParamLength: 300 },
+    // Malformed addresses (bad escapes and the like) are refusals too.
+    frameworkErrors: (_err, req, reply) => {
+      const family = familyOf(req.url)
+      void (reply as FastifyReply).code(answersWith200(family) ? 200 : 400).send(refusalBody(family, '请求地址不正确'))
+    },
+  })
+  const sms: SmsGateway = createSmsGateway(db, { dev: settings.dev, print: opts.print })
+  const ctx: AppContext = { db, settings, sms, log: app.log }
+
+  // Records are judged by the contract catalogue, never by Fastify's own parsing: every body
+  // arrives as text and each family parses and checks it itself.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
+  })
+  // Gives replies sendFile (uploads, packages, the app's index.html); serves nothing itself.
+  await app.register(fastifyStatic, { root: settings.dataDir, serve: false })
+
+  registerServiceRoutes(app, { ctx, impls: serviceImpls })
+  registerFileRoutes(app, ctx)
+  registerUpdateRoutes(app, ctx)
+  registerGeocoderRoutes(app, ctx)
+  registerAgreementRoutes(app)
+  if (settings.dev) registerDevRoutes(app, ctx)
+  const spa = hasBuiltApp(settings.appDistDir)
+  if (spa) await registerSpa(app, settings.appDistDir)
+
+  app.setNotFoundHandler((req, reply) => {
+    const family = familyOf(req.url)
+    if (family === 'page' && spa && isAppRoute(req)) return sendIndex(reply, settings.appDistDir)
+    if (answersWith200(family)) {
+      const msg = req.method !== 'POST' && family !== 'dev' ? '请使用 POST 方式请求该服务' : '该服务不存在'
+      return reply.code(200).send(refusalBody(family, msg))
+    }
+    return reply.code(404).send(refusalBody(family, family === 'file' ? '文件不存在' : '页面不存在'))
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const family = familyOf(req.url)
+    const status = err.statusCode ?? 500
+    if (status >= 500) req.log.error({ err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed')
+    else req.log.info({ code: err.code }, 'request refused')
+    const code = status >= 500 ? Code.failed : Code.refused
+    const httpStatus = answersWith200(family) ? 200 : status >= 500 ? 404 : status
+    return reply.code(httpStatus).send(refusalBody(family, refusalText(err, settings), code))
+  })
+
+  return app
+}

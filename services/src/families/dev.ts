@@ -1,0 +1,41 @@
+// Development helpers; registered only when TAVELIN_DEV=1.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { UPDATE_PRODUCT_NAME } from '@tavelin/contracts'
+import type { AppContext } from '../context.ts'
+import { reseed } from '../db/seed/index.ts'
+import { Code, refusalBody } from '../replies.ts'
+import { checkRecord, parseJsonBody } from '../validate.ts'
+import { placeholderPackage, publishPackage, updateReplyOf, VERSION_PATTERN } from './update.ts'
+
+const publishRequest = z.strictObject({ versionName: z.string().regex(VERSION_PATTERN) })
+const outboxQuery = z.object({ phone: z.string().max(32).optional(), limit: z.coerce.number().int().min(1).max(200).optional() })
+
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  /** Wipes and reseeds the database (end-to-end tests start from here). */
+  app.post('/dev/reset', async (_req, reply) => {
+    await reseed(ctx.db, ctx.settings)
+    return reply.send({ code: Code.ok, msg: '演示数据已重置' })
+  })
+
+  /** The SMS outbox, newest first; ?phone= narrows it to one number. */
+  app.get('/dev/outbox', async (req, reply) => {
+    const q = outboxQuery.safeParse(req.query)
+    if (!q.success) return reply.send(refusalBody('dev', '查询参数不正确'))
+    let query = ctx.db.selectFrom('sms_outbox').select(['id', 'phone', 'purpose', 'code', 'text', 'sent_at'])
+      .orderBy('id', 'desc').limit(q.data.limit ?? 50)
+    if (q.data.phone) query = query.where('phone', '=', q.data.phone)
+    const rows = await query.execute()
+    return reply.send({ code: Code.ok, msg: '', datas: rows.map(({ sent_at, ...r }) => ({ ...r, sentAt: sent_at })) })
+  })
+
+  /** Publishes a package of the app under a new version, to try the update road. */
+  app.post('/dev/publish-update', async (req, reply) => {
+    const body = parseJsonBody(req.body, 1024)
+    const record = body.ok ? checkRecord(publishRequest, body.value) : body
+    if (!record.ok) return reply.send(refusalBody('dev', record.msg))
+    const { versionName } = record.value
+    const row = await publishPackage(ctx.db, ctx.settings, UPDATE_PRODUCT_NAME, versionName, placeholderPackage(UPDATE_PRODUCT_NAME, versionName))
+    return reply.send({ ...updateReplyOf(row), msg: `已发布 ${versionName}` })
+  })
+}

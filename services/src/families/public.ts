@@ -1,0 +1,70 @@
+// Public lists of a city: the school publications of the home screen and the letter to students.
+import type { FastifyRequest } from 'fastify'
+import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord } from '@tavelin/contracts'
+import type { Db } from '../db/database.ts'
+import type { School } from '../db/schema.ts'
+import { ok, refused } from '../replies.ts'
+import { open } from '../auth.ts'
+import { defineServices } from '../routing.ts'
+
+export const PAGE_SIZE = 10
+/** Pages beyond this are empty; keeps the offset a small integer. */
+const MAX_PAGE = 100_000
+
+/** A school row as the services present it; absent rates stay absent. */
+export function schoolRecordOf(s: School): SchoolRecord {
+  const r: SchoolRecord = {
+    id: s.id, name: s.name, logoImagePath: s.logo_image_path, address: s.address, phone: s.phone,
+    gpsLocation: s.gps_location, starLevel: s.star_level, level: s.level, areaCodeTown: s.district_code,
+    areaCodeCity: s.city_code,
+  }
+  if (s.exam_pass_rate !== null) r.examPassRate = s.exam_pass_rate
+  if (s.satisfied_rate !== null) r.satisfiedRate = s.satisfied_rate
+  return r
+}
+
+export async function schoolPage(db: Db, cityCode: string, page: number): Promise<School[]> {
+  if (page > MAX_PAGE) return []
+  return db.selectFrom('schools').selectAll().where('city_code', '=', cityCode)
+    .orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE).execute()
+}
+
+async function featuredOf(db: Db, schoolIds: number[]): Promise<Map<number, FeaturedClassType[]>> {
+  const byId = new Map<number, FeaturedClassType[]>(schoolIds.map((id) => [id, []]))
+  if (schoolIds.length === 0) return byId
+  const rows = await db.selectFrom('class_types').select(['school_id', 'classcurr', 'yfz_price', 'vehicletype'])
+    .where('school_id', 'in', schoolIds).where('featured', '=', 1).orderBy('school_id').orderBy('sort').execute()
+  for (const r of rows) byId.get(r.school_id)?.push({ classcurr: r.classcurr, yfzPrice: r.yfz_price, vehicletype: r.vehicletype })
+  return byId
+}
+
+/** Pictures in article HTML are stored as "/ossfile/…"; give them this host so they load inside the phone app too. */
+export function withImageHost(html: string, req: FastifyRequest): string {
+  const host = req.host
+  if (!/^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/.test(host)) return html
+  return html.replaceAll('src="/ossfile/', `src="${req.protocol}://${host}/ossfile/`)
+}
+
+export const publicServices = defineServices({
+  '/AQCX1122': {
+    access: open,
+    async handle({ record, ctx }) {
+      const schools = await schoolPage(ctx.db, record.areaCodeCity, record.page)
+      const featured = await featuredOf(ctx.db, schools.map((s) => s.id))
+      const rows: PublishedSchool[] = schools.map((s) => ({ ...schoolRecordOf(s), tjBxlist: featured.get(s.id) ?? [] }))
+      return ok(rows)
+    },
+  },
+
+  '/AQCX1017': {
+    access: open,
+    async handle({ record, ctx, request }) {
+      const letter = await ctx.db.selectFrom('articles').select(['title', 'content', 'created_at'])
+        .where('kind', '=', 'letter').where('city_code', '=', record.releaseAreaCodeCity)
+        .orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
+      if (!letter) return refused('暂无内容')
+      const article: ArticleRecord = { title: letter.title, createTime: letter.created_at, content: withImageHost(letter.content, request) }
+      return ok([article])
+    },
+  },
+})

@@ -1,0 +1,67 @@
+// Starts the stand-in: database, migrations, demo data on first start, then every service and the
+// built app on one local port.
+import { buildApp } from './app.ts'
+import { migrateToLatest, openDatabase } from './db/database.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { readSettings, settingVariables } from './settings.ts'
+import { hasBuiltApp } from './spa.ts'
+
+async function main() {
+  const settings = readSettings()
+  const db = openDatabase(settings.dbFile)
+  await migrateToLatest(db)
+  const seeded = await seedIfEmpty(db, settings)
+  const app = await buildApp({ db, settings })
+
+  let closing = false
+  const shutdown = async (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'shutting down')
+    try {
+      await app.close()
+    } finally {
+      await db.destroy()
+      process.exit(0)
+    }
+  }
+  process.on('SIGINT', () => void shutdown('SIGINT'))
+  process.on('SIGTERM', () => void shutdown('SIGTERM'))
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+  const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`
+  const lines = [
+    '',
+    `Tavelin stand-in platform is running at ${origin}`,
+    `  database: ${settings.dbFile}${seeded ? ' (demo data created)' : ''}`,
+    '',
+  ]
+  if (hasBuiltApp(settings.appDistDir)) {
+    lines.push(
+      `Open ${origin}/ in a browser (a phone-sized window suits it best).`,
+      `  Log in with the demo account: phone ${settings.demoPhone}, password ${settings.demoPassword}`,
+      `  Register a new account: ${origin}/pages/logon/logon (any 11-digit number beginning with 1, password 6-20 characters)`,
+      `  Pick a city: ${origin}/pages/city/city (商丘市 has 28 schools, 郑州市 5, 洛阳市 4)`,
+    )
+  } else {
+    lines.push(
+      `The app is not built yet (${settings.appDistDir} has no index.html): the services answer, but there is no app to open.`,
+      '  Build it with `npm run build` (or start everything with `npm start`), then restart.',
+    )
+  }
+  lines.push(
+    '',
+    settings.dev
+      ? `Development helpers are on: POST ${origin}/dev/reset, GET ${origin}/dev/outbox, POST ${origin}/dev/publish-update {"versionName":"2.0.2"}`
+      : `Development helpers (data reset, SMS outbox, publishing an update) are off; start with ${settingVariables.dev}=1 to turn them on.`,
+    'Stop with Ctrl+C.',
+    '',
+  )
+  console.log(lines.join('\n'))
+}
+
+main().catch((err: unknown) => {
+  console.error(`The stand-in could not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})

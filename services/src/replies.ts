@@ -1,0 +1,79 @@
+// Reply shapes of each family of addresses, and how a refusal looks in each.
+import type { ServiceReply } from '@tavelin/contracts'
+import { withoutQuery } from './redact.ts'
+
+/** Reply codes of enveloped services. */
+export const Code = {
+  ok: 1,
+  /** The session is missing or ended: the app logs out. */
+  noSession: 0,
+  /** The request or the action was refused; msg says why. */
+  refused: -1,
+  /** Something failed inside the service. */
+  failed: -2,
+} as const
+
+export type Family =
+  /** "/AQCX…", /coachTrain, /area: ServiceReply {code, msg, datas} */
+  | 'envelope'
+  /** /theory: {data, msg} without a code */
+  | 'theory'
+  /** /sms and /thirdparty (timed training): {errorcode, message} */
+  | 'errorcode'
+  /** /services/file/upload: {code, msg, filePath} */
+  | 'upload'
+  /** /utils/utils: {code, msg, data} */
+  | 'update'
+  /** /geocoder: {status, message} */
+  | 'geocoder'
+  /** /dev helpers: {code, msg} */
+  | 'dev'
+  /** pictures, packages, agreement pages: HTTP 404 with a short JSON body */
+  | 'file'
+  /** anything else: the app's own pages */
+  | 'page'
+
+export function familyOf(url: string): Family {
+  const p = withoutQuery(url)
+  if (p === '/services/file/upload') return 'upload'
+  if (p.startsWith('/services/theory/')) return 'theory'
+  if (p.startsWith('/services/sms/') || p.startsWith('/services/thirdparty/')) return 'errorcode'
+  if (p === '/services' || p.startsWith('/services/') || p === '/area' || p.startsWith('/area/')) return 'envelope'
+  if (p === '/utils/utils') return 'update'
+  if (p.startsWith('/geocoder/') || p === '/geocoder') return 'geocoder'
+  if (p === '/dev' || p.startsWith('/dev/')) return 'dev'
+  if (p.startsWith('/ossfile/') || p.startsWith('/utils/') || p.startsWith('/agreements/')) return 'file'
+  return 'page'
+}
+
+/** Families whose refusals still answer HTTP 200: the app judges their bodies, never the status. */
+export function answersWith200(family: Family): boolean {
+  return family !== 'file' && family !== 'page'
+}
+
+/** Geocoder status for a malformed request. */
+export const GEOCODER_BAD_REQUEST = 300
+
+export function refusalBody(family: Family, msg: string, code: number = Code.refused): unknown {
+  switch (family) {
+    case 'envelope': return { code, msg, datas: [] } satisfies ServiceReply<never>
+    case 'theory': return { data: null, msg }
+    // errorcode 0 means success in this family, so every refusal carries a negative one.
+    case 'errorcode': return { errorcode: code === Code.failed ? -2 : -1, message: msg }
+    case 'geocoder': return { status: GEOCODER_BAD_REQUEST, message: msg }
+    case 'upload':
+    case 'update':
+    case 'dev':
+    case 'file':
+    case 'page':
+      return { code, msg }
+  }
+}
+
+export function ok<T>(datas: T[], msg = '成功'): ServiceReply<T> {
+  return { code: Code.ok, msg, datas }
+}
+
+export function refused(msg: string, code: number = Code.refused): ServiceReply<never> {
+  return { code, msg, datas: [] }
+}

@@ -1,0 +1,86 @@
+// Builds the stand-in on an in-memory database with the demo data, for tests through inject.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../src/app.ts'
+import { encryptPassword } from '../src/auth.ts'
+import { migrateToLatest, openDatabase, type Db } from '../src/db/database.ts'
+import { seed } from '../src/db/seed/index.ts'
+import { defaultSettings, type Settings } from '../src/settings.ts'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  /** Sends an enveloped "/AQCX…" service as the app does, token in the query when given. */
+  service(servicePath: string, record: unknown, token?: string): Promise<ServiceAnswer>
+  /** POSTs a raw body to an address. */
+  post(url: string, body: string | object, contentType?: string): Promise<ServiceAnswer>
+  /** Logs in (enciphering the password as the app does) and answers the token. */
+  login(phone: string, password: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface ServiceAnswer {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any
+  body: string
+}
+
+export async function testApp(opts: { settings?: Partial<Settings>; logger?: BuildOptions['logger']; print?: BuildOptions['print'] } = {}):
+  Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-test-'))
+  const settings: Settings = {
+    ...defaultSettings(),
+    dbFile: ':memory:',
+    dataDir,
+    appDistDir: path.join(dataDir, 'no-app'),
+    logLevel: 'silent',
+    // Cheap hashes keep the tests quick; the running service always uses the full cost.
+    scryptLogN: 10,
+    ...opts.settings,
+  }
+  const db = openDatabase(':memory:')
+  await migrateToLatest(db)
+  await seed(db, settings)
+  const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print })
+  await app.ready()
+
+  const answer = (res: { statusCode: number; body: string }): ServiceAnswer => {
+    let json: unknown
+    try { json = JSON.parse(res.body) } catch { json = undefined }
+    return { status: res.statusCode, json, body: res.body }
+  }
+  const post: TestApp['post'] = async (url, body, contentType = 'application/json') => answer(await app.inject({
+    method: 'POST', url, headers: { 'content-type': contentType }, payload: typeof body === 'string' ? body : JSON.stringify(body),
+  }))
+  const service: TestApp['service'] = (servicePath, record, token) =>
+    post(`/services/${settings.serviceRouteKey}${servicePath}${token ? `?token=${token}` : ''}`,
+      { datas: [record], authid: settings.clientCredential })
+  const login: TestApp['login'] = async (phone, password) => {
+    const r = await service('/AQCX1025', {
+      phone, password: encryptPassword(password, settings.passwordCipherKey, settings.passwordCipherIv),
+      imei: 'test-imei', cid: '', versionCode: '2.0.1', systemType: 1,
+    })
+    if (r.json?.code !== 1) throw new Error(`login failed: ${r.body}`)
+    return r.json.datas[0].token as string
+  }
+  return {
+    app, db, settings, service, post, login,
+    async close() {
+      await app.close()
+      await db.destroy()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** AES-128-CBC, PKCS#7, UTF-8 key and IV, Base64: written out here the way the app does it, independent of the service's helper. */
+export function encipherLikeTheApp(plain: string, key: string, iv: string): string {
+  const c = crypto.createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'))
+  c.setAutoPadding(true)
+  return Buffer.concat([c.update(Buffer.from(plain, 'utf8')), c.final()]).toString('base64')
+}
