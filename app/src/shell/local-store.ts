@@ -20,9 +20,10 @@ export class LocalStore extends MemoryStore {
   private readonly backend: DurableBackend
 
   private constructor(backend: DurableBackend) {
-    let self: LocalStore | undefined
-    super((key, value) => self?.persist(key, value))
-    self = this
+    // The map reports each change through this sink, which points back here once constructed.
+    const sink: { persist?(key: string | null, value: unknown): void } = {}
+    super((key, value) => sink.persist?.(key, value))
+    sink.persist = (key, value) => this.persist(key, value)
     this.backend = backend
   }
 

@@ -32,7 +32,11 @@ export interface StackView {
   /** Screens above the root (with a relaunched root first when currentTab is null). */
   pages: StackEntry[]
   top: StackEntry | null
+  /** The verb that made this state: the view animates open, back and replace only. */
+  verb: Verb
 }
+
+export type Verb = 'open' | 'back' | 'replace' | 'switchTab' | 'relaunch'
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onReachBottom' | 'onUnload'
 
@@ -44,6 +48,7 @@ export class PageStack implements Nav {
   /** The entry whose onShow ran last without an onHide since. */
   private shown: StackEntry | null = null
   private readonly listeners = new Set<() => void>()
+  private verb: Verb = 'switchTab'
 
   constructor(private readonly options: PageStackOptions) {}
 
@@ -64,7 +69,7 @@ export class PageStack implements Nav {
   }
 
   view(): StackView {
-    return { tabs: [...this.tabRoots.values()], currentTab: this.currentTab, pages: [...this.pages], top: this.top() }
+    return { tabs: [...this.tabRoots.values()], currentTab: this.currentTab, pages: [...this.pages], top: this.top(), verb: this.verb }
   }
 
   /** Called after every change of the stack. */
@@ -83,6 +88,7 @@ export class PageStack implements Nav {
   open(route: Route, query: Query = {}): void {
     if (!this.usable(route)) return
     if (isTabRoute(route)) return this.switchTab(route)
+    this.verb = 'open'
     this.pages.push(this.entry(route, query))
     this.settle()
   }
@@ -93,6 +99,7 @@ export class PageStack implements Nav {
       this.options.onLeave?.()
       return
     }
+    this.verb = 'back'
     for (let i = 0; i < count; i++) this.close(this.pages.pop())
     this.settle()
   }
@@ -100,6 +107,7 @@ export class PageStack implements Nav {
   replace(route: Route, query: Query = {}): void {
     if (!this.usable(route)) return
     if (isTabRoute(route)) return this.switchTab(route)
+    this.verb = 'replace'
     // A tab root lives as long as the app, so a tab "replaced" stays beneath the new screen.
     if (this.depth() > 0 || !this.currentTab) this.close(this.pages.pop())
     this.pages.push(this.entry(route, query))
@@ -108,6 +116,7 @@ export class PageStack implements Nav {
 
   switchTab(route: TabRoute): void {
     if (!this.usable(route)) return
+    this.verb = 'switchTab'
     this.closeAll(this.pages)
     this.pages = []
     if (!this.tabRoots.has(route)) this.tabRoots.set(route, this.entry(route, {}))
@@ -117,6 +126,7 @@ export class PageStack implements Nav {
 
   relaunch(route: Route, query: Query = {}): void {
     if (!this.usable(route)) return
+    this.verb = 'relaunch'
     this.closeAll(this.pages)
     this.closeAll([...this.tabRoots.values()])
     this.pages = []

@@ -1,0 +1,72 @@
+// App set-up: the store is filled, the launch sequence runs, then the first screen is shown.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createPlatform } from './platform/index.ts'
+import { screens } from './screens.ts'
+import { HistorySync } from './shell/history-sync.ts'
+import { createPushHandler, launch } from './shell/launch.ts'
+import { LocalStore } from './shell/local-store.ts'
+import { PageStack } from './shell/page-stack.ts'
+import { splitRouteText } from './shell/query.ts'
+import { isRoute, isTabRoute, type Route } from './shell/routes.ts'
+import { runtimeKey, type Runtime } from './shell/runtime.ts'
+import { ServiceClient } from './shell/service-client.ts'
+import { WebUi } from './shell/web-ui.ts'
+
+const isRegistered = (route: Route) => screens[route] !== undefined
+
+function hideSplash() {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.classList.add('splash--gone')
+  setTimeout(() => splash.remove(), 300)
+}
+
+async function start() {
+  // Where the app was opened, read before the page stack rewrites the address.
+  const asked = splitRouteText(window.location.pathname + window.location.search)
+
+  const platform = await createPlatform()
+  const store = await LocalStore.open(platform.storage)
+  const ui = new WebUi()
+  const stack = new PageStack({ isRegistered, onLeave: () => platform.leaveApp() })
+  const services = new ServiceClient({ store })
+
+  await launch({
+    store,
+    device: platform.device,
+    ui,
+    installer: platform.installer,
+    onPush: createPushHandler(stack, isRegistered),
+  })
+
+  const runtime: Runtime = { services, store, stack, ui, device: platform.device }
+  const app = createApp(App, { onRendered: hideSplash })
+  app.provide(runtimeKey, runtime)
+  app.mount('#app')
+
+  if (platform.native) platform.onBackKey(() => stack.back())
+  else new HistorySync(stack, window.history, (fn) => window.addEventListener('popstate', (e) => fn(e.state)))
+  const showTitle = () => {
+    const top = stack.top()
+    document.title = (top && screens[top.route]?.title) || 'Tavelin'
+  }
+  stack.subscribe(showTitle)
+
+  stack.start()
+  if (isRoute(asked.route) && isRegistered(asked.route) && asked.route !== 'pages/index/index') {
+    if (isTabRoute(asked.route)) stack.switchTab(asked.route)
+    else stack.open(asked.route, asked.query)
+  }
+
+  platform.appReady()
+  // Never leave the splash up for good, even when the first screen fails to load.
+  setTimeout(hideSplash, 8000)
+}
+
+start().catch((e: unknown) => {
+  console.error('start-up failed', e)
+  hideSplash()
+  const root = document.getElementById('app')
+  if (root) root.textContent = '应用启动失败，请稍后重试'
+})

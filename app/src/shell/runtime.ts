@@ -1,0 +1,16 @@
+// The app-wide pieces every screen's context is made of, handed down through Vue's provide.
+import type { InjectionKey } from 'vue'
+import type { Device, Services, Store, Ui } from './context.ts'
+import type { PageStack, StackEntry } from './page-stack.ts'
+
+export interface Runtime {
+  services: Services
+  store: Store
+  stack: PageStack
+  ui: Ui
+  device: Device
+}
+
+export const runtimeKey: InjectionKey<Runtime> = Symbol('tavelin runtime')
+/** The stack entry of the page a view is rendered in. */
+export const entryKey: InjectionKey<StackEntry> = Symbol('tavelin page')

@@ -1,0 +1,34 @@
+// One lazily loaded component per route, made once, so every screen is its own chunk and an
+// entry reopened later reuses the loaded code.
+import { defineAsyncComponent, h, type Component } from 'vue'
+import { Loading } from 'vant'
+import 'vant/es/loading/style/index'
+import type { ScreenEntry } from '../../screens.ts'
+import type { Route } from '../routes.ts'
+
+const made = new Map<Route, Component>()
+
+const LoadingPage: Component = {
+  name: 'TvlPageLoading',
+  render: () => h('div', { class: 'tvl-page-loading' }, [h(Loading, { size: '24px', vertical: true }, () => '加载中...')]),
+}
+
+const FailedPage: Component = {
+  name: 'TvlPageFailed',
+  render: () => h('div', { class: 'tvl-page-loading' }, '页面加载失败，请检查网络后返回重试'),
+}
+
+export function screenComponent(route: Route, entry: ScreenEntry): Component {
+  let c = made.get(route)
+  if (!c) {
+    c = defineAsyncComponent({
+      loader: entry.component,
+      loadingComponent: LoadingPage,
+      errorComponent: FailedPage,
+      delay: 200,
+      timeout: 60000,
+    })
+    made.set(route, c)
+  }
+  return c
+}
