@@ -12,4 +12,7 @@ export interface ScreenEntry {
 }
 
 export const screens: Partial<Record<Route, ScreenEntry>> = {
+  'pages/hongheibang/hongheibang': { title: '红黑榜', component: () => import('./pages/hongheibang/hongheibang.vue') },
+  'pages/jiaxiaoCenter/jiaxiaoCenter': { title: '驾校中心', component: () => import('./pages/jiaxiaoCenter/jiaxiaoCenter.vue') },
+  'pages/studentCenter/studentCenter': { title: '学员中心', component: () => import('./pages/studentCenter/studentCenter.vue') },
 }
