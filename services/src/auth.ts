@@ -32,8 +32,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(m[4], 'base64')
   const expected = Buffer.from(m[5], 'base64')
   if (expected.length === 0) return false
-  const actual = await scrypt(password.normalize('NFC'), salt, expected.length, { N: 2 ** logN, r, p, maxmem: SCRYPT_MAXMEM })
-  return crypto.timingSafeEqual(actual, expected)
+  try {
+    const actual = await scrypt(password.normalize('NFC'), salt, expected.length, { N: 2 ** logN, r, p, maxmem: SCRYPT_MAXMEM })
+    return crypto.timingSafeEqual(actual, expected)
+  } catch {
+    // Parameters beyond what this machine allows: the hash cannot match.
+    return false
+  }
 }
 
 /** Spends the same work as a real check, so an unknown phone number answers as slowly as a wrong password. */

@@ -1,0 +1,88 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from './helper.ts'
+
+let t: TestApp
+beforeAll(async () => { t = await testApp() })
+afterAll(() => t.close())
+
+const chinese = /[\u4e00-\u9fa5]/
+const key = 'tvlAQ2026sv'
+const credential = 'tavel:app01'
+const goodLogin = { phone: '13800000000', password: 'x', imei: '', cid: '', versionCode: '2.0.1', systemType: 1 }
+const env = (record: unknown, extra: object = {}) => ({ datas: [record], authid: credential, ...extra })
+
+describe('address and envelope refusals', () => {
+  it.each([
+    ['route key mismatch', `/services/tvlXX2026sv/AQCX1023`, env({ phone: '13800000001', password: 'abcdef', imei: '' }), '服务地址不正确'],
+    ['unknown service', `/services/${key}/AQCX9999`, env({}), '该服务不存在'],
+    ['not a service name', `/services/${key}/login`, env({}), '该服务不存在'],
+    ['unknown deeper path', `/services/${key}/AQCX1023/extra`, env({}), '该服务不存在'],
+    ['non-JSON body', `/services/${key}/AQCX1025`, '{"datas": [', '不是有效的 JSON'],
+    ['empty body', `/services/${key}/AQCX1025`, '', '请求内容为空'],
+    ['body over the service limit', `/services/${key}/AQCX1025`, JSON.stringify(env({ ...goodLogin, imei: 'x'.repeat(70_000) })), '过大'],
+    ['body over the platform limit', `/services/${key}/AQCX1025`, 'x'.repeat(1024 * 1024 + 10), '过大'],
+    ['body that is an array', `/services/${key}/AQCX1025`, [goodLogin], '应为包含 datas 和 authid 的对象'],
+    ['two records', `/services/${key}/AQCX1025`, { datas: [goodLogin, goodLogin], authid: credential }, 'datas 应为只含一条记录的数组'],
+    ['no records', `/services/${key}/AQCX1025`, { datas: [], authid: credential }, 'datas 应为只含一条记录的数组'],
+    ['record outside datas', `/services/${key}/AQCX1025`, { ...goodLogin, authid: credential }, '不支持的字段'],
+    ['extra envelope member', `/services/${key}/AQCX1025`, env(goodLogin, { token: 'x' }), '不支持的字段 token'],
+    ['missing authid', `/services/${key}/AQCX1025`, { datas: [goodLogin] }, '缺少 authid'],
+    ['wrong authid', `/services/${key}/AQCX1025`, { datas: [goodLogin], authid: 'tavel:app02' }, '客户端凭证无效'],
+    ['missing field', `/services/${key}/AQCX1025`, env({ ...goodLogin, phone: undefined }), '缺少字段 phone'],
+    ['wrong type', `/services/${key}/AQCX1025`, env({ ...goodLogin, systemType: '1' }), '字段 systemType 应为数字'],
+    ['extra member', `/services/${key}/AQCX1025`, env({ ...goodLogin, remember: true }), '不支持的字段 remember'],
+    ['record not an object', `/services/${key}/AQCX1122`, env('page 1'), '请求参数错误'],
+    ['page below 1', `/services/${key}/AQCX1122`, env({ page: 0, areaCodeCity: '411400' }), '字段 page 过小'],
+    ['area family', `/area/tvlAY2026ar/AQYX1001`, env({}), '该服务不存在'],
+    ['area family, wrong key', `/area/wrong/AQYX1001`, env({}), '服务地址不正确'],
+  ])('%s', async (_name, url, body, msg) => {
+    const r = await t.post(url, body as string | object)
+    expect(r.status).toBe(200)
+    expect(r.json).toEqual({ code: -1, msg: expect.stringContaining(msg), datas: [] })
+    expect(r.json.msg).toMatch(chinese)
+  })
+
+  it('refuses other methods and malformed addresses with a refusal, not an HTTP error', async () => {
+    const get = await t.app.inject({ method: 'GET', url: `/services/${key}/AQCX1122` })
+    expect([get.statusCode, get.json()]).toEqual([200, { code: -1, msg: '请使用 POST 方式请求该服务', datas: [] }])
+    const bad = await t.app.inject({ method: 'POST', url: `/services/${key}/%E0%A4%A`, payload: '{}' })
+    expect(bad.statusCode).toBe(200)
+    expect(bad.json()).toMatchObject({ code: -1, datas: [] })
+  })
+
+  it('accepts a JSON body whatever content type it is labelled with', async () => {
+    const r = await t.post(`/services/${key}/AQCX1122`, JSON.stringify(env({ page: 1, areaCodeCity: '411400' })), 'text/plain')
+    expect(r.json.code).toBe(1)
+  })
+})
+
+describe('plain-body families answer refusals in their own shape', () => {
+  it.each([
+    ['/services/theory/questions', { data: null, msg: '该服务不存在' }],
+    ['/services/sms/verifyCode', { errorcode: -1, message: '该服务不存在' }],
+    ['/services/thirdparty/studentStartTraining', { errorcode: -1, message: '该服务不存在' }],
+    ['/services/thirdparty/trainRecord', { errorcode: -1, message: '该服务不存在' }],
+    ['/services/coachTrain/appStart', { code: -1, msg: '该服务不存在', datas: [] }],
+    ['/services/file/upload', { code: -1, msg: '请以 multipart/form-data 方式上传文件' }],
+    ['/utils/utils', { code: -1, msg: '请求内容不是有效的 JSON' }],
+    ['/geocoder/v1/reverse', { status: 300, message: '请求内容不是有效的 JSON' }],
+  ])('%s', async (url, expected) => {
+    const r = await t.post(url, 'not json', 'text/plain')
+    expect(r.status).toBe(200)
+    expect(r.json).toEqual(expected)
+  })
+})
+
+describe('internal failures', () => {
+  it('answer code -2 with HTTP 200 and no stack trace', async () => {
+    const broken = await testApp()
+    await broken.db.destroy()
+    const r = await broken.service('/AQCX1122', { page: 1, areaCodeCity: '411400' })
+    expect(r.status).toBe(200)
+    expect(r.json).toEqual({ code: -2, msg: '服务暂时不可用，请稍后再试', datas: [] })
+    expect(r.body).not.toMatch(/at .*\.ts/)
+    await broken.app.close()
+    fs.rmSync(broken.settings.dataDir, { recursive: true, force: true })
+  })
+})
