@@ -12,6 +12,11 @@ export interface ScreenEntry {
 }
 
 export const screens: Partial<Record<Route, ScreenEntry>> = {
+  'pages/login/login': { title: '登录', component: () => import('./pages/login/login.vue') },
+  'pages/logon/logon': { title: '注册', component: () => import('./pages/logon/logon.vue') },
+  'pages/index/index': { title: '首页', component: () => import('./pages/index/index.vue') },
+  'pages/city/city': { title: '城市', component: () => import('./pages/city/city.vue') },
+  'pages/yifengxin/yifengxin': { title: '内容', component: () => import('./pages/yifengxin/yifengxin.vue') },
   'pages/hongheibang/hongheibang': { title: '红黑榜', component: () => import('./pages/hongheibang/hongheibang.vue') },
   'pages/jiaxiaoCenter/jiaxiaoCenter': { title: '驾校中心', component: () => import('./pages/jiaxiaoCenter/jiaxiaoCenter.vue') },
   'pages/studentCenter/studentCenter': { title: '学员中心', component: () => import('./pages/studentCenter/studentCenter.vue') },

@@ -31,7 +31,13 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
       state.version = device.appVersion()
     },
 
-    /** Focus left a field, or its text changed. */
+    /** The text of a field changed: its rules run at once. */
+    input(field: LoginField, value: string) {
+      state[field] = value
+      form.check(field)
+    },
+
+    /** Focus left a field. */
     checkField(field: LoginField) {
       form.check(field)
     },

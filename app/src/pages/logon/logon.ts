@@ -26,6 +26,18 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     state,
     errors: form.errors,
 
+    onLoad() {
+      // Every opening starts from an empty form without messages.
+      form.reset()
+    },
+
+    /** The text of a field changed: its rules run at once. */
+    input(field: LogonField, value: string) {
+      state[field] = value
+      form.check(field)
+    },
+
+    /** Focus left a field. */
     checkField(field: LogonField) {
       form.check(field)
     },
