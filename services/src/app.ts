@@ -107,7 +107,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req, reply) => {
     const family = familyOf(req.url)
-    if (family === 'page' && spa && isAppRoute(req)) return sendIndex(reply, settings.appDistDir)
+    if (family === 'page' && spa && isAppRoute(req)) {
+      // Not returned: handing back the reply (a thenable) piles up waiters on the response in the file sender.
+      sendIndex(reply, settings.appDistDir)
+      return
+    }
     if (answersWith200(family)) {
       const msg = req.method !== 'POST' && family !== 'dev' ? '请使用 POST 方式请求该服务' : '该服务不存在'
       return reply.code(200).send(refusalBody(family, msg))
