@@ -11,6 +11,7 @@ describe('logging', () => {
     await t.post(`/services/${t.settings.serviceRouteKey}/AQCX1024?token=${token}`, '{"datas": [oops')
     await t.service('/AQCX1023', { phone: '13500000000', password: 'hunter22', imei: '' })
     await t.app.inject({ method: 'GET', url: `/nowhere?token=${token}` })
+    await t.app.inject({ method: 'POST', url: `/services/x/%E0%A4%A?token=${token}`, payload: '{}' })
     await t.close()
 
     const log = lines.join('')
