@@ -96,6 +96,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Gives replies sendFile (uploads, packages, the app's index.html); serves nothing itself.
   await app.register(fastifyStatic, { root: settings.dataDir, serve: false })
 
+  // A phone build runs the app from its own origin: let it call the services and fetch packages.
+  // Nothing rides on cookies (the token travels in the query), so any origin may ask.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (familyOf(req.url) === 'page') return done()
+    reply.header('access-control-allow-origin', '*')
+    if (req.method === 'OPTIONS') {
+      void reply.code(204).header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600').send()
+      return
+    }
+    done()
+  })
+
   registerServiceRoutes(app, { ctx, impls: serviceImpls })
   registerFileRoutes(app, ctx)
   registerUpdateRoutes(app, ctx)

@@ -51,6 +51,14 @@ describe('address and envelope refusals', () => {
     expect(bad.json()).toMatchObject({ code: -1, datas: [] })
   })
 
+  it('lets an app on another origin call the services', async () => {
+    const pre = await t.app.inject({ method: 'OPTIONS', url: `/services/${key}/AQCX1122`, headers: { origin: 'capacitor://localhost' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' })
+    const r = await t.app.inject({ method: 'POST', url: '/utils/utils', payload: { name: 'Tavelin' } })
+    expect(r.headers['access-control-allow-origin']).toBe('*')
+  })
+
   it('accepts a JSON body whatever content type it is labelled with', async () => {
     const r = await t.post(`/services/${key}/AQCX1122`, JSON.stringify(env({ page: 1, areaCodeCity: '411400' })), 'text/plain')
     expect(r.json.code).toBe(1)
