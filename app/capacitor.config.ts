@@ -13,7 +13,6 @@ const config: CapacitorConfig = {
       appReadyTimeout: 10000,
       resetWhenUpdate: true,
     },
-    SplashScreen: { launchAutoHide: true },
   },
 }
 

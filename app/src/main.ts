@@ -40,8 +40,8 @@ async function start() {
     onPush: createPushHandler(stack, isRegistered),
   })
 
-  const runtime: Runtime = { services, store, stack, ui, device: platform.device }
-  const app = createApp(App, { onRendered: hideSplash })
+  const runtime: Runtime = { services, store, stack, ui, device: platform.device, onRendered: hideSplash }
+  const app = createApp(App)
   app.provide(runtimeKey, runtime)
   app.mount('#app')
 

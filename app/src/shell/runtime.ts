@@ -9,6 +9,8 @@ export interface Runtime {
   stack: PageStack
   ui: Ui
   device: Device
+  /** Called when a screen's view has mounted; the first call takes the splash away. */
+  onRendered?(): void
 }
 
 export const runtimeKey: InjectionKey<Runtime> = Symbol('tavelin runtime')

@@ -1,6 +1,6 @@
 // The screen runtime: a page view's <script setup> calls useScreen(factory) and gets its model,
 // created with this page's context and tied to the page stack.
-import { inject } from 'vue'
+import { inject, onMounted } from 'vue'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './context.ts'
 import { entryKey, runtimeKey } from './runtime.ts'
 
@@ -23,5 +23,6 @@ export function useScreen<M extends ScreenModel>(factory: ScreenFactory<M>): M {
   }
   const model = factory(ctx)
   runtime.stack.attach(entry, model)
+  onMounted(() => runtime.onRendered?.())
   return model
 }

@@ -1,10 +1,11 @@
 // One lazily loaded component per route, made once, so every screen is its own chunk and an
 // entry reopened later reuses the loaded code.
-import { defineAsyncComponent, h, type Component } from 'vue'
+import { defineAsyncComponent, h, inject, onMounted, type Component } from 'vue'
 import { Loading } from 'vant'
 import 'vant/es/loading/style/index'
 import type { ScreenEntry } from '../../screens.ts'
 import type { Route } from '../routes.ts'
+import { runtimeKey } from '../runtime.ts'
 
 const made = new Map<Route, Component>()
 
@@ -15,7 +16,12 @@ const LoadingPage: Component = {
 
 const FailedPage: Component = {
   name: 'TvlPageFailed',
-  render: () => h('div', { class: 'tvl-page-loading' }, '页面加载失败，请检查网络后返回重试'),
+  setup() {
+    // A screen that cannot load still ends the splash.
+    const runtime = inject(runtimeKey, undefined)
+    onMounted(() => runtime?.onRendered?.())
+    return () => h('div', { class: 'tvl-page-loading' }, '页面加载失败，请检查网络后返回重试')
+  },
 }
 
 export function screenComponent(route: Route, entry: ScreenEntry): Component {
