@@ -105,6 +105,17 @@ describe('the end of a session and failures', () => {
     expect(t.nav.log).toEqual([['open', 'pages/login/login']])
   })
 
+  it('home: a code 0 that arrives after a new login leaves the new session alone', async () => {
+    const t = testContext()
+    const held = t.services.hold('/AQCX1024')
+    const done = refreshProfile(t.ctx, homeRefresh)
+    t.store.set('token', 'NEW')
+    await held.resolve({ code: 0, msg: '', datas: [] })
+    await done
+    expect(t.store.get('token')).toBe('NEW')
+    expect(t.nav.log).toEqual([])
+  })
+
   it.each([
     ['student center code 0', studentCenterRefresh, { code: 0, msg: '', datas: [] }],
     ['school center code 0', schoolCenterRefresh, { code: 0, msg: '', datas: [] }],

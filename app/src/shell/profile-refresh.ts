@@ -86,6 +86,7 @@ export async function refreshProfile(
     record.systemType = platformCode(device.platform())
   }
 
+  const sentWith = store.get('token')
   let reply: unknown
   try {
     reply = await services.send('/AQCX1024', record)
@@ -94,7 +95,9 @@ export async function refreshProfile(
   }
 
   if (isRecord(reply) && reply.code === 0) {
-    if (options.endsSessionOnCodeZero) {
+    // The reply speaks of the session it was sent in: a login that happened while it was on its
+    // way has started a new one, which it must not end.
+    if (options.endsSessionOnCodeZero && store.get('token') === sentWith) {
       store.clear()
       nav.open('pages/login/login')
     }
