@@ -18,8 +18,15 @@ function setup(configure?: (t: ReturnType<typeof testContext>) => void) {
   configure?.(t)
   const refreshes: number[] = []
   // The refresh is recorded in the navigation log's order, so tests see what came first.
-  const s = homeScreen(t.ctx, { refreshProfile: (ctx) => { expect(ctx).toBe(t.ctx); refreshes.push(t.nav.log.length) } })
-  return { t, s, refreshes }
+  const loginFlags: boolean[] = []
+  const s = homeScreen(t.ctx, {
+    refreshProfile: (ctx, loginOpened) => {
+      expect(ctx).toBe(t.ctx)
+      refreshes.push(t.nav.log.length)
+      loginFlags.push(loginOpened)
+    },
+  })
+  return { t, s, refreshes, loginFlags }
 }
 
 async function loaded(configure?: (t: ReturnType<typeof testContext>) => void, first = page(1, 3)) {
@@ -53,10 +60,11 @@ describe('home', () => {
   })
 
   it('without a token opens login on every show, after starting the refresh', async () => {
-    const { t, s, refreshes } = await loaded((t) => t.store.remove('token'))
+    const { t, s, refreshes, loginFlags } = await loaded((t) => t.store.remove('token'))
     s.onShow()
     expect(t.nav.log).toEqual([['open', 'pages/login/login'], ['open', 'pages/login/login']])
     expect(refreshes).toEqual([0, 1])
+    expect(loginFlags).toEqual([true, true])
   })
 
   describe('paging', () => {
@@ -229,18 +237,19 @@ describe('home', () => {
   })
 
   describe('with the shell\'s profile refresh', () => {
-    it('sends the home form and, without a token, opens login', async () => {
+    it('sends the home form and, without a token, opens login once although the session ends', async () => {
       const t = testContext()
       t.store.set('imei', '')
       t.store.set('phone', '13800000000')
       t.services.reply('/AQCX1122', page(1, 1))
-      t.services.reply('/AQCX1024', { code: 2, msg: '', datas: [] })
+      t.services.reply('/AQCX1024', { code: 0, msg: '未登录', datas: [] })
       const s = homeScreen(t.ctx)
       s.onLoad()
       s.onShow()
       await t.flush()
       expect(t.services.to('/AQCX1024')).toEqual([{ imei: '13800000000', versionCode: '2.0.1', systemType: 1 }])
       expect(t.nav.log).toEqual([['open', 'pages/login/login']])
+      expect(t.store.get('phone')).toBe('')
     })
 
     it('a refresh answered with code 0 empties the store and opens login', async () => {

@@ -98,8 +98,9 @@ export function homeScreen(ctx: ScreenContext, deps: HomeDeps = homeDeps) {
     },
 
     onShow() {
-      deps.refreshProfile(ctx)
-      if (!isSet(store.get('token'))) {
+      const loggedIn = isSet(store.get('token'))
+      deps.refreshProfile(ctx, !loggedIn)
+      if (!loggedIn) {
         nav.open('pages/login/login')
         return
       }

@@ -101,6 +101,8 @@ describe('login', () => {
     expect(t.store.get('token')).toBe('T1')
     expect(t.store.get('phone')).toBe('13800000000')
     expect(t.ui.lastToast()).toEqual({ text: '登录成功', kind: 'success' })
+    await s.submit()
+    expect(t.services.sent).toHaveLength(1)
     t.clock.advance(1499)
     expect(t.nav.log).toEqual([])
     t.clock.advance(1)

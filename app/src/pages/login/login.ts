@@ -15,8 +15,10 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
     version: '',
     phone: '',
     password: '',
-    /** A request is on its way, or the login succeeded and the relaunch is pending. */
+    /** A request is on its way. */
     busy: false,
+    /** The login succeeded and the relaunch is pending: nothing more is sent. */
+    done: false,
   })
   const form = fieldForm<LoginField>(state, {
     phone: [required('请输入手机号'), exactLength(11, '请输入手机号')],
@@ -59,7 +61,7 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
     },
 
     async submit() {
-      if (state.busy) return
+      if (state.busy || state.done) return
       if (!state.agreed) {
         ui.toast(AGREEMENT_WARNING, 'warning')
         return
@@ -94,6 +96,8 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
         ui.toast(isOk(reply) ? '登录失败，请稍后再试' : replyMsg(reply), 'warning')
         return
       }
+      state.busy = false
+      state.done = true
       store.set('token', token)
       ui.toast('登录成功', 'success')
       store.set('phone', phone)

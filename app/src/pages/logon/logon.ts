@@ -14,7 +14,10 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     phone: '',
     password: '',
     password2: '',
+    /** A request is on its way. */
     busy: false,
+    /** Registered; the screen closes shortly and nothing more is sent. */
+    done: false,
   })
   const form = fieldForm<LogonField>(state, {
     phone: [required('请输入手机号'), digitsOnly('请输入手机号'), exactLength(11, '请输入手机号')],
@@ -51,7 +54,7 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     },
 
     async submit() {
-      if (state.busy) return
+      if (state.busy || state.done) return
       if (!state.agreed) {
         ui.toast(AGREEMENT_WARNING, 'warning')
         return
@@ -93,6 +96,8 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
         ui.toast(replyMsg(reply), 'warning')
         return
       }
+      state.busy = false
+      state.done = true
       ui.toast('注册成功', 'success')
       state.phone = ''
       state.password = ''
