@@ -1,6 +1,7 @@
 // App set-up: the store is filled, the launch sequence runs, then the first screen is shown.
 import { createApp } from 'vue'
 import App from './App.vue'
+import './components/theme.css'
 import { createPlatform } from './platform/index.ts'
 import { screens } from './screens.ts'
 import { HistorySync } from './shell/history-sync.ts'

@@ -121,7 +121,8 @@ export interface ScreenModel {
   onUnload?(): void
 }
 
-export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
+// `object` rather than ScreenModel: a model with no lifecycle handler at all is still a model.
+export type ScreenFactory<M extends object = ScreenModel> = (ctx: ScreenContext) => M
 
 /** Enveloped replies are judged by code 1 alone. */
 export function isOk(reply: unknown): reply is { code: 1; msg: string; datas: unknown[] } {

@@ -9,7 +9,7 @@ import { entryKey, runtimeKey } from './runtime.ts'
  * whenever the page becomes the top screen, onHide when it is covered, onReachBottom when its
  * scrolling content's end comes into view, onUnload when it closes; its clock's timers stop then.
  */
-export function useScreen<M extends ScreenModel>(factory: ScreenFactory<M>): M {
+export function useScreen<M extends object>(factory: ScreenFactory<M>): M {
   const runtime = inject(runtimeKey)
   const entry = inject(entryKey)
   if (!runtime || !entry) throw new Error('useScreen is called only in the view of a registered screen')
@@ -22,7 +22,7 @@ export function useScreen<M extends ScreenModel>(factory: ScreenFactory<M>): M {
     clock: entry.clock,
   }
   const model = factory(ctx)
-  runtime.stack.attach(entry, model)
+  runtime.stack.attach(entry, model as ScreenModel)
   onMounted(() => runtime.onRendered?.())
   return model
 }
