@@ -55,7 +55,7 @@ async function demoToken(): Promise<string> {
   return reply.datas[0].token
 }
 
-const schoolCard = '[data-test="school-card"]'
+const schoolCard = '.home .school'
 
 async function measure(page: Page, throttle: boolean) {
   const bytes = { js: 0, css: 0 }
@@ -87,7 +87,7 @@ try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.addInitScript((t) => {
-      localStorage.setItem('tavelin:token', JSON.stringify(t))
+      localStorage.setItem('tvl.store.token', JSON.stringify(t))
     }, token)
     const page = await context.newPage()
     const r = await measure(page, true)
