@@ -19,7 +19,6 @@ async function reachBottom(page: Page) {
     const scroller = el.querySelector('.tvl-page__scroll') ?? el
     scroller.scrollTop = scroller.scrollHeight
   })
-  await page.mouse.wheel(0, 4000)
 }
 
 test('a newcomer registers, logs in, pages through the schools, reads the letter and switches city', async ({ page }) => {
