@@ -1,6 +1,7 @@
 import type { z } from 'zod'
 import * as accounts from './accounts.ts'
 import * as publicInfo from './public.ts'
+import * as theory from './theory.ts'
 import type { ServiceDef } from './core.ts'
 import type { ServicePath } from './routes.ts'
 
@@ -8,8 +9,10 @@ export * from './core.ts'
 export * from './records.ts'
 export * from './routes.ts'
 export * from './outside.ts'
+export * from './theory.ts'
+export * from './theory-records.ts'
 
-const all = { ...accounts, ...publicInfo }
+const all = { ...accounts, ...publicInfo, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

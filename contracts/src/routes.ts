@@ -8,6 +8,25 @@ export const bodyKinds = {
   // home and public information
   '/AQCX1017': 'envelope',
   '/AQCX1122': 'envelope',
+  // theory study
+  '/theory/questions': 'plain',
+  '/theory/questionsHave': 'plain',
+  '/theory/questionsCollect': 'plain',
+  '/theory/questionsCollectCancel': 'plain',
+  '/theory/listSxlxId': 'plain',
+  '/theory/listZjlxId': 'plain',
+  '/theory/listZxlxId': 'plain',
+  '/theory/listZjlxTitle': 'plain',
+  '/theory/listZxlxTitle': 'plain',
+  '/theory/questionsHaveId': 'plain',
+  '/theory/questionsCollectId': 'plain',
+  '/theory/simulationId': 'plain',
+  '/theory/questionsScore': 'plain',
+  '/theory/questionsScoreList': 'plain',
+  '/thirdparty/trainRecord': 'plain',
+  '/studentStartTraining': 'plain',
+  '/studentEndTraining': 'plain',
+  '/AQCX1041': 'envelope',
 } as const satisfies Record<string, 'envelope' | 'plain'>
 
 export type ServicePath = keyof typeof bodyKinds

@@ -111,6 +111,8 @@ export interface ScreenContext {
   device: Device
   /** Timers of this screen; those still running are stopped when the screen closes. */
   clock: Clock
+  /** Replaces this screen's navigation-bar title. */
+  setTitle(title: string): void
 }
 
 export interface ScreenModel {

@@ -25,6 +25,8 @@ export interface Settings {
   /** Reverse geocoder: POST {lat, lng, key}. */
   GeocoderBase: string
   GeocoderKey: string
+  /** Video storage of the theory videos, including its top folder: thumbnails and HLS streams under "/video/". */
+  VideoMediaBase: string
 }
 
 export type SettingName = keyof Settings
@@ -45,6 +47,7 @@ export const settingVariables: Record<SettingName, string> = {
   PasswordCipherIv: 'VITE_PASSWORD_CIPHER_IV',
   GeocoderBase: 'VITE_GEOCODER_BASE',
   GeocoderKey: 'VITE_GEOCODER_KEY',
+  VideoMediaBase: 'VITE_VIDEO_MEDIA_BASE',
 }
 
 /** Defaults: the local stand-in at `origin`. */
@@ -64,6 +67,7 @@ export function defaultSettings(origin: string): Settings {
     PasswordCipherIv: 'Iv3$Rt8nB5cD0fGh',
     GeocoderBase: `${origin}/geocoder/v1/reverse`,
     GeocoderKey: 'TVLGEO2026LOCALKEY01',
+    VideoMediaBase: `${origin}/media`,
   }
 }
 

@@ -39,8 +39,13 @@ export interface StoreValues {
   isQd: boolean
 }
 
-/** Positions reached in the question lists: a prefix followed by the subject or list key. */
-export type PositionKey = `sxlxIndex${string}` | `ctIndex${string}` | `shcIndex${string}` | `yztIndex${string}` | `pos:${string}`
+/**
+ * Positions reached in the question lists: a prefix followed by the subject number, and for
+ * chapters and topics also by the list's row number ("zhangjie13": subject 1, third chapter).
+ */
+export type PositionKey =
+  | `sxlxIndex${string}` | `ctIndex${string}` | `shcIndex${string}` | `yztIndex${string}`
+  | `zhangjie${string}` | `zhuanxiang${string}`
 
 export type StoreKey = keyof StoreValues | PositionKey
 export type StoreValue<K extends StoreKey> = K extends keyof StoreValues ? StoreValues[K] : number

@@ -160,6 +160,7 @@ export function testContext() {
   const ui = new RecordedUi()
   const device = new FakeDevice()
   const clock = new FakeClock()
-  const ctx: ScreenContext = { services, store, nav, ui, device, clock }
-  return { ctx, services, store, nav, ui, device, clock, flush }
+  const titles: string[] = []
+  const ctx: ScreenContext = { services, store, nav, ui, device, clock, setTitle: (t) => titles.push(t) }
+  return { ctx, services, store, nav, ui, device, clock, flush, titles }
 }

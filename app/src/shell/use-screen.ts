@@ -2,7 +2,7 @@
 // created with this page's context and tied to the page stack.
 import { inject, onMounted } from 'vue'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './context.ts'
-import { entryKey, runtimeKey } from './runtime.ts'
+import { entryKey, runtimeKey, titleKey } from './runtime.ts'
 
 /**
  * Creates the page's model. Its onLoad(query) runs at once (before the first render), onShow
@@ -12,6 +12,7 @@ import { entryKey, runtimeKey } from './runtime.ts'
 export function useScreen<M extends object>(factory: ScreenFactory<M>): M {
   const runtime = inject(runtimeKey)
   const entry = inject(entryKey)
+  const title = inject(titleKey, null)
   if (!runtime || !entry) throw new Error('useScreen is called only in the view of a registered screen')
   const ctx: ScreenContext = {
     services: runtime.services,
@@ -20,6 +21,9 @@ export function useScreen<M extends object>(factory: ScreenFactory<M>): M {
     ui: runtime.ui,
     device: runtime.device,
     clock: entry.clock,
+    setTitle(text) {
+      if (title) title.value = text
+    },
   }
   const model = factory(ctx)
   runtime.stack.attach(entry, model as ScreenModel)
