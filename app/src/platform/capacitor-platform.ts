@@ -7,12 +7,21 @@ import { Geolocation } from '@capacitor/geolocation'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Toast } from '@capacitor/toast'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import type { Device, GeocodedPlace, Position, PushMessage } from '../shell/context.ts'
+import type { CameraAuthorization, Device, GeocodedPlace, Position, PushMessage } from '../shell/context.ts'
 import { CapacitorStorageBackend } from './capacitor-storage.ts'
 import { reverseGeocode } from './geocoder.ts'
 import { APP_VERSION, type Platform } from './platform.ts'
 
 const LOCATE_TIMEOUT_MS = 10000
+
+// The camera plugin is fetched when a screen first takes a photo, not with the first screen.
+const loadCamera = () => import('@capacitor/camera')
+
+/** The plugin's rejection when the user closes the camera without a picture. */
+function isCancel(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null ? String((e as { message?: unknown }).message) : String(e)
+  return /cancel/i.test(message)
+}
 
 class CapacitorDevice implements Device {
   platform(): string {
@@ -83,6 +92,40 @@ class CapacitorDevice implements Device {
 
   openUrl(url: string): void {
     window.open(url, '_system')
+  }
+
+  async cameraAuthorization(): Promise<CameraAuthorization> {
+    if (Capacitor.getPlatform() !== 'ios') return 'granted'
+    try {
+      const { Camera } = await loadCamera()
+      const { camera } = await Camera.checkPermissions()
+      if (camera === 'granted' || camera === 'limited') return 'granted'
+      // iOS reports a restricted camera as denied to the plugin.
+      if (camera === 'denied') return 'denied'
+      return 'prompt'
+    } catch {
+      // Unknown: taking the photo lets the system ask.
+      return 'prompt'
+    }
+  }
+
+  async takePhoto(): Promise<string | null> {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await loadCamera()
+    try {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.DataUrl,
+        direction: CameraDirection.Front,
+        quality: 80,
+        width: 960,
+        correctOrientation: true,
+        saveToGallery: false,
+      })
+      return photo.dataUrl ?? null
+    } catch (e) {
+      if (isCancel(e)) return null
+      throw e
+    }
   }
 }
 

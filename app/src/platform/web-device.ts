@@ -1,12 +1,19 @@
 // The browser's side of the device: used in the browser and by the end-to-end tests.
 import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import type { Device, GeocodedPlace, Position, PushMessage } from '../shell/context.ts'
+import type { CameraAuthorization, Device, GeocodedPlace, Position, PushMessage } from '../shell/context.ts'
 import { reverseGeocode } from './geocoder.ts'
 import { APP_VERSION } from './platform.ts'
 
 export const DEVICE_ID_KEY = 'tvl.deviceId'
 const LOCATE_TIMEOUT_MS = 10000
+/** Photos wider than this are scaled down before they travel, as the phone camera does. */
+export const PHOTO_MAX_WIDTH = 960
+/**
+ * Browsers without the input's cancel event tell a dismissed chooser only by the window getting
+ * focus back; a picture's change event follows that focus closely, so this wait tells them apart.
+ */
+const CHOOSER_FOCUS_GRACE_MS = 1500
 
 function randomId(): string {
   const bytes = new Uint8Array(16)
@@ -18,6 +25,39 @@ function currentPosition(options: PositionOptions): Promise<GeolocationPosition>
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('此浏览器不支持定位'))
     navigator.geolocation.getCurrentPosition(resolve, reject, options)
+  })
+}
+
+function readDataUrl(file: Blob): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null)
+    reader.onerror = () => resolve(null)
+    reader.readAsDataURL(file)
+  })
+}
+
+/** A wide picture as a smaller JPEG; anything that cannot be decoded or drawn stays as it was. */
+function scaledDown(dataUrl: string): Promise<string> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => {
+      try {
+        if (img.naturalWidth <= PHOTO_MAX_WIDTH || img.naturalHeight === 0) return resolve(dataUrl)
+        const canvas = document.createElement('canvas')
+        canvas.width = PHOTO_MAX_WIDTH
+        canvas.height = Math.round((img.naturalHeight * PHOTO_MAX_WIDTH) / img.naturalWidth)
+        const g = canvas.getContext('2d')
+        if (!g) return resolve(dataUrl)
+        g.drawImage(img, 0, 0, canvas.width, canvas.height)
+        const out = canvas.toDataURL('image/jpeg', 0.8)
+        resolve(out.startsWith('data:image/jpeg') ? out : dataUrl)
+      } catch {
+        resolve(dataUrl)
+      }
+    }
+    img.onerror = () => resolve(dataUrl)
+    img.src = dataUrl
   })
 }
 
@@ -95,5 +135,59 @@ export class WebDevice implements Device {
 
   openUrl(url: string): void {
     window.open(url, '_blank', 'noopener')
+  }
+
+  /** A browser asks for the camera itself when the file chooser opens it. */
+  cameraAuthorization(): Promise<CameraAuthorization> {
+    return Promise.resolve('granted')
+  }
+
+  /**
+   * A file chooser that phones open straight on the front camera ("capture"); desktop browsers
+   * fall back to picking a file. Resolves null when the chooser is dismissed.
+   */
+  takePhoto(): Promise<string | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.setAttribute('capture', 'user')
+      input.style.position = 'fixed'
+      input.style.left = '-10000px'
+      input.style.opacity = '0'
+      input.setAttribute('aria-hidden', 'true')
+      input.tabIndex = -1
+
+      let settled = false
+      let picked = false
+      let focusTimer: number | undefined
+      const finish = (value: string | null) => {
+        if (settled) return
+        settled = true
+        window.clearTimeout(focusTimer)
+        window.removeEventListener('blur', onBlur)
+        window.removeEventListener('focus', onFocus)
+        input.remove()
+        resolve(value)
+      }
+      const onBlur = () => window.addEventListener('focus', onFocus, { once: true })
+      const onFocus = () => {
+        window.clearTimeout(focusTimer)
+        focusTimer = window.setTimeout(() => { if (!picked) finish(null) }, CHOOSER_FOCUS_GRACE_MS)
+      }
+      input.addEventListener('change', () => {
+        picked = true
+        const file = input.files?.[0]
+        if (!file) return finish(null)
+        void readDataUrl(file).then((url) => (url ? scaledDown(url) : null)).then(finish)
+      })
+      input.addEventListener('cancel', () => finish(null))
+      // Listening only once the chooser has taken the focus away, so a focus event already on its
+      // way does not count as a dismissal.
+      window.addEventListener('blur', onBlur, { once: true })
+
+      document.body.appendChild(input)
+      input.click()
+    })
   }
 }

@@ -73,6 +73,9 @@ export interface GeocodedPlace { city: string; adcode: string }
 
 export interface PushMessage { [key: string]: unknown }
 
+/** The system's camera authorisation: "prompt" means the system will ask on first use. */
+export type CameraAuthorization = 'granted' | 'prompt' | 'denied' | 'restricted'
+
 export interface Device {
   /** Platform identifier: "android", "ios", "web", ... */
   platform(): string
@@ -91,6 +94,14 @@ export interface Device {
   openAppSettings(): void
   /** Opens a web address in the system browser. */
   openUrl(url: string): void
+  /** iOS camera authorisation for video capture; other systems answer "granted". */
+  cameraAuthorization(): Promise<CameraAuthorization>
+  /**
+   * Lets the user take exactly one picture with the camera (no gallery). Resolves with the picture
+   * as a data URL, or null when the user left without one. Rejects when there is no camera to use
+   * (none present, or its permission refused).
+   */
+  takePhoto(): Promise<string | null>
 }
 
 export interface TimerHandle { readonly id: number }

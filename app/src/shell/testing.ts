@@ -1,7 +1,7 @@
 // The test context for screen models: scripted service replies (anything unscripted is an error),
 // a memory store, recorded navigation and messages, a fake clock and a fake device.
 import { isServicePath, type ReplyOf, type RequestOf, type ServicePath } from '@tavelin/contracts'
-import { NoReply, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
+import { NoReply, type CameraAuthorization, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
 import { MemoryStore } from './memory-store.ts'
 
 type Scripted = unknown | NoReply | ((record: unknown) => unknown)
@@ -129,6 +129,12 @@ export class FakeDevice implements Device {
   readonly nativeToasts: string[] = []
   settingsOpened = 0
   pushListeners: { click(m: PushMessage): void; receive(m: PushMessage): void } | null = null
+  cameraStatus: CameraAuthorization = 'granted'
+  /** The next picture taken, as a data URL; null is a user who leaves the camera without one. */
+  photo: string | null = 'data:image/jpeg;base64,UEhPVE8='
+  photosTaken = 0
+  /** The camera cannot be used at all (none, or its permission refused). */
+  cameraFails = false
 
   platform() { return this.platformId }
   appVersion() { return this.version }
@@ -146,6 +152,11 @@ export class FakeDevice implements Device {
   }
   openAppSettings() { this.settingsOpened++ }
   openUrl(url: string) { this.opened.push(url) }
+  cameraAuthorization() { return Promise.resolve(this.cameraStatus) }
+  takePhoto() {
+    this.photosTaken++
+    return this.cameraFails ? Promise.reject(new Error('camera unavailable')) : Promise.resolve(this.photo)
+  }
 }
 
 /** Lets every settled promise continuation run. */
