@@ -1,0 +1,257 @@
+// Mock exam: a paper drawn by the platform, answered once per question against a 45-minute
+// countdown, with running right/wrong counts and score, an answer sheet and the hand-in.
+import { reactive } from 'vue'
+import type { QuestionRecord } from '@tavelin/contracts'
+import type { ScreenContext, TimerHandle } from '../../shell/context.ts'
+import {
+  accountStudentId, answerLetters, dataList, dataMsg, hasAnswerKey, isRight, isSingle, joinTicked, optionTexts,
+  storedBankCode, subjectOf,
+} from '../common/question.ts'
+
+export const EXAM_SECONDS = 2700
+
+export interface PaperEntry {
+  id: string | number
+  /** Answered: locked for the rest of the exam. */
+  disabled: boolean
+  /** The given answer in letters. */
+  huida: string
+  /** The chosen option number of a true/false or single-choice question. */
+  choice: number | ''
+}
+
+/** Paper size counted at hand-in and points per right answer, fixed by subject. */
+export function examRules(kmType: unknown): { subject: 1 | 4; size: number; points: number } {
+  return subjectOf(kmType) === 1 ? { subject: 1, size: 100, points: 1 } : { subject: 4, size: 50, points: 2 }
+}
+
+/** Seconds left as mm:ss, each part at least two digits. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}
+
+const isId = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number'
+
+export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenContext) {
+  const state = reactive({
+    dui: 0,
+    cuo: 0,
+    countdown: '',
+    star: false,
+    sheetOpen: false,
+    /** The multiple answer of the current question counts as confirmed. */
+    confirmed: false,
+    position: 0,
+    paper: [] as PaperEntry[],
+    /** One flag per paper entry: the platform has answered its report. */
+    reported: [] as boolean[],
+    options: [] as string[],
+    record: null as QuestionRecord | null,
+    ticked: [] as number[],
+    /** The current question is on its way. */
+    loading: false,
+    handingIn: false,
+  })
+
+  let bank = ''
+  let rules = examRules('')
+  let left = EXAM_SECONDS
+  let ticker: TimerHandle | undefined
+  // Each question request gets a number; a reply for a question already left is dropped.
+  let shown = 0
+  let leaving = false
+
+  const learner = () => accountStudentId(store)
+  const current = (): PaperEntry | undefined => state.paper[state.position]
+  const score = () => state.dui * rules.points
+
+  function tick() {
+    left -= 1
+    state.countdown = clockText(left)
+    if (left <= 0) {
+      clock.clearInterval(ticker)
+      ticker = undefined
+    }
+  }
+
+  async function showQuestion() {
+    const entry = current()
+    state.record = null
+    state.options = []
+    if (!entry) return
+    const mine = ++shown
+    state.loading = true
+    let reply: unknown
+    try {
+      reply = await services.send('/theory/questions', { questionID: entry.id })
+    } catch {
+      if (mine === shown) state.loading = false
+      return
+    }
+    if (mine !== shown) return
+    state.loading = false
+    const data = (reply as { data?: unknown } | null)?.data
+    if (!hasAnswerKey(data)) return
+    state.record = data
+    state.options = optionTexts(data.options)
+  }
+
+  function goTo(index: number) {
+    state.ticked = []
+    state.confirmed = state.paper[index]?.disabled ?? false
+    state.position = index
+    void showQuestion()
+  }
+
+  /** Counts first, so the bar never waits for the platform; the sheet cell turns once it answered. */
+  function judge(entry: PaperEntry, index: number, right: boolean) {
+    if (right) state.dui += 1
+    else state.cuo += 1
+    services
+      .send('/theory/questionsHave', { accountStudentId: learner(), carType: bank, questionID: entry.id, state: right ? 1 : 2 })
+      .then(() => {
+        // The paper is never replaced, but a reply must not mark a cell of another paper.
+        if (state.paper[index] === entry) state.reported[index] = true
+      })
+      .catch(() => undefined)
+  }
+
+  function notice(text: string) {
+    ui.toast(text, 'warning', { duration: 1000 })
+  }
+
+  return {
+    state,
+
+    /** The score of the bar and of the hand-in. */
+    score,
+
+    /** Letters of the current question's key. */
+    keyLetters(): string {
+      return state.record ? answerLetters(state.record.qType, state.record.ta) : ''
+    },
+
+    current,
+
+    onLoad() {
+      bank = storedBankCode(store)
+      rules = examRules(store.get('kmType'))
+      ticker = clock.setInterval(tick, 1000)
+      const imei = store.get('imei')
+      services
+        .send('/theory/simulationId', { carType: bank, imei: typeof imei === 'string' ? imei : '' })
+        .then((reply) => {
+          const ids = dataList(reply)
+          if (!ids) return
+          state.paper = ids.filter(isId).map((id) => ({ id, disabled: false, huida: '', choice: '' }))
+          state.reported = state.paper.map(() => false)
+          goTo(0)
+        })
+        .catch(() => undefined)
+    },
+
+    onUnload() {
+      clock.clearInterval(ticker)
+      ticker = undefined
+    },
+
+    /** A true/false or single-choice option was chosen. */
+    choose(value: number) {
+      const entry = current()
+      const record = state.record
+      if (!entry || !record || entry.disabled || !isSingle(record.qType)) return
+      entry.choice = value
+      entry.huida = answerLetters(record.qType, value)
+      entry.disabled = true
+      judge(entry, state.position, isRight(record, String(value)))
+    },
+
+    /** The ticked boxes changed: their numbers in option order. */
+    tick(list: number[]) {
+      const entry = current()
+      if (!entry || entry.disabled || state.confirmed) return
+      state.ticked = [...new Set(list)].sort((a, b) => a - b)
+    },
+
+    /** "确认答案" of a multiple-choice question. */
+    confirm() {
+      const entry = current()
+      const record = state.record
+      if (!entry || !record || entry.disabled || state.confirmed || isSingle(record.qType)) return
+      const given = joinTicked(state.ticked)
+      state.confirmed = true
+      entry.huida = answerLetters(record.qType, given)
+      entry.disabled = true
+      judge(entry, state.position, isRight(record, given))
+    },
+
+    previous() {
+      state.star = false
+      if (state.position <= 0) return notice('已经是第一道题')
+      goTo(state.position - 1)
+    },
+
+    next() {
+      state.star = false
+      if (state.position >= state.paper.length - 1) return notice('已经是最后一道题')
+      goTo(state.position + 1)
+    },
+
+    /** A cell of the answer sheet; the sheet stays open. */
+    jump(index: number) {
+      state.star = false
+      if (index < 0 || index >= state.paper.length) return
+      // The current cell changes nothing: ticks given so far stay.
+      if (index === state.position && state.record) return
+      goTo(index)
+    },
+
+    toggleSheet() {
+      state.sheetOpen = !state.sheetOpen
+    },
+
+    closeSheet() {
+      state.sheetOpen = false
+    },
+
+    toggleStar() {
+      const entry = current()
+      if (!entry) return
+      state.star = !state.star
+      const path = state.star ? '/theory/questionsCollect' : '/theory/questionsCollectCancel'
+      services
+        .send(path, { accountStudentId: learner(), carType: bank, questionID: entry.id })
+        .then((reply) => {
+          const msg = dataMsg(reply)
+          if (msg) ui.toast(msg, 'success', { duration: 1000 })
+        })
+        .catch(() => undefined)
+    },
+
+    /** "交卷": asks first while questions are left, then sends the score. */
+    async handIn() {
+      if (state.handingIn || leaving) return
+      state.handingIn = true
+      try {
+        const unanswered = rules.size - (state.dui + state.cuo)
+        if (unanswered > 0 && !(await ui.dialog({ title: '提示', text: '未做完，确认交卷吗？', cancel: true }))) return
+        const reply = await services.send('/theory/questionsScore', { accountStudentId: learner(), carType: bank, score: score() })
+        const msg = dataMsg(reply)
+        if (msg) ui.toast(msg, 'success', { duration: 1000 })
+        if (rules.subject === 4) {
+          // Past the entry screen as well; no second hand-in while the screen is leaving.
+          leaving = true
+          clock.setTimeout(() => nav.back(2), 1500)
+        }
+      } catch {
+        // No reply: nothing is shown, and the paper can be handed in again.
+      } finally {
+        state.handingIn = false
+      }
+    },
+  }
+}
+
+export type MonikaoshiScreen = ReturnType<typeof monikaoshiScreen>
