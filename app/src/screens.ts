@@ -20,4 +20,6 @@ export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pages/hongheibang/hongheibang': { title: '红黑榜', component: () => import('./pages/hongheibang/hongheibang.vue') },
   'pages/jiaxiaoCenter/jiaxiaoCenter': { title: '驾校中心', component: () => import('./pages/jiaxiaoCenter/jiaxiaoCenter.vue') },
   'pages/studentCenter/studentCenter': { title: '学员中心', component: () => import('./pages/studentCenter/studentCenter.vue') },
+  'pageStudy/moni/moni': { title: '模拟考试', component: () => import('./pageStudy/moni/moni.vue') },
+  'pageStudy/myexam/myexam': { title: '我的考试', component: () => import('./pageStudy/myexam/myexam.vue') },
 }

@@ -18,7 +18,7 @@ async function exam(km: 1 | 4, size: number, recordOf: (id: number) => QuestionR
   t.services.reply('/theory/simulationId', { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
   serve()
   const s = monikaoshiScreen(t.ctx)
-  s.onLoad({})
+  s.onLoad()
   await t.flush()
   return {
     t,
@@ -245,7 +245,7 @@ describe('mock exam', () => {
     t.store.set('kmType', 1)
     t.services.reply('/theory/simulationId', new NoReply('timeout'))
     const s = monikaoshiScreen(t.ctx)
-    s.onLoad({})
+    s.onLoad()
     await t.flush()
     expect(s.state.paper).toEqual([])
     expect(s.state.record).toBeNull()
