@@ -1,0 +1,20 @@
+// Wrong set: the questions this learner answered wrong in the current bank. The list stays as
+// fetched for the whole visit, so a question answered right here stays on screen.
+import type { ScreenContext } from '../../shell/context.ts'
+import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
+import { accountStudentId } from '../common/question.ts'
+
+export function cuotiScreen(ctx: ScreenContext) {
+  const engine = practiceEngine(ctx)
+  return {
+    ...engine,
+    onLoad() {
+      engine.start({
+        positionKey: `ctIndex${subjectSuffix(ctx.store)}`,
+        emptyNotice: '暂无错题',
+        requestIds: (bank) =>
+          ctx.services.send('/theory/questionsHaveId', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 2 }),
+      })
+    },
+  }
+}

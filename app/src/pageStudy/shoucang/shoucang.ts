@@ -1,0 +1,20 @@
+// Favourite set: every question shown is a favourite, so the star is always on and tapping it
+// takes the question out of the set.
+import type { ScreenContext } from '../../shell/context.ts'
+import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
+import { accountStudentId } from '../common/question.ts'
+
+export function shoucangScreen(ctx: ScreenContext) {
+  const engine = practiceEngine(ctx, { favourites: true })
+  return {
+    ...engine,
+    onLoad() {
+      engine.start({
+        positionKey: `shcIndex${subjectSuffix(ctx.store)}`,
+        emptyNotice: '暂无收藏题目',
+        requestIds: (bank) =>
+          ctx.services.send('/theory/questionsCollectId', { carType: bank, accountStudentId: accountStudentId(ctx.store) }),
+      })
+    },
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { testContext } from '../../shell/testing.ts'
+import { shunxulianxiScreen } from './shunxulianxi.ts'
+
+const ids = Array.from({ length: 100 }, (_, i) => 1000 + i)
+const question = { qType: 2, question: 'Q', options: 'a, b, c, d', ta: 1, bestanswer: '' }
+
+function open(t: ReturnType<typeof testContext>, list: number[] = ids) {
+  t.services.reply('/theory/listSxlxId', { data: list, msg: '' })
+  t.services.reply('/theory/questions', { data: question, msg: '' })
+  const s = shunxulianxiScreen(t.ctx)
+  s.onLoad()
+  s.onShow()
+  return s
+}
+
+describe('sequential practice', () => {
+  it('asks for the whole bank and shows the empty question area at once', async () => {
+    const t = testContext()
+    t.store.set('carType', '货车')
+    t.store.set('kmType', 4)
+    const s = open(t)
+    expect(t.services.to('/theory/listSxlxId')).toEqual([{ carType: 'bkm4' }])
+    expect(s.state.areaShown).toBe(true)
+    expect(s.counter()).toBe('1/0')
+    await t.flush()
+    expect(s.counter()).toBe('1/100')
+  })
+
+  it('each subject keeps its own position', async () => {
+    const t = testContext()
+    t.store.set('carType', '小车')
+    t.store.set('kmType', 4)
+    t.store.set('sxlxIndex4', 55)
+    const first = open(t)
+    await t.flush()
+    t.services.reply('/theory/questions', { data: question, msg: '' })
+    first.next()
+    await t.flush()
+    expect(t.store.get('sxlxIndex4')).toBe(56)
+
+    const again = open(t)
+    expect(again.counter()).toBe('57/0')
+    await t.flush()
+    expect(again.counter()).toBe('57/100')
+    expect(t.services.to('/theory/questions').at(-1)).toEqual({ questionID: 1056 })
+
+    t.store.set('kmType', 1)
+    const other = open(t)
+    await t.flush()
+    expect(other.counter()).toBe('1/100')
+    expect(t.store.get('sxlxIndex1')).toBe('')
+  })
+
+  it('an empty bank says so', async () => {
+    const t = testContext()
+    t.store.set('carType', '小车')
+    t.store.set('kmType', 1)
+    t.services.reply('/theory/listSxlxId', { data: [], msg: '' })
+    const s = shunxulianxiScreen(t.ctx)
+    s.onLoad()
+    s.onShow()
+    await t.flush()
+    expect(t.ui.toasts).toEqual([{ text: '暂无题目', kind: 'warning', duration: 1000 }])
+  })
+})

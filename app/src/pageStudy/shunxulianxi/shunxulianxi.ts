@@ -1,0 +1,17 @@
+// Sequential practice: the whole bank in practice order, the question area shown from the start.
+import type { ScreenContext } from '../../shell/context.ts'
+import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
+
+export function shunxulianxiScreen(ctx: ScreenContext) {
+  const engine = practiceEngine(ctx, { areaAtOnce: true })
+  return {
+    ...engine,
+    onLoad() {
+      engine.start({
+        positionKey: `sxlxIndex${subjectSuffix(ctx.store)}`,
+        emptyNotice: '暂无题目',
+        requestIds: (bank) => ctx.services.send('/theory/listSxlxId', { carType: bank }),
+      })
+    },
+  }
+}

@@ -1,0 +1,19 @@
+// Done set: the questions this learner answered right in the current bank.
+import type { ScreenContext } from '../../shell/context.ts'
+import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
+import { accountStudentId } from '../common/question.ts'
+
+export function yizuotiScreen(ctx: ScreenContext) {
+  const engine = practiceEngine(ctx)
+  return {
+    ...engine,
+    onLoad() {
+      engine.start({
+        positionKey: `yztIndex${subjectSuffix(ctx.store)}`,
+        emptyNotice: '暂无已做题',
+        requestIds: (bank) =>
+          ctx.services.send('/theory/questionsHaveId', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 1 }),
+      })
+    },
+  }
+}
