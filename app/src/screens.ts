@@ -22,4 +22,10 @@ export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pages/studentCenter/studentCenter': { title: '学员中心', component: () => import('./pages/studentCenter/studentCenter.vue') },
   'pageStudy/moni/moni': { title: '模拟考试', component: () => import('./pageStudy/moni/moni.vue') },
   'pageStudy/myexam/myexam': { title: '我的考试', component: () => import('./pageStudy/myexam/myexam.vue') },
+  'pageStudy/shunxulianxi/shunxulianxi': { title: '顺序练习', component: () => import('./pageStudy/shunxulianxi/shunxulianxi.vue') },
+  'pageStudy/zhangjielianxi/zhangjielianxi': { title: '章节练习', component: () => import('./pageStudy/zhangjielianxi/zhangjielianxi.vue') },
+  'pageStudy/zhuanxianglianxi/zhuanxianglianxi': { title: '专项练习', component: () => import('./pageStudy/zhuanxianglianxi/zhuanxianglianxi.vue') },
+  'pageStudy/yizuoti/yizuoti': { title: '已做题', component: () => import('./pageStudy/yizuoti/yizuoti.vue') },
+  'pageStudy/cuoti/cuoti': { title: '错题练习', component: () => import('./pageStudy/cuoti/cuoti.vue') },
+  'pageStudy/shoucang/shoucang': { title: '收藏练习', component: () => import('./pageStudy/shoucang/shoucang.vue') },
 }

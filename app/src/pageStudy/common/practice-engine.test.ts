@@ -69,7 +69,7 @@ describe('start', () => {
     expect(t.store.get(KEY)).toBe(kept)
   })
 
-  it.each([[[], '暂无题目'], [null, '暂无题目']])('list %j shows the notice and asks for no question', async (data) => {
+  it.each([[[]], [null]])('list %j shows the notice and asks for no question', async (data: unknown) => {
     const t = testContext()
     const e = practiceEngine(t.ctx)
     t.services.reply(LIST, { data, msg: '' })
