@@ -27,6 +27,7 @@ export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pageStudy/studyIndex/videoList': { title: '视频学习', component: () => import('./pageStudy/studyIndex/videoList.vue') },
   'pageStudy/studyIndex/videoPlay': { title: '视频播放', component: () => import('./pageStudy/studyIndex/videoPlay.vue') },
   'pageStudy/moni/moni': { title: '模拟考试', component: () => import('./pageStudy/moni/moni.vue') },
+  'pageStudy/monikaoshi/monikaoshi': { title: '模拟考试', component: () => import('./pageStudy/monikaoshi/monikaoshi.vue') },
   'pageStudy/myexam/myexam': { title: '我的考试', component: () => import('./pageStudy/myexam/myexam.vue') },
   'pageStudy/shunxulianxi/shunxulianxi': { title: '顺序练习', component: () => import('./pageStudy/shunxulianxi/shunxulianxi.vue') },
   'pageStudy/zhangjielianxi/zhangjielianxi': { title: '章节练习', component: () => import('./pageStudy/zhangjielianxi/zhangjielianxi.vue') },

@@ -175,11 +175,29 @@ describe('mock exam', () => {
     const { t, s, go } = await exam(1, 100)
     const late = t.services.hold('/theory/questions')
     s.next()
+    // Question 1 stays in view until question 2 comes, and takes no answer meant for either.
+    expect(s.state).toMatchObject({ loading: true, shownAt: 0 })
+    expect(s.state.record?.question).toBe('题1')
+    s.choose(1)
+    expect(s.state.paper[0].disabled || s.state.paper[1].disabled).toBe(false)
     await go(() => s.next())
     expect(s.state.record?.question).toBe('题3')
     await late.resolve({ data: single(2), msg: '' })
     expect(s.state.record?.question).toBe('题3')
     expect(s.state.loading).toBe(false)
+    expect(s.shownEntry()?.id).toBe(3)
+  })
+
+  it('shows no question when its reply holds none, and the cell tapped again asks once more', async () => {
+    const { t, s, go } = await exam(1, 100)
+    t.services.reply('/theory/questions', { data: null, msg: '' })
+    s.next()
+    await t.flush()
+    expect(s.state).toMatchObject({ record: null, loading: false, position: 1 })
+    await go(() => s.jump(1))
+    expect(s.state.record?.question).toBe('题2')
+    s.jump(1)
+    expect(t.services.to('/theory/questions')).toHaveLength(3)
   })
 
   it('sends the star to the favourites and back, with the reply as a success notice', async () => {

@@ -49,6 +49,8 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     reported: [] as boolean[],
     options: [] as string[],
     record: null as QuestionRecord | null,
+    /** Paper position of the question in `record`. */
+    shownAt: 0,
     ticked: [] as number[],
     /** The current question is on its way. */
     loading: false,
@@ -76,26 +78,38 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     }
   }
 
+  /** The question shown is the current one and takes answers. */
+  function answerable(): PaperEntry | undefined {
+    return state.record && !state.loading && state.shownAt === state.position ? current() : undefined
+  }
+
+  // The question left stays in view, dimmed and locked, until the next one arrives.
   async function showQuestion() {
     const entry = current()
-    state.record = null
-    state.options = []
-    if (!entry) return
     const mine = ++shown
-    state.loading = true
-    let reply: unknown
-    try {
-      reply = await services.send('/theory/questions', { questionID: entry.id })
-    } catch {
-      if (mine === shown) state.loading = false
+    if (!entry) {
+      state.loading = false
+      state.record = null
       return
+    }
+    state.loading = true
+    let data: unknown
+    try {
+      data = ((await services.send('/theory/questions', { questionID: entry.id })) as { data?: unknown } | null)?.data
+    } catch {
+      data = undefined
     }
     if (mine !== shown) return
     state.loading = false
-    const data = (reply as { data?: unknown } | null)?.data
-    if (!hasAnswerKey(data)) return
+    if (!hasAnswerKey(data)) {
+      // Nothing to show for this question; the one left must not pass for it.
+      state.record = null
+      state.options = []
+      return
+    }
     state.record = data
     state.options = optionTexts(data.options)
+    state.shownAt = state.position
   }
 
   function goTo(index: number) {
@@ -135,6 +149,11 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
 
     current,
 
+    /** The entry of the question in view (the one left, while the next is on its way). */
+    shownEntry(): PaperEntry | undefined {
+      return state.paper[state.shownAt]
+    },
+
     onLoad() {
       bank = storedBankCode(store)
       rules = examRules(store.get('kmType'))
@@ -159,7 +178,7 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
 
     /** A true/false or single-choice option was chosen. */
     choose(value: number) {
-      const entry = current()
+      const entry = answerable()
       const record = state.record
       if (!entry || !record || entry.disabled || !isSingle(record.qType)) return
       entry.choice = value
@@ -170,14 +189,14 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
 
     /** The ticked boxes changed: their numbers in option order. */
     tick(list: number[]) {
-      const entry = current()
+      const entry = answerable()
       if (!entry || entry.disabled || state.confirmed) return
       state.ticked = [...new Set(list)].sort((a, b) => a - b)
     },
 
     /** "确认答案" of a multiple-choice question. */
     confirm() {
-      const entry = current()
+      const entry = answerable()
       const record = state.record
       if (!entry || !record || entry.disabled || state.confirmed || isSingle(record.qType)) return
       const given = joinTicked(state.ticked)
@@ -204,7 +223,7 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
       state.star = false
       if (index < 0 || index >= state.paper.length) return
       // The current cell changes nothing: ticks given so far stay.
-      if (index === state.position && state.record) return
+      if (index === state.position && (state.loading || state.record !== null)) return
       goTo(index)
     },
 
