@@ -130,6 +130,124 @@ export interface SmsOutboxTable {
   sent_at: ColumnType<string, string, never>
 }
 
+/** A learner with a student record. Enrollment will add more about the person and the contract. */
+export interface StudentsTable {
+  id: Generated<number>
+  name: string
+  /** The 18-character identity-card number. */
+  idcard: string
+  phone: string
+  school_id: number | null
+  /** Licence class the student trains for ("C1", "B2", ...). */
+  vehicle_class: string
+  created_at: string
+}
+
+/** Question bank codes: bank letter + "km" + subject ("ckm1"). */
+export type BankCode = 'ckm1' | 'ckm4' | 'bkm1' | 'bkm4' | 'akm1' | 'akm4' | 'ekm1' | 'ekm4'
+
+export interface QuestionChaptersTable {
+  id: Generated<number>
+  bank: BankCode
+  title: string
+  sort: number
+}
+
+export interface QuestionTopicsTable {
+  id: Generated<number>
+  bank: BankCode
+  title: string
+  sort: number
+}
+
+export interface QuestionsTable {
+  /** Unique across banks. */
+  id: number
+  bank: BankCode
+  chapter_id: number
+  /** Practice order within the bank. */
+  sort: number
+  /** 1 true/false, 2 single choice, 3 multiple choice */
+  q_type: number
+  question: string
+  /** Option texts joined by ", " */
+  options: string
+  /** The right option's number, or the right numbers in option order ("124") */
+  answer: string
+  explanation: string
+  /** Stored file path (served under /ossfile/), or '' */
+  image_path: string
+}
+
+export interface QuestionTopicLinksTable {
+  topic_id: number
+  question_id: number
+}
+
+/** The latest reported state of a question a learner answered. */
+export interface AnswerStatesTable {
+  account_id: number
+  question_id: number
+  /** 1 right, 2 wrong */
+  state: number
+  first_at: string
+  updated_at: string
+}
+
+export interface FavouritesTable {
+  id: Generated<number>
+  account_id: number
+  question_id: number
+  added_at: string
+}
+
+export interface ExamScoresTable {
+  id: Generated<number>
+  account_id: number
+  bank: string
+  score: number
+  created_at: string
+}
+
+/** A timed theory training period, open until the sign-out. */
+export interface TrainingPeriodsTable {
+  /** Opaque text handed to the phone as trainId. */
+  id: string
+  student_id: number
+  account_id: number
+  subject: number
+  train_type: string
+  phone_imei: string
+  train_video_type: number
+  /** "YYYY-MM-DD hh:mm:ss" exactly as the phone sent it */
+  start_time: string
+  started_at: string
+  /** Stored file path of the sign-in photo */
+  login_photo: string
+  end_time: string | null
+  train_minutes: number | null
+  /** 1 when the sign-out photo was compared, 0 when the comparison was skipped */
+  face_compared: number | null
+  logout_photo: string | null
+  ended_at: string | null
+}
+
+export interface VideosTable {
+  id: Generated<number>
+  /** "C1", "B2", "A1" or "D" */
+  train_type: string
+  /** "2", "3" or "4" */
+  subject: string
+  sort: number
+  vid: string
+  cname: string
+  intro: string
+  /** Folder of the thumbnail below <media>/video */
+  pic: string
+  /** Folder of the HLS clip below <media>/video */
+  vpath: string
+}
+
 export interface Database {
   cities: CitiesTable
   districts: DistrictsTable
@@ -142,15 +260,31 @@ export interface Database {
   stored_files: StoredFilesTable
   packages: PackagesTable
   sms_outbox: SmsOutboxTable
+  students: StudentsTable
+  question_chapters: QuestionChaptersTable
+  question_topics: QuestionTopicsTable
+  questions: QuestionsTable
+  question_topic_links: QuestionTopicLinksTable
+  answer_states: AnswerStatesTable
+  favourites: FavouritesTable
+  exam_scores: ExamScoresTable
+  training_periods: TrainingPeriodsTable
+  videos: VideosTable
 }
 
 export type Account = Selectable<AccountsTable>
 export type School = Selectable<SchoolsTable>
 export type NewSchool = Insertable<SchoolsTable>
 export type PackageRow = Selectable<PackagesTable>
+export type Student = Selectable<StudentsTable>
+export type Question = Selectable<QuestionsTable>
+export type TrainingPeriod = Selectable<TrainingPeriodsTable>
+export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
+  'question_topics', 'question_chapters', 'students',
   'sms_outbox', 'packages', 'stored_files', 'articles', 'class_types', 'schools',
   'role_bindings', 'sessions', 'accounts', 'districts', 'cities',
 ]

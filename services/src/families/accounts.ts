@@ -8,6 +8,7 @@ import type { Db } from '../db/database.ts'
 import type { RoleKey } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
+import { studentRoleRecord } from './students.ts'
 
 export const PHONE_PATTERN = /^1\d{10}$/
 export const PASSWORD_MIN = 6
@@ -17,7 +18,9 @@ export const PASSWORD_MAX = 20
  * Role records by role. A family that owns a role's people adds its loader here; a binding
  * whose role has no loader yet reads as not held.
  */
-export const roleRecordLoaders: Partial<Record<RoleKey, (db: Db, subjectId: string) => Promise<RoleRecord | null>>> = {}
+export const roleRecordLoaders: Partial<Record<RoleKey, (db: Db, subjectId: string) => Promise<RoleRecord | null>>> = {
+  student: studentRoleRecord,
+}
 
 function checkNewPassword(password: string): string | null {
   const n = [...password].length
