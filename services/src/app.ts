@@ -13,7 +13,10 @@ import { registerDevRoutes } from './families/dev.ts'
 import { registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { publicServices } from './families/public.ts'
+import { theoryServices } from './families/theory.ts'
+import { trainingServices } from './families/training.ts'
 import { registerUpdateRoutes } from './families/update.ts'
+import { registerMediaRoutes, videoServices } from './families/videos.ts'
 import { withoutQuery } from './redact.ts'
 import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
 import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
@@ -32,7 +35,9 @@ export interface BuildOptions {
 }
 
 /** Every platform service, by family. */
-export const serviceImpls: ServiceImpls = { ...accountServices, ...publicServices }
+export const serviceImpls: ServiceImpls = {
+  ...accountServices, ...publicServices, ...theoryServices, ...trainingServices, ...videoServices,
+}
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */
 const BODY_LIMIT = Math.max(1024 * 1024, ...Object.values(catalogue).map((d) => d.maxBytes))
@@ -111,6 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   registerServiceRoutes(app, { ctx, impls: serviceImpls })
   registerFileRoutes(app, ctx)
+  registerMediaRoutes(app, ctx)
   registerUpdateRoutes(app, ctx)
   registerGeocoderRoutes(app, ctx)
   registerAgreementRoutes(app)

@@ -3,6 +3,8 @@
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
+import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
 import { readSettings, settingVariables } from './settings.ts'
 import { hasBuiltApp } from './spa.ts'
 
@@ -14,10 +16,12 @@ async function main() {
   const app = await buildApp({ db, settings })
 
   let closing = false
+  let clips: ClipMaker | null = null
   const shutdown = async (signal: string) => {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
+    clips?.stop()
     try {
       await app.close()
     } finally {
@@ -29,6 +33,8 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
   await app.listen({ port: settings.port, host: settings.host })
+  // The sample video clips are made in the background the first time; the services answer meanwhile.
+  clips = startClipMaker(settings, app.log)
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`
   const lines = [
@@ -40,7 +46,8 @@ async function main() {
   if (hasBuiltApp(settings.appDistDir)) {
     lines.push(
       `Open ${origin}/ in a browser (a phone-sized window suits it best).`,
-      `  Log in with the demo account: phone ${settings.demoPhone}, password ${settings.demoPassword}`,
+      `  Log in with the demo account: phone ${settings.demoPhone}, password ${settings.demoPassword} (a visitor: theory study without timed training)`,
+      `  or as the enrolled student: phone ${demoStudentPhone(settings)}, password ${settings.demoPassword} (${DEMO_STUDENT.nickname}, timed theory training with sign-in and sign-out)`,
       `  Register a new account: ${origin}/pages/logon/logon (any 11-digit number beginning with 1, password 6-20 characters)`,
       `  Pick a city: ${origin}/pages/city/city (商丘市 has 28 schools, 郑州市 5, 洛阳市 4)`,
     )
@@ -53,8 +60,8 @@ async function main() {
   lines.push(
     '',
     settings.dev
-      ? `Development helpers are on: POST ${origin}/dev/reset, GET ${origin}/dev/outbox, POST ${origin}/dev/publish-update {"versionName":"2.0.2"}`
-      : `Development helpers (data reset, SMS outbox, publishing an update) are off; start with ${settingVariables.dev}=1 to turn them on.`,
+      ? `Development helpers are on: POST ${origin}/dev/reset, GET ${origin}/dev/outbox, POST ${origin}/dev/publish-update {"versionName":"2.0.2"}, POST ${origin}/dev/face-compare {"failures":2}`
+      : `Development helpers (data reset, SMS outbox, publishing an update, failing face comparisons) are off; start with ${settingVariables.dev}=1 to turn them on.`,
     'Stop with Ctrl+C.',
     '',
   )

@@ -28,7 +28,7 @@ export type Family =
   | 'geocoder'
   /** /dev helpers: {code, msg} */
   | 'dev'
-  /** pictures, packages, agreement pages: HTTP 404 with a short JSON body */
+  /** pictures, packages, agreement pages, video storage: HTTP 404 with a short JSON body */
   | 'file'
   /** anything else: the app's own pages */
   | 'page'
@@ -42,7 +42,7 @@ export function familyOf(url: string): Family {
   if (p === '/utils/utils') return 'update'
   if (p.startsWith('/geocoder/') || p === '/geocoder') return 'geocoder'
   if (p === '/dev' || p.startsWith('/dev/')) return 'dev'
-  if (p.startsWith('/ossfile/') || p.startsWith('/utils/') || p.startsWith('/agreements/')) return 'file'
+  if (p.startsWith('/ossfile/') || p.startsWith('/utils/') || p.startsWith('/agreements/') || p.startsWith('/media/')) return 'file'
   return 'page'
 }
 

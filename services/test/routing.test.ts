@@ -67,10 +67,11 @@ describe('address and envelope refusals', () => {
 
 describe('plain-body families answer refusals in their own shape', () => {
   it.each([
-    ['/services/theory/questions', { data: null, msg: '该服务不存在' }],
+    ['/services/theory/questions', { data: null, msg: '请求内容不是有效的 JSON' }],
     ['/services/sms/verifyCode', { errorcode: -1, message: '该服务不存在' }],
-    ['/services/thirdparty/studentStartTraining', { errorcode: -1, message: '该服务不存在' }],
-    ['/services/thirdparty/trainRecord', { errorcode: -1, message: '该服务不存在' }],
+    ['/services/thirdparty/studentStartTraining', { errorcode: -1, message: '请求内容不是有效的 JSON' }],
+    ['/services/thirdparty/trainRecord', { errorcode: -1, message: '请求内容不是有效的 JSON' }],
+    ['/services/thirdparty/studentNothing', { errorcode: -1, message: '该服务不存在' }],
     ['/services/coachTrain/appStart', { code: -1, msg: '该服务不存在', datas: [] }],
     ['/services/file/upload', { code: -1, msg: '请以 multipart/form-data 方式上传文件' }],
     ['/utils/utils', { code: -1, msg: '请求内容不是有效的 JSON' }],

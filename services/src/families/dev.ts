@@ -6,16 +6,29 @@ import type { AppContext } from '../context.ts'
 import { reseed } from '../db/seed/index.ts'
 import { Code, refusalBody } from '../replies.ts'
 import { checkRecord, parseJsonBody } from '../validate.ts'
+import { armFaceFailures } from './training.ts'
 import { placeholderPackage, publishPackage, updateReplyOf, VERSION_PATTERN } from './update.ts'
 
 const publishRequest = z.strictObject({ versionName: z.string().regex(VERSION_PATTERN) })
+const faceCompareRequest = z.strictObject({ failures: z.number().int().min(0).max(100) })
 const outboxQuery = z.object({ phone: z.string().max(32).optional(), limit: z.coerce.number().int().min(1).max(200).optional() })
 
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** Wipes and reseeds the database (end-to-end tests start from here). */
   app.post('/dev/reset', async (_req, reply) => {
     await reseed(ctx.db, ctx.settings)
+    armFaceFailures(ctx, 0)
     return reply.send({ code: Code.ok, msg: '演示数据已重置' })
+  })
+
+  /** Makes the next n face comparisons (sign-in, or sign-out with photoFaceCompare 1) fail; 0 disarms. */
+  app.post('/dev/face-compare', async (req, reply) => {
+    const body = parseJsonBody(req.body, 1024)
+    const record = body.ok ? checkRecord(faceCompareRequest, body.value) : body
+    if (!record.ok) return reply.send(refusalBody('dev', record.msg))
+    const { failures } = record.value
+    armFaceFailures(ctx, failures)
+    return reply.send({ code: Code.ok, msg: failures ? `接下来的 ${failures} 次人脸比对将失败` : '人脸比对恢复正常', failures })
   })
 
   /** The SMS outbox, newest first; ?phone= narrows it to one number. */

@@ -38,11 +38,18 @@ async function featuredOf(db: Db, schoolIds: number[]): Promise<Map<number, Feat
   return byId
 }
 
+/** "http://host:port" of the request when its Host header is a plain host name or address; null otherwise. */
+export function requestOrigin(req: FastifyRequest): string | null {
+  const host = req.host
+  if (!/^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/.test(host)) return null
+  return `${req.protocol}://${host}`
+}
+
 /** Pictures in article HTML are stored as "/ossfile/…"; give them this host so they load inside the phone app too. */
 export function withImageHost(html: string, req: FastifyRequest): string {
-  const host = req.host
-  if (!/^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/.test(host)) return html
-  return html.replaceAll('src="/ossfile/', `src="${req.protocol}://${host}/ossfile/`)
+  const origin = requestOrigin(req)
+  if (!origin) return html
+  return html.replaceAll('src="/ossfile/', `src="${origin}/ossfile/`)
 }
 
 export const publicServices = defineServices({
