@@ -118,8 +118,13 @@ const forClass = (letter: ClassLetter) => (x: { classes?: ClassLetter[]; extra?:
   return !classes || classes.includes(letter)
 }
 
-/** The number a false statement puts in place of the right one. */
+/** The number a false statement puts in place of the right one: the next larger choice (the last wraps to the first). */
 const wrongChoice = (choices: number[], right: number) => choices[(choices.indexOf(right) + 1) % choices.length]
+/** For least distances a smaller number, so the statement is plainly short of the rule rather than merely stricter. */
+const smallerChoice = (choices: number[], right: number) => {
+  const i = choices.indexOf(right)
+  return i > 0 ? choices[i - 1] : choices[i + 1]
+}
 
 const unit = (choices: number[], u: string) => choices.map((c) => `${c}${u}`)
 
@@ -135,7 +140,9 @@ function speedDrafts(chapter: string, letter: ClassLetter, onlyWeather: boolean)
     const drafts = [one(chapter, ask, unit(rightFirst(f.choices, f.speed), '公里'), f.explanation, t)]
     if (!onlyWeather && i % 2 === 0) {
       const right = i % 4 === 0
-      drafts.push(tf(chapter, say(right ? f.speed : wrongChoice(f.choices, f.speed)), right, f.explanation, t))
+      // A false top speed is too high; a false least speed too low: never merely stricter than the rule.
+      const wrong = f.minimum ? smallerChoice(f.choices, f.speed) : wrongChoice(f.choices, f.speed)
+      drafts.push(tf(chapter, say(right ? f.speed : wrong), right, f.explanation, t))
     }
     return drafts
   })
@@ -147,7 +154,7 @@ function distanceDrafts(chapter: string, pick: (f: (typeof distanceFacts)[number
     const drafts = [one(chapter, f.question, unit(rightFirst(f.choices, f.metres), '米'), f.explanation, t)]
     if (statements && i % 2 === 1) {
       const right = i % 4 === 1
-      const v = right ? f.metres : wrongChoice(f.choices, f.metres)
+      const v = right ? f.metres : smallerChoice(f.choices, f.metres)
       drafts.push(tf(chapter, f.question.replace('多少', String(v)).replace(/？$/, '。'), right, f.explanation, t))
     }
     return drafts
