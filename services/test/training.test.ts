@@ -37,6 +37,24 @@ beforeEach(async () => {
   if (open.trainId) expect((await signOut(open.trainId, { photoFaceCompare: 0 })).errorcode).toBe(0)
 })
 
+describe('the enrolled demo account', () => {
+  it('carries its student record in the profile; the first demo account stays a visitor', async () => {
+    const profile = (token: string) => t.service('/AQCX1024', { imei: '' }, token).then((r) => catalogue['/AQCX1024'].reply.parse(r.json).datas[0])
+    const p = await profile(student)
+    expect(p.nikeName).toBe('演示学员（已报名）')
+    expect(p.student).toEqual({ userIdcard: idcard, id: 1, userId: 1, name: DEMO_STUDENT.name, phone: DEMO_STUDENT.phone })
+    expect((await profile(visitor)).student).toBeNull()
+    // An 18-character number of 商丘 whose last character is its ISO 7064 check character.
+    expect(idcard).toMatch(/^4114\d{13}[\dX]$/)
+    const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+    const sum = [...idcard.slice(0, 17)].reduce((acc, d, i) => acc + Number(d) * weights[i], 0)
+    expect(idcard[17]).toBe('10X98765432'[sum % 11])
+    const school = await t.db.selectFrom('students').innerJoin('schools', 'schools.id', 'students.school_id')
+      .select('schools.city_code').where('students.id', '=', 1).executeTakeFirstOrThrow()
+    expect(school.city_code).toBe('411400')
+  })
+})
+
 describe('timed training', () => {
   it('signs in, reports the open period and signs out', async () => {
     expect(await status()).toEqual({ errorcode: 0, message: '暂无进行中的培训' })
