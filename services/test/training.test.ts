@@ -64,9 +64,10 @@ describe('timed training', () => {
 
     const period = await t.db.selectFrom('training_periods').selectAll().where('id', '=', start.trainId).executeTakeFirstOrThrow()
     expect(period).toMatchObject({ subject: 4, train_type: 'B2', phone_imei: 'imei-1', train_video_type: 0, ended_at: null })
-    const photo = await t.app.inject(`/ossfile/${period.login_photo}`)
-    expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/jpeg'])
-    expect(photo.rawPayload.toString('base64')).toBe(jpeg)
+    const stored = await t.db.selectFrom('stored_files').select(['content_type', 'size']).where('path', '=', period.login_photo!).executeTakeFirstOrThrow()
+    expect(stored).toEqual({ content_type: 'image/jpeg', size: Buffer.from(jpeg, 'base64').length })
+    // Kept for the record, never served.
+    expect((await t.app.inject(`/ossfile/${period.login_photo}`)).statusCode).toBe(404)
 
     expect(await signOut(start.trainId)).toEqual({ errorcode: 0, message: '签退成功' })
     const closed = await t.db.selectFrom('training_periods').selectAll().where('id', '=', start.trainId).executeTakeFirstOrThrow()

@@ -104,6 +104,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<{ Params: { '*': string } }>('/ossfile/*', async (req, reply) => {
     const rel = req.params['*']
     if (!isSafeStoredPath(rel)) return reply.callNotFound()
+    // Face photos of the timed training are kept for the record, never handed out.
+    if (rel.startsWith('face/')) return reply.callNotFound()
     const file = await ctx.db.selectFrom('stored_files').selectAll().where('path', '=', rel).executeTakeFirst()
     if (!file) return reply.callNotFound()
     const etag = `"${file.sha256}"`
