@@ -68,7 +68,7 @@ function hueOf(name: string): number {
 export const THUMB_WIDTH = 320
 export const THUMB_HEIGHT = 180
 
-/** A thumbnail for a video: a gradient sky in the name's colour, a road towards the horizon and a play button. */
+/** A thumbnail for a video: a gradient sky in the name's colour, a road towards the horizon and a sun. */
 export function thumbnailPng(name: string): Buffer {
   const w = THUMB_WIDTH, h = THUMB_HEIGHT
   const hue = hueOf(name)
@@ -76,7 +76,7 @@ export function thumbnailPng(name: string): Buffer {
   const ground = hsl((hue + 90) % 360, 0.35, 0.42)
   const asphalt: Rgb = [70, 76, 86]
   const white: Rgb = [255, 255, 255]
-  const accent = hsl(hue, 0.7, 0.45)
+  const sun: Rgb = [255, 214, 90]
   const horizon = 104
   const px = Buffer.alloc(w * h * 3)
   for (let y = 0; y < h; y++) {
@@ -90,14 +90,10 @@ export function thumbnailPng(name: string): Buffer {
         if (dx < half) c = asphalt
         if (dx < 1.5 + t * 4 && Math.floor((y - horizon) / (6 + t * 14)) % 2 === 0) c = white
       }
-      // Play button: a light disc with a triangle pointing right.
-      const cx = w / 2, cy = 62, r = 30
+      // The app draws its own play mark over a thumbnail; the picture itself only has a sun.
+      const cx = w * 0.78, cy = 40, r = 16
       const d2 = (x - cx) ** 2 + (y - cy) ** 2
-      if (d2 <= r * r) {
-        c = mix(c, white, 0.88)
-        const tx = x - (cx - 9), ty = Math.abs(y - cy)
-        if (tx >= 0 && tx <= 24 && ty <= 14 - (tx * 14) / 24) c = accent
-      }
+      if (d2 <= r * r) c = mix(sun, white, 0.2)
       const o = (y * w + x) * 3
       px[o] = c[0]
       px[o + 1] = c[1]
