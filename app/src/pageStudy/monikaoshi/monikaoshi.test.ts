@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { QuestionRecord } from '@tavelin/contracts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
-import { clockText, monikaoshiScreen } from './monikaoshi.ts'
+import { ALREADY_HANDED_IN, clockText, monikaoshiScreen } from './monikaoshi.ts'
 
 const single = (id: number, ta = 1): QuestionRecord => ({ id, qType: 2, question: `题${id}`, options: '甲, 乙, 丙, 丁', ta, bestanswer: `解析${id}` })
 const multiple = (id: number, ta = '13'): QuestionRecord => ({ ...single(id), qType: 3, ta })
@@ -256,6 +256,11 @@ describe('mock exam', () => {
     expect(t.services.to('/theory/questionsScore')).toEqual([{ accountStudentId: '13800000000', carType: 'bkm1', score: 93 }])
     t.clock.advance(5000)
     expect(t.nav.log).toEqual([])
+
+    // The paper is recorded once: another tap only says so.
+    await s.handIn()
+    expect(t.services.to('/theory/questionsScore')).toHaveLength(1)
+    expect(t.ui.lastToast()).toMatchObject({ text: ALREADY_HANDED_IN, kind: 'warning' })
   })
 
   it('stays as it was when the paper or the hand-in gets no answer', async () => {
@@ -273,5 +278,9 @@ describe('mock exam', () => {
     await s.handIn()
     expect(t.ui.toasts).toEqual([])
     expect(s.state.handingIn).toBe(false)
+    // Nothing reached the platform: handing in again sends the score again.
+    t.services.reply('/theory/questionsScore', { data: null, msg: '交卷成功' })
+    await s.handIn()
+    expect(t.services.to('/theory/questionsScore')).toHaveLength(2)
   })
 })

@@ -55,6 +55,8 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     /** The current question is on its way. */
     loading: false,
     handingIn: false,
+    /** The platform has answered the hand-in: this paper's score is recorded, once. */
+    handedIn: false,
   })
 
   let bank = ''
@@ -252,11 +254,17 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     /** "交卷": asks first while questions are left, then sends the score. */
     async handIn() {
       if (state.handingIn || leaving) return
+      if (state.handedIn) {
+        ui.toast(ALREADY_HANDED_IN, 'warning', { duration: 1000 })
+        return
+      }
       state.handingIn = true
       try {
         const unanswered = rules.size - (state.dui + state.cuo)
         if (unanswered > 0 && !(await ui.dialog({ title: '提示', text: '未做完，确认交卷吗？', cancel: true }))) return
         const reply = await services.send('/theory/questionsScore', { accountStudentId: learner(), carType: bank, score: score() })
+        // Whatever it said, the platform has seen this paper: a second tap must not record it twice.
+        state.handedIn = true
         const msg = dataMsg(reply)
         if (msg) ui.toast(msg, 'success', { duration: 1000 })
         if (rules.subject === 4) {
@@ -272,5 +280,7 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     },
   }
 }
+
+export const ALREADY_HANDED_IN = '本次试卷已交卷，请勿重复交卷'
 
 export type MonikaoshiScreen = ReturnType<typeof monikaoshiScreen>
