@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
+import type { BankCode } from '../src/db/schema.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { testApp, type TestApp } from './helper.ts'
 
@@ -40,8 +41,7 @@ describe('question bank', () => {
       expect(byChapter).toEqual(bankIds)
 
       const topics: string[] = (await theory('listZxlxTitle', { carType: bank })).data
-      expect(topics).toEqual(expect.arrayContaining(['判断题', '单选题', '图片题', '速度题', '距离题', '罚款题', '记分题', '标志题', '灯光题']))
-      expect(topics.includes('多选题')).toBe(bank.endsWith('4'))
+      expect(topics).toEqual(expect.arrayContaining(['判断题', '单选题', '多选题', '图片题', '速度题', '距离题', '罚款题', '记分题', '标志题', '灯光题']))
       for (const title of topics) {
         const part: number[] = (await theory('listZxlxId', { carType: bank, title })).data
         expect(part.length).toBeGreaterThan(0)
@@ -51,12 +51,23 @@ describe('question bank', () => {
     expect((await theory('listSxlxId', { carType: 'ckm1' })).data[0]).toBe(10001)
   })
 
+  it.each(BANKS)('%s holds enough questions of every type, with pictures, over at least four chapters and topics', async (bank) => {
+    const rows = await t.db.selectFrom('questions').select(['q_type', 'image_path']).where('bank', '=', bank as BankCode).execute()
+    expect(rows.length).toBeGreaterThanOrEqual(120)
+    // Enough of each type for a mock paper's share without repeats.
+    const count = (type: number) => rows.filter((r) => r.q_type === type).length
+    expect([count(1), count(2), count(3)].every((n) => n >= 10)).toBe(true)
+    expect(rows.filter((r) => r.image_path !== '').length).toBeGreaterThanOrEqual(15)
+    expect((await theory('listZjlxTitle', { carType: bank })).data.length).toBeGreaterThanOrEqual(4)
+    expect((await theory('listZxlxTitle', { carType: bank })).data.length).toBeGreaterThanOrEqual(4)
+  })
+
   it.each([
     ['listSxlxId', { carType: '' }, '题库不存在'],
     ['listSxlxId', { carType: 'xkm1' }, '题库不存在'],
     ['listZjlxTitle', { carType: 'ckm2' }, '题库不存在'],
     ['listZjlxId', { carType: 'ckm1', title: '不存在的章节' }, '暂无题目'],
-    ['listZxlxId', { carType: 'ckm1', title: '多选题' }, '暂无题目'],
+    ['listZxlxId', { carType: 'ckm1', title: '不存在的专项' }, '暂无题目'],
     ['simulationId', { carType: '', imei: 'x' }, '题库不存在'],
   ])('%s %j answers an empty list', async (name, body, msg) => {
     expect(await theory(name, body)).toEqual({ data: [], msg })
@@ -79,7 +90,6 @@ describe('question bank', () => {
           expect(options).toHaveLength(4)
           expect([1, 2, 3, 4]).toContain(q.ta)
         } else {
-          expect(bank.endsWith('4')).toBe(true)
           expect(options).toHaveLength(4)
           expect(q.ta).toMatch(/^1?2?3?4?$/)
           expect(String(q.ta).length).toBeGreaterThanOrEqual(2)

@@ -6,7 +6,7 @@ import type { Db } from '../database.ts'
 import type { BankCode } from '../schema.ts'
 import {
   dashboardFacts, distanceFacts, fineQuestions, lightPictureFacts, lightQuestions, markingFacts, one, pointFacts, signFacts,
-  speedFacts, subject1ByClass, subject1Questions, SUBJECT1_CHAPTERS, subject4ByClass, subject4Questions, SUBJECT4_CHAPTERS, tf,
+  speedFacts, subject1ByClass, subject1MultipleChoice, subject1Questions, SUBJECT1_CHAPTERS, subject4ByClass, subject4Questions, SUBJECT4_CHAPTERS, tf,
   TOPICS, type ClassLetter, type Draft, type Extra, type PictureFact, type Topic,
 } from './question-content.ts'
 import { seededRandom } from './random.ts'
@@ -195,6 +195,7 @@ function subject1Drafts(letter: ClassLetter): Draft[] {
   return [
     ...subject1Questions,
     ...subject1ByClass.filter(forClass(letter)),
+    ...subject1MultipleChoice.filter(forClass(letter)),
     ...speedDrafts(law, letter, false),
     ...pointDrafts(law, letter, true),
     ...fineQuestions(law).filter(forClass(letter)),
