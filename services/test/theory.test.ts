@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import type { BankCode } from '../src/db/schema.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { composePaper, PAPERS } from '../src/families/theory.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -215,23 +216,62 @@ describe('a learner\'s answers, favourites and scores', () => {
 })
 
 describe('mock exam papers', () => {
-  it.each(BANKS)('%s draws a paper of distinct ids of the bank, true/false first, then single, then multiple choice', async (bank) => {
+  const typesOf = async (paper: number[]) => {
+    const rows = await t.db.selectFrom('questions').select(['id', 'q_type']).where('id', 'in', paper).execute()
+    const type = new Map(rows.map((r) => [r.id, r.q_type]))
+    return paper.map((id) => type.get(id)!)
+  }
+
+  it.each(BANKS)('%s draws a full paper of distinct ids of the bank, every type in its share, in shuffled order', async (bank) => {
     const bankIds = new Set(await ids(bank))
     const r = await theory('simulationId', { carType: bank, imei: 'imei-1' })
     const paper: number[] = catalogue['/theory/simulationId'].reply.parse(r).data as number[]
     expect(paper).toHaveLength(bank.endsWith('1') ? 100 : 50)
     expect(new Set(paper).size).toBe(paper.length)
     expect(paper.every((id) => bankIds.has(id))).toBe(true)
-    const types: number[] = []
-    for (const id of paper) types.push((await theory('questions', { questionID: id })).data.qType)
-    expect(types).toEqual([...types].sort())
+    const types = await typesOf(paper)
     const count = (k: number) => types.filter((x) => x === k).length
-    expect([count(1), count(2), count(3)]).toEqual(bank.endsWith('1') ? [40, 60, 0] : [20, 20, 10])
+    expect([count(1), count(2), count(3)]).toEqual(bank.endsWith('1') ? [40, 50, 10] : [20, 20, 10])
+    // Not grouped by type: sorted order after a shuffle is all but impossible.
+    expect(types).not.toEqual([...types].sort())
   })
 
   it('draws a new paper each time', async () => {
     const a = (await theory('simulationId', { carType: 'ckm1', imei: '' })).data
     const b = (await theory('simulationId', { carType: 'ckm1', imei: '' })).data
     expect(a).not.toEqual(b)
+    expect([...a].sort()).not.toEqual([...b].sort())
+  })
+
+  const bankOf = (counts: [number, number, number]) =>
+    counts.flatMap((n, i) => Array.from({ length: n }, (_v, k) => ({ id: (i + 1) * 100 + k, q_type: i + 1 })))
+  const typeOfId = (id: number) => Math.floor(id / 100)
+
+  it.each([
+    ['a type short of its share is made up from the others', [30, 80, 4], [30, 66, 4]],
+    ['no multiple choice at all', [45, 70, 0], [45, 55, 0]],
+  ] as const)('%s, without repeats', (_name, counts, expected) => {
+    const paper = composePaper(bankOf([...counts]), PAPERS[1])
+    expect(paper).toHaveLength(100)
+    expect(new Set(paper).size).toBe(100)
+    expect([1, 2, 3].map((k) => paper.filter((id) => typeOfId(id) === k).length)).toEqual(expected)
+  })
+
+  it.each([
+    ['a subject-1 paper', PAPERS[1], [10, 12, 3]],
+    ['a subject-4 paper', PAPERS[4], [5, 4, 0]],
+    ['a single question', PAPERS[4], [0, 1, 0]],
+  ] as const)('repeats a bank smaller than %s until the paper is full', (_name, plan, counts) => {
+    const bank = bankOf([...counts])
+    const paper = composePaper(bank, plan)
+    expect(paper).toHaveLength(plan.size)
+    // Every question of the bank is on the paper, and none more than once above the others.
+    const times = bank.map((q) => paper.filter((id) => id === q.id).length)
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(Math.floor(plan.size / bank.length))
+    expect(Math.max(...times)).toBeLessThanOrEqual(Math.ceil(plan.size / bank.length))
+  })
+
+  it('answers an empty paper for an empty bank', () => {
+    expect(composePaper([], PAPERS[1])).toEqual([])
   })
 })

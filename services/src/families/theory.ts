@@ -20,11 +20,17 @@ const refuse = (msg: string) => ({ data: null, msg })
 /** Bank codes: class letter, "km", subject. */
 const BANK_PATTERN = /^[abce]km[14]$/
 
-/** Mock papers: size and the share of each question type (true/false, single, multiple), as in the real exams. */
-const PAPERS = {
-  1: { size: 100, quota: [40, 60, 0] },
+export interface PaperPlan { size: number; quota: readonly [number, number, number] }
+
+/**
+ * Mock papers: length and the share of each question type (true/false, single, multiple choice).
+ * Subject 1 gives ten places to multiple choice so that its multiple-choice questions are met in
+ * the mock exam too; both subjects keep the true/false share of the paper they have always had.
+ */
+export const PAPERS: Record<1 | 4, PaperPlan> = {
+  1: { size: 100, quota: [40, 50, 10] },
   4: { size: 50, quota: [20, 20, 10] },
-} as const
+}
 
 async function bankExists(db: Db, bank: string): Promise<boolean> {
   if (!BANK_PATTERN.test(bank)) return false
@@ -87,10 +93,13 @@ function shuffle<T>(items: T[]): T[] {
   return a
 }
 
-/** A random paper: each type's share drawn at random, shortfalls filled from the other types; true/false first, then single, then multiple choice. */
-export async function drawPaper(db: Db, bank: string): Promise<number[]> {
-  const plan = PAPERS[bank.endsWith('1') ? 1 : 4]
-  const rows = await db.selectFrom('questions').select(['id', 'q_type']).where('bank', '=', bank as Question['bank']).execute()
+/**
+ * A random paper of exactly the plan's length, in random order. Each type's share is drawn without
+ * repeats; a type short of its share is made up from the others' questions. Only a bank smaller
+ * than the paper repeats questions: it is drawn again, whole and reshuffled, until the paper is full.
+ */
+export function composePaper(rows: { id: number; q_type: number }[], plan: PaperPlan): number[] {
+  if (rows.length === 0) return []
   const pools = [1, 2, 3].map((t) => shuffle(rows.filter((r) => r.q_type === t).map((r) => r.id)))
   const taken = pools.map((pool, i) => pool.slice(0, plan.quota[i]))
   let missing = plan.size - taken.flat().length
@@ -99,7 +108,14 @@ export async function drawPaper(db: Db, bank: string): Promise<number[]> {
     taken[i].push(...more)
     missing -= more.length
   }
-  return taken.flat()
+  const paper = taken.flat()
+  while (paper.length < plan.size) paper.push(...shuffle(rows.map((r) => r.id)).slice(0, plan.size - paper.length))
+  return shuffle(paper)
+}
+
+export async function drawPaper(db: Db, bank: string): Promise<number[]> {
+  const rows = await db.selectFrom('questions').select(['id', 'q_type']).where('bank', '=', bank as Question['bank']).execute()
+  return composePaper(rows, PAPERS[bank.endsWith('1') ? 1 : 4])
 }
 
 const listMsg = (ids: unknown[], empty: string) => (ids.length ? OK : empty)
