@@ -4,6 +4,7 @@ import type { Query, ScreenContext } from '../../shell/context.ts'
 import type { PositionKey } from '../../shell/store-keys.ts'
 import { practiceEngine } from './practice-engine.ts'
 import { storedBankCode } from './question.ts'
+import type { StudyDeps } from './question-cache.ts'
 
 export type CataloguePrefix = 'zhangjie' | 'zhuanxiang'
 
@@ -21,8 +22,9 @@ export function cataloguePractice(
   ctx: ScreenContext,
   prefix: CataloguePrefix,
   path: '/theory/listZjlxId' | '/theory/listZxlxId',
+  deps: StudyDeps,
 ) {
-  const engine = practiceEngine(ctx)
+  const engine = practiceEngine(ctx, {}, deps)
   return {
     ...engine,
     onLoad(query: Query) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { QuestionRecord } from '@tavelin/contracts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps, QuestionCache } from './question-cache.ts'
 import { practiceEngine, storedPosition, type PracticeOptions } from './practice-engine.ts'
 
 const judge: QuestionRecord = { qType: 1, question: '夜间会车可以使用远光灯。', options: '正确, 错误', ta: 2, bestanswer: '应使用近光灯。' }
@@ -18,7 +19,7 @@ function setup(ids: (string | number)[], opts: PracticeOptions & { stored?: numb
   t.store.set('kmType', 1)
   t.store.set('studentId', 'S9')
   if (opts.stored !== undefined) t.store.set(KEY, opts.stored)
-  const e = practiceEngine(t.ctx, opts)
+  const e = practiceEngine(t.ctx, opts, plainStudyDeps)
   const records = opts.records ?? {}
   const question = (id: string | number): QuestionRecord => records[String(id)] ?? { ...single, question: `题${id}` }
   t.services.reply(LIST, { data: ids, msg: '' })
@@ -71,7 +72,7 @@ describe('start', () => {
 
   it.each([[[]], [null]])('list %j shows the notice and asks for no question', async (data: unknown) => {
     const t = testContext()
-    const e = practiceEngine(t.ctx)
+    const e = practiceEngine(t.ctx, {}, plainStudyDeps)
     t.services.reply(LIST, { data, msg: '' })
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
     e.onShow()
@@ -93,14 +94,14 @@ describe('start', () => {
 
   it('no reply to the list or the question leaves the screen silent and unchanged', async () => {
     const t = testContext()
-    const e = practiceEngine(t.ctx)
+    const e = practiceEngine(t.ctx, {}, plainStudyDeps)
     t.services.reply(LIST, new NoReply('offline'))
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
     await t.flush()
     expect(e.state).toMatchObject({ listing: false, count: 0, record: null, areaShown: false })
 
     const u = testContext()
-    const f = practiceEngine(u.ctx)
+    const f = practiceEngine(u.ctx, {}, plainStudyDeps)
     u.services.reply(LIST, { data: [1], msg: '' }).reply('/theory/questions', new NoReply('timeout'))
     f.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => u.services.send(LIST, { carType: bank }) })
     await u.flush()
@@ -249,7 +250,7 @@ describe('moves', () => {
 
   it('a late reply for a question already left does not replace the current one', async () => {
     const t = testContext()
-    const e = practiceEngine(t.ctx)
+    const e = practiceEngine(t.ctx, {}, plainStudyDeps)
     t.services.reply(LIST, { data: [1, 2, 3], msg: '' })
     const first = t.services.hold('/theory/questions')
     const second = t.services.hold('/theory/questions')
@@ -268,7 +269,7 @@ describe('moves', () => {
 
   it('while the next question is on its way the one left takes no answer', async () => {
     const t = testContext()
-    const e = practiceEngine(t.ctx)
+    const e = practiceEngine(t.ctx, {}, plainStudyDeps)
     t.services.reply(LIST, { data: [1, 2], msg: '' }).reply('/theory/questions', { data: single, msg: '' })
     const late = t.services.hold('/theory/questions')
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
@@ -302,7 +303,7 @@ describe('favourite star', () => {
 
   it('a report or star without reply changes nothing', async () => {
     const t = testContext()
-    const e = practiceEngine(t.ctx)
+    const e = practiceEngine(t.ctx, {}, plainStudyDeps)
     t.services.reply(LIST, { data: [1], msg: '' }).reply('/theory/questions', { data: single, msg: '' })
     t.services.reply('/theory/questionsHave', new NoReply('offline')).reply('/theory/questionsCollect', new NoReply('offline'))
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
@@ -327,5 +328,135 @@ describe('stored positions', () => {
     [null, undefined],
   ])('%j restores %j', (value, position) => {
     expect(storedPosition(value)).toBe(position)
+  })
+})
+
+describe('questions kept and fetched ahead', () => {
+  /**
+   * An engine whose question replies wait until the test lets them through by id; `cache` starts
+   * with the given records. Fetches ahead cover the previous question and the next two.
+   */
+  function lagging(ids: number[], kept: Record<number, QuestionRecord> = {}) {
+    const t = testContext()
+    t.store.set('carType', '小车')
+    t.store.set('kmType', 1)
+    const cache = new QuestionCache()
+    for (const [id, r] of Object.entries(kept)) cache.put(Number(id), r)
+    const waiting: { id: number; go(reply: unknown): void }[] = []
+    t.services.reply(LIST, { data: ids, msg: '' })
+    for (let i = 0; i < 30; i++) {
+      t.services.reply('/theory/questions', (r) => new Promise((go) => waiting.push({ id: Number(r.questionID), go })))
+    }
+    for (let i = 0; i < 3; i++) t.services.reply('/theory/questionsHave', { data: null, msg: '' })
+    const e = practiceEngine(t.ctx, {}, { questions: cache, ahead: [-1, 1, 2] })
+    e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
+    /** Answers every request for id still out, with the question or the reply given. */
+    async function release(id: number, reply: unknown = { data: { ...single, question: `题${id}` }, msg: '' }) {
+      // The scripted replies take their request a step after it was sent.
+      await Promise.resolve()
+      for (const w of waiting.filter((w) => w.id === id)) {
+        waiting.splice(waiting.indexOf(w), 1)
+        w.go(reply)
+      }
+      await t.flush()
+    }
+    return { t, e, cache, release }
+  }
+
+  it('a move to a question fetched ahead shows it at once and still asks for it', async () => {
+    const { t, e, release } = lagging([1, 2, 3, 4])
+    await t.flush()
+    await release(1)
+    expect(asked(t)).toEqual([1, 2, 3])
+    await release(2)
+    await release(3)
+    e.next()
+    expect(e.state).toMatchObject({ position: 1, recordId: 2, loading: false, areaShown: true })
+    expect(e.state.record?.question).toBe('题2')
+    expect(e.state.options).toEqual(['停车', '加速', '鸣笛', '掉头'])
+    expect(asked(t)).toEqual([1, 2, 3, 2, 4])
+    // Back to a question seen before: at once as well, and asked for again.
+    e.prev()
+    expect(e.state.record?.question).toBe('题1')
+    expect(asked(t).at(-1)).toBe(1)
+  })
+
+  it.each([
+    ['the same question', { ...single, question: '题2' }, '题2'],
+    ['a changed text', { ...single, question: '题2（修订）' }, '题2（修订）'],
+  ])('a reply after the answer, with %s, keeps the answer and its area', async (_name, late, text) => {
+    const { t, e, release } = lagging([1, 2], { 2: { ...single, question: '题2' } })
+    await t.flush()
+    await release(1)
+    e.next()
+    e.choose(3)
+    expect(e.state).toMatchObject({ answered: true, chosen: 3 })
+    await release(2, { data: late, msg: '' })
+    expect(e.state.record?.question).toBe(text)
+    expect(e.state).toMatchObject({ answered: true, chosen: 3, given: '3', loading: false, recordId: 2 })
+    expect(e.showAnswer()).toBe(true)
+    expect([e.keyLetters(), e.givenLetters()]).toEqual(['A', 'C'])
+    expect(reports(t)).toEqual([expect.objectContaining({ questionID: 2, state: 2 })])
+  })
+
+  it('a kept question stays when its own request fails; ticks given meanwhile stay', async () => {
+    const { t, e, release } = lagging([1, 2], { 2: multi })
+    await t.flush()
+    await release(1)
+    e.next()
+    e.tick([1, 3])
+    await release(2, { data: null, msg: '' })
+    expect(e.state.record?.question).toBe(multi.question)
+    expect(e.state.ticked).toEqual([1, 3])
+    e.confirm()
+    expect(reports(t)).toEqual([expect.objectContaining({ questionID: 2, state: 1 })])
+  })
+
+  it('a fetch ahead still out answers the move; nothing is fetched twice ahead', async () => {
+    const { t, e, release } = lagging([1, 2, 3, 4])
+    await t.flush()
+    await release(1)
+    e.next()
+    // Neither question 2 nor 3 has come: the screen waits and asks for 2 itself.
+    expect(e.state).toMatchObject({ loading: true, recordId: 1 })
+    expect(asked(t)).toEqual([1, 2, 3, 2])
+    e.next()
+    e.prev()
+    expect(asked(t)).toEqual([1, 2, 3, 2, 3, 2])
+    await release(3)
+    expect(e.state.recordId).toBe(1)
+    await release(2)
+    expect(e.state).toMatchObject({ loading: false, recordId: 2, position: 1 })
+    // Around question 2: 1 and 3 are kept, 4 is fetched once.
+    expect(asked(t)).toEqual([1, 2, 3, 2, 3, 2, 4])
+  })
+
+  it('failed fetches ahead pass silently and the move waits for its own reply', async () => {
+    const { t, e, release } = lagging([1, 2, 3])
+    await t.flush()
+    await release(1)
+    await release(2, new NoReply('offline'))
+    await release(3, { data: { ...single, ta: '' }, msg: '' })
+    expect(t.ui.toasts).toEqual([])
+    e.next()
+    expect(e.state).toMatchObject({ loading: true, recordId: 1 })
+    await release(2)
+    expect(e.state).toMatchObject({ loading: false, recordId: 2 })
+    expect(e.state.record?.question).toBe('题2')
+    // The question that failed ahead is fetched ahead again from here.
+    expect(asked(t)).toEqual([1, 2, 3, 2, 3])
+  })
+
+  it('a late reply for a question left, even a kept one, does not come back', async () => {
+    const { t, e, release } = lagging([1, 2, 3], { 2: { ...single, question: '题2' } })
+    await t.flush()
+    e.next()
+    e.next()
+    await release(1)
+    await release(2)
+    expect(e.state).toMatchObject({ position: 2, loading: true, recordId: 2 })
+    await release(3)
+    expect(e.state.record?.question).toBe('题3')
+    expect(e.state.recordId).toBe(3)
   })
 })

@@ -7,10 +7,11 @@ import type { QuestionRecord } from '@tavelin/contracts'
 import type { ScreenContext, Store } from '../../shell/context.ts'
 import type { PositionKey } from '../../shell/store-keys.ts'
 import {
-  accountStudentId, answerLetters, dataList, hasAnswerKey, isRight, isSingle, joinTicked, optionTexts, storedBankCode, subjectOf,
+  accountStudentId, answerLetters, dataList, isRight, isSingle, joinTicked, optionTexts, storedBankCode, subjectOf,
 } from './question.ts'
+import { defaultStudyDeps, neighbours, requestQuestion, type QuestionId, type StudyDeps } from './question-cache.ts'
 
-export type QuestionId = string | number
+export type { QuestionId } from './question-cache.ts'
 
 export interface PracticeSource {
   /** Where the position is remembered; null keeps it for this visit only. */
@@ -53,8 +54,9 @@ function attempt<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}) {
+export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}, deps: StudyDeps = defaultStudyDeps) {
   const { services, store, ui } = ctx
+  const { questions, ahead } = deps
   const favourites = options.favourites === true
   const areaAtOnce = options.areaAtOnce === true
 
@@ -150,30 +152,35 @@ export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}
     loadQuestion()
   }
 
+  // A question kept in memory shows at once and is asked for all the same; otherwise the one left
+  // waits, dimmed, for the reply.
   function loadQuestion() {
     const seq = ++questionSeq
-    const id = state.ids[state.position]
-    state.loading = true
-    attempt(() => services.send('/theory/questions', { questionID: id })).then(
-      (reply) => {
+    const at = state.position
+    const id = state.ids[at]
+    const atOnce = requestQuestion(services, questions, id, {
+      arrived(record, first) {
         if (seq !== questionSeq) return
-        state.loading = false
-        const data: unknown = (reply as { data?: unknown } | null)?.data
-        if (hasAnswerKey(data)) {
-          state.record = data
+        if (first) {
+          state.loading = false
+          state.record = record
           state.recordId = id
-          state.options = optionTexts(data.options)
+          state.options = optionTexts(record.options)
           state.areaShown = true
-        } else {
-          dropRecord()
+          questions?.prefetch(services, neighbours(state.ids, at, ahead))
+          return
         }
+        // Already in view: an answer given meanwhile stays; only the changed text is taken over.
+        state.record = record
+        state.options = optionTexts(record.options)
       },
-      () => {
+      missing() {
         if (seq !== questionSeq) return
         state.loading = false
         dropRecord()
       },
-    )
+    })
+    if (!atOnce) state.loading = true
   }
 
   /** Nothing usable came for the position: show no question rather than the one left behind. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps } from '../common/question-cache.ts'
 import { cuotiScreen } from './cuoti.ts'
 
 function setup(list: unknown[]) {
@@ -8,7 +9,7 @@ function setup(list: unknown[]) {
   t.store.set('kmType', 1)
   t.store.set('studentId', 42)
   t.services.reply('/theory/questionsHaveId', { data: list, msg: '' })
-  const s = cuotiScreen(t.ctx)
+  const s = cuotiScreen(t.ctx, plainStudyDeps)
   s.onLoad()
   s.onShow()
   return { t, s }

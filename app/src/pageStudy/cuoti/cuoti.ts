@@ -3,9 +3,10 @@
 import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
 import { accountStudentId } from '../common/question.ts'
+import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
 
-export function cuotiScreen(ctx: ScreenContext) {
-  const engine = practiceEngine(ctx)
+export function cuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
+  const engine = practiceEngine(ctx, {}, deps)
   return {
     ...engine,
     onLoad() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps } from '../common/question-cache.ts'
 import { shoucangScreen } from './shoucang.ts'
 
 const ten = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
@@ -15,7 +16,7 @@ function setup(lists: unknown[][], stored?: number) {
   if (stored !== undefined) t.store.set('shcIndex4', stored)
   for (const list of lists) t.services.reply('/theory/questionsCollectId', { data: list, msg: '' })
   for (let i = 0; i < 10; i++) t.services.reply('/theory/questions', (r) => ({ data: record(r.questionID), msg: '' }))
-  const s = shoucangScreen(t.ctx)
+  const s = shoucangScreen(t.ctx, plainStudyDeps)
   s.onLoad()
   s.onShow()
   return { t, s }

@@ -3,9 +3,10 @@
 import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
 import { accountStudentId } from '../common/question.ts'
+import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
 
-export function shoucangScreen(ctx: ScreenContext) {
-  const engine = practiceEngine(ctx, { favourites: true })
+export function shoucangScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
+  const engine = practiceEngine(ctx, { favourites: true }, deps)
   return {
     ...engine,
     onLoad() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps } from '../common/question-cache.ts'
 import { shunxulianxiScreen } from './shunxulianxi.ts'
 
 const ids = Array.from({ length: 100 }, (_, i) => 1000 + i)
@@ -8,7 +9,7 @@ const question = { qType: 2, question: 'Q', options: 'a, b, c, d', ta: 1, bestan
 function open(t: ReturnType<typeof testContext>, list: number[] = ids) {
   t.services.reply('/theory/listSxlxId', { data: list, msg: '' })
   t.services.reply('/theory/questions', { data: question, msg: '' })
-  const s = shunxulianxiScreen(t.ctx)
+  const s = shunxulianxiScreen(t.ctx, plainStudyDeps)
   s.onLoad()
   s.onShow()
   return s
@@ -57,7 +58,7 @@ describe('sequential practice', () => {
     t.store.set('carType', '小车')
     t.store.set('kmType', 1)
     t.services.reply('/theory/listSxlxId', { data: [], msg: '' })
-    const s = shunxulianxiScreen(t.ctx)
+    const s = shunxulianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     s.onShow()
     await t.flush()

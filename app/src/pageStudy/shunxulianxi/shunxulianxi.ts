@@ -1,9 +1,10 @@
 // Sequential practice: the whole bank in practice order, the question area shown from the start.
 import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
+import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
 
-export function shunxulianxiScreen(ctx: ScreenContext) {
-  const engine = practiceEngine(ctx, { areaAtOnce: true })
+export function shunxulianxiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
+  const engine = practiceEngine(ctx, { areaAtOnce: true }, deps)
   return {
     ...engine,
     onLoad() {

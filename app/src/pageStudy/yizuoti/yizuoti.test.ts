@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps } from '../common/question-cache.ts'
 import { yizuotiScreen } from './yizuoti.ts'
 
 describe('done set', () => {
@@ -11,7 +12,7 @@ describe('done set', () => {
     t.store.set('yztIndex4', 1)
     t.services.reply('/theory/questionsHaveId', { data: [3, 4], msg: '' })
     t.services.reply('/theory/questions', { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
-    const s = yizuotiScreen(t.ctx)
+    const s = yizuotiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     s.onShow()
     expect(s.state.areaShown).toBe(false)
@@ -24,7 +25,7 @@ describe('done set', () => {
   it('an empty set shows only "暂无已做题"', async () => {
     const t = testContext()
     t.services.reply('/theory/questionsHaveId', { data: [], msg: '' })
-    const s = yizuotiScreen(t.ctx)
+    const s = yizuotiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     s.onShow()
     await t.flush()

@@ -2,9 +2,10 @@
 import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
 import { accountStudentId } from '../common/question.ts'
+import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
 
-export function yizuotiScreen(ctx: ScreenContext) {
-  const engine = practiceEngine(ctx)
+export function yizuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
+  const engine = practiceEngine(ctx, {}, deps)
   return {
     ...engine,
     onLoad() {

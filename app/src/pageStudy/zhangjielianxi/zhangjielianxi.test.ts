@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps } from '../common/question-cache.ts'
 import { zhangjielianxiScreen } from './zhangjielianxi.ts'
 
 const question = { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }
@@ -11,7 +12,7 @@ function setup(query: Record<string, string>, list: unknown[] = [5, 6, 7], store
   if (stored !== undefined) t.store.set('zhangjie42', stored)
   t.services.reply('/theory/listZjlxId', { data: list, msg: '' })
   t.services.reply('/theory/questions', { data: question, msg: '' }).reply('/theory/questions', { data: question, msg: '' })
-  const s = zhangjielianxiScreen(t.ctx)
+  const s = zhangjielianxiScreen(t.ctx, plainStudyDeps)
   s.onLoad(query)
   s.onShow()
   return { t, s }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps } from '../common/question-cache.ts'
 import { zhuanxianglianxiScreen } from './zhuanxianglianxi.ts'
 
 describe('topic practice', () => {
@@ -10,7 +11,7 @@ describe('topic practice', () => {
     t.store.set('zhuanxiang112', 1)
     t.services.reply('/theory/listZxlxId', { data: ['a', 'b'], msg: '' })
     t.services.reply('/theory/questions', { data: { qType: 2, question: 'Q', options: 'x, y', ta: 2, bestanswer: '' }, msg: '' })
-    const s = zhuanxianglianxiScreen(t.ctx)
+    const s = zhuanxianglianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad({ type: 'ekm1', title: '标志标线', index: 'zhuanxiang112' })
     s.onShow()
     await t.flush()
@@ -25,7 +26,7 @@ describe('topic practice', () => {
     const t = testContext()
     t.store.set('zhangjie11', 1)
     t.services.reply('/theory/listZxlxId', { data: [], msg: '' })
-    const s = zhuanxianglianxiScreen(t.ctx)
+    const s = zhuanxianglianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad({ type: 'ckm1', title: 't', index: 'zhangjie11' })
     s.onShow()
     await t.flush()
