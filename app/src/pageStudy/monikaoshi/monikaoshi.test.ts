@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { QuestionRecord } from '@tavelin/contracts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
+import { plainStudyDeps, QuestionCache } from '../common/question-cache.ts'
 import { ALREADY_HANDED_IN, clockText, monikaoshiScreen } from './monikaoshi.ts'
 
 const single = (id: number, ta = 1): QuestionRecord => ({ id, qType: 2, question: `题${id}`, options: '甲, 乙, 丙, 丁', ta, bestanswer: `解析${id}` })
@@ -17,7 +18,7 @@ async function exam(km: 1 | 4, size: number, recordOf: (id: number) => QuestionR
   const serve = () => t.services.reply('/theory/questions', (r) => ({ data: recordOf(Number(r.questionID)), msg: '' }))
   t.services.reply('/theory/simulationId', { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
   serve()
-  const s = monikaoshiScreen(t.ctx)
+  const s = monikaoshiScreen(t.ctx, plainStudyDeps)
   s.onLoad()
   await t.flush()
   return {
@@ -267,7 +268,7 @@ describe('mock exam', () => {
     const t = testContext()
     t.store.set('kmType', 1)
     t.services.reply('/theory/simulationId', new NoReply('timeout'))
-    const s = monikaoshiScreen(t.ctx)
+    const s = monikaoshiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     await t.flush()
     expect(s.state.paper).toEqual([])
@@ -282,5 +283,61 @@ describe('mock exam', () => {
     t.services.reply('/theory/questionsScore', { data: null, msg: '交卷成功' })
     await s.handIn()
     expect(t.services.to('/theory/questionsScore')).toHaveLength(2)
+  })
+
+  describe('with questions kept and fetched ahead', () => {
+    /** A paper of `size` whose question replies wait until the test lets them through. */
+    async function keptExam(size: number) {
+      const t = testContext()
+      t.store.set('carType', '小车')
+      t.store.set('kmType', 1)
+      const waiting: { id: number; go(reply: unknown): void }[] = []
+      t.services.reply('/theory/simulationId', { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
+      for (let i = 0; i < 30; i++) {
+        t.services.reply('/theory/questions', (r) => new Promise((go) => waiting.push({ id: Number(r.questionID), go })))
+      }
+      const s = monikaoshiScreen(t.ctx, { questions: new QuestionCache(), ahead: [-1, 1, 2] })
+      s.onLoad()
+      const release = async (id: number, record = single(id)) => {
+        await t.flush()
+        for (const w of waiting.filter((w) => w.id === id)) {
+          waiting.splice(waiting.indexOf(w), 1)
+          w.go({ data: record, msg: '' })
+        }
+        await t.flush()
+      }
+      await release(1)
+      const asked = () => t.services.to('/theory/questions').map((r) => (r as { questionID: number }).questionID)
+      return { t, s, release, asked }
+    }
+
+    it('a sheet cell of a question fetched ahead opens at once; one not kept waits as before', async () => {
+      const { s, release, asked } = await keptExam(100)
+      expect(asked()).toEqual([1, 2, 3])
+      await release(3)
+      s.jump(2)
+      expect(s.state).toMatchObject({ position: 2, shownAt: 2, loading: false })
+      expect(s.state.record?.question).toBe('题3')
+      expect(asked().slice(3)).toEqual([3, 4, 5])
+      s.jump(49)
+      expect(s.state).toMatchObject({ position: 49, shownAt: 2, loading: true })
+      expect(s.state.record?.question).toBe('题3')
+      await release(50)
+      expect(s.state).toMatchObject({ shownAt: 49, loading: false })
+      expect(s.state.record?.question).toBe('题50')
+    })
+
+    it('a reply after the answer leaves the answer, the counts and the confirmed state alone', async () => {
+      const { t, s, release } = await keptExam(3)
+      await release(2, multiple(2))
+      s.next()
+      s.tick([1, 3])
+      t.services.reply('/theory/questionsHave', none)
+      s.confirm()
+      await release(2, { ...multiple(2), bestanswer: '解析2（修订）' })
+      expect(s.state.record?.bestanswer).toBe('解析2（修订）')
+      expect(s.current()).toEqual({ id: 2, disabled: true, huida: 'AC', choice: '' })
+      expect(s.state).toMatchObject({ confirmed: true, dui: 1, cuo: 0, loading: false, shownAt: 1 })
+    })
   })
 })

@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import type { QuestionRecord } from '@tavelin/contracts'
 import type { ScreenContext, TimerHandle } from '../../shell/context.ts'
 import {
-  accountStudentId, answerLetters, dataList, dataMsg, hasAnswerKey, isRight, isSingle, joinTicked, optionTexts,
-  storedBankCode, subjectOf,
+  accountStudentId, answerLetters, dataList, dataMsg, isRight, isSingle, joinTicked, optionTexts, storedBankCode, subjectOf,
 } from '../common/question.ts'
+import { defaultStudyDeps, neighbours, requestQuestion, type StudyDeps } from '../common/question-cache.ts'
 
 export const EXAM_SECONDS = 2700
 
@@ -34,7 +34,8 @@ export function clockText(seconds: number): string {
 
 const isId = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number'
 
-export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
+  const { questions, ahead } = deps
   const state = reactive({
     dui: 0,
     cuo: 0,
@@ -85,8 +86,8 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     return state.record && !state.loading && state.shownAt === state.position ? current() : undefined
   }
 
-  // The question left stays in view, dimmed and locked, until the next one arrives.
-  async function showQuestion() {
+  // A question not kept in memory: the one left stays in view, dimmed and locked, until it arrives.
+  function showQuestion() {
     const entry = current()
     const mine = ++shown
     if (!entry) {
@@ -94,31 +95,34 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
       state.record = null
       return
     }
-    state.loading = true
-    let data: unknown
-    try {
-      data = ((await services.send('/theory/questions', { questionID: entry.id })) as { data?: unknown } | null)?.data
-    } catch {
-      data = undefined
-    }
-    if (mine !== shown) return
-    state.loading = false
-    if (!hasAnswerKey(data)) {
-      // Nothing to show for this question; the one left must not pass for it.
-      state.record = null
-      state.options = []
-      return
-    }
-    state.record = data
-    state.options = optionTexts(data.options)
-    state.shownAt = state.position
+    const at = state.position
+    const atOnce = requestQuestion(services, questions, entry.id, {
+      arrived(record, first) {
+        if (mine !== shown) return
+        // Answers live in the paper entry, so a record arriving later never touches them.
+        state.record = record
+        state.options = optionTexts(record.options)
+        if (!first) return
+        state.loading = false
+        state.shownAt = at
+        questions?.prefetch(services, neighbours(state.paper.map((e) => e.id), at, ahead))
+      },
+      missing() {
+        if (mine !== shown) return
+        state.loading = false
+        // Nothing to show for this question; the one left must not pass for it.
+        state.record = null
+        state.options = []
+      },
+    })
+    if (!atOnce) state.loading = true
   }
 
   function goTo(index: number) {
     state.ticked = []
     state.confirmed = state.paper[index]?.disabled ?? false
     state.position = index
-    void showQuestion()
+    showQuestion()
   }
 
   /** Counts first, so the bar never waits for the platform; the sheet cell turns once it answered. */
