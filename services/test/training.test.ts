@@ -1,6 +1,8 @@
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { comparablePhoto, decodePhoto } from '../src/families/training.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -13,7 +15,39 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), Buffer.alloc(58, 7)]).toString('base64')
+const u16 = (n: number) => Buffer.from([n >> 8, n & 0xff])
+const u32 = (n: number) => { const b = Buffer.alloc(4); b.writeUInt32BE(n); return b }
+
+/** A real greyscale PNG; stored without compression unless squeezed, so its file grows with its picture. */
+function pngFile(width: number, height: number, squeeze = false): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    return Buffer.concat([u32(data.length), body, u32(zlib.crc32(body))])
+  }
+  const header = Buffer.concat([u32(width), u32(height), Buffer.from([8, 0, 0, 0, 0])])
+  const rows = Buffer.alloc((width + 1) * height, 0x80)
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: squeeze ? 9 : 0 })), chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** The head of a JPEG file: JFIF, a comment as padding, a frame header of the given kind, the scan header and a little data. */
+function jpegFile(width: number, height: number, frame = 0xc0): Buffer {
+  const segment = (marker: number, body: Buffer) => Buffer.concat([Buffer.from([0xff, marker]), u16(body.length + 2), body])
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, Buffer.concat([Buffer.from('JFIF\0', 'latin1'), Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0])])),
+    segment(0xfe, Buffer.alloc(1200, 0x20)),
+    segment(frame, Buffer.concat([Buffer.from([8]), u16(height), u16(width), Buffer.from([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])])),
+    segment(0xda, Buffer.from([3, 1, 0, 2, 0x11, 3, 0x11, 0, 63, 0])),
+    Buffer.alloc(64, 0x55), Buffer.from([0xff, 0xd9]),
+  ])
+}
+
+const b64 = (b: Buffer) => b.toString('base64')
+const jpeg = b64(jpegFile(640, 480))
 const idcard = DEMO_STUDENT.idcard
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -84,17 +118,9 @@ describe('timed training', () => {
     expect(await status()).toMatchObject({ trainId: first.trainId, trainTimeStart: '2026-03-02 08:30:05' })
   })
 
-  const png = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(40)]).toString('base64')
-  const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(40)]).toString('base64')
-  const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(40)]).toString('base64')
-
   it.each([
     ['another identity card', { idcard: '410102199001011234' }, '身份证号与当前登录的学员信息不符'],
     ['an empty identity card', { idcard: '' }, '身份证号与当前登录的学员信息不符'],
-    ['text instead of a photo', { loginPhotoBase64: Buffer.from('not a picture at all, just words').toString('base64') }, '签到照片不是有效的图片，请重新拍照'],
-    ['a video instead of a photo', { loginPhotoBase64: mp4 }, '签到照片不是有效的图片，请重新拍照'],
-    ['a data URL instead of bare Base64', { loginPhotoBase64: `data:image/jpeg;base64,${jpeg}` }, '签到照片不是有效的图片，请重新拍照'],
-    ['no photo', { loginPhotoBase64: '' }, '签到照片不是有效的图片，请重新拍照'],
     ['a time with a T', { starttime: '2026-03-02T08:30:05' }, '签到时间格式不正确，应为“年-月-日 时:分:秒”'],
     ['a day that does not exist', { starttime: '2026-02-30 08:30:05' }, '签到时间格式不正确，应为“年-月-日 时:分:秒”'],
     ['an unknown training type', { traintype: 'Z9' }, '培训车型不正确'],
@@ -104,18 +130,66 @@ describe('timed training', () => {
     expect(await status()).toEqual({ errorcode: 0, message: '暂无进行中的培训' })
   })
 
-  it.each([['PNG', png], ['HEIC', heic]])('accepts a %s photo', async (_name, photo) => {
-    expect((await signIn({ loginPhotoBase64: photo, idcard: idcard.toLowerCase() })).errorcode).toBe(0)
+  const photos = () => t.db.selectFrom('stored_files').select('path').where('path', 'like', 'face/%').execute().then((r) => r.length)
+  const gif = Buffer.concat([Buffer.from('GIF89a'), u16(100).reverse(), u16(100).reverse(), Buffer.alloc(2000)])
+  const heic = Buffer.concat([u32(0x18), Buffer.from('ftypheic'), Buffer.alloc(2000)])
+  const noise = Buffer.from(Array.from({ length: 4096 }, (_v, i) => (i * 7919 + 13) % 251))
+
+  it.each([
+    ['a good JPEG', jpeg, true],
+    ['a good PNG', b64(pngFile(64, 64)), true],
+    ['a tiny PNG', b64(pngFile(1, 1)), false],
+    ['a 64×64 PNG squeezed under 1 KB', b64(pngFile(64, 64, true)), false],
+    ['a 32×32 PNG', b64(pngFile(32, 32)), false],
+    ['a 640×32 JPEG', b64(jpegFile(640, 32)), false],
+    ['a JPEG with a lossless frame header only', b64(jpegFile(640, 480, 0xc3)), false],
+    ['a GIF', b64(gif), false],
+    ['a HEIC photo', b64(heic), false],
+    ['random bytes', b64(noise), false],
+    ['text that is not Base64', 'not a photo, just words!', false],
+    ['a data URL', `data:image/jpeg;base64,${jpeg}`, false],
+    ['nothing', '', false],
+  ])('compares the face on %s (passes: %s); a failure opens and keeps nothing', async (_name, loginPhotoBase64, passes) => {
+    const before = await photos()
+    const r = await signIn({ loginPhotoBase64 })
+    if (passes) {
+      expect(r).toMatchObject({ errorcode: 0, message: '签到成功' })
+      expect(await photos()).toBe(before + 1)
+    } else {
+      expect(r).toEqual({ errorcode: 2, message: '人脸比对失败' })
+      expect(await status()).toEqual({ errorcode: 0, message: '暂无进行中的培训' })
+      expect(await photos()).toBe(before)
+    }
   })
 
-  it('refuses a sign-out of another period, before the start or without a photo, leaving the period open', async () => {
+  it('takes photo files up to what the longest accepted Base64 text decodes to', () => {
+    const big = (bytes: number) => ({ ...decodePhoto(b64(pngFile(64, 64)))!, data: Buffer.concat([pngFile(64, 64), Buffer.alloc(bytes)]) })
+    expect(comparablePhoto(big(0))).toBe(true)
+    expect(comparablePhoto(big(6 * 1024 * 1024))).toBe(false)
+    expect(decodePhoto(b64(pngFile(96, 72)))).toMatchObject({ contentType: 'image/png', ext: 'png' })
+  })
+
+  it('skips the comparison at sign-out when asked, but keeps only a JPEG or PNG', async () => {
+    const { trainId } = await signIn()
+    const before = await photos()
+    const small = b64(pngFile(32, 32))
+    expect(await signOut(trainId, { logoutPhotoBase64: small })).toEqual({ errorcode: 2, message: '人脸比对失败' })
+    for (const logoutPhotoBase64 of [b64(gif), 'not Base64!', '']) {
+      expect(await signOut(trainId, { logoutPhotoBase64, photoFaceCompare: 0 })).toEqual({ errorcode: 2, message: '人脸比对失败' })
+    }
+    expect((await status()).trainId).toBe(trainId)
+    expect(await photos()).toBe(before)
+    expect(await signOut(trainId, { logoutPhotoBase64: small, photoFaceCompare: 0 })).toEqual({ errorcode: 0, message: '签退成功' })
+    expect(await photos()).toBe(before + 1)
+  })
+
+  it('refuses a sign-out of another period or before the start, leaving the period open', async () => {
     const { trainId } = await signIn()
     for (const [over, message] of [
       [{ trainId: 'abc123' }, '培训记录不存在或已签退'],
       [{ idcard: '410102199001011234' }, '身份证号与当前登录的学员信息不符'],
       [{ endtime: '2026-03-02 08:30:04' }, '签退时间不能早于签到时间'],
       [{ endtime: '2026/03/02 09:00:00' }, '签退时间格式不正确，应为“年-月-日 时:分:秒”'],
-      [{ logoutPhotoBase64: 'AAAA' }, '签退照片不是有效的图片，请重新拍照'],
     ] as const) {
       expect(await signOut(trainId, over)).toEqual({ errorcode: -1, message })
     }
@@ -123,9 +197,10 @@ describe('timed training', () => {
   })
 
   it('fails the armed face comparisons with errorcode 2, then passes', async () => {
-    const photos = () => t.db.selectFrom('stored_files').select('path').where('path', 'like', 'face/%').execute().then((r) => r.length)
     const before = await photos()
     expect(await arm(2)).toMatchObject({ code: 1, failures: 2 })
+    // A photo that never reaches the matcher does not use up an armed failure.
+    expect(await signIn({ loginPhotoBase64: b64(pngFile(1, 1)) })).toEqual({ errorcode: 2, message: '人脸比对失败' })
     expect(await signIn()).toEqual({ errorcode: 2, message: '人脸比对失败' })
     expect(await signIn()).toEqual({ errorcode: 2, message: '人脸比对失败' })
     expect(await status()).toEqual({ errorcode: 0, message: '暂无进行中的培训' })

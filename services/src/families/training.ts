@@ -20,6 +20,7 @@ const NO_OPEN_PERIOD = '培训记录不存在或已签退'
 const OPEN_PERIOD = '您有未签退的培训，请先签退'
 
 const refuse = (message: string): TrainingStatus => ({ errorcode: Code.refused, message })
+const faceFailed = (): TrainingStatus => ({ errorcode: FACE_FAILED, message: '人脸比对失败' })
 
 /** The training types of the four vehicle classes. */
 const TRAIN_TYPES = new Set(['C1', 'B2', 'A1', 'D'])
@@ -38,20 +39,56 @@ export function isTimeText(text: string): boolean {
 
 // ---- photos
 
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1'])
-
 export interface Photo { data: Buffer; contentType: string; ext: string }
 
-/** A photo sent as bare Base64: it must decode and be a JPEG, PNG, WebP, GIF or HEIC picture. */
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+/** A photo sent as bare Base64: it must decode to a JPEG or PNG file (judged by its first bytes). */
 export function decodePhoto(base64: string): Photo | null {
-  if (base64.length < 24 || base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null
+  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) return null
   const data = Buffer.from(base64, 'base64')
-  const head = data.subarray(0, 16)
-  if (head.subarray(4, 8).toString('latin1') === 'ftyp') {
-    return HEIC_BRANDS.has(head.subarray(8, 12).toString('latin1')) ? { data, contentType: 'image/heic', ext: 'heic' } : null
+  const type = sniffType(data.subarray(0, 16))
+  return type && (type.ext === 'jpg' || type.ext === 'png') ? { data, contentType: type.contentType, ext: type.ext } : null
+}
+
+/** Width and height from a PNG's IHDR chunk, which must come first. */
+function pngSize(d: Buffer): { width: number; height: number } | null {
+  if (d.length < 24 || d.readUInt32BE(8) !== 13 || d.toString('latin1', 12, 16) !== 'IHDR') return null
+  return { width: d.readUInt32BE(16), height: d.readUInt32BE(20) }
+}
+
+/** Width and height from a JPEG's baseline, extended or progressive frame header, found before the image data. */
+function jpegSize(d: Buffer): { width: number; height: number } | null {
+  let i = 2
+  while (i + 4 <= d.length) {
+    if (d[i] !== 0xff) return null
+    const marker = d[i + 1]
+    if (marker === 0xff) { i++; continue }
+    // Markers without a length: start of image, restarts, TEM.
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) { i += 2; continue }
+    // The image data or the end came before any frame header.
+    if (marker === 0xda || marker === 0xd9) return null
+    const length = d.readUInt16BE(i + 2)
+    if (length < 2 || i + 2 + length > d.length) return null
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      if (length < 8) return null
+      return { height: d.readUInt16BE(i + 5), width: d.readUInt16BE(i + 7) }
+    }
+    i += 2 + length
   }
-  const type = sniffType(head)
-  return type && type.contentType.startsWith('image/') ? { data, contentType: type.contentType, ext: type.ext } : null
+  return null
+}
+
+const MIN_PHOTO_BYTES = 1024
+/** What the longest Base64 text the service accepts (8 MiB) decodes to. */
+const MAX_PHOTO_BYTES = 6 * 1024 * 1024
+const MIN_PHOTO_SIDE = 64
+
+/** A photo a face could be compared on: a plausible file size and picture of at least 64×64 pixels. */
+export function comparablePhoto(photo: Photo): boolean {
+  if (photo.data.length < MIN_PHOTO_BYTES || photo.data.length > MAX_PHOTO_BYTES) return false
+  const size = photo.ext === 'png' ? pngSize(photo.data) : jpegSize(photo.data)
+  return !!size && size.width >= MIN_PHOTO_SIDE && size.height >= MIN_PHOTO_SIDE
 }
 
 /** Writes a photo below the uploads folder; the caller records it (or removes it) in its transaction. */
@@ -81,8 +118,13 @@ export function armFaceFailures(ctx: AppContext, n: number): void {
   armedFailures.set(ctx, n)
 }
 
-/** Compares the face of a photo. The stand-in has no face matcher: it passes unless failures are armed. */
-function faceMatches(ctx: AppContext): boolean {
+/**
+ * Compares the face of a photo. The stand-in has no face matcher: a photo that could not show a face
+ * (file or picture too small, file too large, size unreadable) fails; any other passes unless
+ * failures are armed. Only photos that reach the matcher use up an armed failure.
+ */
+function faceMatches(ctx: AppContext, photo: Photo): boolean {
+  if (!comparablePhoto(photo)) return false
   const left = armedFailures.get(ctx) ?? 0
   if (left <= 0) return true
   armedFailures.set(ctx, left - 1)
@@ -130,8 +172,7 @@ export const trainingServices = defineServices({
       if (!TRAIN_TYPES.has(record.traintype)) return refuse('培训车型不正确')
       if (await openPeriod(ctx, who.student.id)) return refuse(OPEN_PERIOD)
       const photo = decodePhoto(record.loginPhotoBase64)
-      if (!photo) return refuse('签到照片不是有效的图片，请重新拍照')
-      if (!faceMatches(ctx)) return { errorcode: FACE_FAILED, message: '人脸比对失败' }
+      if (!photo || !faceMatches(ctx, photo)) return faceFailed()
 
       const written = await writePhoto(ctx, photo)
       const trainId = crypto.randomBytes(12).toString('hex')
@@ -166,9 +207,9 @@ export const trainingServices = defineServices({
       if (!isTimeText(record.endtime)) return refuse('签退时间格式不正确，应为“年-月-日 时:分:秒”')
       // Both texts have the same fixed form, so they compare as text.
       if (record.endtime < period.start_time) return refuse('签退时间不能早于签到时间')
+      // Without the comparison the photo is still kept, so it must still be a JPEG or PNG.
       const photo = decodePhoto(record.logoutPhotoBase64)
-      if (!photo) return refuse('签退照片不是有效的图片，请重新拍照')
-      if (record.photoFaceCompare === 1 && !faceMatches(ctx)) return { errorcode: FACE_FAILED, message: '人脸比对失败' }
+      if (!photo || (record.photoFaceCompare === 1 && !faceMatches(ctx, photo))) return faceFailed()
 
       const written = await writePhoto(ctx, photo)
       try {
