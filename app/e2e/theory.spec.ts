@@ -27,6 +27,14 @@ function subjectTile(page: Page, subject: 1 | 4, label: string) {
   return top(page).locator(`.card[data-subject="${subject}"]`).getByText(label, { exact: true })
 }
 
+/** Picks the first option; a multiple-choice question also needs its answer confirmed. */
+async function answerFirstOption(page: Page) {
+  await top(page).locator('.qb__option').first().click()
+  const confirm = top(page).locator('.qb__confirm')
+  if (await confirm.count()) await confirm.click()
+  await expect(top(page).getByText('解析', { exact: true })).toBeVisible()
+}
+
 /** "正确答案是X，你的答案是Y" → [X, Y] */
 async function answerLine(page: Page): Promise<[string, string]> {
   const text = (await top(page).getByText(/正确答案是/).textContent()) ?? ''
@@ -35,12 +43,14 @@ async function answerLine(page: Page): Promise<[string, string]> {
   return [m[1].trim(), m[2].trim()]
 }
 
-/** A photo for the camera: any real picture will do for the stand-in's check. */
-async function takePhoto(page: Page, action: () => Promise<void>) {
-  const photo = await page.screenshot({ clip: { x: 0, y: 0, width: 200, height: 200 } })
+/** A photo for the camera: any real picture passes the stand-in's check, anything else fails it. */
+async function takePhoto(page: Page, action: () => Promise<void>, picture = true) {
+  const file = picture
+    ? { name: 'face.png', mimeType: 'image/png', buffer: await page.screenshot() }
+    : { name: 'face.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') }
   const chooser = page.waitForEvent('filechooser')
   await action()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: photo })
+  await (await chooser).setFiles(file)
 }
 
 test('a visitor picks a class, practises in order, keeps the position and finds the answer in the review sets', async ({ page }) => {
@@ -61,8 +71,7 @@ test('a visitor picks a class, practises in order, keeps the position and finds 
   await subjectTile(page, 1, '顺序练习').click()
   const counter = top(page).locator('.pbar__counter')
   await expect(counter).toHaveText(/^1\/\d+$/)
-  await top(page).locator('.qb__option').first().click()
-  await expect(top(page).getByText('解析', { exact: true })).toBeVisible()
+  await answerFirstOption(page)
   const [key, given] = await answerLine(page)
   const question = (await top(page).locator('.qb__text').textContent())?.trim() ?? ''
   await top(page).locator('.pbar__star').click()
@@ -120,8 +129,7 @@ test('a mock exam: answering, the answer sheet, an early hand-in and the exam hi
   // The paper arrives and the countdown runs.
   await expect(top(page).locator('.qb__text')).toBeVisible()
   await expect(top(page).locator('.exam__clock-text')).toHaveText(/^44:5\d$/)
-  await top(page).locator('.qb__option').first().click()
-  await expect(top(page).getByText('解析', { exact: true })).toBeVisible()
+  await answerFirstOption(page)
   const [key, given] = await answerLine(page)
   const right = key === given ? 1 : 0
   await expect(top(page).locator('.exam__count--right')).toHaveText(String(right))
@@ -162,9 +170,8 @@ test('a learner signs in to timed training with a photo, studies, and signs out'
   await expect(dialog).toBeVisible()
   await shot(page, 'training-gate')
 
-  // A failed face comparison is told, and the next photo passes.
-  await page.request.post('/dev/face-compare', { data: { failures: 1 } })
-  await takePhoto(page, () => dialog.getByRole('button', { name: '科目一签到' }).click())
+  // Something that is not a face photo fails the comparison; a photo then passes.
+  await takePhoto(page, () => dialog.getByRole('button', { name: '科目一签到' }).click(), false)
   await expect(page.getByText('人脸比对失败，请重试！')).toBeVisible()
   await signIn.click()
   await takePhoto(page, () => dialog.getByRole('button', { name: '科目一签到' }).click())
@@ -172,9 +179,18 @@ test('a learner signs in to timed training with a photo, studies, and signs out'
   await expect(top(page).locator('.training__time')).toContainText(/签到时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
   await shot(page, 'training-signed-in')
 
-  // Signed in: the entries open.
+  // Signed in: the entries open; a starred question is in the favourite set.
   await subjectTile(page, 1, '顺序练习').click()
   await expect(top(page).locator('.pbar__counter')).toHaveText(/^1\/\d+$/)
+  const question = (await top(page).locator('.qb__text').textContent())?.trim() ?? ''
+  await top(page).locator('.pbar__star').click()
+  await page.goBack()
+  await top(page).locator('.card[data-subject="1"]').getByText('练习与回顾').click()
+  await top(page).getByText('我的收藏', { exact: true }).click()
+  await expect(top(page).locator('.qb__text')).toHaveText(question)
+  await expect(top(page).locator('.pbar__counter')).toHaveText('1/1')
+  await shot(page, 'learner-favourites')
+  await page.goBack()
   await page.goBack()
 
   await takePhoto(page, () => top(page).getByRole('button', { name: '培训签退' }).click())
