@@ -1,6 +1,7 @@
 import type { z } from 'zod'
 import * as accounts from './accounts.ts'
 import * as publicInfo from './public.ts'
+import * as student from './student.ts'
 import * as theory from './theory.ts'
 import type { ServiceDef } from './core.ts'
 import type { ServicePath } from './routes.ts'
@@ -12,7 +13,7 @@ export * from './outside.ts'
 export * from './theory.ts'
 export * from './theory-records.ts'
 
-const all = { ...accounts, ...publicInfo, ...theory }
+const all = { ...accounts, ...publicInfo, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */
