@@ -7,15 +7,51 @@ import { Geolocation } from '@capacitor/geolocation'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Toast } from '@capacitor/toast'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import type { CameraAuthorization, Device, GeocodedPlace, Position, PushMessage } from '../shell/context.ts'
+import type { CameraAuthorization, CameraPermission, CameraPermissionAnswer, Device, GeocodedPlace, Position, PushMessage, SettingsTopic } from '../shell/context.ts'
 import { CapacitorStorageBackend } from './capacitor-storage.ts'
 import { reverseGeocode } from './geocoder.ts'
+import { compressPicture } from './picture.ts'
 import { APP_VERSION, type Platform } from './platform.ts'
 
 const LOCATE_TIMEOUT_MS = 10000
 
 // The camera plugin is fetched when a screen first takes a photo, not with the first screen.
 const loadCamera = () => import('@capacitor/camera')
+// Likewise the scanner plugin, which also serves the Android camera permission and the settings page.
+const loadScanner = () => import('@capacitor-mlkit/barcode-scanning')
+
+/** How long the first scan on Android may wait for the system's code scanner module to install. */
+const SCANNER_INSTALL_WAIT_MS = 60000
+
+const settingsHelp: Record<SettingsTopic, { title: string; message: string }> = {
+  location: { title: '开启定位权限', message: '请在系统“设置”中找到 Tavelin，打开“位置信息”权限后返回重试。' },
+  camera: { title: '开启相机权限', message: '请在系统“设置”中找到 Tavelin，打开“相机”权限后返回重试。' },
+}
+
+/**
+ * Android's code scanner is a module of the system services that may still have to be installed;
+ * the first scan waits for it. Rejects when it cannot be had.
+ */
+async function ensureAndroidScanner(): Promise<void> {
+  const { BarcodeScanner, GoogleBarcodeScannerModuleInstallState: State } = await loadScanner()
+  const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
+  if (available) return
+  await new Promise<void>((resolve, reject) => {
+    const handle = BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', (e) => {
+      if (e.state === State.COMPLETED) end()
+      else if (e.state === State.FAILED || e.state === State.CANCELED) end(new Error('the code scanner could not be installed'))
+    })
+    const end = (error?: Error) => {
+      clearTimeout(timer)
+      void handle.then((h) => h.remove())
+      if (error) reject(error)
+      else resolve()
+    }
+    // Progress events come only after this returns, so the timer is set before end() can run.
+    const timer = setTimeout(() => end(new Error('the code scanner was not installed in time')), SCANNER_INSTALL_WAIT_MS)
+    BarcodeScanner.installGoogleBarcodeScannerModule().catch((e: unknown) => end(e instanceof Error ? e : new Error(String(e))))
+  })
+}
 
 /** The plugin's rejection when the user closes the camera without a picture. */
 function isCancel(e: unknown): boolean {
@@ -82,12 +118,11 @@ class CapacitorDevice implements Device {
     return reverseGeocode(position)
   }
 
-  openAppSettings(): void {
-    void Dialog.alert({
-      title: '开启定位权限',
-      message: '请在系统“设置”中找到 Tavelin，打开“位置信息”权限后返回重试。',
-      buttonTitle: '我知道了',
-    })
+  /** The app's own page in the system settings; where it cannot be opened, the way there is told. */
+  openAppSettings(about: SettingsTopic = 'location'): void {
+    void loadScanner()
+      .then(({ BarcodeScanner }) => BarcodeScanner.openSettings())
+      .catch(() => Dialog.alert({ ...settingsHelp[about], buttonTitle: '我知道了' }))
   }
 
   openUrl(url: string): void {
@@ -126,6 +161,72 @@ class CapacitorDevice implements Device {
       if (isCancel(e)) return null
       throw e
     }
+  }
+
+  async cameraPermission(): Promise<CameraPermission> {
+    if (Capacitor.getPlatform() !== 'android') return 'granted'
+    try {
+      const { BarcodeScanner } = await loadScanner()
+      const { camera } = await BarcodeScanner.checkPermissions()
+      if (camera === 'granted' || camera === 'limited') return 'granted'
+      // The system reports "denied" only once it no longer asks; a first refusal asks again.
+      return camera === 'denied' ? 'denied' : 'prompt'
+    } catch {
+      return 'prompt'
+    }
+  }
+
+  async requestCameraPermission(): Promise<CameraPermissionAnswer> {
+    if (Capacitor.getPlatform() !== 'android') return 'granted'
+    try {
+      const { BarcodeScanner } = await loadScanner()
+      const { camera } = await BarcodeScanner.requestPermissions()
+      if (camera === 'granted' || camera === 'limited') return 'granted'
+      return camera === 'denied' ? 'denied-forever' : 'denied'
+    } catch {
+      return 'denied'
+    }
+  }
+
+  async scanCode(): Promise<string | null> {
+    const { BarcodeScanner } = await loadScanner()
+    if (Capacitor.getPlatform() === 'android') await ensureAndroidScanner()
+    try {
+      const { barcodes } = await BarcodeScanner.scan()
+      const first = barcodes[0]
+      return first ? first.rawValue : null
+    } catch (e) {
+      if (isCancel(e)) return null
+      throw e
+    }
+  }
+
+  /** The system's choice of camera or gallery; one picture, scaled as the face photos are. */
+  async pickPicture(): Promise<string | null> {
+    const { Camera, CameraResultType, CameraSource } = await loadCamera()
+    try {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.DataUrl,
+        quality: 90,
+        width: 960,
+        correctOrientation: true,
+        saveToGallery: false,
+        promptLabelHeader: '选择图片',
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+        promptLabelCancel: '取消',
+      })
+      return photo.dataUrl ?? null
+    } catch (e) {
+      if (isCancel(e)) return null
+      throw e
+    }
+  }
+
+  /** The web view's canvas does the work, as in the browser. */
+  compressPicture(dataUrl: string, quality: number): Promise<string> {
+    return compressPicture(dataUrl, quality)
   }
 }
 

@@ -1,8 +1,9 @@
 // The browser's side of the device: used in the browser and by the end-to-end tests.
 import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import type { CameraAuthorization, Device, GeocodedPlace, Position, PushMessage } from '../shell/context.ts'
+import type { CameraAuthorization, CameraPermission, CameraPermissionAnswer, Device, GeocodedPlace, Position, PushMessage, SettingsTopic } from '../shell/context.ts'
 import { reverseGeocode } from './geocoder.ts'
+import { compressPicture } from './picture.ts'
 import { APP_VERSION } from './platform.ts'
 
 export const DEVICE_ID_KEY = 'tvl.deviceId'
@@ -58,6 +59,56 @@ function scaledDown(dataUrl: string): Promise<string> {
     }
     img.onerror = () => resolve(dataUrl)
     img.src = dataUrl
+  })
+}
+
+/**
+ * A hidden file input for one picture; `capture` names the camera phones open straight away
+ * ("user", "environment"), null lets them offer camera and gallery. Resolves null when the
+ * chooser is dismissed.
+ */
+export function chooseImage(capture: string | null): Promise<string | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (capture) input.setAttribute('capture', capture)
+    input.style.position = 'fixed'
+    input.style.left = '-10000px'
+    input.style.opacity = '0'
+    input.setAttribute('aria-hidden', 'true')
+    input.tabIndex = -1
+
+    let settled = false
+    let picked = false
+    let focusTimer: number | undefined
+    const finish = (value: string | null) => {
+      if (settled) return
+      settled = true
+      window.clearTimeout(focusTimer)
+      window.removeEventListener('blur', onBlur)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(value)
+    }
+    const onBlur = () => window.addEventListener('focus', onFocus, { once: true })
+    const onFocus = () => {
+      window.clearTimeout(focusTimer)
+      focusTimer = window.setTimeout(() => { if (!picked) finish(null) }, CHOOSER_FOCUS_GRACE_MS)
+    }
+    input.addEventListener('change', () => {
+      picked = true
+      const file = input.files?.[0]
+      if (!file) return finish(null)
+      void readDataUrl(file).then((url) => (url ? scaledDown(url) : null)).then(finish)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    // Listening only once the chooser has taken the focus away, so a focus event already on its
+    // way does not count as a dismissal.
+    window.addEventListener('blur', onBlur, { once: true })
+
+    document.body.appendChild(input)
+    input.click()
   })
 }
 
@@ -124,10 +175,12 @@ export class WebDevice implements Device {
     return reverseGeocode(position)
   }
 
-  openAppSettings(): void {
+  /** A page cannot open the browser's settings; it tells the way there. */
+  openAppSettings(about: SettingsTopic = 'location'): void {
+    const what = about === 'camera' ? { title: '开启相机权限', name: '摄像头' } : { title: '开启定位权限', name: '位置' }
     void import('../shell/web-dialogs.ts').then(({ showDialog }) => showDialog({
-      title: '开启定位权限',
-      message: '请在浏览器地址栏左侧的网站设置中，将“位置”设为“允许”，然后刷新本页面。',
+      title: what.title,
+      message: `请在浏览器地址栏左侧的网站设置中，将“${what.name}”设为“允许”，然后刷新本页面。`,
       confirmButtonText: '我知道了',
       confirmButtonColor: '#ee0a24',
     }))
@@ -147,47 +200,30 @@ export class WebDevice implements Device {
    * fall back to picking a file. Resolves null when the chooser is dismissed.
    */
   takePhoto(): Promise<string | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.setAttribute('capture', 'user')
-      input.style.position = 'fixed'
-      input.style.left = '-10000px'
-      input.style.opacity = '0'
-      input.setAttribute('aria-hidden', 'true')
-      input.tabIndex = -1
+    return chooseImage('user')
+  }
 
-      let settled = false
-      let picked = false
-      let focusTimer: number | undefined
-      const finish = (value: string | null) => {
-        if (settled) return
-        settled = true
-        window.clearTimeout(focusTimer)
-        window.removeEventListener('blur', onBlur)
-        window.removeEventListener('focus', onFocus)
-        input.remove()
-        resolve(value)
-      }
-      const onBlur = () => window.addEventListener('focus', onFocus, { once: true })
-      const onFocus = () => {
-        window.clearTimeout(focusTimer)
-        focusTimer = window.setTimeout(() => { if (!picked) finish(null) }, CHOOSER_FOCUS_GRACE_MS)
-      }
-      input.addEventListener('change', () => {
-        picked = true
-        const file = input.files?.[0]
-        if (!file) return finish(null)
-        void readDataUrl(file).then((url) => (url ? scaledDown(url) : null)).then(finish)
-      })
-      input.addEventListener('cancel', () => finish(null))
-      // Listening only once the chooser has taken the focus away, so a focus event already on its
-      // way does not count as a dismissal.
-      window.addEventListener('blur', onBlur, { once: true })
+  /** The browser asks for the camera itself when a page first uses it. */
+  cameraPermission(): Promise<CameraPermission> {
+    return Promise.resolve('granted')
+  }
 
-      document.body.appendChild(input)
-      input.click()
-    })
+  requestCameraPermission(): Promise<CameraPermissionAnswer> {
+    return Promise.resolve('granted')
+  }
+
+  /** A full-screen camera view decoding frame by frame, with a way to read a saved picture instead. */
+  async scanCode(): Promise<string | null> {
+    const { scanWithCamera } = await import('./web-scanner.ts')
+    return scanWithCamera()
+  }
+
+  /** A file chooser without "capture": phones offer the camera and the gallery alike. */
+  pickPicture(): Promise<string | null> {
+    return chooseImage(null)
+  }
+
+  compressPicture(dataUrl: string, quality: number): Promise<string> {
+    return compressPicture(dataUrl, quality)
   }
 }

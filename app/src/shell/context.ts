@@ -76,6 +76,14 @@ export interface PushMessage { [key: string]: unknown }
 /** The system's camera authorisation: "prompt" means the system will ask on first use. */
 export type CameraAuthorization = 'granted' | 'prompt' | 'denied' | 'restricted'
 
+/** Android's camera permission: "prompt" means it has not been refused for good and may be asked for. */
+export type CameraPermission = 'granted' | 'denied' | 'prompt'
+
+export type CameraPermissionAnswer = 'granted' | 'denied' | 'denied-forever'
+
+/** The permission a trip to the app's settings page is meant for. */
+export type SettingsTopic = 'location' | 'camera'
+
 export interface Device {
   /** Platform identifier: "android", "ios", "web", ... */
   platform(): string
@@ -91,7 +99,11 @@ export interface Device {
   locate(): Promise<Position>
   requestLocationPermission(): Promise<boolean>
   reverseGeocode(position: Position): Promise<GeocodedPlace>
-  openAppSettings(): void
+  /**
+   * Opens the app's page in the system settings, where the user grants a permission refused
+   * before. `about` names that permission for systems that can only explain the way there.
+   */
+  openAppSettings(about?: SettingsTopic): void
   /** Opens a web address in the system browser. */
   openUrl(url: string): void
   /** iOS camera authorisation for video capture; other systems answer "granted". */
@@ -102,6 +114,25 @@ export interface Device {
    * (none present, or its permission refused).
    */
   takePhoto(): Promise<string | null>
+  /** Android's camera permission as the system holds it; other systems answer "granted". */
+  cameraPermission(): Promise<CameraPermission>
+  /**
+   * Asks the system for Android's camera permission (other systems answer "granted").
+   * "denied-forever": refused so that the system no longer asks; only the settings can grant it.
+   */
+  requestCameraPermission(): Promise<CameraPermissionAnswer>
+  /**
+   * Opens the QR and barcode scanner. Resolves with the code's text exactly as read, or null when
+   * the user closed the scanner without one. Rejects when no scanner can be used.
+   */
+  scanCode(): Promise<string | null>
+  /**
+   * Lets the user take one picture with the camera or pick one from the gallery. Resolves with it
+   * as a data URL, or null when the user left without one. Rejects when neither can be used.
+   */
+  pickPicture(): Promise<string | null>
+  /** The picture re-encoded as JPEG at quality/100 (0 to 100), as a data URL. Rejects when it cannot be decoded. */
+  compressPicture(dataUrl: string, quality: number): Promise<string>
 }
 
 export interface TimerHandle { readonly id: number }

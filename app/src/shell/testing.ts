@@ -1,7 +1,7 @@
 // The test context for screen models: scripted service replies (anything unscripted is an error),
 // a memory store, recorded navigation and messages, a fake clock and a fake device.
 import { isServicePath, type ReplyOf, type RequestOf, type ServicePath } from '@tavelin/contracts'
-import { NoReply, type CameraAuthorization, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
+import { NoReply, type CameraAuthorization, type CameraPermission, type CameraPermissionAnswer, type SettingsTopic, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
 import { MemoryStore } from './memory-store.ts'
 
 type Scripted = unknown | NoReply | ((record: unknown) => unknown)
@@ -128,6 +128,8 @@ export class FakeDevice implements Device {
   readonly opened: string[] = []
   readonly nativeToasts: string[] = []
   settingsOpened = 0
+  /** What each trip to the settings page was for, in order. */
+  readonly settingsTopics: (SettingsTopic | undefined)[] = []
   pushListeners: { click(m: PushMessage): void; receive(m: PushMessage): void } | null = null
   cameraStatus: CameraAuthorization = 'granted'
   /** The next picture taken, as a data URL; null is a user who leaves the camera without one. */
@@ -135,6 +137,20 @@ export class FakeDevice implements Device {
   photosTaken = 0
   /** The camera cannot be used at all (none, or its permission refused). */
   cameraFails = false
+  /** Android's camera permission now, and the answer the next request brings (and keeps, when granted). */
+  cameraPermissionState: CameraPermission = 'granted'
+  cameraPermissionAnswer: CameraPermissionAnswer = 'granted'
+  cameraPermissionRequests = 0
+  /** The next scans' results, in order: a text, null for a closed scanner, an Error for a scanner that fails. */
+  readonly scanResults: (string | null | Error)[] = []
+  scansOpened = 0
+  /** The next picture picked; null is a user who leaves the picker without one. */
+  picture: string | null = 'data:image/png;base64,UElDVFVSRQ=='
+  picturesPicked = 0
+  pickerFails = false
+  /** Qualities asked of compressPicture, in order. */
+  readonly compressions: { dataUrl: string; quality: number }[] = []
+  compressFails = false
 
   platform() { return this.platformId }
   appVersion() { return this.version }
@@ -150,12 +166,36 @@ export class FakeDevice implements Device {
     this.geocoded.push(p)
     return this.place ? Promise.resolve(this.place) : Promise.reject(new Error('geocoder failed'))
   }
-  openAppSettings() { this.settingsOpened++ }
+  openAppSettings(about?: SettingsTopic) {
+    this.settingsOpened++
+    this.settingsTopics.push(about)
+  }
   openUrl(url: string) { this.opened.push(url) }
   cameraAuthorization() { return Promise.resolve(this.cameraStatus) }
   takePhoto() {
     this.photosTaken++
     return this.cameraFails ? Promise.reject(new Error('camera unavailable')) : Promise.resolve(this.photo)
+  }
+  cameraPermission() { return Promise.resolve(this.cameraPermissionState) }
+  requestCameraPermission() {
+    this.cameraPermissionRequests++
+    if (this.cameraPermissionAnswer === 'granted') this.cameraPermissionState = 'granted'
+    else if (this.cameraPermissionAnswer === 'denied-forever') this.cameraPermissionState = 'denied'
+    return Promise.resolve(this.cameraPermissionAnswer)
+  }
+  scanCode() {
+    this.scansOpened++
+    const next = this.scanResults.length > 0 ? this.scanResults.shift() : null
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? null)
+  }
+  pickPicture() {
+    this.picturesPicked++
+    return this.pickerFails ? Promise.reject(new Error('picker unavailable')) : Promise.resolve(this.picture)
+  }
+  /** A fake JPEG whose Base64 names the quality, so tests see what was asked. */
+  compressPicture(dataUrl: string, quality: number) {
+    this.compressions.push({ dataUrl, quality })
+    return this.compressFails ? Promise.reject(new Error('cannot decode')) : Promise.resolve(`data:image/jpeg;base64,JPEGq${quality}`)
   }
 }
 
