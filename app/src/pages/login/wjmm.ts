@@ -1,0 +1,82 @@
+// Password reset: a user who cannot log in proves the phone by an SMS code and sets a new
+// password. Success ends every session on this phone: the store is emptied and the app restarts
+// at the login screen.
+import { reactive } from 'vue'
+import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { smsCodeSender } from '../../components/sms-code.ts'
+import { failureText } from './account-shared.ts'
+import { accountDeps, type AccountDeps } from './account-deps.ts'
+
+export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
+  const { services, store, nav, ui, clock } = ctx
+  const state = reactive({
+    phone: '',
+    verifyCode: '',
+    password: '',
+    password2: '',
+    /** A reset is on its way. */
+    busy: false,
+    /** Reset; the relaunch is pending and nothing more is sent. */
+    done: false,
+  })
+  const sms = smsCodeSender(ctx, '/sms/verifyCode', () => ({ phone: state.phone }))
+
+  function submitDisabled(): boolean {
+    return state.phone === '' || state.verifyCode === '' || state.password === '' || state.password2 === ''
+  }
+
+  return {
+    state,
+    sms,
+    submitDisabled,
+
+    requestCode() {
+      if (state.phone === '') {
+        ui.toast('请输入手机号码！', 'warning')
+        return
+      }
+      sms.showCheck()
+    },
+
+    async submit() {
+      if (submitDisabled() || state.busy || state.done) return
+      if (state.password !== state.password2) {
+        ui.toast('两次密码不一致！', 'warning')
+        return
+      }
+      state.busy = true
+      let password: string
+      try {
+        password = await deps.encrypt(state.password)
+      } catch (e) {
+        state.busy = false
+        ui.toast(failureText(e), 'error')
+        return
+      }
+      let reply: unknown
+      try {
+        reply = await services.send('/AQCX1028', {
+          imei: store.get('imei') || store.get('phone') || '',
+          phone: state.phone,
+          verifyCode: state.verifyCode,
+          password,
+        })
+      } catch {
+        // A network failure leaves the screen as it was, fields filled.
+        state.busy = false
+        return
+      }
+      state.busy = false
+      if (!isOk(reply)) {
+        ui.toast(replyMsg(reply), 'error')
+        return
+      }
+      state.done = true
+      store.clear()
+      ui.toast(reply.msg || '密码重置成功', 'success')
+      clock.setTimeout(() => nav.relaunch('pages/login/login'), 1500)
+    },
+  }
+}
+
+export type WjmmScreen = ReturnType<typeof wjmmScreen>

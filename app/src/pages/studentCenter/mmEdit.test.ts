@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { NoReply } from '../../shell/context.ts'
+import { testContext } from '../../shell/testing.ts'
+import { mmEditScreen } from './mmEdit.ts'
+
+const deps = { encrypt: async (t: string) => `enc(${t})` }
+const filled = { oldPassword: 'Old1234', newPassword: 'New1234', password2: 'New1234' }
+
+function setup() {
+  const t = testContext()
+  t.store.set('imei', 'IMEI-1')
+  t.store.set('token', 'T-OLD')
+  const s = mmEditScreen(t.ctx, deps)
+  return { t, s }
+}
+
+describe('password change', () => {
+  it.each([
+    ['everything empty', {}],
+    ['no old password', { ...filled, oldPassword: '' }],
+    ['no new password', { ...filled, newPassword: '' }],
+    ['no repeated password', { ...filled, password2: '' }],
+  ])('the button stays disabled with %s and sends nothing', async (_name, values) => {
+    const { t, s } = setup()
+    Object.assign(s.state, values)
+    expect(s.submitDisabled()).toBe(true)
+    await s.submit()
+    expect(t.services.sent).toEqual([])
+  })
+
+  it('different passwords stop with "两次输入密码不一致！"', async () => {
+    const { t, s } = setup()
+    Object.assign(s.state, filled, { password2: 'New12345' })
+    expect(s.submitDisabled()).toBe(false)
+    await s.submit()
+    expect(t.ui.toasts).toEqual([{ text: '两次输入密码不一致！', kind: 'warning' }])
+    expect(t.services.sent).toEqual([])
+  })
+
+  it('sends both passwords enciphered; success clears the store and relaunches login after 1500 ms', async () => {
+    const { t, s } = setup()
+    Object.assign(s.state, filled)
+    t.services.reply('/AQCX1027', { code: 1, msg: '', datas: [] })
+    await s.submit()
+    expect(t.services.to('/AQCX1027')).toEqual([{ newPassword: 'enc(New1234)', oldPassword: 'enc(Old1234)', imei: 'IMEI-1' }])
+    expect(t.ui.toasts).toEqual([{ text: '修改成功!', kind: 'success' }])
+    expect(t.store.get('token')).toBe('')
+    expect(t.store.get('imei')).toBe('')
+    t.clock.advance(1499)
+    expect(t.nav.log).toEqual([])
+    t.clock.advance(1)
+    expect(t.nav.log).toEqual([['relaunch', 'pages/login/login']])
+  })
+
+  it('a refusal shows its message as an error and keeps the session', async () => {
+    const { t, s } = setup()
+    Object.assign(s.state, filled)
+    t.services.reply('/AQCX1027', { code: 0, msg: '原密码错误', datas: [] })
+    await s.submit()
+    expect(t.ui.toasts).toEqual([{ text: '原密码错误', kind: 'error' }])
+    expect(t.store.get('token')).toBe('T-OLD')
+    expect(s.state.busy).toBe(false)
+  })
+
+  it('a network failure is silent', async () => {
+    const { t, s } = setup()
+    Object.assign(s.state, filled)
+    t.services.reply('/AQCX1027', new NoReply('timeout'))
+    await s.submit()
+    expect(t.ui.toasts).toEqual([])
+    expect(s.state).toMatchObject({ ...filled, busy: false })
+  })
+})

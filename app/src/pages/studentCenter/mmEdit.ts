@@ -1,0 +1,68 @@
+// Password change for a logged-in user who knows the old password. Success ends the session:
+// the store is emptied and the app restarts at the login screen.
+import { reactive } from 'vue'
+import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { failureText } from '../login/account-shared.ts'
+import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
+
+export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
+  const { services, store, nav, ui, clock } = ctx
+  const state = reactive({
+    oldPassword: '',
+    newPassword: '',
+    password2: '',
+    /** A change is on its way. */
+    busy: false,
+    /** Changed; the relaunch is pending and nothing more is sent. */
+    done: false,
+  })
+
+  function submitDisabled(): boolean {
+    return state.oldPassword === '' || state.newPassword === '' || state.password2 === ''
+  }
+
+  return {
+    state,
+    submitDisabled,
+
+    async submit() {
+      if (submitDisabled() || state.busy || state.done) return
+      if (state.newPassword !== state.password2) {
+        ui.toast('两次输入密码不一致！', 'warning')
+        return
+      }
+      state.busy = true
+      let record: { newPassword: string; oldPassword: string; imei: string }
+      try {
+        record = {
+          newPassword: await deps.encrypt(state.newPassword),
+          oldPassword: await deps.encrypt(state.oldPassword),
+          imei: store.get('imei') || '',
+        }
+      } catch (e) {
+        state.busy = false
+        ui.toast(failureText(e), 'error')
+        return
+      }
+      let reply: unknown
+      try {
+        reply = await services.send('/AQCX1027', record)
+      } catch {
+        // A network failure leaves the screen as it was, fields filled.
+        state.busy = false
+        return
+      }
+      state.busy = false
+      if (!isOk(reply)) {
+        ui.toast(replyMsg(reply), 'error')
+        return
+      }
+      state.done = true
+      store.clear()
+      ui.toast('修改成功!', 'success')
+      clock.setTimeout(() => nav.relaunch('pages/login/login'), 1500)
+    },
+  }
+}
+
+export type MmEditScreen = ReturnType<typeof mmEditScreen>
