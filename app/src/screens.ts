@@ -14,6 +14,10 @@ export interface ScreenEntry {
 export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pages/login/login': { title: '登录', component: () => import('./pages/login/login.vue') },
   'pages/logon/logon': { title: '注册', component: () => import('./pages/logon/logon.vue') },
+  'pages/login/wjmm': { title: '忘记密码', component: () => import('./pages/login/wjmm.vue') },
+  'pages/studentCenter/mmEdit': { title: '修改密码', component: () => import('./pages/studentCenter/mmEdit.vue') },
+  'pages/role-bd/role-bd': { title: '角色认证', component: () => import('./pages/role-bd/role-bd.vue') },
+  'pages/role-bd/role-jb': { title: '解除绑定', component: () => import('./pages/role-bd/role-jb.vue') },
   'pages/index/index': { title: '首页', component: () => import('./pages/index/index.vue') },
   'pages/city/city': { title: '城市', component: () => import('./pages/city/city.vue') },
   'pages/yifengxin/yifengxin': { title: '内容', component: () => import('./pages/yifengxin/yifengxin.vue') },
