@@ -32,6 +32,8 @@ export interface BuildOptions {
   logger?: false | { level?: string; stream?: { write(line: string): void } }
   /** Console output of development helpers (the SMS codes). */
   print?: (line: string) => void
+  /** The clock of the time rules; the system clock unless a test sets its own. */
+  clock?: () => Date
 }
 
 /** Every platform service, by family. */
@@ -89,7 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   })
   const sms: SmsGateway = createSmsGateway(db, { dev: settings.dev, print: opts.print })
-  const ctx: AppContext = { db, settings, sms, log: app.log }
+  const ctx: AppContext = { db, settings, sms, log: app.log, now: opts.clock ?? (() => new Date()) }
 
   // Records are judged by the contract catalogue, never by Fastify's own parsing: every body
   // arrives as text and each family parses and checks it itself.

@@ -10,6 +10,8 @@ export interface AppContext {
   settings: Settings
   sms: SmsGateway
   log: FastifyBaseLogger
+  /** The time for rules that count time (SMS code lifetimes and limits); tests move it. */
+  now: () => Date
 }
 
 export const uploadsDir = (s: Settings) => path.join(s.dataDir, 'uploads')

@@ -20,6 +20,10 @@ export interface TestApp {
   post(url: string, body: string | object, contentType?: string): Promise<ServiceAnswer>
   /** Logs in (enciphering the password as the app does) and answers the token. */
   login(phone: string, password: string): Promise<string>
+  /** Registers a new account (password "secret12") and logs it in. */
+  freshAccount(): Promise<{ phone: string; token: string }>
+  /** The latest code the SMS gateway sent to a phone, or null. */
+  lastSmsCode(phone: string): Promise<string | null>
   close(): Promise<void>
 }
 
@@ -30,8 +34,9 @@ export interface ServiceAnswer {
   body: string
 }
 
-export async function testApp(opts: { settings?: Partial<Settings>; logger?: BuildOptions['logger']; print?: BuildOptions['print'] } = {}):
-  Promise<TestApp> {
+export async function testApp(opts: {
+  settings?: Partial<Settings>; logger?: BuildOptions['logger']; print?: BuildOptions['print']; clock?: BuildOptions['clock']
+} = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-test-'))
   const settings: Settings = {
     ...defaultSettings(),
@@ -46,7 +51,7 @@ export async function testApp(opts: { settings?: Partial<Settings>; logger?: Bui
   const db = openDatabase(':memory:')
   await migrateToLatest(db)
   await seed(db, settings)
-  const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print })
+  const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print, clock: opts.clock })
   await app.ready()
 
   const answer = (res: { statusCode: number; body: string }): ServiceAnswer => {
@@ -68,13 +73,33 @@ export async function testApp(opts: { settings?: Partial<Settings>; logger?: Bui
     if (r.json?.code !== 1) throw new Error(`login failed: ${r.body}`)
     return r.json.datas[0].token as string
   }
+  let registered = 0
+  const freshAccount: TestApp['freshAccount'] = async () => {
+    const phone = `1370000${String(++registered).padStart(4, '0')}`
+    const r = await service('/AQCX1023', { phone, password: 'secret12', imei: '' })
+    if (r.json?.code !== 1) throw new Error(`registration failed: ${r.body}`)
+    return { phone, token: await login(phone, 'secret12') }
+  }
+  const lastSmsCode: TestApp['lastSmsCode'] = async (phone) => {
+    const row = await db.selectFrom('sms_outbox').select('code').where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirst()
+    return row?.code ?? null
+  }
   return {
-    app, db, settings, service, post, login,
+    app, db, settings, service, post, login, freshAccount, lastSmsCode,
     async close() {
       await app.close()
       await db.destroy()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** A clock for the time rules that a test moves forward by hand. */
+export function movableClock() {
+  let offset = 0
+  return {
+    now: () => new Date(Date.now() + offset),
+    advance(ms: number) { offset += ms },
   }
 }
 

@@ -2,7 +2,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
-import { comparablePhoto, decodePhoto } from '../src/families/training.ts'
+import { comparablePhoto, decodePhoto } from '../src/photos.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -76,7 +76,10 @@ describe('the enrolled demo account', () => {
     const profile = (token: string) => t.service('/AQCX1024', { imei: '' }, token).then((r) => catalogue['/AQCX1024'].reply.parse(r.json).datas[0])
     const p = await profile(student)
     expect(p.nikeName).toBe('演示学员（已报名）')
-    expect(p.student).toEqual({ userIdcard: idcard, id: 1, userId: 1, name: DEMO_STUDENT.name, phone: DEMO_STUDENT.phone })
+    expect(p.student).toEqual({
+      userIdcard: idcard, idcard, id: 1, userId: 1, name: DEMO_STUDENT.name, userName: DEMO_STUDENT.name, phone: DEMO_STUDENT.phone,
+      organizationBranchId: 1, areaCodeTown: '411402',
+    })
     expect((await profile(visitor)).student).toBeNull()
     // An 18-character number of 商丘 whose last character is its ISO 7064 check character.
     expect(idcard).toMatch(/^4114\d{13}[\dX]$/)

@@ -3,6 +3,8 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 
 export type RoleKey = 'president' | 'caiwu' | 'coach' | 'zhaosheng' | 'student'
+/** The roles whose people live in the staff table. */
+export type StaffRole = Exclude<RoleKey, 'student'>
 
 export interface CitiesTable {
   code: string
@@ -31,6 +33,8 @@ export interface AccountsTable {
   created_at: string
   /** Set when the account is cancelled; such an account can no longer log in. */
   cancelled_at: string | null
+  /** The phone a cancelled account was registered with; `phone` then holds a tombstone, so the number may register again. */
+  cancelled_phone: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface SessionsTable {
@@ -141,6 +145,51 @@ export interface StudentsTable {
   /** Licence class the student trains for ("C1", "B2", ...). */
   vehicle_class: string
   created_at: string
+  /** 1 while a training contract waits for the student's signature; 0 otherwise. */
+  contract_status: Generated<number>
+}
+
+/** A person a school recorded for one of the staff roles (headmaster, finance, coach, recruiter). */
+export interface StaffTable {
+  id: Generated<number>
+  role: StaffRole
+  name: string
+  /** The 18-character identity-card number, check letter upper case. */
+  idcard: string
+  phone: string
+  school_id: number | null
+  created_at: string
+}
+
+/** A verification code sent by SMS. Only a salted digest of the code is kept. */
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  /** 'reset': password reset; 'bind': student binding. */
+  purpose: 'reset' | 'bind'
+  /** reset: the account of the phone (null when none); bind: the account that asked. */
+  account_id: number | null
+  /** bind: the student the code proves. */
+  student_id: number | null
+  code_salt: string
+  code_hash: string
+  wrong_attempts: Generated<number>
+  /** ISO instants */
+  created_at: string
+  expires_at: string
+  /** Set when the code was used, or voided by a newer code or too many wrong tries. */
+  used_at: string | null
+}
+
+/** A QR code scanned by a student or a coach. */
+export interface ScanCheckinsTable {
+  id: Generated<number>
+  account_id: number
+  role: 'student' | 'coach'
+  subject_id: string
+  /** The scanned text exactly as it arrived. */
+  qrcode: string
+  scanned_at: string
 }
 
 /** Question bank codes: bank letter + "km" + subject ("ckm1"). */
@@ -261,6 +310,9 @@ export interface Database {
   packages: PackagesTable
   sms_outbox: SmsOutboxTable
   students: StudentsTable
+  staff: StaffTable
+  sms_codes: SmsCodesTable
+  scan_checkins: ScanCheckinsTable
   question_chapters: QuestionChaptersTable
   question_topics: QuestionTopicsTable
   questions: QuestionsTable
@@ -277,12 +329,14 @@ export type School = Selectable<SchoolsTable>
 export type NewSchool = Insertable<SchoolsTable>
 export type PackageRow = Selectable<PackagesTable>
 export type Student = Selectable<StudentsTable>
+export type StaffMember = Selectable<StaffTable>
 export type Question = Selectable<QuestionsTable>
 export type TrainingPeriod = Selectable<TrainingPeriodsTable>
 export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'scan_checkins', 'sms_codes', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'question_topics', 'question_chapters', 'students',
   'sms_outbox', 'packages', 'stored_files', 'articles', 'class_types', 'schools',

@@ -8,6 +8,7 @@ import type { Db } from '../db/database.ts'
 import type { RoleKey } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
+import { staffRoleRecord } from './staff.ts'
 import { studentRoleRecord } from './students.ts'
 
 export const PHONE_PATTERN = /^1\d{10}$/
@@ -19,10 +20,15 @@ export const PASSWORD_MAX = 20
  * whose role has no loader yet reads as not held.
  */
 export const roleRecordLoaders: Partial<Record<RoleKey, (db: Db, subjectId: string) => Promise<RoleRecord | null>>> = {
+  president: staffRoleRecord('president'),
+  caiwu: staffRoleRecord('caiwu'),
+  coach: staffRoleRecord('coach'),
+  zhaosheng: staffRoleRecord('zhaosheng'),
   student: studentRoleRecord,
 }
 
-function checkNewPassword(password: string): string | null {
+/** The password rule of registration, reset and change; answers the refusal text or null. */
+export function checkNewPassword(password: string): string | null {
   const n = [...password].length
   if (n < PASSWORD_MIN || n > PASSWORD_MAX) return `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`
   if (/\s/.test(password)) return '密码不能包含空格'

@@ -23,6 +23,13 @@ export function schoolRecordOf(s: School): SchoolRecord {
   return r
 }
 
+/** What a role record says of the holder's school: its id and district, or nothing when there is none. */
+export async function schoolMembersOf(db: Db, schoolId: number | null): Promise<{ organizationBranchId?: number; areaCodeTown?: string }> {
+  if (schoolId === null) return {}
+  const school = await db.selectFrom('schools').select(['id', 'district_code']).where('id', '=', schoolId).executeTakeFirst()
+  return school ? { organizationBranchId: school.id, areaCodeTown: school.district_code } : {}
+}
+
 export async function schoolPage(db: Db, cityCode: string, page: number): Promise<School[]> {
   if (page > MAX_PAGE) return []
   return db.selectFrom('schools').selectAll().where('city_code', '=', cityCode)

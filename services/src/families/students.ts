@@ -2,6 +2,8 @@
 import type { RoleRecord } from '@tavelin/contracts'
 import type { Db } from '../db/database.ts'
 import type { Student } from '../db/schema.ts'
+import { normalIdcard } from './identity.ts'
+import { schoolMembersOf } from './public.ts'
 
 /** Student ids are stored in role_bindings.subject_id as text. */
 const idPattern = /^[1-9]\d{0,15}$/
@@ -18,15 +20,21 @@ export async function boundStudent(db: Db, accountId: number): Promise<Student |
   return binding ? studentById(db, binding.subject_id) : null
 }
 
-/** The student role record of the profile. */
+/**
+ * The student role record of the profile. `id` and `userId` are both the student's id, the key of
+ * the theory services; `organizationBranchId` is the school's id.
+ */
 export async function studentRoleRecord(db: Db, subjectId: string): Promise<RoleRecord | null> {
   const s = await studentById(db, subjectId)
   if (!s) return null
-  return { userIdcard: s.idcard, id: s.id, userId: s.id, name: s.name, phone: s.phone }
+  return {
+    userIdcard: s.idcard, idcard: s.idcard, id: s.id, userId: s.id, name: s.name, userName: s.name, phone: s.phone,
+    ...await schoolMembersOf(db, s.school_id),
+  }
 }
 
-/** Identity-card numbers compare without surrounding blanks and with the check letter in either case. */
-export function sameIdcard(a: string, b: string): boolean {
-  const norm = (s: string) => s.trim().toUpperCase()
-  return norm(a) !== '' && norm(a) === norm(b)
+/** The recorded student with exactly this name, identity-card number and phone, if any. */
+export async function recordedStudent(db: Db, who: { name: string; idcard: string; phone: string }): Promise<Student | null> {
+  const s = await db.selectFrom('students').selectAll().where('idcard', '=', normalIdcard(who.idcard)).executeTakeFirst()
+  return s && s.name === who.name.trim() && s.phone === who.phone.trim() ? s : null
 }
