@@ -1,0 +1,59 @@
+// 注销账号: the account's phone number and password cancel it for good.
+import { computed, reactive } from 'vue'
+import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
+import { failureText } from '../login/account-shared.ts'
+
+export function zhuxiaoScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
+  const { services, store, nav, ui, clock } = ctx
+  const state = reactive({
+    phone: '',
+    password: '',
+    busy: false,
+    /** Cancelled; the relaunch is pending and nothing more is sent. */
+    done: false,
+  })
+  /** "注销" works only while both fields hold something. */
+  const disabled = computed(() => state.phone === '' || state.password === '' || state.busy || state.done)
+
+  return {
+    state,
+    disabled,
+
+    input(field: 'phone' | 'password', value: string) {
+      state[field] = value
+    },
+
+    async submit() {
+      if (disabled.value) return
+      state.busy = true
+      try {
+        let password: string
+        try {
+          password = await deps.encrypt(state.password)
+        } catch (e) {
+          ui.toast(failureText(e), 'error')
+          return
+        }
+        let reply: unknown
+        try {
+          reply = await services.send('/AQCX1029', { phone: state.phone.trim(), password })
+        } catch {
+          return
+        }
+        if (!isOk(reply)) {
+          ui.toast(replyMsg(reply), 'error')
+          return
+        }
+        state.done = true
+        store.clear()
+        ui.toast(reply.msg || '注销成功', 'success')
+        clock.setTimeout(() => nav.relaunch('pages/login/login'), 1500)
+      } finally {
+        state.busy = false
+      }
+    },
+  }
+}
+
+export type ZhuxiaoScreen = ReturnType<typeof zhuxiaoScreen>
