@@ -13,9 +13,11 @@ import { registerDevRoutes } from './families/dev.ts'
 import { registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { publicServices } from './families/public.ts'
+import { roleServices } from './families/roles.ts'
 import { theoryServices } from './families/theory.ts'
 import { trainingServices } from './families/training.ts'
 import { registerUpdateRoutes } from './families/update.ts'
+import { smsServices } from './families/verification.ts'
 import { registerMediaRoutes, videoServices } from './families/videos.ts'
 import { withoutQuery } from './redact.ts'
 import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
@@ -38,7 +40,8 @@ export interface BuildOptions {
 
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
-  ...accountServices, ...publicServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...accountServices, ...roleServices, ...smsServices,
+  ...publicServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -138,6 +138,13 @@ export async function boundRoles(db: Db, accountId: number): Promise<Map<RoleKey
   return new Map(rows.map((r) => [r.role, r.subject_id]))
 }
 
+/** The account holding a live binding of the person, if any. */
+export async function holderOf(db: Db, role: RoleKey, subjectId: string): Promise<number | null> {
+  const row = await db.selectFrom('role_bindings').select('account_id')
+    .where('role', '=', role).where('subject_id', '=', subjectId).where('ended_at', 'is', null).executeTakeFirst()
+  return row?.account_id ?? null
+}
+
 /**
  * What a service needs before its handler runs. Declared once per service:
  *   access: open            anyone

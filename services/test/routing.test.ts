@@ -68,7 +68,8 @@ describe('address and envelope refusals', () => {
 describe('plain-body families answer refusals in their own shape', () => {
   it.each([
     ['/services/theory/questions', { data: null, msg: '请求内容不是有效的 JSON' }],
-    ['/services/sms/verifyCode', { errorcode: -1, message: '该服务不存在' }],
+    ['/services/sms/verifyCode', { errorcode: -1, message: '请求内容不是有效的 JSON' }],
+    ['/services/sms/verifyNothing', { errorcode: -1, message: '该服务不存在' }],
     ['/services/thirdparty/studentStartTraining', { errorcode: -1, message: '请求内容不是有效的 JSON' }],
     ['/services/thirdparty/trainRecord', { errorcode: -1, message: '请求内容不是有效的 JSON' }],
     ['/services/thirdparty/studentNothing', { errorcode: -1, message: '该服务不存在' }],

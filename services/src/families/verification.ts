@@ -1,0 +1,140 @@
+// SMS verification codes: six digits, used once, valid ten minutes, tied to the phone they were sent
+// to (and for a student binding to the student and the account that asked). At most one code per
+// phone a minute and five an hour. Only a salted digest of a code is kept.
+import crypto from 'node:crypto'
+import { holderOf, needsSession, open, sameText } from '../auth.ts'
+import type { AppContext } from '../context.ts'
+import { CODE_VALID_MINUTES } from '../sms.ts'
+import { defineServices } from '../routing.ts'
+import { Code } from '../replies.ts'
+import { PHONE_PATTERN } from './accounts.ts'
+import { recordedStudent } from './students.ts'
+
+export const CODE_LIFETIME_MS = CODE_VALID_MINUTES * 60_000
+export const RESEND_INTERVAL_MS = 60_000
+export const CODES_PER_HOUR = 5
+/** Wrong tries after which a code is void, so six digits cannot be guessed in its lifetime. */
+export const WRONG_TRIES = 5
+const HOUR_MS = 3600_000
+/** Spent codes are kept a day, for the hourly limit and for looking back; then they go. */
+const KEEP_MS = 24 * HOUR_MS
+
+export type CodePurpose = 'reset' | 'bind'
+
+/** What a code is tied to. For a password reset the phone alone; for a binding also the student and the account. */
+export interface CodeKey {
+  phone: string
+  purpose: CodePurpose
+  accountId: number | null
+  studentId: number | null
+}
+
+const purposeLabels: Record<CodePurpose, string> = { reset: '重置密码', bind: '绑定学员' }
+
+export const CODE_MISSING = '请输入验证码'
+export const CODE_WRONG = '验证码错误'
+export const CODE_EXPIRED = '验证码已失效，请重新获取'
+export const CODE_TOO_MANY = '验证码错误次数过多，请重新获取'
+
+const digestOf = (salt: string, code: string) => crypto.createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')
+const iso = (ms: number) => new Date(ms).toISOString()
+
+/**
+ * Issues a code for the key, unless the phone had one within the minute or five within the hour.
+ * `deliver` false keeps the code unsent (a reset asked for a number without an account), so the
+ * answer and the limits are the same either way. Answers the refusal text, or null when issued.
+ */
+export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean): Promise<string | null> {
+  const now = ctx.now().getTime()
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = crypto.randomBytes(16).toString('hex')
+  // One transaction holds the connection, so two requests cannot both pass the limits.
+  const refusal = await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sms_codes').where('created_at', '<', iso(now - KEEP_MS)).execute()
+    const recent = await trx.selectFrom('sms_codes').select('created_at').where('phone', '=', key.phone)
+      .where('created_at', '>', iso(now - HOUR_MS)).orderBy('created_at', 'desc').execute()
+    const last = recent[0] ? Date.parse(recent[0].created_at) : null
+    if (last !== null && now - last < RESEND_INTERVAL_MS) return `请${Math.ceil((last + RESEND_INTERVAL_MS - now) / 1000)}秒后再试`
+    if (recent.length >= CODES_PER_HOUR) {
+      const oldest = Date.parse(recent[CODES_PER_HOUR - 1].created_at)
+      return `验证码发送次数过多，请${Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 60_000))}分钟后再试`
+    }
+    // A new code replaces any earlier one for the same purpose.
+    await trx.updateTable('sms_codes').set({ used_at: iso(now) })
+      .where('phone', '=', key.phone).where('purpose', '=', key.purpose).where('used_at', 'is', null).execute()
+    await trx.insertInto('sms_codes').values({
+      phone: key.phone, purpose: key.purpose, account_id: key.accountId, student_id: key.studentId,
+      code_salt: salt, code_hash: digestOf(salt, code), created_at: iso(now), expires_at: iso(now + CODE_LIFETIME_MS), used_at: null,
+    }).execute()
+    return null
+  })
+  if (refusal) return refusal
+  if (deliver) await ctx.sms.sendCode(key.phone, purposeLabels[key.purpose], code)
+  else ctx.sms.withhold(key.phone, purposeLabels[key.purpose], '该手机号未注册')
+  return null
+}
+
+/**
+ * Uses the live code of the key: a right code is spent at once; a wrong one counts a try, and the
+ * last allowed wrong try voids it. Answers the refusal text, or null when the code was right.
+ */
+export async function useCode(ctx: AppContext, key: CodeKey, typed: string): Promise<string | null> {
+  const given = typed.trim()
+  if (given === '') return CODE_MISSING
+  const now = iso(ctx.now().getTime())
+  return ctx.db.transaction().execute(async (trx) => {
+    let q = trx.selectFrom('sms_codes').select(['id', 'code_salt', 'code_hash', 'wrong_attempts'])
+      .where('phone', '=', key.phone).where('purpose', '=', key.purpose)
+      .where('used_at', 'is', null).where('expires_at', '>', now)
+    if (key.purpose === 'bind') {
+      q = q.where('account_id', '=', key.accountId ?? -1).where('student_id', '=', key.studentId ?? -1)
+    }
+    const row = await q.orderBy('id', 'desc').executeTakeFirst()
+    if (!row) return CODE_EXPIRED
+    if (!/^\d{6}$/.test(given) || !sameText(digestOf(row.code_salt, given), row.code_hash)) {
+      const tries = row.wrong_attempts + 1
+      await trx.updateTable('sms_codes').set({ wrong_attempts: tries, used_at: tries >= WRONG_TRIES ? now : null })
+        .where('id', '=', row.id).execute()
+      return tries >= WRONG_TRIES ? CODE_TOO_MANY : CODE_WRONG
+    }
+    await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute()
+    return null
+  })
+}
+
+export const STUDENT_TAKEN = '该学员已绑定其他账号，请先在原账号解除绑定'
+
+const sent = { errorcode: 0, message: '验证码已发送' }
+const refuse = (message: string) => ({ errorcode: Code.refused, message })
+
+export const smsServices = defineServices({
+  // The same answer whether or not the number has an account: only numbers with one get the code.
+  '/sms/verifyCode': {
+    access: open,
+    async handle({ record, ctx }) {
+      const phone = record.phone.trim()
+      if (!PHONE_PATTERN.test(phone)) return refuse('手机号格式不正确')
+      const account = await ctx.db.selectFrom('accounts').select('id')
+        .where('phone', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst()
+      const refusal = await issueCode(ctx, { phone, purpose: 'reset', accountId: account?.id ?? null, studentId: null }, !!account)
+      return refusal ? refuse(refusal) : sent
+    },
+  },
+
+  // Sent only to the phone a school recorded for the student, so the code proves that phone.
+  '/sms/verifyCodeToken': {
+    access: needsSession,
+    async handle({ record, ctx, caller }) {
+      if (record.name.trim() === '') return refuse('请输入姓名')
+      if (record.idcard.trim() === '') return refuse('请输入证件号码')
+      if (record.phone.trim() === '') return refuse('请输入电话号码')
+      const student = await recordedStudent(ctx.db, record)
+      if (!student || !PHONE_PATTERN.test(student.phone)) return refuse('未找到该学员信息')
+      const accountId = caller.session!.accountId
+      const holder = await holderOf(ctx.db, 'student', String(student.id))
+      if (holder !== null && holder !== accountId) return refuse(STUDENT_TAKEN)
+      const refusal = await issueCode(ctx, { phone: student.phone, purpose: 'bind', accountId, studentId: student.id }, true)
+      return refusal ? refuse(refusal) : sent
+    },
+  },
+})

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
+import { movableClock, testApp, type TestApp } from './helper.ts'
+
+const clock = movableClock()
+const printed: string[] = []
+const logged: string[] = []
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp({ clock: clock.now, print: (l) => void printed.push(l), logger: { level: 'trace', stream: { write: (l) => void logged.push(l) } } })
+})
+afterAll(() => t.close())
+beforeEach(() => clock.advance(2 * 3600_000))
+
+const resetCode = (phone: string) => t.post('/services/sms/verifyCode', { phone }).then((r) => r.json)
+const sent = { errorcode: 0, message: '验证码已发送' }
+
+describe('/sms/verifyCode', () => {
+  it('sends a six-digit code to a registered phone; only a salted digest is kept, and nothing reaches the log', async () => {
+    const { phone } = await t.freshAccount()
+    expect(await resetCode(phone)).toEqual(sent)
+    const code = (await t.lastSmsCode(phone))!
+    expect(code).toMatch(/^\d{6}$/)
+    const outbox = await t.db.selectFrom('sms_outbox').select('text').where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(outbox.text).toContain('10分钟内有效')
+    const rows = await t.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ purpose: 'reset', used_at: null, wrong_attempts: 0 })
+    expect(Date.parse(rows[0].expires_at) - Date.parse(rows[0].created_at)).toBe(10 * 60_000)
+    expect(JSON.stringify(rows)).not.toContain(code)
+    // Not in development mode: neither the console nor the log sees it.
+    expect(printed.join('\n')).not.toContain(code)
+    expect(logged.join('')).not.toContain(code)
+  })
+
+  it('answers a number without an account the same way but sends nothing', async () => {
+    expect(await resetCode('13655550000')).toEqual(sent)
+    expect(await t.lastSmsCode('13655550000')).toBeNull()
+    // The limits count it all the same.
+    expect((await resetCode('13655550000')).errorcode).toBe(-1)
+  })
+
+  it.each(['1380000000', '23800000000', '', '1380000000a'])('refuses the phone %j', async (phone) => {
+    expect(await resetCode(phone)).toEqual({ errorcode: -1, message: '手机号格式不正确' })
+  })
+
+  it('sends at most one code a minute and five an hour to a phone', async () => {
+    const { phone } = await t.freshAccount()
+    expect(await resetCode(phone)).toEqual(sent)
+    expect((await resetCode(phone)).message).toMatch(/^请(59|60)秒后再试$/)
+    clock.advance(30_000)
+    expect((await resetCode(phone)).message).toMatch(/^请(29|30)秒后再试$/)
+    for (let i = 2; i <= 5; i++) {
+      clock.advance(61_000)
+      expect(await resetCode(phone)).toEqual(sent)
+    }
+    clock.advance(61_000)
+    const sixth = await resetCode(phone)
+    expect(sixth).toEqual({ errorcode: -1, message: expect.stringMatching(/^验证码发送次数过多，请\d+分钟后再试$/) })
+    expect(Number(/\d+/.exec(sixth.message)![0])).toBeGreaterThanOrEqual(50)
+    expect(await t.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute()).toHaveLength(5)
+    clock.advance(3600_000)
+    expect(await resetCode(phone)).toEqual(sent)
+  })
+
+  it('keeps only the newest code of a phone alive', async () => {
+    const { phone } = await t.freshAccount()
+    await resetCode(phone)
+    clock.advance(61_000)
+    await resetCode(phone)
+    const live = await t.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).where('used_at', 'is', null).execute()
+    expect(live).toHaveLength(1)
+  })
+})
+
+describe('/sms/verifyCodeToken', () => {
+  it('shares the limits of the phone with the reset codes', async () => {
+    const [student] = RECORDED_STUDENTS
+    const { token } = await t.freshAccount()
+    const ask = () => t.post(`/services/sms/verifyCodeToken?token=${token}`, { phone: student.phone, name: student.name, idcard: student.idcard })
+      .then((r) => r.json)
+    expect(await ask()).toEqual(sent)
+    expect((await resetCode(student.phone)).message).toMatch(/秒后再试$/)
+    expect((await ask()).message).toMatch(/秒后再试$/)
+  })
+
+  it('prints the code on the console in development mode', async () => {
+    const lines: string[] = []
+    const dev = await testApp({ settings: { dev: true }, print: (l) => void lines.push(l) })
+    const { phone } = await dev.freshAccount()
+    expect((await dev.post('/services/sms/verifyCode', { phone })).json).toEqual(sent)
+    expect(lines).toEqual([expect.stringContaining((await dev.lastSmsCode(phone))!)])
+    expect(lines[0]).toContain('137****')
+    expect((await dev.post('/services/sms/verifyCode', { phone: '13655550001' })).json).toEqual(sent)
+    expect(lines[1]).toMatch(/未发送：该手机号未注册$/)
+    await dev.close()
+  })
+})
