@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { catalogue } from '@tavelin/contracts'
 import { packagesDir, uploadsDir, type AppContext } from './context.ts'
 import type { Db } from './db/database.ts'
+import { accountCenterServices } from './families/account-center.ts'
 import { accountServices } from './families/accounts.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
@@ -14,6 +15,7 @@ import { registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { publicServices } from './families/public.ts'
 import { roleServices } from './families/roles.ts'
+import { studentCenterServices } from './families/student-center.ts'
 import { theoryServices } from './families/theory.ts'
 import { trainingServices } from './families/training.ts'
 import { registerUpdateRoutes } from './families/update.ts'
@@ -40,7 +42,7 @@ export interface BuildOptions {
 
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
-  ...accountServices, ...roleServices, ...smsServices,
+  ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
   ...publicServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
