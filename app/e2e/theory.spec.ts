@@ -22,6 +22,12 @@ async function openStudyHome(page: Page) {
   await expect(top(page).locator('.study')).toBeVisible()
 }
 
+/** Goes back one screen and waits until the screen expected below is on top. */
+async function back(page: Page, below: string) {
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', below)
+}
+
 /** A tile of one subject card on the study home. */
 function subjectTile(page: Page, subject: 1 | 4, label: string) {
   return top(page).locator(`.card[data-subject="${subject}"]`).getByText(label, { exact: true })
@@ -82,10 +88,10 @@ test('a visitor picks a class, practises in order, keeps the position and finds 
   await expect(top(page).getByText('解析', { exact: true })).toHaveCount(0)
 
   // Leaving and coming back starts at the question reached.
-  await page.goBack()
+  await back(page, 'pageStudy/studyIndex/studyIndex')
   await subjectTile(page, 1, '顺序练习').click()
   await expect(counter).toHaveText(/^2\//)
-  await page.goBack()
+  await back(page, 'pageStudy/studyIndex/studyIndex')
 
   // The subject menu's review sets hold the answered and the starred question.
   await top(page).locator('.card[data-subject="1"]').getByText('练习与回顾').click()
@@ -94,10 +100,10 @@ test('a visitor picks a class, practises in order, keeps the position and finds 
   await top(page).getByText(key === given ? '已做题' : '错题本', { exact: true }).click()
   await expect(top(page).locator('.qb__text')).toHaveText(question)
   await expect(top(page).locator('.pbar__counter')).toHaveText('1/1')
-  await page.goBack()
+  await back(page, 'pageStudy/km/km')
   await top(page).getByText(key === given ? '错题本' : '已做题', { exact: true }).click()
   await expect(page.getByText(key === given ? '暂无错题' : '暂无已做题')).toBeVisible()
-  await page.goBack()
+  await back(page, 'pageStudy/km/km')
 
   // The favourite set: removing the only favourite empties it.
   await top(page).getByText('我的收藏', { exact: true }).click()
@@ -105,7 +111,7 @@ test('a visitor picks a class, practises in order, keeps the position and finds 
   await expect(top(page).locator('.pbar__star')).toHaveClass(/is-on/)
   await top(page).locator('.pbar__star').click()
   await expect(page.getByText('暂无收藏题目')).toBeVisible()
-  await page.goBack()
+  await back(page, 'pageStudy/km/km')
 
   // Chapters: the list of the bank, and a chapter's own practice.
   await top(page).getByText('章节练习', { exact: true }).click()
@@ -184,14 +190,14 @@ test('a learner signs in to timed training with a photo, studies, and signs out'
   await expect(top(page).locator('.pbar__counter')).toHaveText(/^1\/\d+$/)
   const question = (await top(page).locator('.qb__text').textContent())?.trim() ?? ''
   await top(page).locator('.pbar__star').click()
-  await page.goBack()
+  await back(page, 'pageStudy/studyIndex/studyIndex')
   await top(page).locator('.card[data-subject="1"]').getByText('练习与回顾').click()
   await top(page).getByText('我的收藏', { exact: true }).click()
   await expect(top(page).locator('.qb__text')).toHaveText(question)
   await expect(top(page).locator('.pbar__counter')).toHaveText('1/1')
   await shot(page, 'learner-favourites')
-  await page.goBack()
-  await page.goBack()
+  await back(page, 'pageStudy/km/km')
+  await back(page, 'pageStudy/studyIndex/studyIndex')
 
   await takePhoto(page, () => top(page).getByRole('button', { name: '培训签退' }).click())
   await expect(page.getByText('签退成功！')).toBeVisible({ timeout: 5000 })
