@@ -3,6 +3,7 @@
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
 import { readSettings, settingVariables } from './settings.ts'
@@ -37,6 +38,8 @@ async function main() {
   clips = startClipMaker(settings, app.log)
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`
+  const [yuhan] = RECORDED_STUDENTS
+  const coach = RECORDED_STAFF.find((p) => p.role === 'coach')!
   const lines = [
     '',
     `Tavelin stand-in platform is running at ${origin}`,
@@ -49,6 +52,8 @@ async function main() {
       `  Log in with the demo account: phone ${settings.demoPhone}, password ${settings.demoPassword} (a visitor: theory study without timed training)`,
       `  or as the enrolled student: phone ${demoStudentPhone(settings)}, password ${settings.demoPassword} (${DEMO_STUDENT.nickname}, timed theory training with sign-in and sign-out)`,
       `  Register a new account: ${origin}/pages/logon/logon (any 11-digit number beginning with 1, password 6-20 characters)`,
+      `  Bind a role (学员中心 → 绑定学员, or 驾校中心): the recorded students and staff are listed in services/README.md,`,
+      `    e.g. the student ${yuhan.name} ${yuhan.idcard} ${yuhan.phone} (SMS code ${settings.dev ? 'printed here' : `printed here with ${settingVariables.dev}=1`}) or the coach ${coach.name} ${coach.idcard} ${coach.phone}`,
       `  Pick a city: ${origin}/pages/city/city (商丘市 has 28 schools, 郑州市 5, 洛阳市 4)`,
     )
   } else {

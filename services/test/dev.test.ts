@@ -15,6 +15,10 @@ describe('development helpers', () => {
     expect((await t.service('/AQCX1024', { imei: '' }, token)).json.code).toBe(0)
     await expect(t.login(t.settings.demoPhone, t.settings.demoPassword)).resolves.toBeTruthy()
     expect((await t.service('/AQCX1122', { page: 3, areaCodeCity: '411400' })).json.datas.length).toBeGreaterThan(0)
+    // The same ids as on first start, as the README documents them.
+    const students = await t.db.selectFrom('students').select(['id', 'name']).orderBy('id').execute()
+    expect(students.map((s) => s.id)).toEqual([1, 2, 3])
+    expect((await t.db.selectFrom('staff').select('id').orderBy('id').executeTakeFirstOrThrow()).id).toBe(1)
   })
 
   it('publishes a newer package that the update check then offers', async () => {
