@@ -95,9 +95,9 @@ export const accountCenterServices = defineServices({
       const account = await ctx.db.selectFrom('accounts').select(['password_hash', 'photo_path']).where('id', '=', session.accountId)
         .executeTakeFirstOrThrow()
       if (!(await verifyPassword(password, account.password_hash))) return refused('密码错误')
-      const open = await ctx.db.selectFrom('training_periods').select('id')
+      const training = await ctx.db.selectFrom('training_periods').select('id')
         .where('account_id', '=', session.accountId).where('ended_at', 'is', null).executeTakeFirst()
-      if (open) return refused('您有未签退的培训，请先签退')
+      if (training) return refused('您有未签退的培训，请先签退')
 
       const id = session.accountId
       const now = nowIso()
