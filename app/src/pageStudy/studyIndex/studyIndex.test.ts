@@ -190,7 +190,7 @@ describe('study home: photo', () => {
     await s.signIn(1)
     await t.flush()
     expect(t.ui.dialogs).toEqual([{ title: '提示', text: '请打开相机权限（用于拍照，选择图片）' }])
-    expect(t.device.settingsOpened).toBe(1)
+    expect(t.device.settingsTopics).toEqual(['camera'])
     expect(t.device.photosTaken).toBe(0)
     expect(t.services.to('/studentStartTraining')).toEqual([])
     expect(s.state.qdshow).toBe(true)

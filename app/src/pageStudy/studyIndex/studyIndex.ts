@@ -166,7 +166,7 @@ export function studyIndexScreen(ctx: ScreenContext) {
       const auth = await device.cameraAuthorization()
       if (auth === 'denied' || auth === 'restricted') {
         void ui.dialog({ title: '提示', text: '请打开相机权限（用于拍照，选择图片）' }).then((ok) => {
-          if (ok) device.openAppSettings()
+          if (ok) device.openAppSettings('camera')
         })
         return null
       }
