@@ -1,6 +1,7 @@
 import type { z } from 'zod'
 import * as accounts from './accounts.ts'
 import * as publicInfo from './public.ts'
+import * as schools from './schools.ts'
 import * as student from './student.ts'
 import * as theory from './theory.ts'
 import type { ServiceDef } from './core.ts'
@@ -12,8 +13,9 @@ export * from './routes.ts'
 export * from './outside.ts'
 export * from './theory.ts'
 export * from './theory-records.ts'
+export * from './school-records.ts'
 
-const all = { ...accounts, ...publicInfo, ...student, ...theory }
+const all = { ...accounts, ...publicInfo, ...schools, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

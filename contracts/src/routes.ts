@@ -21,6 +21,14 @@ export const bodyKinds = {
   // home and public information
   '/AQCX1017': 'envelope',
   '/AQCX1122': 'envelope',
+  // school and coach discovery, class types
+  '/AQCX1010': 'envelope',
+  '/AQCX1012': 'envelope',
+  '/AQCX1022': 'envelope',
+  '/AQCX1037': 'envelope',
+  '/AQCX1038': 'envelope',
+  '/AQCX1039': 'envelope',
+  '/AQCX1040': 'envelope',
   // theory study
   '/theory/questions': 'plain',
   '/theory/questionsHave': 'plain',
