@@ -15,6 +15,7 @@ import { registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { publicServices } from './families/public.ts'
 import { roleServices } from './families/roles.ts'
+import { schoolServices } from './families/schools.ts'
 import { studentCenterServices } from './families/student-center.ts'
 import { theoryServices } from './families/theory.ts'
 import { trainingServices } from './families/training.ts'
@@ -43,7 +44,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
-  ...publicServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...publicServices, ...schoolServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -76,6 +76,52 @@ export interface SchoolsTable {
   star_level: number
   level: number
   sort: number
+  /** HTML shown on the school's details */
+  introduction: ColumnType<string, string | undefined, string>
+}
+
+export interface SchoolPicturesTable {
+  id: Generated<number>
+  school_id: number
+  /** Stored file path (served under /ossfile/) */
+  path: string
+  sort: number
+}
+
+export interface TrainingGroundsTable {
+  id: Generated<number>
+  school_id: number
+  name: string
+  address: string
+  /** Surface as the school states it ("12000㎡") */
+  area: string
+  vehicletype: string
+  sort: number
+}
+
+export interface TrainingVehiclesTable {
+  id: Generated<number>
+  school_id: number
+  photo_path: string
+  perdritype: string
+  licnum: string
+  brand: string
+  sort: number
+}
+
+/** A coach a school publishes, with the staff record when the coach may bind the coach role. */
+export interface CoachesTable {
+  id: Generated<number>
+  school_id: number
+  staff_id: number | null
+  name: string
+  photo_path: string
+  satisfied_rate: number | null
+  star_level: number
+  teachpermitted: string
+  student_cnt_history: number
+  address: string
+  sort: number
 }
 
 export interface ClassTypesTable {
@@ -87,6 +133,12 @@ export interface ClassTypesTable {
   /** 1 when shown among the school's featured class types. */
   featured: number
   sort: number
+  /** 1 one payment, 2 instalments, 3 learn first and pay later, 9 other */
+  chargemode: ColumnType<number, number | undefined, number>
+  /** Price under charging mode 3 */
+  xxhf_price: ColumnType<number, number | undefined, number>
+  /** The training time slots offered */
+  service: ColumnType<string, string | undefined, string>
 }
 
 export type ArticleKind = 'letter'
@@ -305,6 +357,10 @@ export interface Database {
   role_bindings: RoleBindingsTable
   schools: SchoolsTable
   class_types: ClassTypesTable
+  school_pictures: SchoolPicturesTable
+  training_grounds: TrainingGroundsTable
+  training_vehicles: TrainingVehiclesTable
+  coaches: CoachesTable
   articles: ArticlesTable
   stored_files: StoredFilesTable
   packages: PackagesTable
@@ -327,6 +383,8 @@ export interface Database {
 export type Account = Selectable<AccountsTable>
 export type School = Selectable<SchoolsTable>
 export type NewSchool = Insertable<SchoolsTable>
+export type Coach = Selectable<CoachesTable>
+export type ClassType = Selectable<ClassTypesTable>
 export type PackageRow = Selectable<PackagesTable>
 export type Student = Selectable<StudentsTable>
 export type StaffMember = Selectable<StaffTable>
@@ -336,6 +394,7 @@ export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
   'scan_checkins', 'sms_codes', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'question_topics', 'question_chapters', 'students',

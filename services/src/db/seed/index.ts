@@ -14,6 +14,7 @@ import type { Db } from '../database.ts'
 import { tablesChildFirst, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
 import { seedRecordedPeople } from './people.ts'
+import { seedSchoolDetails } from './school-details.ts'
 import { seedQuestionBanks } from './questions.ts'
 import { seededRandom } from './random.ts'
 import { cities, districtsOf } from './regions.ts'
@@ -166,6 +167,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     }).execute()
     await seedDemoStudent(trx, settings, studentHash)
     await seedRecordedPeople(trx)
+    await seedSchoolDetails(trx)
     await seedQuestionBanks(trx)
     await seedVideos(trx)
   })
