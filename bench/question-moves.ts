@@ -1,13 +1,11 @@
 // Benchmark of moving between questions: the time from a tap on "下一题" in sequential practice to
 // the next question's text on screen, with 150 ms added to every service request.
 // Usage: npm run build && npm run bench:moves
-import { spawn, execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumPath, demoToken, startStandIn } from './stand-in.ts'
 
-const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT ?? 8642)
 const base = `http://127.0.0.1:${port}`
 const moves = Number(process.env.BENCH_MOVES ?? 20)
@@ -19,48 +17,6 @@ const shotDir = process.env.BENCH_SHOTS ?? '/tmp/shots-f'
 const route = '/pageStudy/shunxulianxi/shunxulianxi'
 const top = '[data-page-top="true"]'
 const nextButton = `${top} .pbar__move--next`
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-async function startServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelin-bench-moves-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), TAVELIN_DB: join(dir, 'bench.db'), TAVELIN_DATA_DIR: dir, TAVELIN_DEV: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/agreements/service.html`)).ok) return child
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  child.kill()
-  throw new Error('stand-in did not start')
-}
-
-/** Logs the demo account in through the service, as the app would. */
-async function demoToken(): Promise<string> {
-  const { webcrypto } = await import('node:crypto')
-  const enc = new TextEncoder()
-  const key = await webcrypto.subtle.importKey('raw', enc.encode('Tv7#kQ2m9Lp4Xw1z'), 'AES-CBC', false, ['encrypt'])
-  const cipher = await webcrypto.subtle.encrypt({ name: 'AES-CBC', iv: enc.encode('Iv3$Rt8nB5cD0fGh') }, key, enc.encode('demo1234'))
-  const res = await fetch(`${base}/services/tvlAQ2026sv/AQCX1025`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      datas: [{ phone: '13800000000', password: Buffer.from(cipher).toString('base64'), imei: 'bench', cid: 'bench', versionCode: '2.0.1', systemType: 2 }],
-      authid: 'tavel:app01',
-    }),
-  })
-  const reply = (await res.json()) as { code: number; datas: { token: string }[] }
-  if (reply.code !== 1) throw new Error('demo login failed')
-  return reply.datas[0].token
-}
 
 /** Stores the session and records every move in `window.__moves`. */
 function recorder(token: string): string {
@@ -193,10 +149,10 @@ async function run(browser: Browser, token: string, opts: { pauseMs: number; blo
   }
 }
 
-const server = await startServer()
+const server = await startStandIn(port)
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
 try {
-  const token = await demoToken()
+  const token = await demoToken(port)
   const reading = await run(browser, token, { pauseMs: readingMs, shot: 'practice-after-moves.png' })
   const hurried = await run(browser, token, { pauseMs: 0 })
   const blocked = await run(browser, token, { pauseMs: readingMs, blockAhead: true })
