@@ -43,4 +43,10 @@ export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pageStudy/yizuoti/yizuoti': { title: '已做题', component: () => import('./pageStudy/yizuoti/yizuoti.vue') },
   'pageStudy/cuoti/cuoti': { title: '错题练习', component: () => import('./pageStudy/cuoti/cuoti.vue') },
   'pageStudy/shoucang/shoucang': { title: '收藏练习', component: () => import('./pageStudy/shoucang/shoucang.vue') },
+  'pages/bmjiaofei/hetongqz/hetongqz': { title: '合同', component: () => import('./pages/bmjiaofei/hetongqz/hetongqz.vue') },
+  'pages/studentCenter/qdHt': { title: '签订合同', component: () => import('./pages/studentCenter/qdHt.vue') },
+  'pages/bmjiaofei/bmzf/bmzf': { title: '支付', component: () => import('./pages/bmjiaofei/bmzf/bmzf.vue') },
+  'pages/bmjiaofei/zfwanch/zfwanch': { title: '支付完成', component: () => import('./pages/bmjiaofei/zfwanch/zfwanch.vue') },
+  'pages/jfxx/jfxx': { title: '缴费信息', component: () => import('./pages/jfxx/jfxx.vue') },
+  'pages/studentCenter/htList/htList': { title: '电子档案', component: () => import('./pages/studentCenter/htList/htList.vue') },
 }

@@ -1,5 +1,6 @@
 import type { z } from 'zod'
 import * as accounts from './accounts.ts'
+import * as paperwork from './paperwork.ts'
 import * as publicInfo from './public.ts'
 import * as schools from './schools.ts'
 import * as student from './student.ts'
@@ -11,11 +12,12 @@ export * from './core.ts'
 export * from './records.ts'
 export * from './routes.ts'
 export * from './outside.ts'
+export * from './paperwork-records.ts'
 export * from './theory.ts'
 export * from './theory-records.ts'
 export * from './school-records.ts'
 
-const all = { ...accounts, ...publicInfo, ...schools, ...student, ...theory }
+const all = { ...accounts, ...paperwork, ...publicInfo, ...schools, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

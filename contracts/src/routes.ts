@@ -29,6 +29,11 @@ export const bodyKinds = {
   '/AQCX1038': 'envelope',
   '/AQCX1039': 'envelope',
   '/AQCX1040': 'envelope',
+  // contract, payment and archive
+  '/AQCX1034': 'envelope',
+  '/AQCX1035': 'envelope',
+  '/AQCX3004': 'envelope',
+  '/AQCX3015': 'envelope',
   // theory study
   '/theory/questions': 'plain',
   '/theory/questionsHave': 'plain',

@@ -129,6 +129,16 @@ class CapacitorDevice implements Device {
     window.open(url, '_system')
   }
 
+  /**
+   * No file or document-viewer plugin is installed, so the document is checked to be there and
+   * then handed to the system browser, whose viewer offers sharing and saving.
+   */
+  async openDocument(url: string): Promise<void> {
+    const res = await fetch(url, { method: 'HEAD' })
+    if (!res.ok) throw new Error(`download failed: ${res.status}`)
+    window.open(url, '_system')
+  }
+
   async cameraAuthorization(): Promise<CameraAuthorization> {
     if (Capacitor.getPlatform() !== 'ios') return 'granted'
     try {

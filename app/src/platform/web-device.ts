@@ -190,6 +190,27 @@ export class WebDevice implements Device {
     window.open(url, '_blank', 'noopener')
   }
 
+  /**
+   * The browser's own PDF viewer in a new tab. The tab opens at once, while the tap still counts
+   * as the user's, and shows the document once it has arrived; a failed download closes it.
+   */
+  async openDocument(url: string): Promise<void> {
+    const tab = window.open('about:blank', '_blank')
+    try {
+      const res = await fetch(url, { method: 'GET' })
+      if (!res.ok) throw new Error(`download failed: ${res.status}`)
+      const blob = new Blob([await res.arrayBuffer()], { type: 'application/pdf' })
+      const address = URL.createObjectURL(blob)
+      if (tab) tab.location.href = address
+      else window.location.assign(address)
+      // The tab keeps its own copy once loaded.
+      setTimeout(() => URL.revokeObjectURL(address), 60000)
+    } catch (e) {
+      tab?.close()
+      throw e
+    }
+  }
+
   /** A browser asks for the camera itself when the file chooser opens it. */
   cameraAuthorization(): Promise<CameraAuthorization> {
     return Promise.resolve('granted')

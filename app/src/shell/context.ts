@@ -106,6 +106,12 @@ export interface Device {
   openAppSettings(about?: SettingsTopic): void
   /** Opens a web address in the system browser. */
   openUrl(url: string): void
+  /**
+   * Downloads the PDF document at a complete address (never with the token) and opens it in the
+   * platform's document viewer, with its menu to share or save. Rejects when the download fails;
+   * nothing is opened then.
+   */
+  openDocument(url: string): Promise<void>
   /** iOS camera authorisation for video capture; other systems answer "granted". */
   cameraAuthorization(): Promise<CameraAuthorization>
   /**

@@ -126,6 +126,9 @@ export class FakeDevice implements Device {
   locationGranted = true
   readonly geocoded: Position[] = []
   readonly opened: string[] = []
+  /** Documents handed to the viewer, in order; documentFails makes their download fail. */
+  readonly documentsOpened: string[] = []
+  documentFails = false
   readonly nativeToasts: string[] = []
   settingsOpened = 0
   /** What each trip to the settings page was for, in order. */
@@ -171,6 +174,10 @@ export class FakeDevice implements Device {
     this.settingsTopics.push(about)
   }
   openUrl(url: string) { this.opened.push(url) }
+  openDocument(url: string) {
+    this.documentsOpened.push(url)
+    return this.documentFails ? Promise.reject(new Error('download failed')) : Promise.resolve()
+  }
   cameraAuthorization() { return Promise.resolve(this.cameraStatus) }
   takePhoto() {
     this.photosTaken++

@@ -1,0 +1,89 @@
+// 合同: the training contract drawn from the contract record, acknowledged, signed on the pad
+// and sent; then the payment screen.
+import { reactive } from 'vue'
+import { isOk, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { contractDate, fieldText, signatureBase64 } from '../../../components/signature.ts'
+
+type Entry = { idcard?: unknown; schoolId?: unknown } & Record<string, unknown>
+
+function parseEntry(text: string | undefined): Entry {
+  try {
+    const v: unknown = JSON.parse(text ?? '')
+    return typeof v === 'object' && v !== null ? (v as Entry) : {}
+  } catch {
+    return {}
+  }
+}
+
+const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function hetongqzScreen({ services, nav, ui, clock }: ScreenContext) {
+  const state = reactive({
+    data: {} as Entry,
+    htData: {} as Record<string, unknown>,
+    date: '',
+    isZz: false,
+    imgUrl: '',
+    action: '',
+    sending: false,
+    /** Signed; the payment screen opens shortly and nothing more is sent. */
+    done: false,
+  })
+
+  return {
+    state,
+    text: (field: string) => fieldText(state.htData, field),
+
+    onLoad(query: Query) {
+      state.data = parseEntry(query.data)
+      state.date = contractDate(clock.now())
+      services.send('/AQCX1034', { uid: idText(state.data.idcard) }).then((reply) => {
+        const first = isOk(reply) ? reply.datas[0] : undefined
+        if (typeof first === 'object' && first !== null) state.htData = first as Record<string, unknown>
+      }, () => undefined)
+    },
+
+    acknowledge() {
+      state.isZz = true
+    },
+
+    signed(url: string) {
+      state.imgUrl = url
+    },
+
+    cleared() {
+      state.imgUrl = ''
+    },
+
+    async submit() {
+      if (state.sending || state.done) return
+      if (state.imgUrl === '') {
+        ui.toast('请先签名！', 'warning')
+        return
+      }
+      const imgBase64 = signatureBase64(state.imgUrl)
+      if (imgBase64 === null) return
+      const schoolId = state.data.schoolId
+      state.sending = true
+      try {
+        const reply = await services.send('/AQCX1035', {
+          uid: idText(state.data.idcard), imgBase64,
+          ...(typeof schoolId === 'string' || typeof schoolId === 'number' ? { schoolId } : {}),
+        })
+        if (isOk(reply)) {
+          state.done = true
+          ui.toast('提交成功！', 'success')
+          clock.setTimeout(() => nav.open('pages/bmjiaofei/bmzf/bmzf'), 1000)
+          return
+        }
+        ui.toast(replyMsg(reply), 'warning')
+      } catch {
+        // no reply: nothing is shown, the learner may try again
+      } finally {
+        state.sending = false
+      }
+    },
+  }
+}
+
+export type HetongqzScreen = ReturnType<typeof hetongqzScreen>

@@ -1,0 +1,99 @@
+// 签订合同: the notice and contract pages the services prepared as pictures, the signature pad
+// and "完成", which sends the signature and returns to the student center.
+import { reactive } from 'vue'
+import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { signatureBase64 } from '../../components/signature.ts'
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+/** A page's Base64 JPEG text as a picture address; '' for a text that is not Base64 at all. */
+export function pagePicture(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  const body = text.replace(/\s+/g, '')
+  return body.length > 0 && body.length % 4 === 0 && BASE64.test(body) ? `data:image/jpeg;base64,${body}` : ''
+}
+
+const pictures = (list: unknown) => (Array.isArray(list) ? list.map(pagePicture) : [])
+
+export function qdHtScreen({ services, store, nav, ui, clock }: ScreenContext) {
+  const state = reactive({
+    XzSrcList: [] as string[],
+    HtSrcList: [] as string[],
+    imgUrl: '',
+    action: '',
+    /** The picture open in the full-screen viewer, alone. */
+    preview: [] as string[],
+    previewOpen: false,
+    sending: false,
+    done: false,
+  })
+  const uid = () => {
+    const sfz = store.get('sfz')
+    return typeof sfz === 'string' ? sfz : ''
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      ui.loading('加载中...')
+      services.send('/AQCX1034', { uid: uid() }).then((reply) => {
+        if (isOk(reply)) {
+          const first = (reply.datas[0] ?? {}) as { noticePdfBase64?: unknown; pdfBase64?: unknown }
+          state.XzSrcList = pictures(first.noticePdfBase64)
+          state.HtSrcList = pictures(first.pdfBase64)
+          ui.hideLoading()
+        } else {
+          ui.hideLoading()
+          ui.toast(replyMsg(reply), 'warning')
+        }
+      }, () => undefined)
+    },
+
+    /** A tap on a page opens it alone in the full-screen viewer. */
+    openPicture(src: string) {
+      if (src === '') return
+      state.preview = [src]
+      state.previewOpen = true
+    },
+
+    closePicture() {
+      state.previewOpen = false
+    },
+
+    signed(url: string) {
+      state.imgUrl = url
+    },
+
+    cleared() {
+      state.imgUrl = ''
+    },
+
+    async finish() {
+      if (state.sending || state.done) return
+      if (state.imgUrl === '') {
+        ui.toast('请先签名！', 'warning')
+        return
+      }
+      const imgBase64 = signatureBase64(state.imgUrl)
+      if (imgBase64 === null) return
+      state.sending = true
+      try {
+        const reply = await services.send('/AQCX1035', { uid: uid(), imgBase64 })
+        if (isOk(reply)) {
+          state.done = true
+          ui.toast('提交成功！', 'success')
+          clock.setTimeout(() => nav.back(1), 1000)
+          return
+        }
+        ui.toast(replyMsg(reply), 'warning')
+      } catch {
+        // no reply: nothing is shown
+      } finally {
+        state.sending = false
+      }
+    },
+  }
+}
+
+export type QdHtScreen = ReturnType<typeof qdHtScreen>
