@@ -7,9 +7,10 @@ import { Geolocation } from '@capacitor/geolocation'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Toast } from '@capacitor/toast'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import type { CameraAuthorization, CameraPermission, CameraPermissionAnswer, Device, GeocodedPlace, Position, PushMessage, SettingsTopic } from '../shell/context.ts'
+import type { CameraAuthorization, ContactsAuthorization, MapPlace, CameraPermission, CameraPermissionAnswer, Device, GeocodedPlace, Position, PushMessage, SettingsTopic } from '../shell/context.ts'
 import { CapacitorStorageBackend } from './capacitor-storage.ts'
 import { reverseGeocode } from './geocoder.ts'
+import { geoLink, iosMapLink, telLink } from './map-links.ts'
 import { compressPicture } from './picture.ts'
 import { APP_VERSION, type Platform } from './platform.ts'
 
@@ -26,6 +27,7 @@ const SCANNER_INSTALL_WAIT_MS = 60000
 const settingsHelp: Record<SettingsTopic, { title: string; message: string }> = {
   location: { title: '开启定位权限', message: '请在系统“设置”中找到 Tavelin，打开“位置信息”权限后返回重试。' },
   camera: { title: '开启相机权限', message: '请在系统“设置”中找到 Tavelin，打开“相机”权限后返回重试。' },
+  contacts: { title: '开启通讯录权限', message: '请在系统“设置”中找到 Tavelin，打开“通讯录”权限后返回重试。' },
 }
 
 /**
@@ -237,6 +239,28 @@ class CapacitorDevice implements Device {
   /** The web view's canvas does the work, as in the browser. */
   compressPicture(dataUrl: string, quality: number): Promise<string> {
     return compressPicture(dataUrl, quality)
+  }
+
+  /**
+   * The app carries no address-book plugin and dials through a tel: link, which iOS allows
+   * without the address book; so the permission counts as held and the call goes ahead.
+   */
+  contactsAuthorization(): Promise<ContactsAuthorization> {
+    return Promise.resolve('granted')
+  }
+
+  requestContactsPermission(): Promise<boolean> {
+    return Promise.resolve(true)
+  }
+
+  /** The system dialler through a tel: link; iOS asks the user to confirm the call. */
+  dial(phone: string): void {
+    window.open(telLink(phone), '_system')
+  }
+
+  /** iOS's map app, or on Android the map app the user chooses for geo: addresses. */
+  openMap(place: MapPlace): void {
+    window.open(Capacitor.getPlatform() === 'ios' ? iosMapLink(place) : geoLink(place), '_system')
   }
 }
 

@@ -1,8 +1,9 @@
 // The browser's side of the device: used in the browser and by the end-to-end tests.
 import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import type { CameraAuthorization, CameraPermission, CameraPermissionAnswer, Device, GeocodedPlace, Position, PushMessage, SettingsTopic } from '../shell/context.ts'
+import type { CameraAuthorization, ContactsAuthorization, MapPlace, CameraPermission, CameraPermissionAnswer, Device, GeocodedPlace, Position, PushMessage, SettingsTopic } from '../shell/context.ts'
 import { reverseGeocode } from './geocoder.ts'
+import { telLink, webMapLink } from './map-links.ts'
 import { compressPicture } from './picture.ts'
 import { APP_VERSION } from './platform.ts'
 
@@ -177,7 +178,8 @@ export class WebDevice implements Device {
 
   /** A page cannot open the browser's settings; it tells the way there. */
   openAppSettings(about: SettingsTopic = 'location'): void {
-    const what = about === 'camera' ? { title: '开启相机权限', name: '摄像头' } : { title: '开启定位权限', name: '位置' }
+    const what = about === 'camera' ? { title: '开启相机权限', name: '摄像头' }
+      : about === 'contacts' ? { title: '开启通讯录权限', name: '通讯录' } : { title: '开启定位权限', name: '位置' }
     void import('../shell/web-dialogs.ts').then(({ showDialog }) => showDialog({
       title: what.title,
       message: `请在浏览器地址栏左侧的网站设置中，将“${what.name}”设为“允许”，然后刷新本页面。`,
@@ -246,5 +248,26 @@ export class WebDevice implements Device {
 
   compressPicture(dataUrl: string, quality: number): Promise<string> {
     return compressPicture(dataUrl, quality)
+  }
+
+  /** A page dials through a tel: link and reads no address book. */
+  contactsAuthorization(): Promise<ContactsAuthorization> {
+    return Promise.resolve('granted')
+  }
+
+  requestContactsPermission(): Promise<boolean> {
+    return Promise.resolve(true)
+  }
+
+  /** A tel: link: phones offer the call, desktops their telephone app if any. */
+  dial(phone: string): void {
+    const a = document.createElement('a')
+    a.href = telLink(phone)
+    a.click()
+  }
+
+  /** A web map in a new tab, with a marker at the place. */
+  openMap(place: MapPlace): void {
+    window.open(webMapLink(place), '_blank', 'noopener')
   }
 }

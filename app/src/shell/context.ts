@@ -82,7 +82,13 @@ export type CameraPermission = 'granted' | 'denied' | 'prompt'
 export type CameraPermissionAnswer = 'granted' | 'denied' | 'denied-forever'
 
 /** The permission a trip to the app's settings page is meant for. */
-export type SettingsTopic = 'location' | 'camera'
+export type SettingsTopic = 'location' | 'camera' | 'contacts'
+
+/** iOS address-book authorisation: "prompt" means the system has not asked yet. */
+export type ContactsAuthorization = 'granted' | 'prompt' | 'denied'
+
+/** A place to show on the platform map. */
+export interface MapPlace { latitude: number; longitude: number; name: string; address: string; zoom: number }
 
 export interface Device {
   /** Platform identifier: "android", "ios", "web", ... */
@@ -139,6 +145,14 @@ export interface Device {
   pickPicture(): Promise<string | null>
   /** The picture re-encoded as JPEG at quality/100 (0 to 100), as a data URL. Rejects when it cannot be decoded. */
   compressPicture(dataUrl: string, quality: number): Promise<string>
+  /** iOS address-book authorisation; other systems answer "granted". */
+  contactsAuthorization(): Promise<ContactsAuthorization>
+  /** Asks iOS for the address-book permission and resolves whether it is held; other systems answer true. */
+  requestContactsPermission(): Promise<boolean>
+  /** Starts a telephone call to the number through the system's dialler. */
+  dial(phone: string): void
+  /** Opens the platform map at a place. */
+  openMap(place: MapPlace): void
 }
 
 export interface TimerHandle { readonly id: number }

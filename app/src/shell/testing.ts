@@ -1,7 +1,7 @@
 // The test context for screen models: scripted service replies (anything unscripted is an error),
 // a memory store, recorded navigation and messages, a fake clock and a fake device.
 import { isServicePath, type ReplyOf, type RequestOf, type ServicePath } from '@tavelin/contracts'
-import { NoReply, type CameraAuthorization, type CameraPermission, type CameraPermissionAnswer, type SettingsTopic, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
+import { NoReply, type CameraAuthorization, type ContactsAuthorization, type MapPlace, type CameraPermission, type CameraPermissionAnswer, type SettingsTopic, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
 import { MemoryStore } from './memory-store.ts'
 
 type Scripted = unknown | NoReply | ((record: unknown) => unknown)
@@ -204,6 +204,20 @@ export class FakeDevice implements Device {
     this.compressions.push({ dataUrl, quality })
     return this.compressFails ? Promise.reject(new Error('cannot decode')) : Promise.resolve(`data:image/jpeg;base64,JPEGq${quality}`)
   }
+  /** iOS address-book permission now, and whether the next request grants it. */
+  contactsStatus: ContactsAuthorization = 'granted'
+  contactsAnswer = true
+  contactsRequests = 0
+  readonly dialled: string[] = []
+  readonly maps: MapPlace[] = []
+  contactsAuthorization() { return Promise.resolve(this.contactsStatus) }
+  requestContactsPermission() {
+    this.contactsRequests++
+    this.contactsStatus = this.contactsAnswer ? 'granted' : 'denied'
+    return Promise.resolve(this.contactsAnswer)
+  }
+  dial(phone: string) { this.dialled.push(phone) }
+  openMap(place: MapPlace) { this.maps.push(place) }
 }
 
 /** Lets every settled promise continuation run. */
