@@ -54,4 +54,10 @@ export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pages/bmjiaofei/zfwanch/zfwanch': { title: '支付完成', component: () => import('./pages/bmjiaofei/zfwanch/zfwanch.vue') },
   'pages/jfxx/jfxx': { title: '缴费信息', component: () => import('./pages/jfxx/jfxx.vue') },
   'pages/studentCenter/htList/htList': { title: '电子档案', component: () => import('./pages/studentCenter/htList/htList.vue') },
+  'pages/bmxz/bmxz': { title: '报名须知', component: () => import('./pages/bmxz/bmxz.vue') },
+  'pages/xzcx/xzcx': { title: '选择车型', component: () => import('./pages/xzcx/xzcx.vue') },
+  'pages/bminfo/bminfo': { title: '报名信息', component: () => import('./pages/bminfo/bminfo.vue') },
+  'pages/bmjiaofei/bmjiaofei': { title: '报名缴费', component: () => import('./pages/bmjiaofei/bmjiaofei.vue') },
+  'pages/bmjx/bmjx': { title: '选择驾校', component: () => import('./pages/bmjx/bmjx.vue') },
+  'pages/bmbx/bmbx': { title: '报名班型', component: () => import('./pages/bmbx/bmbx.vue') },
 }

@@ -1,5 +1,6 @@
 import type { z } from 'zod'
 import * as accounts from './accounts.ts'
+import * as enrollment from './enrollment.ts'
 import * as paperwork from './paperwork.ts'
 import * as publicInfo from './public.ts'
 import * as schools from './schools.ts'
@@ -9,6 +10,8 @@ import type { ServiceDef } from './core.ts'
 import type { ServicePath } from './routes.ts'
 
 export * from './core.ts'
+export * from './enrollment.ts'
+export * from './enrollment-records.ts'
 export * from './records.ts'
 export * from './routes.ts'
 export * from './outside.ts'
@@ -17,7 +20,7 @@ export * from './theory.ts'
 export * from './theory-records.ts'
 export * from './school-records.ts'
 
-const all = { ...accounts, ...paperwork, ...publicInfo, ...schools, ...student, ...theory }
+const all = { ...accounts, ...enrollment, ...paperwork, ...publicInfo, ...schools, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

@@ -29,6 +29,8 @@ export const bodyKinds = {
   '/AQCX1038': 'envelope',
   '/AQCX1039': 'envelope',
   '/AQCX1040': 'envelope',
+  // enrollment
+  '/AQCX1033': 'envelope',
   // contract, payment and archive
   '/AQCX1034': 'envelope',
   '/AQCX1035': 'envelope',

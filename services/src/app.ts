@@ -11,6 +11,7 @@ import { accountCenterServices } from './families/account-center.ts'
 import { accountServices } from './families/accounts.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
+import { enrollmentServices } from './families/enrollment.ts'
 import { registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { publicServices } from './families/public.ts'
@@ -44,7 +45,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
-  ...publicServices, ...schoolServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...publicServices, ...schoolServices, ...enrollmentServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -6,6 +6,8 @@ import { reactive } from 'vue'
 export interface FieldRule {
   check(value: string): boolean
   message: string
+  /** Applied only when the whole form is checked, not when the field changes or loses focus. */
+  onSubmitOnly?: boolean
 }
 
 export const required = (message: string): FieldRule => ({ check: (v) => v !== '', message })
@@ -15,7 +17,7 @@ export const digitsOnly = (message: string): FieldRule => ({ check: (v) => /^\d*
 export interface FieldForm<F extends string> {
   /** The message under each field; empty while it passes. */
   readonly errors: Record<F, string>
-  /** Checks one field, shows or clears its message; true when it passes. */
+  /** Checks one field (its rules for a change or blur), shows or clears its message; true when it passes. */
   check(field: F): boolean
   /** Checks every field in screen order and shows each failure; true when all pass. */
   checkAll(): boolean
@@ -26,17 +28,17 @@ export interface FieldForm<F extends string> {
 export function fieldForm<F extends string>(values: Record<F, string>, rules: Record<F, FieldRule[]>): FieldForm<F> {
   const fields = Object.keys(rules) as F[]
   const errors = reactive(Object.fromEntries(fields.map((f) => [f, '']))) as Record<F, string>
-  function check(field: F): boolean {
-    const failed = rules[field].find((r) => !r.check(values[field] ?? ''))
+  function check(field: F, submitting = false): boolean {
+    const failed = rules[field].find((r) => (submitting || !r.onSubmitOnly) && !r.check(values[field] ?? ''))
     errors[field] = failed ? failed.message : ''
     return !failed
   }
   return {
     errors,
-    check,
+    check: (field) => check(field),
     checkAll() {
       // Every field is checked (no short cut) so each failing one shows its message.
-      return fields.map(check).every(Boolean)
+      return fields.map((f) => check(f, true)).every(Boolean)
     },
     reset() {
       for (const f of fields) errors[f] = ''

@@ -141,6 +141,25 @@ export interface ClassTypesTable {
   service: ColumnType<string, string | undefined, string>
 }
 
+/** An enrollment the app sent, kept whole as it arrived. */
+export interface EnrollmentsTable {
+  id: Generated<number>
+  account_id: number
+  school_id: number
+  /** Null once the class type is withdrawn; the record keeps what was chosen. */
+  class_type_id: number | null
+  /** The student record the school keeps for the applicant. */
+  student_id: number
+  name: string
+  idcard: string
+  phone: string
+  /** Licence class enrolled for ("C1", ...) */
+  vehicle_class: string
+  /** The enrollment record as JSON text */
+  record: string
+  created_at: string
+}
+
 export type ArticleKind = 'letter'
 
 export interface ArticlesTable {
@@ -357,6 +376,7 @@ export interface Database {
   role_bindings: RoleBindingsTable
   schools: SchoolsTable
   class_types: ClassTypesTable
+  enrollments: EnrollmentsTable
   school_pictures: SchoolPicturesTable
   training_grounds: TrainingGroundsTable
   training_vehicles: TrainingVehiclesTable
@@ -394,6 +414,7 @@ export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
   'scan_checkins', 'sms_codes', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',

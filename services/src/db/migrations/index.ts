@@ -5,12 +5,14 @@ import * as base from './0001-base.ts'
 import * as theory from './0002-theory.ts'
 import * as roles from './0003-roles.ts'
 import * as schools from './0004-schools.ts'
+import * as enrollment from './0005-enrollment.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
   '0002-theory': theory,
   '0003-roles': roles,
   '0004-schools': schools,
+  '0005-enrollment': enrollment,
 }
 
 export const migrationProvider: MigrationProvider = {
