@@ -101,7 +101,7 @@ export async function seedSchoolDetails(db: Db): Promise<void> {
         female: c.female,
       }
     })
-    const avatars = coachRows.filter((c) => c.photo_path).map((c) => svgFile(c.photo_path, coachAvatarSvg(c.name.slice(0, 1), (hue + 120) % 360, c.female)))
+    const avatars = coachRows.filter((c) => c.photo_path).map((c) => svgFile(c.photo_path, coachAvatarSvg(c.name.slice(0, 1), (hue + 120 + c.sort * 53) % 360, c.female)))
     if (avatars.length) await db.insertInto('stored_files').values(avatars).execute()
     await db.insertInto('coaches').values(coachRows.map(({ female: _female, ...c }) => c)).execute()
 

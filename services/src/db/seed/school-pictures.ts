@@ -21,8 +21,8 @@ export function campusSvg(name: string, hue: number, view: number): string {
 <path d="M0 300 H750 M0 360 H750" stroke="#f5f5f5" stroke-width="4" stroke-dasharray="28 22"/>
 ${cones}
 <g transform="translate(470 228)"><rect x="0" y="20" width="150" height="44" rx="14" fill="hsl(${hue},70%,50%)"/><path d="M26 20 L48 0 L104 0 L126 20 Z" fill="hsl(${hue},70%,65%)"/><circle cx="36" cy="66" r="14" fill="#323233"/><circle cx="114" cy="66" r="14" fill="#323233"/></g>
-<rect x="24" y="352" width="132" height="34" rx="17" fill="rgba(0,0,0,0.35)"/>
-<text x="90" y="375" text-anchor="middle" font-family="${FONT}" font-size="18" fill="#fff">${caption}</text>
+<rect x="24" y="20" width="132" height="34" rx="17" fill="rgba(0,0,0,0.35)"/>
+<text x="90" y="43" text-anchor="middle" font-family="${FONT}" font-size="18" fill="#fff">${caption}</text>
 </svg>
 `
 }
