@@ -14,6 +14,7 @@ import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
 import { registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
+import { paperworkServices, registerArchiveRoutes } from './families/paperwork.ts'
 import { publicServices } from './families/public.ts'
 import { roleServices } from './families/roles.ts'
 import { schoolServices } from './families/schools.ts'
@@ -45,7 +46,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
-  ...publicServices, ...schoolServices, ...enrollmentServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...publicServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */
@@ -125,6 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   registerServiceRoutes(app, { ctx, impls: serviceImpls })
   registerFileRoutes(app, ctx)
+  registerArchiveRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
   registerUpdateRoutes(app, ctx)
   registerGeocoderRoutes(app, ctx)

@@ -160,6 +160,43 @@ export interface EnrollmentsTable {
   created_at: string
 }
 
+/** A training contract: one per enrollment, or a recorded student's own (no enrollment). */
+export interface ContractsTable {
+  id: Generated<number>
+  /** "HT" + the day it was drawn up + the id, six digits */
+  contract_no: string
+  enrollment_id: number | null
+  student_id: number
+  school_id: number
+  stu_address: ColumnType<string, string | undefined, string>
+  created_at: string
+  /** Set once the learner signed; the signature picture is kept here and never served. */
+  signed_at: string | null
+  signature: Buffer | null
+  signature_type: string | null
+}
+
+/** The fee of a signed enrollment. */
+export interface PaymentsTable {
+  id: Generated<number>
+  enrollment_id: number
+  student_id: number
+  price: number
+  created_at: string
+}
+
+export type ArchiveKind = 'contract' | 'record' | 'trainPeriod' | 'trainRecord' | 'graduate'
+
+/** A generated archive PDF, served under its random name. */
+export interface ArchiveDocumentsTable {
+  id: Generated<number>
+  student_id: number
+  kind: ArchiveKind
+  name: string
+  data: Buffer
+  updated_at: string
+}
+
 export type ArticleKind = 'letter'
 
 export interface ArticlesTable {
@@ -369,6 +406,9 @@ export interface VideosTable {
 }
 
 export interface Database {
+  contracts: ContractsTable
+  payments: PaymentsTable
+  archive_documents: ArchiveDocumentsTable
   cities: CitiesTable
   districts: DistrictsTable
   accounts: AccountsTable
@@ -414,6 +454,7 @@ export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'archive_documents', 'payments', 'contracts',
   'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
   'scan_checkins', 'sms_codes', 'staff',

@@ -6,6 +6,7 @@ import * as theory from './0002-theory.ts'
 import * as roles from './0003-roles.ts'
 import * as schools from './0004-schools.ts'
 import * as enrollment from './0005-enrollment.ts'
+import * as paperwork from './0006-paperwork.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003-roles': roles,
   '0004-schools': schools,
   '0005-enrollment': enrollment,
+  '0006-paperwork': paperwork,
 }
 
 export const migrationProvider: MigrationProvider = {

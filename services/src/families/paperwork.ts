@@ -1,0 +1,307 @@
+// The training contract and its signature, the payment records and the electronic archive.
+// A contract belongs to an enrollment (or to a student the school recorded without one); the
+// learner is found by the bound student or, on the enrollment road, by the account's enrollment.
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ArchiveRecord, ContractRecord } from '@tavelin/contracts'
+import { boundRoles, needsRole, needsSession } from '../auth.ts'
+import { chinaTime, nowIso } from '../clock.ts'
+import type { AppContext } from '../context.ts'
+import type { Db } from '../db/database.ts'
+import type { ArchiveKind, Student } from '../db/schema.ts'
+import { decodePhoto, pictureSize } from '../photos.ts'
+import { ok, refused } from '../replies.ts'
+import { defineServices } from '../routing.ts'
+import { isOwnIdcard, notOwnIdcard, sameIdcard } from './identity.ts'
+import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } from './paper-render.ts'
+import { studentById } from './students.ts'
+
+type Applicant =
+  | { ok: true; student: Student; enrollmentId: number | null }
+  | { ok: false; msg: string }
+
+const NO_APPLICANT = '请先绑定学员身份或完成报名'
+
+/**
+ * Whose contract a request means: the account's bound student when `uid` is that student's
+ * number, otherwise the applicant of the account's latest enrollment with that number.
+ */
+async function applicantOf(ctx: AppContext, request: FastifyRequest, accountId: number, uid: string): Promise<Applicant> {
+  const { db } = ctx
+  const subjectId = (await boundRoles(db, accountId)).get('student')
+  const bound = subjectId === undefined ? null : await studentById(db, subjectId)
+  if (bound && sameIdcard(uid, bound.idcard)) {
+    const latest = await db.selectFrom('enrollments').select('id').where('student_id', '=', bound.id).orderBy('id', 'desc').executeTakeFirst()
+    return { ok: true, student: bound, enrollmentId: latest?.id ?? null }
+  }
+  const enrollments = await db.selectFrom('enrollments').select(['id', 'idcard', 'student_id'])
+    .where('account_id', '=', accountId).orderBy('id', 'desc').execute()
+  const own = enrollments.find((e) => sameIdcard(uid, e.idcard))
+  const student = own ? await studentById(db, String(own.student_id)) : null
+  if (own && student) return { ok: true, student, enrollmentId: own.id }
+  if (!bound && enrollments.length === 0) return { ok: false, msg: NO_APPLICANT }
+  isOwnIdcard(request, 'student', uid, bound?.idcard ?? '')
+  return { ok: false, msg: notOwnIdcard('student') }
+}
+
+/** The bound student when `uid` is their number (payment records and archive). */
+async function boundStudentOf(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string) {
+  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
+  if (!student) return { ok: false as const, msg: '请先绑定学员身份' }
+  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false as const, msg: notOwnIdcard('student') }
+  return { ok: true as const, student }
+}
+
+const day = (iso: string) => chinaTime(new Date(iso)).slice(0, 10)
+const contractNo = (id: number, createdAt: string) => `HT${day(createdAt).replaceAll('-', '')}${String(id).padStart(6, '0')}`
+
+/** The contract of an enrollment, or the student's own; drawn up on first ask. Null without a school. */
+async function contractFor(db: Db, student: Student, enrollmentId: number | null) {
+  const find = () => {
+    let q = db.selectFrom('contracts').selectAll().where('student_id', '=', student.id)
+    q = enrollmentId === null ? q.where('enrollment_id', 'is', null) : q.where('enrollment_id', '=', enrollmentId)
+    return q.executeTakeFirst()
+  }
+  const found = await find()
+  if (found) return found
+  const enrollment = enrollmentId === null ? undefined
+    : await db.selectFrom('enrollments').selectAll().where('id', '=', enrollmentId).executeTakeFirst()
+  const schoolId = enrollment?.school_id ?? student.school_id
+  if (schoolId === null || schoolId === undefined) return null
+  let address = ''
+  try {
+    const rec: unknown = enrollment ? JSON.parse(enrollment.record) : null
+    const a = typeof rec === 'object' && rec !== null ? (rec as { address?: unknown }).address : undefined
+    if (typeof a === 'string') address = a.trim()
+  } catch {
+    // a record that is not JSON leaves the address empty
+  }
+  const createdAt = nowIso()
+  try {
+    const row = await db.insertInto('contracts').values({
+      contract_no: `pending-${crypto.randomBytes(8).toString('hex')}`, enrollment_id: enrollmentId, student_id: student.id,
+      school_id: schoolId, stu_address: address, created_at: createdAt, signed_at: null, signature: null, signature_type: null,
+    }).returning('id').executeTakeFirstOrThrow()
+    await db.updateTable('contracts').set({ contract_no: contractNo(row.id, createdAt) }).where('id', '=', row.id).execute()
+  } catch (err) {
+    // Two asks at once: the other one drew it up.
+    if (!(err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT'))) throw err
+  }
+  return (await find()) ?? null
+}
+
+const areaPhone: Record<string, string> = { '411400': '0370', '410100': '0371', '410300': '0379' }
+
+/** The seal picture of a school, stored once under /ossfile. */
+async function sealPath(db: Db, school: { id: number; name: string }): Promise<string> {
+  const path = `seal/${school.id}.svg`
+  const data = Buffer.from(sealSvg(school.name), 'utf8')
+  await db.insertInto('stored_files').values({
+    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
+    data, disk_name: null, created_at: nowIso(),
+  }).onConflict((oc) => oc.column('path').doNothing()).execute()
+  return path
+}
+
+type Contract = NonNullable<Awaited<ReturnType<typeof contractFor>>>
+
+function pages(c: Contract, student: Student, trainType: string) {
+  const facts = [`NO. ${c.contract_no}`, `ID ${student.idcard}`, `CLASS ${trainType}`, `DATE ${day(c.created_at)}`]
+  const notice = [pagePicture({ facts: facts.slice(0, 3), lines: 30, pageLabel: '1/1' })]
+  const contract = [
+    pagePicture({ facts, lines: 34, pageLabel: '1/2' }),
+    pagePicture({ facts: [`NO. ${c.contract_no}`], lines: 18, seal: true, signatureBox: true, pageLabel: '2/2' }),
+  ]
+  return { notice, contract }
+}
+
+async function contractRecord(db: Db, c: Contract, student: Student): Promise<ContractRecord> {
+  const school = await db.selectFrom('schools').selectAll().where('id', '=', c.school_id).executeTakeFirstOrThrow()
+  const enrollment = c.enrollment_id === null ? undefined
+    : await db.selectFrom('enrollments').selectAll().where('id', '=', c.enrollment_id).executeTakeFirst()
+  const head = await db.selectFrom('staff').select('name').where('role', '=', 'president').where('school_id', '=', school.id)
+    .orderBy('id').executeTakeFirst()
+  const trainType = enrollment?.vehicle_class ?? student.vehicle_class
+  const { notice, contract } = pages(c, student, trainType)
+  return {
+    contractsId: c.contract_no,
+    stuName: enrollment?.name ?? student.name,
+    stuPhone: enrollment?.phone ?? student.phone,
+    cardType: '居民身份证',
+    cardNumber: enrollment?.idcard ?? student.idcard,
+    stuAddress: c.stu_address,
+    schoolName: school.name,
+    beianNum: `豫交运管许可字${school.district_code}${String(school.id).padStart(5, '0')}号`,
+    presidentName: head?.name ?? '',
+    schoolPhone: school.phone,
+    schoolAddress: school.address,
+    trainType,
+    servicePhone: `${areaPhone[school.city_code] ?? '0370'}-12328`,
+    schoolSeat: await sealPath(db, school),
+    noticePdfBase64: notice.map((b) => b.toString('base64')),
+    pdfBase64: contract.map((b) => b.toString('base64')),
+  }
+}
+
+/** The enrollment's fee as the enrollment page showed it. */
+function enrollmentPrice(record: string): number {
+  try {
+    const price = (JSON.parse(record) as { price?: unknown }).price
+    return typeof price === 'number' && Number.isFinite(price) && price >= 0 ? Math.round(price) : 0
+  } catch {
+    return 0
+  }
+}
+
+// ---- archive
+
+const ARCHIVE_FIELDS: Record<ArchiveKind, keyof ArchiveRecord> = {
+  contract: 'pdfUrl', record: 'recordPdf', trainPeriod: 'trainPeriodPdf', trainRecord: 'trainRecordPdf', graduate: 'graduatePdf',
+}
+
+const DOC_NAME = /^([0-9a-f]{32})\.pdf$/
+
+/** The address the phone fetches a document from: this server as the request reached it. */
+function publicBase(request: FastifyRequest): string {
+  const host = request.headers.host
+  return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `${request.protocol}://${host}` : ''
+}
+
+async function archiveDocuments(db: Db, student: Student): Promise<Map<ArchiveKind, Buffer>> {
+  const docs = new Map<ArchiveKind, Buffer>()
+  const school = student.school_id === null ? undefined
+    : await db.selectFrom('schools').select(['id', 'name']).where('id', '=', student.school_id).executeTakeFirst()
+  const signed = await db.selectFrom('contracts').selectAll().where('student_id', '=', student.id)
+    .where('signed_at', 'is not', null).orderBy('id', 'desc').executeTakeFirst()
+  if (signed) {
+    const { contract } = pages(signed, student, student.vehicle_class)
+    const list: PdfPage[] = contract.map((jpeg) => ({ kind: 'picture', jpeg, width: PAGE_WIDTH, height: PAGE_HEIGHT }))
+    const signatureLines = [`Contract no.: ${signed.contract_no}`, `ID card no.: ${student.idcard}`, `Signed: ${chinaTime(new Date(signed.signed_at!))} (UTC+8)`]
+    list.push({ kind: 'text', title: 'Training service contract - signature', lines: signatureLines })
+    if (signed.signature && signed.signature_type === 'image/jpeg') {
+      list.push({ kind: 'picture', jpeg: signed.signature, width: 430, height: 280 })
+    }
+    docs.set('contract', pdfFile(list, { title: `Training service contract ${signed.contract_no}` }))
+  }
+  if (school) {
+    docs.set('record', pdfFile([{
+      kind: 'text', title: 'Student registration form',
+      lines: [`ID card no.: ${student.idcard}`, `Phone: ${student.phone}`, `Licence class: ${student.vehicle_class}`,
+        `School no.: ${school.id}`, `Registered: ${day(student.created_at)}`],
+    }], { title: 'Student registration form' }))
+  }
+  const periods = await db.selectFrom('training_periods').selectAll().where('student_id', '=', student.id)
+    .where('ended_at', 'is not', null).orderBy('started_at').execute()
+  if (periods.length > 0) {
+    docs.set('trainPeriod', pdfFile([{
+      kind: 'text', title: 'Electronic training log',
+      lines: periods.slice(0, 28).map((p, i) => `${i + 1}. Subject ${p.subject}  ${p.start_time} - ${p.end_time ?? ''}  ${p.train_minutes ?? 0} min`),
+    }], { title: 'Electronic training log' }))
+    const bySubject = new Map<number, number>()
+    for (const p of periods) bySubject.set(p.subject, (bySubject.get(p.subject) ?? 0) + (p.train_minutes ?? 0))
+    docs.set('trainRecord', pdfFile([{
+      kind: 'text', title: 'Training record sheet',
+      lines: [`ID card no.: ${student.idcard}`, `Licence class: ${student.vehicle_class}`, '',
+        ...[...bySubject].sort(([a], [b]) => a - b).map(([s, m]) => `Subject ${s}: ${m} min in total`)],
+    }], { title: 'Training record sheet' }))
+  }
+  // Nobody graduates on this platform yet: the certificate never exists.
+  return docs
+}
+
+export const paperworkServices = defineServices({
+  '/AQCX1034': {
+    access: needsSession,
+    async handle({ record, ctx, caller, request }) {
+      const who = await applicantOf(ctx, request, caller.session!.accountId, record.uid)
+      if (!who.ok) return refused(who.msg)
+      const contract = await contractFor(ctx.db, who.student, who.enrollmentId)
+      if (!contract) return refused('暂无您的培训合同')
+      return ok([await contractRecord(ctx.db, contract, who.student)])
+    },
+  },
+
+  '/AQCX1035': {
+    access: needsSession,
+    async handle({ record, ctx, caller, request }) {
+      const who = await applicantOf(ctx, request, caller.session!.accountId, record.uid)
+      if (!who.ok) return refused(who.msg)
+      const photo = decodePhoto(record.imgBase64)
+      if (!photo || !pictureSize(photo)) return refused('签名图片无效，请重新签名')
+      const contract = await contractFor(ctx.db, who.student, who.enrollmentId)
+      if (!contract) return refused('暂无您的培训合同')
+      if (record.schoolId !== undefined && String(record.schoolId) !== String(contract.school_id)) return refused('驾校与合同不符')
+      if (contract.signed_at !== null) return refused('合同已签订，无需重复签名')
+      const now = nowIso()
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.updateTable('contracts').set({ signed_at: now, signature: photo.data, signature_type: photo.contentType })
+          .where('id', '=', contract.id).where('signed_at', 'is', null).execute()
+        if (contract.enrollment_id !== null) {
+          const e = await trx.selectFrom('enrollments').select('record').where('id', '=', contract.enrollment_id).executeTakeFirstOrThrow()
+          await trx.insertInto('payments').values({
+            enrollment_id: contract.enrollment_id, student_id: who.student.id, price: enrollmentPrice(e.record), created_at: now,
+          }).onConflict((oc) => oc.column('enrollment_id').doNothing()).execute()
+        }
+        // Signed: no contract waits any more, unless a later enrollment's is still open.
+        const open = await trx.selectFrom('contracts').select('id').where('student_id', '=', who.student.id)
+          .where('signed_at', 'is', null).executeTakeFirst()
+        const unsignedEnrollment = await trx.selectFrom('enrollments').select('id').where('student_id', '=', who.student.id)
+          .where('id', 'not in', trx.selectFrom('contracts').select('enrollment_id').where('enrollment_id', 'is not', null).$narrowType<{ enrollment_id: number }>())
+          .executeTakeFirst()
+        await trx.updateTable('students').set({ contract_status: open || unsignedEnrollment ? 1 : 0 }).where('id', '=', who.student.id).execute()
+      })
+      return ok([], '签名成功')
+    },
+  },
+
+  '/AQCX3004': {
+    access: needsRole('student'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const rows = await ctx.db.selectFrom('payments').innerJoin('enrollments', 'enrollments.id', 'payments.enrollment_id')
+        .select(['enrollments.name', 'enrollments.idcard', 'enrollments.phone', 'enrollments.vehicle_class', 'payments.price', 'enrollments.created_at'])
+        .where('payments.student_id', '=', own.student.id).orderBy('payments.id').execute()
+      return ok(rows.map((r) => ({
+        name: r.name, idcard: r.idcard, phone: r.phone, traintype: r.vehicle_class, price: r.price, applydate: day(r.created_at),
+      })))
+    },
+  },
+
+  '/AQCX3015': {
+    access: needsRole('student'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const docs = await archiveDocuments(ctx.db, own.student)
+      const base = publicBase(request)
+      const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
+      const now = nowIso()
+      for (const [kind, data] of docs) {
+        // The address stays the same while the document is brought up to date.
+        const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', own.student.id)
+          .where('kind', '=', kind).executeTakeFirst()
+        const name = known?.name ?? crypto.randomBytes(16).toString('hex')
+        await ctx.db.insertInto('archive_documents').values({ student_id: own.student.id, kind, name, data, updated_at: now })
+          .onConflict((oc) => oc.columns(['student_id', 'kind']).doUpdateSet({ data, updated_at: now })).execute()
+        answer[ARCHIVE_FIELDS[kind]] = `${base}/ossfile/archive/${name}.pdf`
+      }
+      return ok([answer])
+    },
+  },
+})
+
+/** The archive documents, by their random names; no token, as the phone fetches them directly. */
+export function registerArchiveRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { file: string } }>('/ossfile/archive/:file', async (req, reply) => {
+    const m = DOC_NAME.exec(req.params.file)
+    const doc = m ? await ctx.db.selectFrom('archive_documents').select(['data', 'kind']).where('name', '=', m[1]).executeTakeFirst() : undefined
+    if (!doc) return reply.callNotFound()
+    return reply.type('application/pdf')
+      .header('content-disposition', `inline; filename="${doc.kind}.pdf"`)
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .send(doc.data)
+  })
+}

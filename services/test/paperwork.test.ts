@@ -1,0 +1,125 @@
+import jpeg from 'jpeg-js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { catalogue } from '@tavelin/contracts'
+import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
+import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
+import { testApp, type TestApp } from './helper.ts'
+
+let t: TestApp
+let demo: string
+let visitor: string
+beforeAll(async () => {
+  t = await testApp()
+  demo = await t.login(DEMO_STUDENT.phone, t.settings.demoPassword)
+  visitor = await t.login(t.settings.demoPhone, t.settings.demoPassword)
+})
+afterAll(() => t.close())
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any
+const call = (path: string, record: object, token?: string): Promise<Json> => t.service(path, record, token).then((r) => r.json)
+const signature = jpeg.encode({ width: 430, height: 280, data: Buffer.alloc(430 * 280 * 4, 255) }, 80).data.toString('base64')
+const get = (url: string) => t.app.inject({ method: 'GET', url: new URL(url, 'http://localhost').pathname })
+
+/** An account bound to the recorded student whose contract waits. */
+async function recordedStudentAccount() {
+  const { token } = await t.freshAccount()
+  const who = RECORDED_STUDENTS[0]
+  await t.post(`/services/sms/verifyCodeToken?token=${token}`, { phone: who.phone, name: who.name, idcard: who.idcard })
+  const bound = await call('/AQCX3014', {
+    verifyCode: (await t.lastSmsCode(who.phone))!, name: who.name, idcard: who.idcard, phoneNumber: who.phone, openid: '', userType: 5, imei: '',
+  }, token)
+  expect(bound.code).toBe(1)
+  return { token, who }
+}
+
+/** A fresh account with an enrollment at the first school, its applicant recorded as that school's student. */
+async function enrolledAccount() {
+  const { token, phone } = await t.freshAccount()
+  const account = await t.db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+  const idcard = withCheckCharacter('41140219990101123')
+  const now = new Date().toISOString()
+  const student = await t.db.insertInto('students').values({
+    name: '周一鸣', idcard, phone, school_id: 1, vehicle_class: 'C2', created_at: now, contract_status: 1,
+  }).returning('id').executeTakeFirstOrThrow()
+  const record = { trainType: 'C2', idcard, name: '周一鸣', price: 3680, schoolId: 1, classId: 2, address: '商丘市睢阳区凯旋路8号' }
+  await t.db.insertInto('enrollments').values({
+    account_id: account.id, school_id: 1, class_type_id: null, student_id: student.id, name: '周一鸣', idcard, phone,
+    vehicle_class: 'C2', record: JSON.stringify(record), created_at: now,
+  }).execute()
+  return { token, idcard, phone, accountId: account.id, studentId: student.id }
+}
+
+describe('the contract and its signature', () => {
+  it('answers the waiting contract with its fields, seal and page pictures; signing ends the wait', async () => {
+    const { token, who } = await recordedStudentAccount()
+    const reply = catalogue['/AQCX1034'].reply.parse(await call('/AQCX1034', { uid: who.idcard }, token))
+    const c = reply.datas[0]
+    expect(c).toMatchObject({ stuName: who.name, stuPhone: who.phone, cardType: '居民身份证', cardNumber: who.idcard, trainType: 'C1',
+      contractsId: expect.stringMatching(/^HT\d{8}\d{6}$/), schoolSeat: 'seal/2.svg', presidentName: '刘秀英' })
+    expect(c.schoolName).not.toBe('')
+    expect([c.noticePdfBase64.length, c.pdfBase64.length]).toEqual([1, 2])
+    for (const page of [...c.noticePdfBase64, ...c.pdfBase64]) expect(jpeg.decode(Buffer.from(page, 'base64')).width).toBe(620)
+    const seal = await get(`/ossfile/${c.schoolSeat}`)
+    expect([seal.statusCode, seal.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    // The same contract on every ask.
+    expect((await call('/AQCX1034', { uid: who.idcard.toLowerCase() }, token)).datas[0].contractsId).toBe(c.contractsId)
+
+    expect(await call('/AQCX1035', { uid: who.idcard, imgBase64: 'bm90IGEgcGljdHVyZQ==' }, token))
+      .toEqual({ code: -1, msg: '签名图片无效，请重新签名', datas: [] })
+    expect((await call('/AQCX3027', { uid: who.idcard }, token)).datas).toEqual([{ contractStatus: 1 }])
+    expect(await call('/AQCX1035', { uid: who.idcard, imgBase64: signature }, token)).toEqual({ code: 1, msg: '签名成功', datas: [] })
+    expect((await call('/AQCX3027', { uid: who.idcard }, token)).datas).toEqual([{ contractStatus: 0 }])
+    expect((await call('/AQCX1035', { uid: who.idcard, imgBase64: signature }, token)).msg).toBe('合同已签订，无需重复签名')
+  })
+
+  it('finds the applicant by the account\'s enrollment, checks the school and records the payment', async () => {
+    const e = await enrolledAccount()
+    const c = (await call('/AQCX1034', { uid: e.idcard }, e.token)).datas[0]
+    expect(c).toMatchObject({ stuName: '周一鸣', trainType: 'C2', stuAddress: '商丘市睢阳区凯旋路8号', schoolSeat: 'seal/1.svg' })
+    expect((await call('/AQCX1035', { uid: e.idcard, imgBase64: signature, schoolId: 2 }, e.token)).msg).toBe('驾校与合同不符')
+    expect((await call('/AQCX1035', { uid: e.idcard, imgBase64: signature, schoolId: '1' }, e.token)).code).toBe(1)
+    const student = await t.db.selectFrom('students').select('contract_status').where('id', '=', e.studentId).executeTakeFirstOrThrow()
+    expect(student.contract_status).toBe(0)
+
+    await t.db.insertInto('role_bindings').values({
+      account_id: e.accountId, role: 'student', subject_id: String(e.studentId), bound_at: new Date().toISOString(), ended_at: null,
+    }).execute()
+    const pays = catalogue['/AQCX3004'].reply.parse(await call('/AQCX3004', { uid: e.idcard }, e.token))
+    expect(pays.datas).toEqual([{ name: '周一鸣', idcard: e.idcard, phone: e.phone, traintype: 'C2', price: 3680, applydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
+    const archive = (await call('/AQCX3015', { uid: e.idcard }, e.token)).datas[0]
+    const pdf = await get(archive.pdfUrl)
+    expect([pdf.statusCode, pdf.headers['content-type'], pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-'])
+  })
+
+  it.each([
+    ['an account with neither student nor enrollment', () => visitor, DEMO_STUDENT.idcard, '请先绑定学员身份或完成报名'],
+    ['another person\'s number', () => demo, RECORDED_STUDENTS[1].idcard, '身份证号与当前登录的学员信息不符'],
+  ])('refuses %s', async (_what, token, uid, msg) => {
+    expect(await call('/AQCX1034', { uid }, token())).toEqual({ code: -1, msg, datas: [] })
+    expect(await call('/AQCX1035', { uid, imgBase64: signature }, token())).toEqual({ code: -1, msg, datas: [] })
+  })
+
+  it('needs a login', async () => {
+    expect((await call('/AQCX1034', { uid: DEMO_STUDENT.idcard })).code).toBe(0)
+  })
+})
+
+describe('payment records and the archive', () => {
+  it('give the bound student an empty payment list and the documents that exist', async () => {
+    expect(await call('/AQCX3004', { uid: DEMO_STUDENT.idcard }, demo)).toEqual({ code: 1, msg: '成功', datas: [] })
+    const first = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0]
+    expect(first).toMatchObject({ pdfUrl: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '', recordPdf: expect.stringMatching(/\/ossfile\/archive\/[0-9a-f]{32}\.pdf$/) })
+    const doc = await get(first.recordPdf)
+    expect(doc.statusCode).toBe(200)
+    expect(doc.body.trimEnd().endsWith('%%EOF')).toBe(true)
+    // The address stays while the document is kept up to date.
+    expect((await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0].recordPdf).toBe(first.recordPdf)
+    expect((await get('/ossfile/archive/0123456789abcdef0123456789abcdef.pdf')).statusCode).toBe(404)
+  })
+
+  it.each(['/AQCX3004', '/AQCX3015'])('%s refuses an account without a student and another person\'s number', async (path) => {
+    expect(await call(path, { uid: DEMO_STUDENT.idcard }, visitor)).toEqual({ code: -1, msg: '请先绑定学员身份', datas: [] })
+    expect((await call(path, { uid: RECORDED_STUDENTS[0].idcard }, demo)).msg).toBe('身份证号与当前登录的学员信息不符')
+  })
+})
