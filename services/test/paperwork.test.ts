@@ -33,21 +33,20 @@ async function recordedStudentAccount() {
   return { token, who }
 }
 
-/** A fresh account with an enrollment at the first school, its applicant recorded as that school's student. */
+/** A fresh account that enrolled for a C1 class; the school then records the applicant as its student. */
 async function enrolledAccount() {
   const { token, phone } = await t.freshAccount()
   const account = await t.db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+  const classType = await t.db.selectFrom('class_types').select(['id', 'school_id', 'yfz_price'])
+    .where('vehicletype', '=', 'C1').where('chargemode', '=', 1).orderBy('id').executeTakeFirstOrThrow()
   const idcard = withCheckCharacter('41140219990101123')
-  const now = new Date().toISOString()
-  const student = await t.db.insertInto('students').values({
-    name: '周一鸣', idcard, phone, school_id: 1, vehicle_class: 'C2', created_at: now, contract_status: 1,
-  }).returning('id').executeTakeFirstOrThrow()
-  const record = { trainType: 'C2', idcard, name: '周一鸣', price: 3680, schoolId: 1, classId: 2, address: '商丘市睢阳区凯旋路8号' }
-  await t.db.insertInto('enrollments').values({
-    account_id: account.id, school_id: 1, class_type_id: null, student_id: student.id, name: '周一鸣', idcard, phone,
-    vehicle_class: 'C2', record: JSON.stringify(record), created_at: now,
-  }).execute()
-  return { token, idcard, phone, accountId: account.id, studentId: student.id }
+  const enrolled = await call('/AQCX1033', {
+    trainType: 'C1', idcard, name: '周一鸣', sex: '男', nation: '汉', phoneNumber: phone, birth: '1999-01-01',
+    schoolId: classType.school_id, classId: classType.id, price: classType.yfz_price, openid: '', address: '商丘市睢阳区凯旋路8号',
+  }, token)
+  expect(enrolled.code).toBe(1)
+  const student = await t.db.selectFrom('students').select('id').where('idcard', '=', idcard).executeTakeFirstOrThrow()
+  return { token, idcard, phone, accountId: account.id, studentId: student.id, schoolId: classType.school_id, price: classType.yfz_price }
 }
 
 describe('the contract and its signature', () => {
@@ -76,9 +75,9 @@ describe('the contract and its signature', () => {
   it('finds the applicant by the account\'s enrollment, checks the school and records the payment', async () => {
     const e = await enrolledAccount()
     const c = (await call('/AQCX1034', { uid: e.idcard }, e.token)).datas[0]
-    expect(c).toMatchObject({ stuName: '周一鸣', trainType: 'C2', stuAddress: '商丘市睢阳区凯旋路8号', schoolSeat: 'seal/1.svg' })
-    expect((await call('/AQCX1035', { uid: e.idcard, imgBase64: signature, schoolId: 2 }, e.token)).msg).toBe('驾校与合同不符')
-    expect((await call('/AQCX1035', { uid: e.idcard, imgBase64: signature, schoolId: '1' }, e.token)).code).toBe(1)
+    expect(c).toMatchObject({ stuName: '周一鸣', trainType: 'C1', stuAddress: '商丘市睢阳区凯旋路8号', schoolSeat: `seal/${e.schoolId}.svg` })
+    expect((await call('/AQCX1035', { uid: e.idcard, imgBase64: signature, schoolId: e.schoolId + 1 }, e.token)).msg).toBe('驾校与合同不符')
+    expect((await call('/AQCX1035', { uid: e.idcard, imgBase64: signature, schoolId: String(e.schoolId) }, e.token)).code).toBe(1)
     const student = await t.db.selectFrom('students').select('contract_status').where('id', '=', e.studentId).executeTakeFirstOrThrow()
     expect(student.contract_status).toBe(0)
 
@@ -86,10 +85,12 @@ describe('the contract and its signature', () => {
       account_id: e.accountId, role: 'student', subject_id: String(e.studentId), bound_at: new Date().toISOString(), ended_at: null,
     }).execute()
     const pays = catalogue['/AQCX3004'].reply.parse(await call('/AQCX3004', { uid: e.idcard }, e.token))
-    expect(pays.datas).toEqual([{ name: '周一鸣', idcard: e.idcard, phone: e.phone, traintype: 'C2', price: 3680, applydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
+    expect(pays.datas).toEqual([{ name: '周一鸣', idcard: e.idcard, phone: e.phone, traintype: 'C1', price: e.price, applydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
     const archive = (await call('/AQCX3015', { uid: e.idcard }, e.token)).datas[0]
     const pdf = await get(archive.pdfUrl)
     expect([pdf.statusCode, pdf.headers['content-type'], pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-'])
+    // The two contract pages and the signature itself.
+    expect(pdf.rawPayload.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(3)
   })
 
   it.each([
