@@ -33,5 +33,8 @@ export default defineConfig({
     target: 'es2022',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
+    // Pictures stay files: inlined into scripts they would hold up the first screen's code,
+    // while as images they load beside it.
+    assetsInlineLimit: 0,
   },
 })

@@ -4,19 +4,10 @@ import 'vant/es/toast/style/index'
 import type { CameraAuthorization, ContactsAuthorization, MapPlace, CameraPermission, CameraPermissionAnswer, Device, GeocodedPlace, Position, PushMessage, SettingsTopic } from '../shell/context.ts'
 import { reverseGeocode } from './geocoder.ts'
 import { telLink, webMapLink } from './map-links.ts'
-import { compressPicture } from './picture.ts'
 import { APP_VERSION } from './platform.ts'
 
 export const DEVICE_ID_KEY = 'tvl.deviceId'
 const LOCATE_TIMEOUT_MS = 10000
-/** Photos wider than this are scaled down before they travel, as the phone camera does. */
-export const PHOTO_MAX_WIDTH = 960
-/**
- * Browsers without the input's cancel event tell a dismissed chooser only by the window getting
- * focus back; a picture's change event follows that focus closely, so this wait tells them apart.
- */
-const CHOOSER_FOCUS_GRACE_MS = 1500
-
 function randomId(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
@@ -27,89 +18,6 @@ function currentPosition(options: PositionOptions): Promise<GeolocationPosition>
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('此浏览器不支持定位'))
     navigator.geolocation.getCurrentPosition(resolve, reject, options)
-  })
-}
-
-function readDataUrl(file: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null)
-    reader.onerror = () => resolve(null)
-    reader.readAsDataURL(file)
-  })
-}
-
-/** A wide picture as a smaller JPEG; anything that cannot be decoded or drawn stays as it was. */
-function scaledDown(dataUrl: string): Promise<string> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    img.onload = () => {
-      try {
-        if (img.naturalWidth <= PHOTO_MAX_WIDTH || img.naturalHeight === 0) return resolve(dataUrl)
-        const canvas = document.createElement('canvas')
-        canvas.width = PHOTO_MAX_WIDTH
-        canvas.height = Math.round((img.naturalHeight * PHOTO_MAX_WIDTH) / img.naturalWidth)
-        const g = canvas.getContext('2d')
-        if (!g) return resolve(dataUrl)
-        g.drawImage(img, 0, 0, canvas.width, canvas.height)
-        const out = canvas.toDataURL('image/jpeg', 0.8)
-        resolve(out.startsWith('data:image/jpeg') ? out : dataUrl)
-      } catch {
-        resolve(dataUrl)
-      }
-    }
-    img.onerror = () => resolve(dataUrl)
-    img.src = dataUrl
-  })
-}
-
-/**
- * A hidden file input for one picture; `capture` names the camera phones open straight away
- * ("user", "environment"), null lets them offer camera and gallery. Resolves null when the
- * chooser is dismissed.
- */
-export function chooseImage(capture: string | null): Promise<string | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (capture) input.setAttribute('capture', capture)
-    input.style.position = 'fixed'
-    input.style.left = '-10000px'
-    input.style.opacity = '0'
-    input.setAttribute('aria-hidden', 'true')
-    input.tabIndex = -1
-
-    let settled = false
-    let picked = false
-    let focusTimer: number | undefined
-    const finish = (value: string | null) => {
-      if (settled) return
-      settled = true
-      window.clearTimeout(focusTimer)
-      window.removeEventListener('blur', onBlur)
-      window.removeEventListener('focus', onFocus)
-      input.remove()
-      resolve(value)
-    }
-    const onBlur = () => window.addEventListener('focus', onFocus, { once: true })
-    const onFocus = () => {
-      window.clearTimeout(focusTimer)
-      focusTimer = window.setTimeout(() => { if (!picked) finish(null) }, CHOOSER_FOCUS_GRACE_MS)
-    }
-    input.addEventListener('change', () => {
-      picked = true
-      const file = input.files?.[0]
-      if (!file) return finish(null)
-      void readDataUrl(file).then((url) => (url ? scaledDown(url) : null)).then(finish)
-    })
-    input.addEventListener('cancel', () => finish(null))
-    // Listening only once the chooser has taken the focus away, so a focus event already on its
-    // way does not count as a dismissal.
-    window.addEventListener('blur', onBlur, { once: true })
-
-    document.body.appendChild(input)
-    input.click()
   })
 }
 
@@ -223,7 +131,7 @@ export class WebDevice implements Device {
    * fall back to picking a file. Resolves null when the chooser is dismissed.
    */
   takePhoto(): Promise<string | null> {
-    return chooseImage('user')
+    return import('./web-pictures.ts').then((m) => m.chooseImage('user'))
   }
 
   /** The browser asks for the camera itself when a page first uses it. */
@@ -243,11 +151,11 @@ export class WebDevice implements Device {
 
   /** A file chooser without "capture": phones offer the camera and the gallery alike. */
   pickPicture(): Promise<string | null> {
-    return chooseImage(null)
+    return import('./web-pictures.ts').then((m) => m.chooseImage(null))
   }
 
   compressPicture(dataUrl: string, quality: number): Promise<string> {
-    return compressPicture(dataUrl, quality)
+    return import('./picture.ts').then((m) => m.compressPicture(dataUrl, quality))
   }
 
   /** A page dials through a tel: link and reads no address book. */
