@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
+import { TYPESET_WIDTH } from '../src/families/paper-typeset.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -57,8 +58,14 @@ describe('the contract and its signature', () => {
     expect(c).toMatchObject({ stuName: who.name, stuPhone: who.phone, cardType: '居民身份证', cardNumber: who.idcard, trainType: 'C1',
       contractsId: expect.stringMatching(/^HT\d{8}\d{6}$/), schoolSeat: 'seal/2.svg', presidentName: '刘秀英' })
     expect(c.schoolName).not.toBe('')
-    expect([c.noticePdfBase64.length, c.pdfBase64.length]).toEqual([1, 2])
-    for (const page of [...c.noticePdfBase64, ...c.pdfBase64]) expect(jpeg.decode(Buffer.from(page, 'base64')).width).toBe(620)
+    expect(c.noticePdfBase64.length).toBeGreaterThanOrEqual(1)
+    expect(c.pdfBase64.length).toBeGreaterThanOrEqual(2)
+    // Typeset pages where ffmpeg and a CJK font exist, the ruled layout elsewhere: JPEGs either way.
+    for (const page of [...c.noticePdfBase64, ...c.pdfBase64]) {
+      const data = Buffer.from(page, 'base64')
+      expect([data[0], data[1]]).toEqual([0xff, 0xd8])
+      expect([620, TYPESET_WIDTH]).toContain(jpeg.decode(data).width)
+    }
     const seal = await get(`/ossfile/${c.schoolSeat}`)
     expect([seal.statusCode, seal.headers['content-type']]).toEqual([200, 'image/svg+xml'])
     // The same contract on every ask.
@@ -89,8 +96,8 @@ describe('the contract and its signature', () => {
     const archive = (await call('/AQCX3015', { uid: e.idcard }, e.token)).datas[0]
     const pdf = await get(archive.pdfUrl)
     expect([pdf.statusCode, pdf.headers['content-type'], pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-'])
-    // The two contract pages and the signature itself.
-    expect(pdf.rawPayload.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(3)
+    // The contract pages and the signature itself.
+    expect(pdf.rawPayload.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(c.pdfBase64.length + 1)
   })
 
   it.each([

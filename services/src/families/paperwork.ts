@@ -13,7 +13,10 @@ import { decodePhoto, pictureSize } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard, sameIdcard } from './identity.ts'
+import type { FastifyBaseLogger } from 'fastify'
+import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from './contract-prose.ts'
 import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } from './paper-render.ts'
+import { makeTypesetter, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
 import { studentById } from './students.ts'
 
 type Applicant =
@@ -105,41 +108,113 @@ async function sealPath(db: Db, school: { id: number; name: string }): Promise<s
 
 type Contract = NonNullable<Awaited<ReturnType<typeof contractFor>>>
 
-function pages(c: Contract, student: Student, trainType: string) {
-  const facts = [`NO. ${c.contract_no}`, `ID ${student.idcard}`, `CLASS ${trainType}`, `DATE ${day(c.created_at)}`]
-  const notice = [pagePicture({ facts: facts.slice(0, 3), lines: 30, pageLabel: '1/1' })]
-  const contract = [
-    pagePicture({ facts, lines: 34, pageLabel: '1/2' }),
-    pagePicture({ facts: [`NO. ${c.contract_no}`], lines: 18, seal: true, signatureBox: true, pageLabel: '2/2' }),
-  ]
-  return { notice, contract }
+/** What the pages print about the two parties. */
+interface Parties {
+  name: string; idcard: string; phone: string; address: string; trainType: string; price: number | null
+  schoolName: string; beianNum: string; presidentName: string; schoolPhone: string; schoolAddress: string; servicePhone: string
 }
 
-async function contractRecord(db: Db, c: Contract, student: Student): Promise<ContractRecord> {
+/** The wide space between two fields on one line. */
+const GAP = '\u3000\u3000'
+
+const NOTICE_TITLE = '培训告知书'
+const NOTICE_TEXT = [
+  '尊敬的学员：为保障您的合法权益，在签订培训服务合同前，请仔细阅读以下内容。',
+  '一、培训机构应当在经营场所公示收费标准、教练员信息、培训计划、投诉电话和服务承诺，您有权查阅。',
+  '二、本校实行先培后付、计时收费，培训学时以计时培训系统记录并经您确认的数据为准，不收取合同约定以外的任何费用。',
+  '三、任何人不得以任何理由承诺包过考试，不得代替您培训或伪造培训学时；发现此类行为请及时举报。',
+  '四、您可通过公安机关交通管理部门的服务平台自主预约考试，本校提供必要的协助。',
+  '五、退学、退费按合同第八条办理，本校自收到书面申请之日起十五个工作日内办结退费手续。',
+  '六、您的个人信息仅用于报名、培训和考试，本校不会泄露或用于合同以外的用途。',
+  '七、对培训质量或服务有异议的，可拨打监督电话 {servicePhone} 投诉。',
+  '本人已阅读并理解上述告知内容。',
+]
+
+const fill = (s: string, p: Parties) => s.replaceAll('{trainType}', p.trainType)
+  .replaceAll('{fee}', p.price === null ? '______' : String(p.price)).replaceAll('{feeWords}', '____________')
+  .replaceAll('{servicePhone}', p.servicePhone)
+
+/** The notice and the contract as text: the party lines, the articles with the fields filled, the signature places. */
+function documents(c: Contract, p: Parties): { notice: PageText; contract: PageText } {
+  const subtitle = `合同编号：${c.contract_no}${GAP}日期：${day(c.created_at)}`
+  const body: string[] = [
+    `甲方（学员）：${p.name}`, `身份证号：${p.idcard}${GAP}联系电话：${p.phone}`, `住址：${p.address || '—'}`,
+    `乙方（培训机构）：${p.schoolName}`, `备案编号：${p.beianNum}`,
+    `负责人：${p.presidentName || '—'}${GAP}联系电话：${p.schoolPhone}`, `地址：${p.schoolAddress}`, '', CONTRACT_PREAMBLE,
+  ]
+  for (const a of CONTRACT_ARTICLES) {
+    body.push(a.heading, ...(a.paragraphs ?? []), ...(a.items ?? []).map((i) => i.text))
+    for (const g of a.groups ?? []) body.push(g.title, ...g.items)
+  }
+  return {
+    notice: { title: NOTICE_TITLE, subtitle, paragraphs: NOTICE_TEXT.map((t) => fill(t, p)),
+      closing: [`学员（签名）：____________${GAP}日期：${day(c.created_at)}`] },
+    contract: { title: CONTRACT_TITLE, subtitle, paragraphs: body.map((t) => fill(t, p)),
+      closing: ['甲方（签名）：____________', `乙方（盖章）：${p.schoolName}`, `签订日期：${day(c.created_at)}`] },
+  }
+}
+
+let typesetter: Typesetter | null = null
+
+type Page = Pick<TypesetPage, 'jpeg' | 'width' | 'height'>
+
+/** The page pictures: typeset text when this host can, else the ruled layout with the numbers. */
+async function pages(log: FastifyBaseLogger, c: Contract, student: Student, p: Parties): Promise<{ notice: Page[]; contract: Page[] }> {
+  typesetter ??= makeTypesetter(log)
+  const docs = documents(c, p)
+  const [notice, contract] = await Promise.all([
+    typesetter.pages(`${c.contract_no}:notice`, docs.notice), typesetter.pages(`${c.contract_no}:contract`, docs.contract),
+  ])
+  if (notice && contract) return { notice, contract }
+  const picture = (jpeg: Buffer) => ({ jpeg, width: PAGE_WIDTH, height: PAGE_HEIGHT })
+  const facts = [`NO. ${c.contract_no}`, `ID ${student.idcard}`, `CLASS ${p.trainType}`, `DATE ${day(c.created_at)}`]
+  return {
+    notice: [picture(pagePicture({ facts: facts.slice(0, 3), lines: 30, pageLabel: '1/1' }))],
+    contract: [
+      picture(pagePicture({ facts, lines: 34, pageLabel: '1/2' })),
+      picture(pagePicture({ facts: [`NO. ${c.contract_no}`], lines: 18, seal: true, signatureBox: true, pageLabel: '2/2' })),
+    ],
+  }
+}
+
+/** Both parties as the contract names them. */
+async function partiesOf(db: Db, c: Contract, student: Student): Promise<Parties> {
   const school = await db.selectFrom('schools').selectAll().where('id', '=', c.school_id).executeTakeFirstOrThrow()
   const enrollment = c.enrollment_id === null ? undefined
     : await db.selectFrom('enrollments').selectAll().where('id', '=', c.enrollment_id).executeTakeFirst()
   const head = await db.selectFrom('staff').select('name').where('role', '=', 'president').where('school_id', '=', school.id)
     .orderBy('id').executeTakeFirst()
-  const trainType = enrollment?.vehicle_class ?? student.vehicle_class
-  const { notice, contract } = pages(c, student, trainType)
+  return {
+    name: enrollment?.name ?? student.name, idcard: enrollment?.idcard ?? student.idcard, phone: enrollment?.phone ?? student.phone,
+    address: c.stu_address, trainType: enrollment?.vehicle_class ?? student.vehicle_class,
+    price: enrollment ? enrollmentPrice(enrollment.record) || null : null,
+    schoolName: school.name, beianNum: `豫交运管许可字${school.district_code}${String(school.id).padStart(5, '0')}号`,
+    presidentName: head?.name ?? '', schoolPhone: school.phone, schoolAddress: school.address,
+    servicePhone: `${areaPhone[school.city_code] ?? '0370'}-12328`,
+  }
+}
+
+async function contractRecord(ctx: AppContext, c: Contract, student: Student): Promise<ContractRecord> {
+  const school = await ctx.db.selectFrom('schools').select(['id', 'name']).where('id', '=', c.school_id).executeTakeFirstOrThrow()
+  const p = await partiesOf(ctx.db, c, student)
+  const { notice, contract } = await pages(ctx.log, c, student, p)
   return {
     contractsId: c.contract_no,
-    stuName: enrollment?.name ?? student.name,
-    stuPhone: enrollment?.phone ?? student.phone,
+    stuName: p.name,
+    stuPhone: p.phone,
     cardType: '居民身份证',
-    cardNumber: enrollment?.idcard ?? student.idcard,
+    cardNumber: p.idcard,
     stuAddress: c.stu_address,
-    schoolName: school.name,
-    beianNum: `豫交运管许可字${school.district_code}${String(school.id).padStart(5, '0')}号`,
-    presidentName: head?.name ?? '',
-    schoolPhone: school.phone,
-    schoolAddress: school.address,
-    trainType,
-    servicePhone: `${areaPhone[school.city_code] ?? '0370'}-12328`,
-    schoolSeat: await sealPath(db, school),
-    noticePdfBase64: notice.map((b) => b.toString('base64')),
-    pdfBase64: contract.map((b) => b.toString('base64')),
+    schoolName: p.schoolName,
+    beianNum: p.beianNum,
+    presidentName: p.presidentName,
+    schoolPhone: p.schoolPhone,
+    schoolAddress: p.schoolAddress,
+    trainType: p.trainType,
+    servicePhone: p.servicePhone,
+    schoolSeat: await sealPath(ctx.db, school),
+    noticePdfBase64: notice.map((b) => b.jpeg.toString('base64')),
+    pdfBase64: contract.map((b) => b.jpeg.toString('base64')),
   }
 }
 
@@ -167,15 +242,16 @@ function publicBase(request: FastifyRequest): string {
   return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `${request.protocol}://${host}` : ''
 }
 
-async function archiveDocuments(db: Db, student: Student): Promise<Map<ArchiveKind, Buffer>> {
+async function archiveDocuments(ctx: AppContext, student: Student): Promise<Map<ArchiveKind, Buffer>> {
+  const { db } = ctx
   const docs = new Map<ArchiveKind, Buffer>()
   const school = student.school_id === null ? undefined
     : await db.selectFrom('schools').select(['id', 'name']).where('id', '=', student.school_id).executeTakeFirst()
   const signed = await db.selectFrom('contracts').selectAll().where('student_id', '=', student.id)
     .where('signed_at', 'is not', null).orderBy('id', 'desc').executeTakeFirst()
   if (signed) {
-    const { contract } = pages(signed, student, student.vehicle_class)
-    const list: PdfPage[] = contract.map((jpeg) => ({ kind: 'picture', jpeg, width: PAGE_WIDTH, height: PAGE_HEIGHT }))
+    const { contract } = await pages(ctx.log, signed, student, await partiesOf(db, signed, student))
+    const list: PdfPage[] = contract.map((page) => ({ kind: 'picture', ...page }))
     const signatureLines = [`Contract no.: ${signed.contract_no}`, `ID card no.: ${student.idcard}`, `Signed: ${chinaTime(new Date(signed.signed_at!))} (UTC+8)`]
     list.push({ kind: 'text', title: 'Training service contract - signature', lines: signatureLines })
     if (signed.signature && signed.signature_type === 'image/jpeg') {
@@ -217,7 +293,7 @@ export const paperworkServices = defineServices({
       if (!who.ok) return refused(who.msg)
       const contract = await contractFor(ctx.db, who.student, who.enrollmentId)
       if (!contract) return refused('暂无您的培训合同')
-      return ok([await contractRecord(ctx.db, contract, who.student)])
+      return ok([await contractRecord(ctx, contract, who.student)])
     },
   },
 
@@ -273,7 +349,7 @@ export const paperworkServices = defineServices({
     async handle({ record, ctx, caller, request }) {
       const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
-      const docs = await archiveDocuments(ctx.db, own.student)
+      const docs = await archiveDocuments(ctx, own.student)
       const base = publicBase(request)
       const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
       const now = nowIso()

@@ -1,0 +1,202 @@
+// Legible page pictures with the Chinese text, typeset by ffmpeg's drawtext filter with a CJK font.
+// Every piece of text reaches ffmpeg through a file in a private temp folder (read literally, no
+// expansion); the argument list is fixed. Without ffmpeg or a CJK font the callers keep the
+// bitmap pages of paper-render.ts.
+import { execFile } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyBaseLogger } from 'fastify'
+
+export const TYPESET_WIDTH = 860
+export const TYPESET_HEIGHT = 1216
+const MARGIN = 64
+const BODY_SIZE = 20
+const LINE_GAP = 11
+const TOP = 150
+const BOTTOM = 90
+export const LINES_PER_PAGE = Math.floor((TYPESET_HEIGHT - TOP - BOTTOM) / (BODY_SIZE + LINE_GAP))
+
+/** One document to typeset: its title, the line under it, and the paragraphs of its text. */
+export interface PageText {
+  title: string
+  /** Contract number and date, printed under the title on every page. */
+  subtitle: string
+  paragraphs: string[]
+  /** Lines kept together at the end of the last page (signatures). */
+  closing?: string[]
+}
+
+export interface TypesetPage { jpeg: Buffer; width: number; height: number }
+
+/** Control characters (a newline in a name) must not break a line of the page. */
+const clean = (s: string) => s.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ')
+
+const NO_LINE_START = '。，、；：？！）》」』”’.,;:?!)'
+
+/** Breaks a paragraph into lines of the page width: a CJK character counts one, narrow ones half. */
+export function wrap(paragraph: string, width = Math.floor((TYPESET_WIDTH - 2 * MARGIN) / BODY_SIZE)): string[] {
+  const lines: string[] = []
+  let line = ''
+  let used = 0
+  for (const ch of clean(paragraph)) {
+    const w = ch.charCodeAt(0) < 0x2000 ? 0.55 : 1
+    // Closing punctuation hangs at the end of the line rather than starting the next one.
+    if (used + w > width && line !== '' && !NO_LINE_START.includes(ch)) {
+      lines.push(line)
+      line = ''
+      used = 0
+    }
+    line += ch
+    used += w
+  }
+  if (line.trim() !== '' || lines.length === 0) lines.push(line)
+  return lines
+}
+
+/** The body lines of each page: paragraphs wrapped, a blank line between them, the closing kept together. */
+export function layout(doc: PageText, perPage = LINES_PER_PAGE): string[][] {
+  const all: string[] = []
+  doc.paragraphs.forEach((p, i) => {
+    if (i > 0 && p.startsWith('第') && all.at(-1) !== '') all.push('')
+    all.push(...wrap(p))
+  })
+  const pages: string[][] = []
+  for (let i = 0; i < all.length; i += perPage) pages.push(all.slice(i, i + perPage))
+  if (pages.length === 0) pages.push([])
+  const closing = (doc.closing ?? []).flatMap((l) => wrap(l))
+  if (closing.length > 0) {
+    const last = pages.at(-1)!
+    if (last.length + closing.length + 1 <= perPage) last.push('', ...closing)
+    else pages.push(closing)
+  }
+  return pages
+}
+
+const SAFE_PATH = /^\/[A-Za-z0-9_./-]+$/
+const FONT_CANDIDATES = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
+  '/usr/share/fonts/truetype/noto/NotoSansCJK-Regular.ttc',
+]
+
+function run(file: string, args: string[], opts: { cwd?: string; timeout: number }): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(file, args, { ...opts, maxBuffer: 1024 * 1024, windowsHide: true, killSignal: 'SIGKILL' }, (err, stdout, stderr) => {
+      if (err) reject(Object.assign(err, { stderr: String(stderr).slice(-500) }))
+      else resolve(String(stdout))
+    })
+  })
+}
+
+/** A CJK font file: what fontconfig names for Simplified Chinese, else a known place. Its path goes into the filter, so it must be plain. */
+export async function findCjkFont(): Promise<string | null> {
+  try {
+    const found = (await run('fc-match', ['-f', '%{file}', 'Noto Sans CJK SC:lang=zh-cn'], { timeout: 5000 })).trim()
+    if (SAFE_PATH.test(found) && /CJK/i.test(found) && existsSync(found)) return found
+  } catch {
+    // no fontconfig: try the known places
+  }
+  return FONT_CANDIDATES.find((f) => existsSync(f)) ?? null
+}
+
+/** The fixed drawtext graph; the text files are named relative to the working folder. */
+export function filterGraph(font: string): string {
+  const text = (file: string, rest: string) => `drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontcolor=0x1f2329:${rest}`
+  return [
+    'drawbox=x=0:y=0:w=iw:h=12:color=0xd6262b:t=fill',
+    text('title.txt', 'fontsize=34:x=(w-text_w)/2:y=52'),
+    text('subtitle.txt', `fontsize=16:x=(w-text_w)/2:y=104`),
+    `drawbox=x=${MARGIN}:y=134:w=iw-${2 * MARGIN}:h=1:color=0xd6d9de:t=fill`,
+    text('body.txt', `fontsize=${BODY_SIZE}:line_spacing=${LINE_GAP}:x=${MARGIN}:y=${TOP}`),
+    text('footer.txt', `fontsize=15:fontcolor=0x96989c:x=(w-text_w)/2:y=h-${BOTTOM / 2 + 8}`),
+  ].join(',')
+}
+
+export function ffmpegPageArgs(font: string): string[] {
+  return [
+    '-nostdin', '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `color=c=white:s=${TYPESET_WIDTH}x${TYPESET_HEIGHT}:d=1`,
+    '-vf', filterGraph(font), '-frames:v', '1', '-q:v', '4', '-f', 'image2', '-c:v', 'mjpeg', 'page.jpg',
+  ]
+}
+
+export interface Typesetter {
+  /** The pages of a document, or null when they cannot be typeset here (the caller draws its own). */
+  pages(key: string, doc: PageText): Promise<TypesetPage[] | null>
+}
+
+const CACHE_SIZE = 64
+
+/** Typesets with the given ffmpeg; finds the font once, remembers pages by document and content. */
+export function makeTypesetter(log: Pick<FastifyBaseLogger, 'warn'>, ffmpeg = 'ffmpeg', font?: string | null): Typesetter {
+  let ready: Promise<string | null> | null = null
+  let warned = false
+  const cache = new Map<string, TypesetPage[]>()
+  const warnOnce = (why: string) => {
+    if (warned) return
+    warned = true
+    log.warn(`contract pages are drawn without text: ${why}`)
+  }
+  const setup = async (): Promise<string | null> => {
+    try {
+      await run(ffmpeg, ['-hide_banner', '-version'], { timeout: 10_000 })
+    } catch (err) {
+      const absent = err instanceof Error && 'code' in err && err.code === 'ENOENT'
+      warnOnce(absent ? 'ffmpeg is not on PATH (install ffmpeg and fonts-noto-cjk for legible pages)' : `ffmpeg could not be started (${err instanceof Error ? err.message : String(err)})`)
+      return null
+    }
+    const f = font === undefined ? await findCjkFont() : font
+    if (!f || !SAFE_PATH.test(f)) {
+      warnOnce('no CJK font found (install fonts-noto-cjk for legible pages)')
+      return null
+    }
+    return f
+  }
+
+  async function renderPage(fontFile: string, doc: PageText, body: string[], label: string): Promise<Buffer> {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tvl-page-'))
+    try {
+      const write = (name: string, s: string) => fs.writeFile(path.join(dir, name), s, { encoding: 'utf8', mode: 0o600 })
+      // An empty text file makes drawtext refuse; a space draws nothing.
+      await Promise.all([
+        write('title.txt', clean(doc.title) || ' '), write('subtitle.txt', clean(doc.subtitle) || ' '),
+        write('body.txt', body.map((l) => l || ' ').join('\n') || ' '), write('footer.txt', label),
+      ])
+      await run(ffmpeg, ffmpegPageArgs(fontFile), { cwd: dir, timeout: 20_000 })
+      const jpeg = await fs.readFile(path.join(dir, 'page.jpg'))
+      if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('ffmpeg did not write a JPEG')
+      return jpeg
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true })
+    }
+  }
+
+  return {
+    async pages(key, doc) {
+      ready ??= setup()
+      const fontFile = await ready
+      if (!fontFile) return null
+      const hash = crypto.createHash('sha256').update(JSON.stringify(doc)).digest('hex')
+      const id = `${key}:${hash}`
+      const known = cache.get(id)
+      if (known) return known
+      const bodies = layout(doc)
+      try {
+        const jpegs = await Promise.all(bodies.map((b, i) => renderPage(fontFile, doc, b, `第 ${i + 1} 页 / 共 ${bodies.length} 页`)))
+        const result = jpegs.map((jpeg) => ({ jpeg, width: TYPESET_WIDTH, height: TYPESET_HEIGHT }))
+        // One entry per document: a changed text replaces the old pages.
+        for (const k of cache.keys()) if (k.startsWith(`${key}:`)) cache.delete(k)
+        if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
+        cache.set(id, result)
+        return result
+      } catch (err) {
+        const e = err as Error & { stderr?: string }
+        warnOnce(`ffmpeg failed (${e.message}${e.stderr ? `: ${e.stderr}` : ''})`)
+        return null
+      }
+    },
+  }
+}

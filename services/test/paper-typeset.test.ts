@@ -1,0 +1,70 @@
+import { execFileSync } from 'node:child_process'
+import jpeg from 'jpeg-js'
+import { describe, expect, it, vi } from 'vitest'
+import { pagePicture } from '../src/families/paper-render.ts'
+import { findCjkFont, layout, LINES_PER_PAGE, makeTypesetter, TYPESET_WIDTH, wrap, type PageText } from '../src/families/paper-typeset.ts'
+
+const hasFfmpeg = (() => {
+  try {
+    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})()
+const font = hasFfmpeg ? await findCjkFont() : null
+
+const doc = (name: string, paragraphs = 3): PageText => ({
+  title: '机动车驾驶培训服务合同', subtitle: '合同编号：HT20260101000001　　日期：2026-01-01',
+  paragraphs: [`甲方（学员）：${name}`, ...Array.from({ length: paragraphs }, (_, i) => `第${i + 1}条\u3000甲方按照培训计划参加理论和实际操作培训，每次培训须按规定签到、签退。`)],
+  closing: ['甲方（签名）：____________'],
+})
+const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8
+
+describe('laying out the text', () => {
+  it('wraps by character width, keeps control characters off the page and splits long texts over pages', () => {
+    expect(wrap('一二三四五六', 4)).toEqual(['一二三四', '五六'])
+    expect(wrap('abcdefgh', 2)).toEqual(['abc', 'def', 'gh'])
+    expect(wrap('一二三四。五', 4)).toEqual(['一二三四。', '五'])
+    expect(wrap('张\n三\r\t四')).toEqual(['张 三 四'])
+    const pages = layout(doc('周一鸣', 200))
+    expect(pages.length).toBeGreaterThan(2)
+    expect(pages.every((p) => p.length <= LINES_PER_PAGE)).toBe(true)
+    expect(pages.at(-1)!.at(-1)).toBe('甲方（签名）：____________')
+  })
+})
+
+describe('typeset pages', () => {
+  it('fall back without ffmpeg, saying why once', async () => {
+    const warn = vi.fn()
+    const t = makeTypesetter({ warn }, '/nonexistent/ffmpeg')
+    expect(await t.pages('a', doc('周一鸣'))).toBeNull()
+    expect(await t.pages('b', doc('李四'))).toBeNull()
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toMatch(/ffmpeg is not on PATH/)
+  })
+
+  it.skipIf(!font)('are real JPEG pages, larger than the ruled ones, and kept for the same text', async () => {
+    const t = makeTypesetter({ warn: () => {} })
+    const pages = (await t.pages('HT1', doc('周一鸣')))!
+    expect(pages).toHaveLength(1)
+    const [page] = pages
+    expect(isJpeg(page.jpeg)).toBe(true)
+    expect(jpeg.decode(page.jpeg).width).toBe(TYPESET_WIDTH)
+    const ruled = pagePicture({ facts: ['NO. HT1'], lines: 30, pageLabel: '1/1' })
+    expect(page.jpeg.length).toBeGreaterThan(ruled.length)
+    expect(page.jpeg.length).toBeLessThan(600_000)
+    expect(await t.pages('HT1', doc('周一鸣'))).toBe(pages)
+    expect(await t.pages('HT1', doc('周二鸣'))).not.toBe(pages)
+  })
+
+  it.skipIf(!font)('take names with "%{", quotes, backslashes and newlines literally', async () => {
+    const warn = vi.fn()
+    const t = makeTypesetter({ warn })
+    for (const name of ['%{pts} %{eif:1:d}', '周"一\'鸣`', 'C:\\x\\\\y\\', '周\n一\r\n鸣', ':,;[]=\\:']) {
+      const pages = await t.pages(`n-${name}`, doc(name))
+      expect(pages?.every((p) => isJpeg(p.jpeg))).toBe(true)
+    }
+    expect(warn).not.toHaveBeenCalled()
+  })
+})
