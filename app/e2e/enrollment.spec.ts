@@ -228,6 +228,10 @@ test('a document not in the archive yet says so', async ({ page }) => {
   await expect(top(page).locator('.student')).toBeVisible()
   await top(page).getByText('电子档案', { exact: true }).click()
   await onTop(page, 'pages/studentCenter/htList/htList')
-  await top(page).locator('.van-cell', { hasText: '结业证' }).click()
+  // The archive has arrived once the registration form is listed as present.
+  await expect(top(page).locator('.van-cell', { hasText: '学员登记表' })).not.toHaveClass(/arc__cell--missing/)
+  const missing = top(page).locator('.van-cell', { hasText: '结业证' })
+  await expect(missing).toHaveClass(/arc__cell--missing/)
+  await missing.click()
   await expect(page.getByText('暂无该档案')).toBeVisible()
 })
