@@ -1,6 +1,7 @@
-// The fixed prose of the training service contract. Paragraphs are plain text; `{trainType}`
-// marks where the licence class applied for is inserted, `{fee}` and `{feeWords}` the blanks of
-// the prepaid fee, which the document leaves empty.
+// The fixed prose of the training service contract: the app shows it and the platform prints it on
+// the contract's pages. Kept free of schemas so the app can import it at run time. `{trainType}`
+// marks where the licence class is inserted, `{fee}` and `{feeWords}` the blanks of the prepaid fee,
+// which the document leaves empty.
 
 export interface ContractItem {
   text: string
