@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Db } from './db/database.ts'
 import type { RoleKey } from './db/schema.ts'
+import type { Settings } from './settings.ts'
 import { nowIso } from './clock.ts'
 
 const scrypt = promisify(crypto.scrypt) as (password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: number,
@@ -87,9 +88,9 @@ export function tokenDigest(token: string): string {
 export interface DeviceInfo { imei: string; cid: string; versionCode: string; systemType: number | null }
 
 /** Starts a session and answers its token: 128 random bits as hex. Only the digest is stored. */
-export async function startSession(db: Db, accountId: number, device: DeviceInfo): Promise<string> {
+export async function startSession(db: Db, accountId: number, device: DeviceInfo, at: Date): Promise<string> {
   const token = crypto.randomBytes(16).toString('hex')
-  const now = nowIso()
+  const now = at.toISOString()
   await db.insertInto('sessions').values({
     account_id: accountId, token_hash: tokenDigest(token), imei: device.imei, cid: device.cid,
     version_code: device.versionCode, system_type: device.systemType, created_at: now, last_seen_at: now, ended_at: null,
@@ -99,17 +100,48 @@ export async function startSession(db: Db, accountId: number, device: DeviceInfo
 
 export interface Session { sessionId: number; accountId: number; phone: string }
 
-/** The live session a token names, or null for a missing, malformed, unknown or ended token. */
-export async function findSession(db: Db, token: unknown): Promise<Session | null> {
+/** What reading a token needs: the database, the session limits and the clock. */
+export interface SessionScope {
+  db: Db
+  settings: Pick<Settings, 'sessionIdleDays' | 'sessionLifetimeDays'>
+  now: () => Date
+}
+
+const DAY_MS = 86_400_000
+/** The idle mark moves at most once a minute, so a busy session does not write on every request. */
+const SEEN_STEP_MS = 60_000
+
+/**
+ * The live session a token names, or null for a missing, malformed, unknown, ended or expired
+ * token. A session expires when unused for the idle time or when older than its lifetime; an
+ * expired one is ended for good.
+ */
+export async function findSession(scope: SessionScope, token: unknown): Promise<Session | null> {
   if (typeof token !== 'string' || !tokenPattern.test(token)) return null
+  const { db, settings } = scope
   const row = await db.selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['sessions.id as sessionId', 'sessions.account_id as accountId', 'accounts.phone as phone'])
+    .select(['sessions.id as sessionId', 'sessions.account_id as accountId', 'accounts.phone as phone',
+      'sessions.created_at as createdAt', 'sessions.last_seen_at as lastSeenAt'])
     .where('sessions.token_hash', '=', tokenDigest(token))
     .where('sessions.ended_at', 'is', null)
     .where('accounts.cancelled_at', 'is', null)
     .executeTakeFirst()
-  return row ?? null
+  if (!row) return null
+  const now = scope.now()
+  const t = now.getTime()
+  const seen = Date.parse(row.lastSeenAt)
+  // Written so that a mark which does not read as a time counts as expired.
+  const idle = !(t - seen < settings.sessionIdleDays * DAY_MS)
+  const old = !(t - Date.parse(row.createdAt) < settings.sessionLifetimeDays * DAY_MS)
+  if (idle || old) {
+    await db.updateTable('sessions').set({ ended_at: now.toISOString() }).where('id', '=', row.sessionId).where('ended_at', 'is', null).execute()
+    return null
+  }
+  if (t - seen >= SEEN_STEP_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.sessionId).execute()
+  }
+  return { sessionId: row.sessionId, accountId: row.accountId, phone: row.phone }
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {
@@ -165,12 +197,12 @@ export interface Caller {
 
 export type AccessResult = { ok: true; caller: Caller } | { ok: false; reason: 'no-session' | 'no-role'; role?: RoleKey }
 
-export async function checkAccess(db: Db, access: Access, token: unknown): Promise<AccessResult> {
-  if (access.kind === 'open') return { ok: true, caller: { session: await findSession(db, token), subjectId: null } }
-  const session = await findSession(db, token)
+export async function checkAccess(scope: SessionScope, access: Access, token: unknown): Promise<AccessResult> {
+  if (access.kind === 'open') return { ok: true, caller: { session: await findSession(scope, token), subjectId: null } }
+  const session = await findSession(scope, token)
   if (!session) return { ok: false, reason: 'no-session' }
   if (access.kind === 'session') return { ok: true, caller: { session, subjectId: null } }
-  const subjectId = (await boundRoles(db, session.accountId)).get(access.role)
+  const subjectId = (await boundRoles(scope.db, session.accountId)).get(access.role)
   if (subjectId === undefined) return { ok: false, reason: 'no-role', role: access.role }
   return { ok: true, caller: { session, subjectId } }
 }

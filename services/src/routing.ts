@@ -81,7 +81,7 @@ async function runService(ctx: AppContext, impls: ServiceImpls, family: Family, 
   if (!checked.ok) return send(reply, family, checked.msg)
 
   const token = (req.query as Record<string, unknown> | undefined)?.token
-  const access = await checkAccess(ctx.db, impl.access, token)
+  const access = await checkAccess(ctx, impl.access, token)
   if (!access.ok) {
     if (access.reason === 'no-role') return send(reply, family, `请先绑定${roleLabels[access.role!]}身份`)
     const missing = typeof token !== 'string' || token === ''

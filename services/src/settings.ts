@@ -30,6 +30,14 @@ export interface Settings {
   scryptLogN: number
   /** Largest accepted upload in bytes. */
   uploadMaxBytes: number
+  /** A login token unused for this many days no longer works. */
+  sessionIdleDays: number
+  /** A login token works at most this many days after the login, however often it is used. */
+  sessionLifetimeDays: number
+  /** SMS codes one source address may ask for within an hour, over all phones. */
+  smsPerSourceHour: number
+  /** SMS codes the platform sends within an hour in all. */
+  smsPerHour: number
 }
 
 /** Environment variable of each setting read from the environment. */
@@ -50,6 +58,10 @@ export const settingVariables = {
   demoPhone: 'TAVELIN_DEMO_PHONE',
   demoPassword: 'TAVELIN_DEMO_PASSWORD',
   uploadMaxBytes: 'TAVELIN_UPLOAD_MAX_BYTES',
+  sessionIdleDays: 'TAVELIN_SESSION_IDLE_DAYS',
+  sessionLifetimeDays: 'TAVELIN_SESSION_LIFETIME_DAYS',
+  smsPerSourceHour: 'TAVELIN_SMS_PER_SOURCE_HOUR',
+  smsPerHour: 'TAVELIN_SMS_PER_HOUR',
 } as const satisfies Partial<Record<keyof Settings, string>>
 
 export const SCRYPT_LOG_N = 17
@@ -74,6 +86,10 @@ export function defaultSettings(): Settings {
     demoPassword: 'demo1234',
     scryptLogN: SCRYPT_LOG_N,
     uploadMaxBytes: 50 * 1024 * 1024,
+    sessionIdleDays: 30,
+    sessionLifetimeDays: 180,
+    smsPerSourceHour: 10,
+    smsPerHour: 200,
   }
 }
 
@@ -95,6 +111,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (port) s.port = parsePositive(port, settingVariables.port, 65535)
   const uploadMax = get('uploadMaxBytes')
   if (uploadMax) s.uploadMaxBytes = parsePositive(uploadMax, settingVariables.uploadMaxBytes, 2 ** 31)
+  for (const [name, max] of [['sessionIdleDays', 3650], ['sessionLifetimeDays', 3650], ['smsPerSourceHour', 100_000],
+    ['smsPerHour', 1_000_000]] as const) {
+    const v = get(name)
+    if (v) s[name] = parsePositive(v, settingVariables[name], max)
+  }
   const appDist = get('appDistDir')
   if (appDist) s.appDistDir = path.resolve(appDist)
   s.dev = get('dev') === '1' || get('dev') === 'true'

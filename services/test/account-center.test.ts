@@ -57,9 +57,9 @@ describe('password change', () => {
 
   it.each([
     ['a wrong old password', 'secret13', 'newpass99', '原密码错误'],
-    ['a new password too short', 'secret12', '12345', '密码长度应为6-20位'],
-    ['a new password too long', 'secret12', 'x'.repeat(21), '密码长度应为6-20位'],
-    ['a new password with a blank', 'secret12', 'new pass', '密码不能包含空格'],
+    ['a new password too short', 'secret12', '1234567', '密码长度应为8-64位'],
+    ['a new password too long', 'secret12', 'x'.repeat(65), '密码长度应为8-64位'],
+    ['a common new password', 'secret12', 'Password1', '该密码过于常见，容易被猜中，请换一个'],
     ['the same password', 'secret12', 'secret12', '新密码不能与原密码相同'],
   ])('refuses %s and keeps the session', async (_n, oldPassword, newPassword, msg) => {
     const { phone, token } = await t.freshAccount()
@@ -76,6 +76,21 @@ describe('password change', () => {
   })
 })
 
+describe('a password checked after login', () => {
+  const roads = {
+    change: (token: string, password: string) => call('/AQCX1027', { oldPassword: enc(password), newPassword: enc('newpass99'), imei: '' }, token),
+    cancellation: (token: string, password: string, phone: string) => call('/AQCX1029', { phone, password: enc(password) }, token),
+  }
+  it.each(Object.entries(roads))('counts as a login try on %s', async (_road, send) => {
+    const { phone, token } = await t.freshAccount()
+    for (let i = 0; i < 5; i++) expect((await send(token, 'wrong-pass', phone)).msg).toMatch(/密码错误$/)
+    expect((await send(token, 'secret12', phone)).msg).toBe('登录失败次数过多，请5秒后再试')
+    expect(await loginCode(phone, 'secret12')).toBe(-1)
+    clock.advance(5000)
+    expect((await send(token, 'secret12', phone)).code).toBe(1)
+  })
+})
+
 describe('password reset', () => {
   const askCode = (phone: string) => t.post('/services/sms/verifyCode', { phone }).then((r) => r.json)
   const reset = (phone: string, verifyCode: string, password: string) =>
@@ -86,11 +101,24 @@ describe('password reset', () => {
     expect((await askCode(phone)).errorcode).toBe(0)
     const code = (await t.lastSmsCode(phone))!
     // A refused password does not spend the code.
-    expect((await reset(phone, code, '123')).msg).toBe('密码长度应为6-20位')
+    expect((await reset(phone, code, '123')).msg).toBe('密码长度应为8-64位')
     expect(await reset(phone, code, 'reset777')).toEqual({ code: 1, msg: '密码重置成功，请重新登录', datas: [] })
     expect([await profileCode(token), await profileCode(other)]).toEqual([0, 0])
     expect(await loginCode(phone, 'reset777')).toBe(1)
     expect((await reset(phone, code, 'again888')).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('lifts the hold that failed logins put on the number', async () => {
+    const { phone } = await t.freshAccount()
+    for (let i = 0; i < 10; i++) {
+      await loginCode(phone, 'wrong-pass')
+      clock.advance(3 * 60_000)
+    }
+    expect(await call('/AQCX1025', { phone, password: enc('secret12'), imei: '', cid: '', versionCode: '2.0.1', systemType: 1 }))
+      .toMatchObject({ code: -1, msg: expect.stringMatching(/^登录失败次数过多/) })
+    expect((await askCode(phone)).errorcode).toBe(0)
+    expect((await reset(phone, (await t.lastSmsCode(phone))!, 'reset777')).code).toBe(1)
+    expect(await loginCode(phone, 'reset777')).toBe(1)
   })
 
   it.each([

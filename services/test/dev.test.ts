@@ -8,10 +8,10 @@ describe('development helpers', () => {
   afterAll(() => t.close())
 
   it('reset wipes what was added and restores the demo data', async () => {
-    await t.service('/AQCX1023', { phone: '13600000001', password: 'abcdef', imei: '' })
+    await t.service('/AQCX1023', { phone: '13600000001', password: 'abcdef12', imei: '' })
     const token = await t.login(t.settings.demoPhone, t.settings.demoPassword)
     expect((await t.post('/dev/reset', '')).json).toEqual({ code: 1, msg: '演示数据已重置' })
-    expect((await t.service('/AQCX1023', { phone: '13600000001', password: 'abcdef', imei: '' })).json.code).toBe(1)
+    expect((await t.service('/AQCX1023', { phone: '13600000001', password: 'abcdef12', imei: '' })).json.code).toBe(1)
     expect((await t.service('/AQCX1024', { imei: '' }, token)).json.code).toBe(0)
     await expect(t.login(t.settings.demoPhone, t.settings.demoPassword)).resolves.toBeTruthy()
     expect((await t.service('/AQCX1122', { page: 3, areaCodeCity: '411400' })).json.datas.length).toBeGreaterThan(0)

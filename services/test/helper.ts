@@ -14,10 +14,10 @@ export interface TestApp {
   app: FastifyInstance
   db: Db
   settings: Settings
-  /** Sends an enveloped "/AQCX…" service as the app does, token in the query when given. */
-  service(servicePath: string, record: unknown, token?: string): Promise<ServiceAnswer>
-  /** POSTs a raw body to an address. */
-  post(url: string, body: string | object, contentType?: string): Promise<ServiceAnswer>
+  /** Sends an enveloped "/AQCX…" service as the app does, token in the query when given, from the source address `from` when given. */
+  service(servicePath: string, record: unknown, token?: string, from?: string): Promise<ServiceAnswer>
+  /** POSTs a raw body to an address, from the source address `from` when given (else 127.0.0.1). */
+  post(url: string, body: string | object, contentType?: string, from?: string): Promise<ServiceAnswer>
   /** Logs in (enciphering the password as the app does) and answers the token. */
   login(phone: string, password: string): Promise<string>
   /** Registers a new account (password "secret12") and logs it in. */
@@ -59,12 +59,13 @@ export async function testApp(opts: {
     try { json = JSON.parse(res.body) } catch { json = undefined }
     return { status: res.statusCode, json, body: res.body }
   }
-  const post: TestApp['post'] = async (url, body, contentType = 'application/json') => answer(await app.inject({
+  const post: TestApp['post'] = async (url, body, contentType = 'application/json', from) => answer(await app.inject({
     method: 'POST', url, headers: { 'content-type': contentType }, payload: typeof body === 'string' ? body : JSON.stringify(body),
+    ...(from ? { remoteAddress: from } : {}),
   }))
-  const service: TestApp['service'] = (servicePath, record, token) =>
+  const service: TestApp['service'] = (servicePath, record, token, from) =>
     post(`/services/${settings.serviceRouteKey}${servicePath}${token ? `?token=${token}` : ''}`,
-      { datas: [record], authid: settings.clientCredential })
+      { datas: [record], authid: settings.clientCredential }, 'application/json', from)
   const login: TestApp['login'] = async (phone, password) => {
     const r = await service('/AQCX1025', {
       phone, password: encryptPassword(password, settings.passwordCipherKey, settings.passwordCipherIv),

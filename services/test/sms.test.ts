@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
+import { readSettings } from '../src/settings.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 
 const clock = movableClock()
@@ -12,8 +13,12 @@ beforeAll(async () => {
 afterAll(() => t.close())
 beforeEach(() => clock.advance(2 * 3600_000))
 
-const resetCode = (phone: string) => t.post('/services/sms/verifyCode', { phone }).then((r) => r.json)
+const resetCode = (phone: string, from?: string) => t.post('/services/sms/verifyCode', { phone }, undefined, from).then((r) => r.json)
 const sent = { errorcode: 0, message: '验证码已发送' }
+let sources = 0
+/** A source address never seen before, so that only the phone's own limits are at work. */
+const newSource = () => `198.51.100.${++sources % 250 + 1}`
+const MINUTE = 60_000
 
 describe('/sms/verifyCode', () => {
   it('sends a six-digit code to a registered phone; only a salted digest is kept, and nothing reaches the log', async () => {
@@ -46,21 +51,82 @@ describe('/sms/verifyCode', () => {
 
   it('sends at most one code a minute and five an hour to a phone', async () => {
     const { phone } = await t.freshAccount()
-    expect(await resetCode(phone)).toEqual(sent)
-    expect((await resetCode(phone)).message).toMatch(/^请(59|60)秒后再试$/)
+    expect(await resetCode(phone, newSource())).toEqual(sent)
+    expect((await resetCode(phone, newSource())).message).toMatch(/^请(59|60)秒后再试$/)
     clock.advance(30_000)
-    expect((await resetCode(phone)).message).toMatch(/^请(29|30)秒后再试$/)
+    expect((await resetCode(phone, newSource())).message).toMatch(/^请(29|30)秒后再试$/)
     for (let i = 2; i <= 5; i++) {
       clock.advance(61_000)
-      expect(await resetCode(phone)).toEqual(sent)
+      expect(await resetCode(phone, newSource())).toEqual(sent)
     }
     clock.advance(61_000)
-    const sixth = await resetCode(phone)
+    const sixth = await resetCode(phone, newSource())
     expect(sixth).toEqual({ errorcode: -1, message: expect.stringMatching(/^验证码发送次数过多，请\d+分钟后再试$/) })
     expect(Number(/\d+/.exec(sixth.message)![0])).toBeGreaterThanOrEqual(50)
     expect(await t.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute()).toHaveLength(5)
     clock.advance(3600_000)
-    expect(await resetCode(phone)).toEqual(sent)
+    expect(await resetCode(phone, newSource())).toEqual(sent)
+  })
+
+  it('gives a blocked phone\'s owner a code once the hour is over, however often others tried meanwhile', async () => {
+    const { phone } = await t.freshAccount()
+    for (let i = 0; i < 5; i++) {
+      expect(await resetCode(phone, newSource())).toEqual(sent)
+      clock.advance(MINUTE)
+    }
+    // The first code was sent five minutes ago: the phone is free again 55 minutes from now.
+    const waits: number[] = []
+    for (let m = 0; m < 55; m += 5) {
+      waits.push(Number(/\d+/.exec((await resetCode(phone, '203.0.113.66')).message)![0]))
+      clock.advance(5 * MINUTE)
+    }
+    expect(waits).toEqual([55, 50, 45, 40, 35, 30, 25, 20, 15, 10, 5])
+    expect(await resetCode(phone, '192.0.2.10')).toEqual(sent)
+  })
+
+  it('sends at most three codes of one phone an hour at the asking of one source, leaving the rest to others', async () => {
+    const { phone } = await t.freshAccount()
+    const from = '203.0.113.5'
+    for (let i = 0; i < 3; i++) {
+      expect(await resetCode(phone, from)).toEqual(sent)
+      clock.advance(MINUTE)
+    }
+    expect(await resetCode(phone, from)).toEqual({ errorcode: -1, message: '验证码发送次数过多，请57分钟后再试' })
+    expect(await resetCode(phone, '203.0.113.6')).toEqual(sent)
+  })
+
+  it('sends at most ten codes an hour at the asking of one source, over all phones', async () => {
+    const from = '203.0.113.9'
+    const phones = Array.from({ length: 12 }, (_, i) => `1365555${String(1000 + i)}`)
+    for (const phone of phones.slice(0, 10)) expect(await resetCode(phone, from)).toEqual(sent)
+    clock.advance(MINUTE)
+    // Refused tries push nothing further: the window stays where the sent codes put it.
+    for (let i = 0; i < 20; i++) {
+      expect(await resetCode(phones[10], from)).toEqual({ errorcode: -1, message: '获取验证码过于频繁，请59分钟后再试' })
+      clock.advance(3000)
+    }
+    expect(await resetCode(phones[10], '203.0.113.10')).toEqual(sent)
+    clock.advance(58 * MINUTE)
+    expect(await resetCode(phones[11], from)).toEqual(sent)
+    const rows = await t.db.selectFrom('sms_codes').select('source').where('phone', 'in', phones).execute()
+    expect(rows.map((r) => r.source).sort()).toEqual([...Array(10).fill(from), '203.0.113.10', from].sort())
+  })
+
+  it('keeps the platform to its hourly total', async () => {
+    const small = await testApp({ settings: { smsPerHour: 3 }, clock: clock.now })
+    const ask = (phone: string) => small.post('/services/sms/verifyCode', { phone }, undefined, newSource()).then((r) => r.json)
+    for (let i = 0; i < 3; i++) expect(await ask(`1365556000${i}`)).toEqual(sent)
+    clock.advance(20 * MINUTE)
+    expect(await ask('13655560009')).toEqual({ errorcode: -1, message: '验证码发送繁忙，请40分钟后再试' })
+    clock.advance(40 * MINUTE)
+    expect(await ask('13655560009')).toEqual(sent)
+    await small.close()
+  })
+
+  it('reads its limits from the environment', () => {
+    expect(readSettings({})).toMatchObject({ smsPerSourceHour: 10, smsPerHour: 200 })
+    expect(readSettings({ TAVELIN_SMS_PER_SOURCE_HOUR: '30', TAVELIN_SMS_PER_HOUR: '5000' })).toMatchObject({ smsPerSourceHour: 30, smsPerHour: 5000 })
+    expect(() => readSettings({ TAVELIN_SMS_PER_HOUR: 'many' })).toThrow(/TAVELIN_SMS_PER_HOUR/)
   })
 
   it('keeps only the newest code of a phone alive', async () => {

@@ -269,6 +269,16 @@ export interface StaffTable {
   created_at: string
 }
 
+/** Failed tries of one subject (a phone number, a source address) within one scope. */
+export interface ThrottleCountsTable {
+  /** Which rule counts: 'login-phone', 'login-source'. */
+  scope: string
+  subject: string
+  failures: number
+  /** ISO instant of the latest counted try. */
+  last_at: string
+}
+
 /** A verification code sent by SMS. Only a salted digest of the code is kept. */
 export interface SmsCodesTable {
   id: Generated<number>
@@ -287,6 +297,8 @@ export interface SmsCodesTable {
   expires_at: string
   /** Set when the code was used, or voided by a newer code or too many wrong tries. */
   used_at: string | null
+  /** Address the code was asked from, for the limits per source. */
+  source: ColumnType<string, string | undefined, string>
 }
 
 /** A QR code scanned by a student or a coach. */
@@ -428,6 +440,7 @@ export interface Database {
   students: StudentsTable
   staff: StaffTable
   sms_codes: SmsCodesTable
+  throttle_counts: ThrottleCountsTable
   scan_checkins: ScanCheckinsTable
   question_chapters: QuestionChaptersTable
   question_topics: QuestionTopicsTable
@@ -457,7 +470,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'archive_documents', 'payments', 'contracts',
   'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
-  'scan_checkins', 'sms_codes', 'staff',
+  'scan_checkins', 'sms_codes', 'throttle_counts', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'question_topics', 'question_chapters', 'students',
   'sms_outbox', 'packages', 'stored_files', 'articles', 'class_types', 'schools',

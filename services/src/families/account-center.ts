@@ -1,5 +1,7 @@
 // The account's own services after login: logout, password change and reset, avatar and
 // nickname, and cancellation. Every change of the password and the cancellation end every login.
+// A password checked here counts against the same limits as a login, so a taken-over session
+// cannot be used to guess the password either.
 import fs from 'node:fs'
 import { decryptPassword, endAllSessions, endSession, hashPassword, needsSession, open, verifyPassword } from '../auth.ts'
 import { nowIso } from '../clock.ts'
@@ -7,6 +9,7 @@ import type { AppContext } from '../context.ts'
 import { decodePhoto, pictureSize, removeStoredFile, storedFileRow, writePhoto } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
+import { forget, loginKeys, succeeded, takeTry, waitText } from '../throttle.ts'
 import { checkNewPassword, PHONE_PATTERN } from './accounts.ts'
 import { CODE_EXPIRED, useCode } from './verification.ts'
 
@@ -48,13 +51,17 @@ export const accountCenterServices = defineServices({
 
   '/AQCX1027': {
     access: needsSession,
-    async handle({ record, ctx, caller }) {
+    async handle({ record, ctx, caller, request }) {
       const session = caller.session!
       const oldPassword = decipher(ctx, record.oldPassword)
       const newPassword = decipher(ctx, record.newPassword)
       if (oldPassword === null || newPassword === null) return refused(BAD_CIPHER)
+      const keys = loginKeys(session.phone, request.ip)
+      const wait = await takeTry(ctx.db, keys, ctx.now())
+      if (wait > 0) return refused(waitText(wait))
       const account = await ctx.db.selectFrom('accounts').select('password_hash').where('id', '=', session.accountId).executeTakeFirstOrThrow()
       if (!(await verifyPassword(oldPassword, account.password_hash))) return refused('原密码错误')
+      await succeeded(ctx.db, keys)
       const bad = checkNewPassword(newPassword)
       if (bad) return refused(bad)
       if (newPassword === oldPassword) return refused('新密码不能与原密码相同')
@@ -65,7 +72,7 @@ export const accountCenterServices = defineServices({
 
   '/AQCX1028': {
     access: open,
-    async handle({ record, ctx }) {
+    async handle({ record, ctx, request }) {
       const phone = record.phone.trim()
       if (!PHONE_PATTERN.test(phone)) return refused('手机号格式不正确')
       const password = decipher(ctx, record.password)
@@ -80,6 +87,8 @@ export const accountCenterServices = defineServices({
       // Only a number without an account gets here with a right code, and its code was never sent.
       if (!account) return refused(CODE_EXPIRED)
       await setPassword(ctx, account.id, password)
+      // The code proved the phone: earlier failed logins of the number no longer hold it back.
+      await forget(ctx.db, loginKeys(phone, request.ip)[0])
       return ok([], '密码重置成功，请重新登录')
     },
   },
@@ -87,14 +96,18 @@ export const accountCenterServices = defineServices({
   // Only the logged-in account can be cancelled, and only with its own phone and password.
   '/AQCX1029': {
     access: needsSession,
-    async handle({ record, ctx, caller }) {
+    async handle({ record, ctx, caller, request }) {
       const session = caller.session!
       if (record.phone.trim() !== session.phone) return refused(NOT_OWN_PHONE)
       const password = decipher(ctx, record.password)
       if (password === null) return refused(BAD_CIPHER)
+      const keys = loginKeys(session.phone, request.ip)
+      const wait = await takeTry(ctx.db, keys, ctx.now())
+      if (wait > 0) return refused(waitText(wait))
       const account = await ctx.db.selectFrom('accounts').select(['password_hash', 'photo_path']).where('id', '=', session.accountId)
         .executeTakeFirstOrThrow()
       if (!(await verifyPassword(password, account.password_hash))) return refused('密码错误')
+      await succeeded(ctx.db, keys)
       const training = await ctx.db.selectFrom('training_periods').select('id')
         .where('account_id', '=', session.accountId).where('ended_at', 'is', null).executeTakeFirst()
       if (training) return refused('您有未签退的培训，请先签退')

@@ -1,4 +1,6 @@
 // Registration, login and the profile refresh.
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { RoleRecord, UserProfile } from '@tavelin/contracts'
 import {
   boundRoles, decryptPassword, hashPassword, needsSession, open, roleKeys, startSession, verifyAgainstNothing, verifyPassword,
@@ -8,12 +10,13 @@ import type { Db } from '../db/database.ts'
 import type { RoleKey } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
+import { loginKeys, succeeded, takeTry, waitText } from '../throttle.ts'
 import { staffRoleRecord } from './staff.ts'
 import { studentRoleRecord } from './students.ts'
 
 export const PHONE_PATTERN = /^1\d{10}$/
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 64
 
 /**
  * Role records by role. A family that owns a role's people adds its loader here; a binding
@@ -27,11 +30,27 @@ export const roleRecordLoaders: Partial<Record<RoleKey, (db: Db, subjectId: stri
   student: studentRoleRecord,
 }
 
-/** The password rule of registration, reset and change; answers the refusal text or null. */
+const commonPasswordsFile = fileURLToPath(new URL('../data/common-passwords.txt', import.meta.url))
+let commonPasswords: Set<string> | null = null
+
+/** Whether a password is on the shipped list of the commonest ones, whatever its letter case. */
+export function isCommonPassword(password: string): boolean {
+  commonPasswords ??= new Set(fs.readFileSync(commonPasswordsFile, 'utf8').split('\n').filter((line) => line !== ''))
+  return commonPasswords.has(password.normalize('NFC').toLowerCase())
+}
+
+/**
+ * The password rule of registration, reset and change; answers the refusal text or null. Length
+ * is what makes a password hard to guess, so any characters count, spaces too; the passwords
+ * tried first by every guesser are refused. Login never applies it: older passwords keep working.
+ */
 export function checkNewPassword(password: string): string | null {
-  const n = [...password].length
+  const text = password.normalize('NFC')
+  const n = [...text].length
   if (n < PASSWORD_MIN || n > PASSWORD_MAX) return `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`
-  if (/\s/.test(password)) return '密码不能包含空格'
+  if (/\p{Cc}/u.test(text)) return '密码不能包含换行等控制字符'
+  if (text.trim() === '') return '密码不能全为空格'
+  if (isCommonPassword(text)) return '该密码过于常见，容易被猜中，请换一个'
   return null
 }
 
@@ -66,12 +85,16 @@ export const accountServices = defineServices({
     },
   },
 
+  // Known and unknown numbers take the same road, with the same bookkeeping and the same scrypt work.
   '/AQCX1025': {
     access: open,
-    async handle({ record, ctx }) {
+    async handle({ record, ctx, request }) {
       const { settings, db } = ctx
       const password = decryptPassword(record.password, settings.passwordCipherKey, settings.passwordCipherIv)
       if (password === null) return refused('密码格式不正确，请更新应用后重试')
+      const keys = loginKeys(record.phone, request.ip)
+      const wait = await takeTry(db, keys, ctx.now())
+      if (wait > 0) return refused(waitText(wait))
       const account = PHONE_PATTERN.test(record.phone)
         ? await db.selectFrom('accounts').select(['id', 'password_hash'])
           .where('phone', '=', record.phone).where('cancelled_at', 'is', null).executeTakeFirst()
@@ -80,9 +103,10 @@ export const accountServices = defineServices({
         ? await verifyPassword(password, account.password_hash)
         : await verifyAgainstNothing(password, settings.scryptLogN)
       if (!account || !good) return refused('手机号或密码错误')
+      await succeeded(db, keys)
       const token = await startSession(db, account.id, {
         imei: record.imei, cid: record.cid, versionCode: record.versionCode, systemType: record.systemType,
-      })
+      }, ctx.now())
       return ok([{ token }], '登录成功')
     },
   },
@@ -93,7 +117,6 @@ export const accountServices = defineServices({
       const session = caller.session!
       const account = await ctx.db.selectFrom('accounts').select(['nike_name', 'photo_path'])
         .where('id', '=', session.accountId).executeTakeFirstOrThrow()
-      await ctx.db.updateTable('sessions').set({ last_seen_at: nowIso() }).where('id', '=', session.sessionId).execute()
       const bindings = await boundRoles(ctx.db, session.accountId)
       const profile: UserProfile = { photoPath: account.photo_path, nikeName: account.nike_name }
       for (const role of roleKeys) {

@@ -1,6 +1,8 @@
 // SMS verification codes: six digits, used once, valid ten minutes, tied to the phone they were sent
 // to (and for a student binding to the student and the account that asked). At most one code per
-// phone a minute and five an hour. Only a salted digest of a code is kept.
+// phone a minute and five an hour, three of them from any one source; besides, a limit per source
+// over all phones and one over the whole platform. Only codes sent count: refused requests never
+// push a window further. Only a salted digest of a code is kept.
 import crypto from 'node:crypto'
 import { holderOf, needsSession, open, sameText } from '../auth.ts'
 import type { AppContext } from '../context.ts'
@@ -13,6 +15,8 @@ import { recordedStudent } from './students.ts'
 export const CODE_LIFETIME_MS = CODE_VALID_MINUTES * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 export const CODES_PER_HOUR = 5
+/** Codes one source may have sent to one phone within the hour: fewer than the phone's own limit, so no one source can use up a person's codes. */
+export const SOURCE_CODES_PER_PHONE = 3
 /** Wrong tries after which a code is void, so six digits cannot be guessed in its lifetime. */
 export const WRONG_TRIES = 5
 const HOUR_MS = 3600_000
@@ -40,31 +44,44 @@ const digestOf = (salt: string, code: string) => crypto.createHash('sha256').upd
 const iso = (ms: number) => new Date(ms).toISOString()
 
 /**
- * Issues a code for the key, unless the phone had one within the minute or five within the hour.
- * `deliver` false keeps the code unsent (a reset asked for a number without an account), so the
- * answer and the limits are the same either way. Answers the refusal text, or null when issued.
+ * Issues a code for the key, asked from the source address, unless a limit of the phone, the
+ * source or the platform is reached. `deliver` false keeps the code unsent (a reset asked for a
+ * number without an account), so the answer and the limits are the same either way. Answers the
+ * refusal text, or null when issued.
  */
-export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean): Promise<string | null> {
+export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean, source: string): Promise<string | null> {
   const now = ctx.now().getTime()
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(16).toString('hex')
+  const hourAgo = iso(now - HOUR_MS)
+  // Minutes until the code sent at `sent` leaves the hour.
+  const minutesLeft = (sent: string) => Math.max(1, Math.ceil((Date.parse(sent) + HOUR_MS - now) / 60_000))
+  const tooMany = (sent: string) => `验证码发送次数过多，请${minutesLeft(sent)}分钟后再试`
   // One transaction holds the connection, so two requests cannot both pass the limits.
   const refusal = await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sms_codes').where('created_at', '<', iso(now - KEEP_MS)).execute()
     const recent = await trx.selectFrom('sms_codes').select('created_at').where('phone', '=', key.phone)
-      .where('created_at', '>', iso(now - HOUR_MS)).orderBy('created_at', 'desc').execute()
+      .where('created_at', '>', hourAgo).orderBy('created_at', 'desc').execute()
     const last = recent[0] ? Date.parse(recent[0].created_at) : null
     if (last !== null && now - last < RESEND_INTERVAL_MS) return `请${Math.ceil((last + RESEND_INTERVAL_MS - now) / 1000)}秒后再试`
-    if (recent.length >= CODES_PER_HOUR) {
-      const oldest = Date.parse(recent[CODES_PER_HOUR - 1].created_at)
-      return `验证码发送次数过多，请${Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 60_000))}分钟后再试`
-    }
+    if (recent.length >= CODES_PER_HOUR) return tooMany(recent[CODES_PER_HOUR - 1].created_at)
+    // The source's own codes are few (its limit keeps them so): read them all.
+    const fromSource = await trx.selectFrom('sms_codes').select(['phone', 'created_at']).where('source', '=', source)
+      .where('created_at', '>', hourAgo).orderBy('created_at', 'desc').execute()
+    const toPhone = fromSource.filter((r) => r.phone === key.phone)
+    if (toPhone.length >= SOURCE_CODES_PER_PHONE) return tooMany(toPhone[SOURCE_CODES_PER_PHONE - 1].created_at)
+    const perSource = ctx.settings.smsPerSourceHour
+    if (fromSource.length >= perSource) return `获取验证码过于频繁，请${minutesLeft(fromSource[perSource - 1].created_at)}分钟后再试`
+    const limitReached = await trx.selectFrom('sms_codes').select('created_at').where('created_at', '>', hourAgo)
+      .orderBy('created_at', 'desc').limit(1).offset(ctx.settings.smsPerHour - 1).executeTakeFirst()
+    if (limitReached) return `验证码发送繁忙，请${minutesLeft(limitReached.created_at)}分钟后再试`
     // A new code replaces any earlier one for the same purpose.
     await trx.updateTable('sms_codes').set({ used_at: iso(now) })
       .where('phone', '=', key.phone).where('purpose', '=', key.purpose).where('used_at', 'is', null).execute()
     await trx.insertInto('sms_codes').values({
       phone: key.phone, purpose: key.purpose, account_id: key.accountId, student_id: key.studentId,
       code_salt: salt, code_hash: digestOf(salt, code), created_at: iso(now), expires_at: iso(now + CODE_LIFETIME_MS), used_at: null,
+      source,
     }).execute()
     return null
   })
@@ -111,12 +128,12 @@ export const smsServices = defineServices({
   // The same answer whether or not the number has an account: only numbers with one get the code.
   '/sms/verifyCode': {
     access: open,
-    async handle({ record, ctx }) {
+    async handle({ record, ctx, request }) {
       const phone = record.phone.trim()
       if (!PHONE_PATTERN.test(phone)) return refuse('手机号格式不正确')
       const account = await ctx.db.selectFrom('accounts').select('id')
         .where('phone', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst()
-      const refusal = await issueCode(ctx, { phone, purpose: 'reset', accountId: account?.id ?? null, studentId: null }, !!account)
+      const refusal = await issueCode(ctx, { phone, purpose: 'reset', accountId: account?.id ?? null, studentId: null }, !!account, request.ip)
       return refusal ? refuse(refusal) : sent
     },
   },
@@ -124,7 +141,7 @@ export const smsServices = defineServices({
   // Sent only to the phone a school recorded for the student, so the code proves that phone.
   '/sms/verifyCodeToken': {
     access: needsSession,
-    async handle({ record, ctx, caller }) {
+    async handle({ record, ctx, caller, request }) {
       if (record.name.trim() === '') return refuse('请输入姓名')
       if (record.idcard.trim() === '') return refuse('请输入证件号码')
       if (record.phone.trim() === '') return refuse('请输入电话号码')
@@ -133,7 +150,7 @@ export const smsServices = defineServices({
       const accountId = caller.session!.accountId
       const holder = await holderOf(ctx.db, 'student', String(student.id))
       if (holder !== null && holder !== accountId) return refuse(STUDENT_TAKEN)
-      const refusal = await issueCode(ctx, { phone: student.phone, purpose: 'bind', accountId, studentId: student.id }, true)
+      const refusal = await issueCode(ctx, { phone: student.phone, purpose: 'bind', accountId, studentId: student.id }, true, request.ip)
       return refusal ? refuse(refusal) : sent
     },
   },

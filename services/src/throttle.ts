@@ -1,0 +1,104 @@
+// Slows down guessing: failed password tries are counted per subject (the phone number typed, the
+// source address), kept in the database so a restart forgives nothing. After a few free failures
+// each further try has to wait, twice as long each time, and past a limit the subject is refused
+// for a while. A try is counted before the password is checked, so a burst of parallel requests
+// cannot slip through before the first failure lands; a success gives it back.
+import type { Db } from './db/database.ts'
+
+export interface FailurePolicy {
+  /** Failures after which the next try still goes through at once. */
+  free: number
+  /** Wait after the first failure beyond the free ones; it doubles with each further failure. */
+  firstDelayMs: number
+  /** Failures after which the subject is refused for `lockMs` after its latest failure. */
+  lockAfter: number
+  lockMs: number
+  /** A subject without a failure for this long starts afresh. */
+  forgetMs: number
+}
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+
+/** Per phone number typed: five free tries, then 5 s doubling to 80 s, then a quarter-hour. */
+export const perPhone: FailurePolicy = { free: 5, firstDelayMs: 5_000, lockAfter: 10, lockMs: 15 * MINUTE, forgetMs: 24 * HOUR }
+/** Per source address: more room, since many people may share one address. */
+export const perSource: FailurePolicy = { free: 10, firstDelayMs: 2_000, lockAfter: 20, lockMs: 15 * MINUTE, forgetMs: HOUR }
+
+export interface ThrottleKey {
+  scope: string
+  subject: string
+  policy: FailurePolicy
+}
+
+export const loginKeys = (phone: string, source: string): ThrottleKey[] => [
+  { scope: 'login-phone', subject: phone, policy: perPhone },
+  { scope: 'login-source', subject: source, policy: perSource },
+]
+
+/** How long a subject with `failures` failures, the latest at `lastAt`, must still wait at `now` (ms). */
+export function waitFor(policy: FailurePolicy, failures: number, lastAt: number, now: number): number {
+  if (now - lastAt >= policy.forgetMs || failures < policy.free) return 0
+  const delay = failures >= policy.lockAfter
+    ? policy.lockMs
+    : Math.min(policy.firstDelayMs * 2 ** (failures - policy.free), policy.lockMs)
+  return Math.max(0, lastAt + delay - now)
+}
+
+/** The refusal for a wait: seconds while short, minutes beyond one. */
+export function waitText(ms: number): string {
+  return ms <= MINUTE
+    ? `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 1000))}秒后再试`
+    : `登录失败次数过多，请${Math.ceil(ms / MINUTE)}分钟后再试`
+}
+
+const iso = (ms: number) => new Date(ms).toISOString()
+
+/**
+ * Takes a try for every key. When any key must still wait, nothing is counted and the longest
+ * wait is answered; otherwise the try counts as a failure of every key until `succeeded` gives it
+ * back, and 0 is answered. The same work is done whoever the subject is.
+ */
+export async function takeTry(db: Db, keys: ThrottleKey[], now: Date): Promise<number> {
+  const t = now.getTime()
+  return db.transaction().execute(async (trx) => {
+    let wait = 0
+    const rows = []
+    for (const key of keys) {
+      const row = await trx.selectFrom('throttle_counts').select(['failures', 'last_at'])
+        .where('scope', '=', key.scope).where('subject', '=', key.subject).executeTakeFirst()
+      const lastAt = row ? Date.parse(row.last_at) : 0
+      const failures = row && t - lastAt < key.policy.forgetMs ? row.failures : 0
+      wait = Math.max(wait, waitFor(key.policy, failures, lastAt, t))
+      rows.push({ key, failures })
+    }
+    if (wait > 0) return wait
+    for (const { key, failures } of rows) {
+      await trx.deleteFrom('throttle_counts').where('scope', '=', key.scope).where('last_at', '<', iso(t - key.policy.forgetMs)).execute()
+      await trx.insertInto('throttle_counts').values({ scope: key.scope, subject: key.subject, failures: failures + 1, last_at: iso(t) })
+        .onConflict((oc) => oc.columns(['scope', 'subject']).doUpdateSet({ failures: failures + 1, last_at: iso(t) }))
+        .execute()
+    }
+    return 0
+  })
+}
+
+/**
+ * A try taken with `takeTry` succeeded: the first key (the account's) starts afresh, the others
+ * get the try back, so a source's own successes never wipe out its failures.
+ */
+export async function succeeded(db: Db, keys: ThrottleKey[]): Promise<void> {
+  const [own, ...rest] = keys
+  await db.transaction().execute(async (trx) => {
+    if (own) await forget(trx, own)
+    for (const key of rest) {
+      await trx.updateTable('throttle_counts').set((eb) => ({ failures: eb('failures', '-', 1) }))
+        .where('scope', '=', key.scope).where('subject', '=', key.subject).where('failures', '>', 0).execute()
+    }
+  })
+}
+
+/** Forgets every failure of a key (a password reset proved the phone). */
+export async function forget(db: Db, key: ThrottleKey): Promise<void> {
+  await db.deleteFrom('throttle_counts').where('scope', '=', key.scope).where('subject', '=', key.subject).execute()
+}
