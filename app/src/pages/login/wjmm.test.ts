@@ -5,7 +5,7 @@ import { loginScreen } from './login.ts'
 import { wjmmScreen } from './wjmm.ts'
 
 const deps = { encrypt: async (t: string) => `enc(${t})` }
-const filled = { phone: '13800000000', verifyCode: '123456', password: 'New1234', password2: 'New1234' }
+const filled = { phone: '13800000000', verifyCode: '123456', password: 'New12345', password2: 'New12345' }
 
 function setup() {
   const t = testContext()
@@ -52,9 +52,25 @@ describe('password reset', () => {
     expect(s.sms.disabled()).toBe(true)
   })
 
+  it.each([
+    ['7 characters', 'Abc1234', false],
+    ['8 characters', 'Abc12345', true],
+    ['64 characters', 'x'.repeat(64), true],
+    ['65 characters', 'x'.repeat(65), false],
+    ['a passphrase with spaces', 'my dog eats ice cream', true],
+    ['8 Chinese characters', '学车一路平安顺利', true],
+  ])('sends a new password of %s only within 8 to 64 characters', async (_name, password, sent) => {
+    const { t, s } = setup()
+    Object.assign(s.state, filled, { password, password2: password })
+    t.services.reply('/AQCX1028', { code: 1, msg: '密码重置成功，请重新登录', datas: [] })
+    await s.submit()
+    expect(t.services.to('/AQCX1028')).toHaveLength(sent ? 1 : 0)
+    if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
+  })
+
   it('different passwords stop with "两次密码不一致！"', async () => {
     const { t, s } = setup()
-    Object.assign(s.state, filled, { password2: 'new1234' })
+    Object.assign(s.state, filled, { password2: 'new12345' })
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '两次密码不一致！', kind: 'warning' }])
     expect(t.services.sent).toEqual([])
@@ -65,7 +81,7 @@ describe('password reset', () => {
     Object.assign(s.state, filled)
     t.services.reply('/AQCX1028', { code: 1, msg: '密码重置成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1028')).toEqual([{ imei: 'IMEI-1', phone: '13800000000', verifyCode: '123456', password: 'enc(New1234)' }])
+    expect(t.services.to('/AQCX1028')).toEqual([{ imei: 'IMEI-1', phone: '13800000000', verifyCode: '123456', password: 'enc(New12345)' }])
     expect(t.ui.lastToast()).toEqual({ text: '密码重置成功', kind: 'success' })
     for (const key of ['token', 'imei', 'cid'] as const) expect(t.store.get(key)).toBe('')
     await s.submit()

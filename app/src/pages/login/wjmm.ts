@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { smsCodeSender } from '../../components/sms-code.ts'
-import { failureText } from './account-shared.ts'
+import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from './account-shared.ts'
 import { accountDeps, type AccountDeps } from './account-deps.ts'
 
 export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
@@ -42,6 +42,10 @@ export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'
       if (submitDisabled() || state.busy || state.done) return
       if (state.password !== state.password2) {
         ui.toast('两次密码不一致！', 'warning')
+        return
+      }
+      if (!newPasswordLengthOk(state.password)) {
+        ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
         return
       }
       state.busy = true

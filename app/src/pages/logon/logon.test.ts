@@ -9,7 +9,7 @@ function setup() {
   const t = testContext()
   t.store.set('imei', 'IMEI-1')
   const s = logonScreen(t.ctx, deps)
-  Object.assign(s.state, { agreed: true, phone: '13800000000', password: 'Secret1', password2: 'Secret1' })
+  Object.assign(s.state, { agreed: true, phone: '13800000000', password: 'Secret12', password2: 'Secret12' })
   return { t, s }
 }
 
@@ -46,9 +46,25 @@ describe('registration', () => {
     expect(t.services.sent).toEqual([])
   })
 
+  it.each([
+    ['7 characters', 'Abc1234', false],
+    ['8 characters', 'Abc12345', true],
+    ['64 characters', 'x'.repeat(64), true],
+    ['65 characters', 'x'.repeat(65), false],
+    ['a passphrase with spaces', 'my dog eats ice cream', true],
+    ['8 Chinese characters', '学车一路平安顺利', true],
+  ])('sends a password of %s only within 8 to 64 characters', async (_name, password, sent) => {
+    const { t, s } = setup()
+    Object.assign(s.state, { password, password2: password })
+    t.services.reply('/AQCX1023', { code: 1, msg: '注册成功', datas: [] })
+    await s.submit()
+    expect(t.services.to('/AQCX1023')).toHaveLength(sent ? 1 : 0)
+    if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
+  })
+
   it('rejects passwords that differ only in case', async () => {
     const { t, s } = setup()
-    s.state.password2 = 'secret1'
+    s.state.password2 = 'secret12'
     await s.submit()
     expect(t.ui.lastToast()?.text).toBe('两次密码不一致')
     expect(t.services.sent).toEqual([])
@@ -63,7 +79,7 @@ describe('registration', () => {
     t.device.deviceId = deviceId
     t.services.reply('/AQCX1023', { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1023')).toEqual([{ phone: '13800000000', password: 'Secret1', imei }])
+    expect(t.services.to('/AQCX1023')).toEqual([{ phone: '13800000000', password: 'Secret12', imei }])
   })
 
   it('without a device identifier before any login, imei is empty', async () => {
@@ -97,7 +113,7 @@ describe('registration', () => {
     t.services.reply('/AQCX1023', { code: 0, msg: '该手机号已注册', datas: [] })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: '该手机号已注册', kind: 'warning' })
-    expect(s.state).toMatchObject({ phone: '13800000000', password: 'Secret1', password2: 'Secret1', busy: false })
+    expect(s.state).toMatchObject({ phone: '13800000000', password: 'Secret12', password2: 'Secret12', busy: false })
   })
 
   it('a network failure shows the failure as JSON text', async () => {

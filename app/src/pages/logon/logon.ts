@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { digitsOnly, exactLength, fieldForm, required } from '../../components/form-rules.ts'
-import { AGREEMENT_WARNING, failureText, type AgreementPage } from '../login/account-shared.ts'
+import {
+  AGREEMENT_WARNING, failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING, type AgreementPage,
+} from '../login/account-shared.ts'
 import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
 
 export type LogonField = 'phone' | 'password' | 'password2'
@@ -76,6 +78,12 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
       if (state.password !== state.password2) {
         state.busy = false
         ui.toast('两次密码不一致')
+        return
+      }
+      // Checked here too, so a password the platform would refuse is not sent at all.
+      if (!newPasswordLengthOk(state.password)) {
+        state.busy = false
+        ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
         return
       }
       let reply: unknown

@@ -4,7 +4,7 @@ import { testContext } from '../../shell/testing.ts'
 import { mmEditScreen } from './mmEdit.ts'
 
 const deps = { encrypt: async (t: string) => `enc(${t})` }
-const filled = { oldPassword: 'Old1234', newPassword: 'New1234', password2: 'New1234' }
+const filled = { oldPassword: 'Old1234', newPassword: 'New12345', password2: 'New12345' }
 
 function setup() {
   const t = testContext()
@@ -28,9 +28,25 @@ describe('password change', () => {
     expect(t.services.sent).toEqual([])
   })
 
+  it.each([
+    ['7 characters', 'Abc1234', false],
+    ['8 characters', 'Abc12345', true],
+    ['64 characters', 'x'.repeat(64), true],
+    ['65 characters', 'x'.repeat(65), false],
+    ['a passphrase with spaces', 'my dog eats ice cream', true],
+    ['8 Chinese characters', '学车一路平安顺利', true],
+  ])('sends a new password of %s only within 8 to 64 characters; the old one may be shorter', async (_name, password, sent) => {
+    const { t, s } = setup()
+    Object.assign(s.state, filled, { newPassword: password, password2: password })
+    t.services.reply('/AQCX1027', { code: 1, msg: '修改成功', datas: [] })
+    await s.submit()
+    expect(t.services.to('/AQCX1027')).toHaveLength(sent ? 1 : 0)
+    if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
+  })
+
   it('different passwords stop with "两次输入密码不一致！"', async () => {
     const { t, s } = setup()
-    Object.assign(s.state, filled, { password2: 'New12345' })
+    Object.assign(s.state, filled, { password2: 'New123456' })
     expect(s.submitDisabled()).toBe(false)
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '两次输入密码不一致！', kind: 'warning' }])
@@ -42,7 +58,7 @@ describe('password change', () => {
     Object.assign(s.state, filled)
     t.services.reply('/AQCX1027', { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1027')).toEqual([{ newPassword: 'enc(New1234)', oldPassword: 'enc(Old1234)', imei: 'IMEI-1' }])
+    expect(t.services.to('/AQCX1027')).toEqual([{ newPassword: 'enc(New12345)', oldPassword: 'enc(Old1234)', imei: 'IMEI-1' }])
     expect(t.ui.toasts).toEqual([{ text: '修改成功!', kind: 'success' }])
     expect(t.store.get('token')).toBe('')
     expect(t.store.get('imei')).toBe('')

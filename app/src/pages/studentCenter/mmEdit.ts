@@ -2,7 +2,7 @@
 // the store is emptied and the app restarts at the login screen.
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { failureText } from '../login/account-shared.ts'
+import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../login/account-shared.ts'
 import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
 
 export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
@@ -29,6 +29,11 @@ export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encryp
       if (submitDisabled() || state.busy || state.done) return
       if (state.newPassword !== state.password2) {
         ui.toast('两次输入密码不一致！', 'warning')
+        return
+      }
+      // Only the new password: the old one may be from before the rule.
+      if (!newPasswordLengthOk(state.newPassword)) {
+        ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
         return
       }
       state.busy = true
