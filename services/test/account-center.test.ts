@@ -216,9 +216,7 @@ describe('account cancellation', () => {
   it('removes the bindings and the account\'s own data, ends every session and frees the number', async () => {
     const { phone, token, other } = await twoLogins()
     const coach = RECORDED_STAFF.find((s) => s.role === 'coach')!
-    expect((await call('/AQCX3014', {
-      verifyCode: '', name: coach.name, idcard: coach.idcard, phoneNumber: coach.phone, openid: '', userType: 3, imei: '',
-    }, token)).code).toBe(1)
+    expect((await t.bindWithCode(token, 3, coach)).code).toBe(1)
     expect((await call('/AQCX3022', { phone: '', photobase64: png(16, 16).toString('base64'), nickName: '要走了' }, token)).code).toBe(1)
     const { id, photo_path: avatar } = await t.db.selectFrom('accounts').select(['id', 'photo_path']).where('phone', '=', phone).executeTakeFirstOrThrow()
     await t.db.insertInto('answer_states').values({ account_id: id, question_id: 10001, state: 2, first_at: '', updated_at: '' }).execute()
@@ -240,9 +238,8 @@ describe('account cancellation', () => {
     expect((await call('/AQCX1023', { phone, password: 'another1', imei: '' })).code).toBe(1)
     const again = await t.login(phone, 'another1')
     expect((await call('/AQCX1024', { imei: '' }, again)).datas[0]).toMatchObject({ photoPath: '', coach: null, student: null })
-    expect((await call('/AQCX3014', {
-      verifyCode: '', name: coach.name, idcard: coach.idcard, phoneNumber: coach.phone, openid: '', userType: 3, imei: '',
-    }, again)).code).toBe(1)
+    clock.advance(61_000)
+    expect((await t.bindWithCode(again, 3, coach)).code).toBe(1)
   })
 
   it.each([

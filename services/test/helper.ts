@@ -24,6 +24,8 @@ export interface TestApp {
   freshAccount(): Promise<{ phone: string; token: string }>
   /** The latest code the SMS gateway sent to a phone, or null. */
   lastSmsCode(phone: string): Promise<string | null>
+  /** Asks for the binding code of a person and binds the role (`userType` 1–5) with it; answers the binding's reply. */
+  bindWithCode(token: string, userType: number, who: { name: string; idcard: string; phone: string }): Promise<ServiceAnswer['json']>
   close(): Promise<void>
 }
 
@@ -85,8 +87,16 @@ export async function testApp(opts: {
     const row = await db.selectFrom('sms_outbox').select('code').where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirst()
     return row?.code ?? null
   }
+  const bindWithCode: TestApp['bindWithCode'] = async (token, userType, who) => {
+    const asked = await post(`/services/sms/verifyCodeToken?token=${token}`, { phone: who.phone, name: who.name, idcard: who.idcard })
+    if (asked.json?.errorcode !== 0) throw new Error(`no binding code: ${asked.body}`)
+    const r = await service('/AQCX3014', {
+      verifyCode: (await lastSmsCode(who.phone.trim())) ?? '', name: who.name, idcard: who.idcard, phoneNumber: who.phone, openid: '', userType, imei: '',
+    }, token)
+    return r.json
+  }
   return {
-    app, db, settings, service, post, login, freshAccount, lastSmsCode,
+    app, db, settings, service, post, login, freshAccount, lastSmsCode, bindWithCode,
     async close() {
       await app.close()
       await db.destroy()

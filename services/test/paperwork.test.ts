@@ -20,24 +20,22 @@ afterAll(() => t.close())
 type Json = any
 const call = (path: string, record: object, token?: string): Promise<Json> => t.service(path, record, token).then((r) => r.json)
 const signature = jpeg.encode({ width: 430, height: 280, data: Buffer.alloc(430 * 280 * 4, 255) }, 80).data.toString('base64')
-const get = (url: string) => t.app.inject({ method: 'GET', url: new URL(url, 'http://localhost').pathname })
+const get = (url: string) => {
+  const u = new URL(url, 'http://localhost')
+  return t.app.inject({ method: 'GET', url: u.pathname + u.search })
+}
 
 /** An account bound to the recorded student whose contract waits. */
 async function recordedStudentAccount() {
   const { token } = await t.freshAccount()
   const who = RECORDED_STUDENTS[0]
-  await t.post(`/services/sms/verifyCodeToken?token=${token}`, { phone: who.phone, name: who.name, idcard: who.idcard })
-  const bound = await call('/AQCX3014', {
-    verifyCode: (await t.lastSmsCode(who.phone))!, name: who.name, idcard: who.idcard, phoneNumber: who.phone, openid: '', userType: 5, imei: '',
-  }, token)
-  expect(bound.code).toBe(1)
+  expect((await t.bindWithCode(token, 5, who)).code).toBe(1)
   return { token, who }
 }
 
-/** A fresh account that enrolled for a C1 class; the school then records the applicant as its student. */
+/** A fresh account that enrolled for a C1 class and then bound the applicant with the code sent to the applicant's phone. */
 async function enrolledAccount() {
   const { token, phone } = await t.freshAccount()
-  const account = await t.db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
   const classType = await t.db.selectFrom('class_types').select(['id', 'school_id', 'yfz_price'])
     .where('vehicletype', '=', 'C1').where('chargemode', '=', 1).orderBy('id').executeTakeFirstOrThrow()
   const idcard = withCheckCharacter('41140219990101123')
@@ -46,8 +44,11 @@ async function enrolledAccount() {
     schoolId: classType.school_id, classId: classType.id, price: classType.yfz_price, openid: '', address: '商丘市睢阳区凯旋路8号',
   }, token)
   expect(enrolled.code).toBe(1)
+  // Until the binding the enrollment is only the account's claim: nothing of a contract is open to it.
+  expect(await call('/AQCX1034', { uid: idcard }, token)).toEqual({ code: -1, msg: '请先绑定学员身份', datas: [] })
+  expect((await t.bindWithCode(token, 5, { name: '周一鸣', idcard, phone })).code).toBe(1)
   const student = await t.db.selectFrom('students').select('id').where('idcard', '=', idcard).executeTakeFirstOrThrow()
-  return { token, idcard, phone, accountId: account.id, studentId: student.id, schoolId: classType.school_id, price: classType.yfz_price }
+  return { token, idcard, phone, studentId: student.id, schoolId: classType.school_id, price: classType.yfz_price }
 }
 
 describe('the contract and its signature', () => {
@@ -79,7 +80,7 @@ describe('the contract and its signature', () => {
     expect((await call('/AQCX1035', { uid: who.idcard, imgBase64: signature }, token)).msg).toBe('合同已签订，无需重复签名')
   })
 
-  it('finds the applicant by the account\'s enrollment, checks the school and records the payment', async () => {
+  it('gives the bound applicant the enrollment\'s contract, checks the school and records the payment', async () => {
     const e = await enrolledAccount()
     const c = (await call('/AQCX1034', { uid: e.idcard }, e.token)).datas[0]
     expect(c).toMatchObject({ stuName: '周一鸣', trainType: 'C1', stuAddress: '商丘市睢阳区凯旋路8号', schoolSeat: `seal/${e.schoolId}.svg` })
@@ -88,9 +89,6 @@ describe('the contract and its signature', () => {
     const student = await t.db.selectFrom('students').select('contract_status').where('id', '=', e.studentId).executeTakeFirstOrThrow()
     expect(student.contract_status).toBe(0)
 
-    await t.db.insertInto('role_bindings').values({
-      account_id: e.accountId, role: 'student', subject_id: String(e.studentId), bound_at: new Date().toISOString(), ended_at: null,
-    }).execute()
     const pays = catalogue['/AQCX3004'].reply.parse(await call('/AQCX3004', { uid: e.idcard }, e.token))
     expect(pays.datas).toEqual([{ name: '周一鸣', idcard: e.idcard, phone: e.phone, traintype: 'C1', price: e.price, applydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
     const archive = (await call('/AQCX3015', { uid: e.idcard }, e.token)).datas[0]
@@ -98,14 +96,6 @@ describe('the contract and its signature', () => {
     expect([pdf.statusCode, pdf.headers['content-type'], pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-'])
     // The contract pages and the signature itself.
     expect(pdf.rawPayload.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(c.pdfBase64.length + 1)
-  })
-
-  it.each([
-    ['an account with neither student nor enrollment', () => visitor, DEMO_STUDENT.idcard, '请先绑定学员身份或完成报名'],
-    ['another person\'s number', () => demo, RECORDED_STUDENTS[1].idcard, '身份证号与当前登录的学员信息不符'],
-  ])('refuses %s', async (_what, token, uid, msg) => {
-    expect(await call('/AQCX1034', { uid }, token())).toEqual({ code: -1, msg, datas: [] })
-    expect(await call('/AQCX1035', { uid, imgBase64: signature }, token())).toEqual({ code: -1, msg, datas: [] })
   })
 
   it('needs a login', async () => {
@@ -117,7 +107,7 @@ describe('payment records and the archive', () => {
   it('give the bound student an empty payment list and the documents that exist', async () => {
     expect(await call('/AQCX3004', { uid: DEMO_STUDENT.idcard }, demo)).toEqual({ code: 1, msg: '成功', datas: [] })
     const first = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0]
-    expect(first).toMatchObject({ pdfUrl: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '', recordPdf: expect.stringMatching(/\/ossfile\/archive\/[0-9a-f]{32}\.pdf$/) })
+    expect(first).toMatchObject({ pdfUrl: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '', recordPdf: expect.stringMatching(/\/ossfile\/archive\/[0-9a-f]{32}\.pdf(\?.*)?$/) })
     const doc = await get(first.recordPdf)
     expect(doc.statusCode).toBe(200)
     expect(doc.body.trimEnd().endsWith('%%EOF')).toBe(true)
@@ -125,9 +115,14 @@ describe('payment records and the archive', () => {
     expect((await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0].recordPdf).toBe(first.recordPdf)
     expect((await get('/ossfile/archive/0123456789abcdef0123456789abcdef.pdf')).statusCode).toBe(404)
   })
+})
 
-  it.each(['/AQCX3004', '/AQCX3015'])('%s refuses an account without a student and another person\'s number', async (path) => {
-    expect(await call(path, { uid: DEMO_STUDENT.idcard }, visitor)).toEqual({ code: -1, msg: '请先绑定学员身份', datas: [] })
-    expect((await call(path, { uid: RECORDED_STUDENTS[0].idcard }, demo)).msg).toBe('身份证号与当前登录的学员信息不符')
+describe('only the bound student', () => {
+  const record = (path: string, uid: string) => (path === '/AQCX1035' ? { uid, imgBase64: signature } : { uid })
+  it.each(['/AQCX1034', '/AQCX1035', '/AQCX3004', '/AQCX3015'])('%s refuses an account without a student and another person\'s number', async (path) => {
+    expect(await call(path, record(path, DEMO_STUDENT.idcard), visitor)).toEqual({ code: -1, msg: '请先绑定学员身份', datas: [] })
+    for (const uid of [RECORDED_STUDENTS[0].idcard, RECORDED_STUDENTS[1].idcard.toLowerCase(), '']) {
+      expect(await call(path, record(path, uid), demo)).toEqual({ code: -1, msg: '身份证号与当前登录的学员信息不符', datas: [] })
+    }
   })
 })

@@ -18,6 +18,8 @@ afterAll(() => t.close())
 beforeEach(() => clock.advance(2 * 3600_000))
 
 interface Who { name: string; idcard: string; phone: string }
+/** The account of the case running in a table of cases. */
+let tokenOfCase = ''
 const [yuhan, zixuan] = RECORDED_STUDENTS
 const staff = (role: StaffRole, nth = 0) => RECORDED_STAFF.filter((s) => s.role === role)[nth]
 
@@ -42,10 +44,13 @@ async function bindStudent(token: string, who: Who): Promise<Json> {
 describe('binding a staff role', () => {
   it.each([
     [1, 'president'], [2, 'caiwu'], [3, 'coach'], [4, 'zhaosheng'],
-  ] as const)('userType %i binds the recorded %s; the profile carries the record', async (userType, role) => {
+  ] as const)('userType %i binds the recorded %s with the code sent to the recorded phone; the profile carries the record', async (userType, role) => {
     const { token } = await t.freshAccount()
     const who = staff(role, 1)
-    expect(await bind(token, userType, who)).toEqual({ code: 1, msg: '绑定成功', datas: [] })
+    expect(await askCode(token, who)).toEqual({ errorcode: 0, message: '验证码已发送' })
+    const sms = await t.db.selectFrom('sms_outbox').select(['phone', 'purpose']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(sms).toEqual({ phone: who.phone, purpose: '绑定角色' })
+    expect(await bind(token, userType, who, (await t.lastSmsCode(who.phone))!)).toEqual({ code: 1, msg: '绑定成功', datas: [] })
     const p = await roles(token)
     const school = schools[who.school]
     expect(p[role]).toEqual({
@@ -57,24 +62,58 @@ describe('binding a staff role', () => {
   })
 
   const head = staff('president')
+  const otherHead = staff('president', 1)
+  it.each([
+    ['no code', async () => '', '请输入验证码'],
+    ['a wrong code', async (real: string) => (real === '000000' ? '000001' : '000000'), '验证码错误'],
+    ['an expired code', async (real: string) => { clock.advance(10 * 60_000 + 1000); return real }, '验证码已失效，请重新获取'],
+    ['the code it asked for another headmaster', async () => {
+      expect((await askCode(tokenOfCase, otherHead)).errorcode).toBe(0)
+      return (await t.lastSmsCode(otherHead.phone))!
+    }, '验证码错误'],
+    ['the code another account asked for', async () => {
+      clock.advance(61_000)
+      expect((await askCode((await t.freshAccount()).token, head)).errorcode).toBe(0)
+      return (await t.lastSmsCode(head.phone))!
+    }, '验证码已失效，请重新获取'],
+  ])('refuses the headmaster binding with %s', async (_name, codeOf, msg) => {
+    tokenOfCase = (await t.freshAccount()).token
+    expect((await askCode(tokenOfCase, head)).errorcode).toBe(0)
+    const code = await codeOf((await t.lastSmsCode(head.phone))!)
+    expect(await bind(tokenOfCase, 1, head, code)).toEqual({ code: -1, msg, datas: [] })
+    expect((await roles(tokenOfCase)).president).toBeNull()
+  })
+
+  it('binds nobody else with a code sent for one person', async () => {
+    const { token } = await t.freshAccount()
+    expect((await askCode(token, otherHead)).errorcode).toBe(0)
+    const code = (await t.lastSmsCode(otherHead.phone))!
+    expect(await bind(token, 1, head, code)).toEqual({ code: -1, msg: '验证码已失效，请重新获取', datas: [] })
+    expect(await bind(token, 1, { ...otherHead, name: head.name }, code)).toEqual({ code: -1, msg: '未找到该校长信息', datas: [] })
+    expect(await bind(token, 3, otherHead, code)).toEqual({ code: -1, msg: '未找到该教练信息', datas: [] })
+    expect((await roles(token)).president).toBeNull()
+    expect((await bind(token, 1, otherHead, code)).code).toBe(1)
+    await unbind(token, 1, otherHead.idcard, otherHead.phone)
+  })
+
   it.each([
     ['another name', { ...head, name: '张建民' }, 1],
     ['another ID-card number', { ...head, idcard: '411403197006120020' }, 1],
     ['another phone', { ...head, phone: '13800000099' }, 1],
-    ['the name with the phone of someone else', { ...head, phone: staff('president', 1).phone }, 1],
+    ['the name with the phone of someone else', { ...head, phone: otherHead.phone }, 1],
     ['a coach\'s identity', staff('coach'), 1],
     ['a headmaster\'s identity as coach', head, 3],
   ])('refuses %s', async (_name, who, userType) => {
     const { token } = await t.freshAccount()
     const label = userType === 1 ? '校长' : '教练'
-    expect(await bind(token, userType, who)).toEqual({ code: -1, msg: `未找到该${label}信息`, datas: [] })
+    expect(await bind(token, userType, who, '123456')).toEqual({ code: -1, msg: `未找到该${label}信息`, datas: [] })
     expect((await roles(token)).president).toBeNull()
   })
 
   it('accepts blanks around the fields and a lower-case check letter', async () => {
     const { token } = await t.freshAccount()
     const who = staff('caiwu')
-    expect((await bind(token, 2, { name: ` ${who.name} `, idcard: ` ${who.idcard.toLowerCase()}`, phone: `${who.phone} ` })).code).toBe(1)
+    expect((await t.bindWithCode(token, 2, { name: ` ${who.name} `, idcard: ` ${who.idcard.toLowerCase()}`, phone: `${who.phone} ` })).code).toBe(1)
   })
 
   it.each([0, 6, -1])('refuses userType %i', async (userType) => {
@@ -87,15 +126,40 @@ describe('binding a staff role', () => {
     expect(r.json).toEqual({ code: 0, msg: '请先登录', datas: [] })
   })
 
-  it('keeps a person bound to one account: a second account is refused, the same one binds again', async () => {
+  it('keeps a person bound to one account: a second account gets no code and no binding, the same one binds again', async () => {
     const a = await t.freshAccount()
     const b = await t.freshAccount()
     const who = staff('zhaosheng')
-    expect((await bind(a.token, 4, who)).code).toBe(1)
-    expect(await bind(b.token, 4, who)).toEqual({ code: -1, msg: '该招生已绑定其他账号，请先在原账号解除绑定', datas: [] })
-    expect((await bind(a.token, 4, who)).code).toBe(1)
+    expect((await t.bindWithCode(a.token, 4, who)).code).toBe(1)
+    clock.advance(61_000)
+    expect(await askCode(b.token, who)).toEqual({ errorcode: -1, message: '该人员已绑定其他账号，请先在原账号解除绑定' })
+    expect(await bind(b.token, 4, who, '123456')).toEqual({ code: -1, msg: '该招生已绑定其他账号，请先在原账号解除绑定', datas: [] })
+    expect((await t.bindWithCode(a.token, 4, who)).code).toBe(1)
     expect((await roles(a.token)).zhaosheng?.name).toBe(who.name)
     expect((await roles(b.token)).zhaosheng).toBeNull()
+  })
+})
+
+describe('the binding code', () => {
+  it.each([
+    ['a name another person has', { ...yuhan, name: '王雨' }],
+    ['a phone the school did not record', { ...yuhan, phone: '13800000099' }],
+    ['the phone of another recorded student', { ...yuhan, phone: zixuan.phone }],
+    ['a number nobody recorded', { ...yuhan, idcard: '411402200311204510' }],
+    ['a staff member\'s number with another\'s name', { ...staff('coach'), name: staff('coach', 1).name }],
+  ])('is not sent for %s, and the answer is the one for nobody', async (_name, who) => {
+    const { token } = await t.freshAccount()
+    const before = await t.db.selectFrom('sms_outbox').select('id').execute()
+    expect(await askCode(token, who)).toEqual({ errorcode: -1, message: '未找到相符的人员信息，请核对姓名、证件号码和手机号' })
+    expect(await t.db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(before.length)
+  })
+
+  it('is not sent for a person bound to another account, nor without a session', async () => {
+    const { token } = await t.freshAccount()
+    expect(await askCode(token, { name: DEMO_STUDENT.name, idcard: DEMO_STUDENT.idcard, phone: DEMO_STUDENT.phone }))
+      .toEqual({ errorcode: -1, message: '该人员已绑定其他账号，请先在原账号解除绑定' })
+    const anonymous = await t.post('/services/sms/verifyCodeToken', { phone: yuhan.phone, name: yuhan.name, idcard: yuhan.idcard })
+    expect(anonymous.json).toEqual({ errorcode: -1, message: '请先登录' })
   })
 })
 
@@ -150,18 +214,6 @@ describe('binding the student role', () => {
     expect((await bind(token, 5, yuhan, code)).msg).toBe('验证码已失效，请重新获取')
   })
 
-  it('sends no code for an identity the school did not record, nor for a student bound elsewhere', async () => {
-    const { token } = await t.freshAccount()
-    const before = await t.db.selectFrom('sms_outbox').select('id').execute()
-    expect(await askCode(token, { ...yuhan, name: '王雨' })).toEqual({ errorcode: -1, message: '未找到该学员信息' })
-    expect(await askCode(token, { ...yuhan, phone: '13800000012' })).toEqual({ errorcode: -1, message: '未找到该学员信息' })
-    expect(await askCode(token, { name: DEMO_STUDENT.name, idcard: DEMO_STUDENT.idcard, phone: DEMO_STUDENT.phone }))
-      .toEqual({ errorcode: -1, message: '该学员已绑定其他账号，请先在原账号解除绑定' })
-    expect(await t.db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(before.length)
-    const anonymous = await t.post('/services/sms/verifyCodeToken', { phone: yuhan.phone, name: yuhan.name, idcard: yuhan.idcard })
-    expect(anonymous.json).toEqual({ errorcode: -1, message: '请先登录' })
-  })
-
   it('binding another student replaces the first, who is then free to bind', async () => {
     const a = await t.freshAccount()
     const b = await t.freshAccount()
@@ -178,7 +230,7 @@ describe('binding the student role', () => {
 
   it('carries every role an account holds', async () => {
     const { phone, token } = await t.freshAccount()
-    expect((await bind(token, 3, staff('coach'))).code).toBe(1)
+    expect((await t.bindWithCode(token, 3, staff('coach'))).code).toBe(1)
     expect((await bindStudent(token, yuhan)).code).toBe(1)
     const p = await roles(token)
     expect([p.coach?.name, p.student?.name, p.president, p.caiwu, p.zhaosheng]).toEqual([staff('coach').name, yuhan.name, null, null, null])
@@ -192,7 +244,7 @@ describe('unbinding', () => {
     const { phone, token } = await t.freshAccount()
     const other = await t.login(phone, 'secret12')
     const who = staff('coach', 1)
-    expect((await bind(token, 3, who)).code).toBe(1)
+    expect((await t.bindWithCode(token, 3, who)).code).toBe(1)
     const mismatch = { code: -1, msg: '证件号码或联系电话与绑定的教练信息不符', datas: [] }
     expect(await unbind(token, 3, staff('coach').idcard, who.phone)).toEqual(mismatch)
     expect(await unbind(token, 3, who.idcard, '13800000099')).toEqual(mismatch)
@@ -205,7 +257,8 @@ describe('unbinding', () => {
     const again = await t.login(phone, 'secret12')
     expect((await roles(again)).coach).toBeNull()
     // Free for another account now.
-    expect((await bind((await t.freshAccount()).token, 3, who)).code).toBe(1)
+    clock.advance(61_000)
+    expect((await t.bindWithCode((await t.freshAccount()).token, 3, who)).code).toBe(1)
   })
 
   it('keeps a student signed in to a timed training bound until the sign-out', async () => {

@@ -26,10 +26,7 @@ const someoneElse = RECORDED_STUDENTS[0].idcard
 /** An account bound as the first recorded coach. */
 async function coachAccount(): Promise<string> {
   const { token } = await t.freshAccount()
-  const r = await call('/AQCX3014', {
-    verifyCode: '', name: coach.name, idcard: coach.idcard, phoneNumber: coach.phone, openid: '', userType: 3, imei: '',
-  }, token)
-  expect(r.code).toBe(1)
+  expect((await t.bindWithCode(token, 3, coach)).code).toBe(1)
   return token
 }
 
@@ -45,11 +42,7 @@ describe('my school and the waiting contract', () => {
   it('show the contract waiting for the recorded student once bound', async () => {
     const { token } = await t.freshAccount()
     const who = RECORDED_STUDENTS[0]
-    await t.post(`/services/sms/verifyCodeToken?token=${token}`, { phone: who.phone, name: who.name, idcard: who.idcard })
-    const bound = await call('/AQCX3014', {
-      verifyCode: (await t.lastSmsCode(who.phone))!, name: who.name, idcard: who.idcard, phoneNumber: who.phone, openid: '', userType: 5, imei: '',
-    }, token)
-    expect(bound.code).toBe(1)
+    expect((await t.bindWithCode(token, 5, who)).code).toBe(1)
     expect((await call('/AQCX3027', { uid: who.idcard }, token)).datas).toEqual([{ contractStatus: 1 }])
     expect((await call('/AQCX3001', { uid: who.idcard }, token)).datas[0].id).toBe(2)
   })

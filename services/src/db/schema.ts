@@ -141,7 +141,7 @@ export interface ClassTypesTable {
   service: ColumnType<string, string | undefined, string>
 }
 
-/** An enrollment the app sent, kept whole as it arrived. */
+/** An enrollment of a student: a claim the student's binding proved, or one made before claims existed. */
 export interface EnrollmentsTable {
   id: Generated<number>
   account_id: number
@@ -158,6 +158,27 @@ export interface EnrollmentsTable {
   /** The enrollment record as JSON text */
   record: string
   created_at: string
+}
+
+/**
+ * An enrollment as an account sent it: a claim of that account, which changes nobody's records.
+ * The binding that proves the applicant's phone makes it an enrollment of the student.
+ */
+export interface EnrollmentClaimsTable {
+  id: Generated<number>
+  account_id: number
+  school_id: number
+  class_type_id: number | null
+  name: string
+  /** The number as the applicant typed it, check letter upper case. */
+  idcard: string
+  phone: string
+  vehicle_class: string
+  /** The enrollment record as JSON text */
+  record: string
+  created_at: string
+  /** The enrollment the claim became; null while it is only a claim. */
+  enrollment_id: number | null
 }
 
 /** A training contract: one per enrollment, or a recorded student's own (no enrollment). */
@@ -283,11 +304,11 @@ export interface ThrottleCountsTable {
 export interface SmsCodesTable {
   id: Generated<number>
   phone: string
-  /** 'reset': password reset; 'bind': student binding. */
+  /** 'reset': password reset; 'bind': role binding. */
   purpose: 'reset' | 'bind'
   /** reset: the account of the phone (null when none); bind: the account that asked. */
   account_id: number | null
-  /** bind: the student the code proves. */
+  /** No longer written: binding codes name their person in `person`. */
   student_id: number | null
   code_salt: string
   code_hash: string
@@ -299,6 +320,8 @@ export interface SmsCodesTable {
   used_at: string | null
   /** Address the code was asked from, for the limits per source. */
   source: ColumnType<string, string | undefined, string>
+  /** bind: digest of the identity (ID-card number and name) the code proves. */
+  person: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 /** A QR code scanned by a student or a coach. */
@@ -450,6 +473,7 @@ export interface Database {
   favourites: FavouritesTable
   exam_scores: ExamScoresTable
   training_periods: TrainingPeriodsTable
+  enrollment_claims: EnrollmentClaimsTable
   videos: VideosTable
 }
 
@@ -468,7 +492,7 @@ export type Video = Selectable<VideosTable>
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
   'archive_documents', 'payments', 'contracts',
-  'enrollments',
+  'enrollment_claims', 'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
   'scan_checkins', 'sms_codes', 'throttle_counts', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',

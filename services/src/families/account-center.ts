@@ -80,7 +80,7 @@ export const accountCenterServices = defineServices({
       // The password rule comes first, so a refused password does not spend the code.
       const bad = checkNewPassword(password)
       if (bad) return refused(bad)
-      const wrongCode = await useCode(ctx, { phone, purpose: 'reset', accountId: null, studentId: null }, record.verifyCode)
+      const wrongCode = await useCode(ctx, { phone, purpose: 'reset', accountId: null, person: null }, record.verifyCode)
       if (wrongCode) return refused(wrongCode)
       const account = await ctx.db.selectFrom('accounts').select('id')
         .where('phone', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst()

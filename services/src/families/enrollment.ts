@@ -1,13 +1,17 @@
-// Enrollment: the learner applies to a school for a class type; the school then keeps the
-// applicant as its student, whom the learner can bind, and a training contract waits for signing.
+// Enrollment: the learner applies to a school for a class type. What an account sends is its own
+// claim and changes nobody's records: the answer is the same whoever the number belongs to. The
+// binding that proves the applicant's phone (an SMS code) makes the claim an enrollment of the
+// student (recording the student first when the school has none), whose contract then waits.
+import type { Selectable } from 'kysely'
 import type { EnrollmentRecord } from '@tavelin/contracts'
 import { needsSession } from '../auth.ts'
-import { chinaTime, nowIso } from '../clock.ts'
+import { chinaTime } from '../clock.ts'
 import type { Db } from '../db/database.ts'
-import type { ClassType, School } from '../db/schema.ts'
+import type { ClassType, EnrollmentClaimsTable, School, Student } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { normalIdcard } from './identity.ts'
+import { normalIdcard, sameIdentity, type Identity } from './identity.ts'
+import { boundStudent } from './students.ts'
 
 /** Licence classes one can enrol for. */
 export const ENROLLABLE_CLASSES = ['C1', 'C2', 'C5', 'C6', 'B1', 'B2', 'A1', 'A2', 'A3'] as const
@@ -84,52 +88,107 @@ async function checkEnrollment(db: Db, r: EnrollmentRecord, today: string): Prom
   return { ok: true, school, classType, idcard }
 }
 
-const isUniqueViolation = (err: unknown) => err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')
+export type Claim = Selectable<EnrollmentClaimsTable>
 
-const OTHER_SCHOOL = '该证件号码已是其他驾校的学员，请联系该驾校办理'
-const OTHER_PERSON = '该证件号码已登记的学员信息与所填姓名或手机号不符，请联系驾校核实'
+/** Enrollments one account may send in an hour and in a day: a learner enrols once or twice. */
+export const ENROLLMENTS_PER_HOUR = 3
+export const ENROLLMENTS_PER_DAY = 10
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
+const iso = (ms: number) => new Date(ms).toISOString()
+
+/** The refusal while the account has sent its enrollments of the hour or of the day, else null. */
+async function enrollmentLimit(db: Db, accountId: number, now: number): Promise<string | null> {
+  const recent = await db.selectFrom('enrollment_claims').select('created_at').where('account_id', '=', accountId)
+    .where('created_at', '>', iso(now - DAY_MS)).orderBy('created_at', 'desc').execute()
+  const times = recent.map((r) => Date.parse(r.created_at))
+  const inHour = times.filter((t) => t > now - HOUR_MS)
+  if (inHour.length >= ENROLLMENTS_PER_HOUR) {
+    const free = inHour[ENROLLMENTS_PER_HOUR - 1] + HOUR_MS
+    return `报名提交次数过多，请${Math.max(1, Math.ceil((free - now) / 60_000))}分钟后再试`
+  }
+  if (times.length >= ENROLLMENTS_PER_DAY) {
+    const free = times[ENROLLMENTS_PER_DAY - 1] + DAY_MS
+    return `报名提交次数已达今日上限，请${Math.max(1, Math.ceil((free - now) / HOUR_MS))}小时后再试`
+  }
+  return null
+}
+
+/** The account's newest claim with exactly this identity that is not an enrollment yet. */
+export async function ownClaim(db: Db, accountId: number, who: Identity): Promise<Claim | null> {
+  const row = await db.selectFrom('enrollment_claims').selectAll()
+    .where('account_id', '=', accountId).where('idcard', '=', normalIdcard(who.idcard))
+    .where('name', '=', who.name.trim()).where('phone', '=', who.phone.trim()).where('enrollment_id', 'is', null)
+    .orderBy('id', 'desc').executeTakeFirst()
+  return row ?? null
+}
+
+/**
+ * The student record a proven claim makes, at the claim's school. Null when the number already
+ * belongs to a student: the phone proved is the claimant's own, not the number's, so the school decides.
+ */
+export async function studentFromClaim(db: Db, claim: Claim, now: string): Promise<Student | null> {
+  const row = await db.insertInto('students').values({
+    name: claim.name, idcard: claim.idcard, phone: claim.phone, school_id: claim.school_id, vehicle_class: claim.vehicle_class, created_at: now,
+  }).onConflict((oc) => oc.column('idcard').doNothing()).returningAll().executeTakeFirst()
+  return row ?? null
+}
+
+/**
+ * Makes the account's open claims of the student enrollments of the student: those with the
+ * student's own name, number and phone, at the student's school (or, for a student without one,
+ * at the school of the newest claim). The newest one's contract then waits for the signature.
+ */
+export async function acceptClaims(db: Db, accountId: number, student: Student): Promise<number> {
+  const open = (await db.selectFrom('enrollment_claims').selectAll()
+    .where('account_id', '=', accountId).where('idcard', '=', student.idcard).where('enrollment_id', 'is', null)
+    .orderBy('id').execute()).filter((c) => sameIdentity(c, student))
+  const schoolId = student.school_id ?? open.at(-1)?.school_id
+  const claims = open.filter((c) => c.school_id === schoolId)
+  for (const c of claims) {
+    const e = await db.insertInto('enrollments').values({
+      account_id: c.account_id, school_id: c.school_id, class_type_id: c.class_type_id, student_id: student.id,
+      name: c.name, idcard: c.idcard, phone: c.phone, vehicle_class: c.vehicle_class, record: c.record, created_at: c.created_at,
+    }).returning('id').executeTakeFirstOrThrow()
+    await db.updateTable('enrollment_claims').set({ enrollment_id: e.id }).where('id', '=', c.id).execute()
+  }
+  const newest = claims.at(-1)
+  if (newest) {
+    await db.updateTable('students')
+      .set(student.school_id === null ? { contract_status: 1, school_id: newest.school_id, vehicle_class: newest.vehicle_class } : { contract_status: 1 })
+      .where('id', '=', student.id).execute()
+  }
+  return claims.length
+}
+
+const OWN_OTHER_SCHOOL = '您已是其他驾校的学员，如需转校请联系原驾校办理'
 
 export const enrollmentServices = defineServices({
   '/AQCX1033': {
     access: needsSession,
     async handle({ record, ctx, caller }) {
-      const checked = await checkEnrollment(ctx.db, record, chinaTime(ctx.now()).slice(0, 10))
-      if (!checked.ok) return refused(checked.msg)
-      const { school, classType, idcard } = checked
-      const name = record.name.trim()
-      const phone = record.phoneNumber
-      const now = nowIso()
-      try {
-        const msg = await ctx.db.transaction().execute(async (trx) => {
-          const known = await trx.selectFrom('students').selectAll().where('idcard', '=', idcard).executeTakeFirst()
-          let studentId: number
-          if (known) {
-            // The school's own record stays as it is: the binding proves the person by it.
-            if (known.school_id !== null && known.school_id !== school.id) return OTHER_SCHOOL
-            if (known.name !== name || known.phone !== phone) return OTHER_PERSON
-            studentId = known.id
-          } else {
-            const row = await trx.insertInto('students').values({
-              name, idcard, phone, school_id: school.id, vehicle_class: record.trainType, created_at: now,
-            }).returning('id').executeTakeFirstOrThrow()
-            studentId = row.id
-          }
-          // The training contract of this enrollment now waits for the student's signature.
-          await trx.updateTable('students')
-            .set({ school_id: school.id, vehicle_class: record.trainType, contract_status: 1 })
-            .where('id', '=', studentId).execute()
-          await trx.insertInto('enrollments').values({
-            account_id: caller.session!.accountId, school_id: school.id, class_type_id: classType.id, student_id: studentId,
-            name, idcard, phone, vehicle_class: record.trainType, record: JSON.stringify(record), created_at: now,
-          }).execute()
-          return null
-        })
-        return msg ? refused(msg) : ok([], '报名成功')
-      } catch (err) {
-        // The same person enrolled from another phone a moment earlier.
-        if (isUniqueViolation(err)) return refused('报名信息正在处理，请稍后再试')
-        throw err
-      }
+      const accountId = caller.session!.accountId
+      const now = ctx.now()
+      // One transaction holds the connection, so two requests cannot both pass the limits.
+      const refusal = await ctx.db.transaction().execute(async (trx) => {
+        const limited = await enrollmentLimit(trx, accountId, now.getTime())
+        if (limited) return limited
+        const checked = await checkEnrollment(trx, record, chinaTime(now).slice(0, 10))
+        if (!checked.ok) return checked.msg
+        const { school, classType, idcard } = checked
+        const who = { name: record.name.trim(), idcard, phone: record.phoneNumber }
+        // The bound student enrolling again acts on their own record: the enrollment is theirs at once.
+        const bound = await boundStudent(trx, accountId)
+        const own = bound && sameIdentity(bound, who) ? bound : null
+        if (own && own.school_id !== null && own.school_id !== school.id) return OWN_OTHER_SCHOOL
+        await trx.insertInto('enrollment_claims').values({
+          account_id: accountId, school_id: school.id, class_type_id: classType.id, ...who,
+          vehicle_class: record.trainType, record: JSON.stringify(record), created_at: now.toISOString(), enrollment_id: null,
+        }).execute()
+        if (own) await acceptClaims(trx, accountId, own)
+        return null
+      })
+      return refusal === null ? ok([], '报名成功') : refused(refusal)
     },
   },
 })

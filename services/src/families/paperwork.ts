@@ -1,10 +1,10 @@
 // The training contract and its signature, the payment records and the electronic archive.
-// A contract belongs to an enrollment (or to a student the school recorded without one); the
-// learner is found by the bound student or, on the enrollment road, by the account's enrollment.
+// A contract belongs to an enrollment (or to a student the school recorded without one); each is
+// read and signed only through the caller's binding of that student.
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ArchiveRecord, ContractRecord } from '@tavelin/contracts'
-import { boundRoles, needsRole, needsSession } from '../auth.ts'
+import { needsRole } from '../auth.ts'
 import { chinaTime, nowIso } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
@@ -12,7 +12,7 @@ import type { ArchiveKind, Student } from '../db/schema.ts'
 import { decodePhoto, pictureSize } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard, sameIdcard } from './identity.ts'
+import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import type { FastifyBaseLogger } from 'fastify'
 import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/contracts/contract-prose'
 import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } from './paper-render.ts'
@@ -23,36 +23,24 @@ type Applicant =
   | { ok: true; student: Student; enrollmentId: number | null }
   | { ok: false; msg: string }
 
-const NO_APPLICANT = '请先绑定学员身份或完成报名'
-
-/**
- * Whose contract a request means: the account's bound student when `uid` is that student's
- * number, otherwise the applicant of the account's latest enrollment with that number.
- */
-async function applicantOf(ctx: AppContext, request: FastifyRequest, accountId: number, uid: string): Promise<Applicant> {
-  const { db } = ctx
-  const subjectId = (await boundRoles(db, accountId)).get('student')
-  const bound = subjectId === undefined ? null : await studentById(db, subjectId)
-  if (bound && sameIdcard(uid, bound.idcard)) {
-    const latest = await db.selectFrom('enrollments').select('id').where('student_id', '=', bound.id).orderBy('id', 'desc').executeTakeFirst()
-    return { ok: true, student: bound, enrollmentId: latest?.id ?? null }
-  }
-  const enrollments = await db.selectFrom('enrollments').select(['id', 'idcard', 'student_id'])
-    .where('account_id', '=', accountId).orderBy('id', 'desc').execute()
-  const own = enrollments.find((e) => sameIdcard(uid, e.idcard))
-  const student = own ? await studentById(db, String(own.student_id)) : null
-  if (own && student) return { ok: true, student, enrollmentId: own.id }
-  if (!bound && enrollments.length === 0) return { ok: false, msg: NO_APPLICANT }
-  isOwnIdcard(request, 'student', uid, bound?.idcard ?? '')
-  return { ok: false, msg: notOwnIdcard('student') }
-}
-
 /** The bound student when `uid` is their number (payment records and archive). */
 async function boundStudentOf(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string) {
   const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
   if (!student) return { ok: false as const, msg: '请先绑定学员身份' }
   if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false as const, msg: notOwnIdcard('student') }
   return { ok: true as const, student }
+}
+
+/**
+ * Whose contract a request means: the caller's bound student, when `uid` is that student's
+ * number; the contract of the student's newest enrollment, or the student's own without one.
+ */
+async function applicantOf(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Applicant> {
+  const own = await boundStudentOf(ctx, request, subjectId, uid)
+  if (!own.ok) return own
+  const latest = await ctx.db.selectFrom('enrollments').select('id').where('student_id', '=', own.student.id)
+    .orderBy('id', 'desc').executeTakeFirst()
+  return { ok: true, student: own.student, enrollmentId: latest?.id ?? null }
 }
 
 const day = (iso: string) => chinaTime(new Date(iso)).slice(0, 10)
@@ -287,9 +275,9 @@ async function archiveDocuments(ctx: AppContext, student: Student): Promise<Map<
 
 export const paperworkServices = defineServices({
   '/AQCX1034': {
-    access: needsSession,
+    access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const who = await applicantOf(ctx, request, caller.session!.accountId, record.uid)
+      const who = await applicantOf(ctx, request, caller.subjectId, record.uid)
       if (!who.ok) return refused(who.msg)
       const contract = await contractFor(ctx.db, who.student, who.enrollmentId)
       if (!contract) return refused('暂无您的培训合同')
@@ -298,9 +286,9 @@ export const paperworkServices = defineServices({
   },
 
   '/AQCX1035': {
-    access: needsSession,
+    access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const who = await applicantOf(ctx, request, caller.session!.accountId, record.uid)
+      const who = await applicantOf(ctx, request, caller.subjectId, record.uid)
       if (!who.ok) return refused(who.msg)
       const photo = decodePhoto(record.imgBase64)
       if (!photo || !pictureSize(photo)) return refused('签名图片无效，请重新签名')

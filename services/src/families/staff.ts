@@ -23,6 +23,12 @@ export async function recordedStaff(db: Db, role: StaffRole, who: { name: string
   return s && s.name === who.name.trim() && s.phone === who.phone.trim() ? s : null
 }
 
+/** Everyone recorded for a staff role with exactly this name, identity-card number and phone. */
+export async function recordedStaffOfAnyRole(db: Db, who: { name: string; idcard: string; phone: string }): Promise<StaffMember[]> {
+  const rows = await db.selectFrom('staff').selectAll().where('idcard', '=', normalIdcard(who.idcard)).execute()
+  return rows.filter((s) => s.name === who.name.trim() && s.phone === who.phone.trim())
+}
+
 /**
  * The role record of the profile for a staff role: `userIdcard` is what the role's own services
  * send as uid; `organizationBranchId` is the school's id and `areaCodeTown` its district.

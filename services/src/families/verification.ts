@@ -1,5 +1,5 @@
 // SMS verification codes: six digits, used once, valid ten minutes, tied to the phone they were sent
-// to (and for a student binding to the student and the account that asked). At most one code per
+// to (and for a role binding to the person and the account that asked). At most one code per
 // phone a minute and five an hour, three of them from any one source; besides, a limit per source
 // over all phones and one over the whole platform. Only codes sent count: refused requests never
 // push a window further. Only a salted digest of a code is kept.
@@ -10,6 +10,9 @@ import { CODE_VALID_MINUTES } from '../sms.ts'
 import { defineServices } from '../routing.ts'
 import { Code } from '../replies.ts'
 import { PHONE_PATTERN } from './accounts.ts'
+import { ownClaim } from './enrollment.ts'
+import { personKey } from './identity.ts'
+import { recordedStaffOfAnyRole } from './staff.ts'
 import { recordedStudent } from './students.ts'
 
 export const CODE_LIFETIME_MS = CODE_VALID_MINUTES * 60_000
@@ -25,15 +28,20 @@ const KEEP_MS = 24 * HOUR_MS
 
 export type CodePurpose = 'reset' | 'bind'
 
-/** What a code is tied to. For a password reset the phone alone; for a binding also the student and the account. */
+/**
+ * What a code is tied to. For a password reset the phone alone; for a binding also the account
+ * that asked and the person the code proves, so a code sent for one person binds nobody else.
+ */
 export interface CodeKey {
   phone: string
   purpose: CodePurpose
+  /** reset: the account of the phone, if any; bind: the account that asked. */
   accountId: number | null
-  studentId: number | null
+  /** bind: `personKey` of the identity the code was sent for; null for a reset. */
+  person: string | null
 }
 
-const purposeLabels: Record<CodePurpose, string> = { reset: '重置密码', bind: '绑定学员' }
+const purposeLabels: Record<CodePurpose, string> = { reset: '重置密码', bind: '绑定角色' }
 
 export const CODE_MISSING = '请输入验证码'
 export const CODE_WRONG = '验证码错误'
@@ -79,7 +87,7 @@ export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean,
     await trx.updateTable('sms_codes').set({ used_at: iso(now) })
       .where('phone', '=', key.phone).where('purpose', '=', key.purpose).where('used_at', 'is', null).execute()
     await trx.insertInto('sms_codes').values({
-      phone: key.phone, purpose: key.purpose, account_id: key.accountId, student_id: key.studentId,
+      phone: key.phone, purpose: key.purpose, account_id: key.accountId, person: key.person,
       code_salt: salt, code_hash: digestOf(salt, code), created_at: iso(now), expires_at: iso(now + CODE_LIFETIME_MS), used_at: null,
       source,
     }).execute()
@@ -104,7 +112,7 @@ export async function useCode(ctx: AppContext, key: CodeKey, typed: string): Pro
       .where('phone', '=', key.phone).where('purpose', '=', key.purpose)
       .where('used_at', 'is', null).where('expires_at', '>', now)
     if (key.purpose === 'bind') {
-      q = q.where('account_id', '=', key.accountId ?? -1).where('student_id', '=', key.studentId ?? -1)
+      q = q.where('account_id', '=', key.accountId ?? -1).where('person', '=', key.person ?? '')
     }
     const row = await q.orderBy('id', 'desc').executeTakeFirst()
     if (!row) return CODE_EXPIRED
@@ -119,7 +127,9 @@ export async function useCode(ctx: AppContext, key: CodeKey, typed: string): Pro
   })
 }
 
-export const STUDENT_TAKEN = '该学员已绑定其他账号，请先在原账号解除绑定'
+/** The same answer for an identity nobody recorded and for one that differs in any of the three. */
+export const PERSON_UNKNOWN = '未找到相符的人员信息，请核对姓名、证件号码和手机号'
+export const PERSON_TAKEN = '该人员已绑定其他账号，请先在原账号解除绑定'
 
 const sent = { errorcode: 0, message: '验证码已发送' }
 const refuse = (message: string) => ({ errorcode: Code.refused, message })
@@ -133,24 +143,35 @@ export const smsServices = defineServices({
       if (!PHONE_PATTERN.test(phone)) return refuse('手机号格式不正确')
       const account = await ctx.db.selectFrom('accounts').select('id')
         .where('phone', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst()
-      const refusal = await issueCode(ctx, { phone, purpose: 'reset', accountId: account?.id ?? null, studentId: null }, !!account, request.ip)
+      const refusal = await issueCode(ctx, { phone, purpose: 'reset', accountId: account?.id ?? null, person: null }, !!account, request.ip)
       return refusal ? refuse(refusal) : sent
     },
   },
 
-  // Sent only to the phone a school recorded for the student, so the code proves that phone.
+  // Sent only to the phone recorded for the person (of any role, or the caller's own enrollment
+  // claim) with this name, number and phone, so the code proves that phone.
   '/sms/verifyCodeToken': {
     access: needsSession,
     async handle({ record, ctx, caller, request }) {
       if (record.name.trim() === '') return refuse('请输入姓名')
       if (record.idcard.trim() === '') return refuse('请输入证件号码')
       if (record.phone.trim() === '') return refuse('请输入电话号码')
-      const student = await recordedStudent(ctx.db, record)
-      if (!student || !PHONE_PATTERN.test(student.phone)) return refuse('未找到该学员信息')
+      const phone = record.phone.trim()
+      if (!PHONE_PATTERN.test(phone)) return refuse('手机号格式不正确')
       const accountId = caller.session!.accountId
-      const holder = await holderOf(ctx.db, 'student', String(student.id))
-      if (holder !== null && holder !== accountId) return refuse(STUDENT_TAKEN)
-      const refusal = await issueCode(ctx, { phone: student.phone, purpose: 'bind', accountId, studentId: student.id }, true, request.ip)
+      const who = { name: record.name, idcard: record.idcard, phone }
+      const student = await recordedStudent(ctx.db, who)
+      const people = [
+        ...(student ? [{ role: 'student' as const, id: student.id }] : []),
+        ...(await recordedStaffOfAnyRole(ctx.db, who)).map((s) => ({ role: s.role, id: s.id })),
+      ]
+      const claim = await ownClaim(ctx.db, accountId, who)
+      if (people.length === 0 && !claim) return refuse(PERSON_UNKNOWN)
+      if (!claim) {
+        const holders = await Promise.all(people.map((p) => holderOf(ctx.db, p.role, String(p.id))))
+        if (holders.every((h) => h !== null && h !== accountId)) return refuse(PERSON_TAKEN)
+      }
+      const refusal = await issueCode(ctx, { phone, purpose: 'bind', accountId, person: personKey(who) }, true, request.ip)
       return refusal ? refuse(refusal) : sent
     },
   },

@@ -7,6 +7,7 @@ import * as roles from './0003-roles.ts'
 import * as schools from './0004-schools.ts'
 import * as enrollment from './0005-enrollment.ts'
 import * as paperwork from './0006-paperwork.ts'
+import * as claims from './0007-claims.ts'
 import * as throttle from './0008-throttle.ts'
 
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0004-schools': schools,
   '0005-enrollment': enrollment,
   '0006-paperwork': paperwork,
+  '0007-claims': claims,
   '0008-throttle': throttle,
 }
 
