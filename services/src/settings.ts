@@ -2,6 +2,7 @@
 // app's build-setting defaults, so a plain start needs no configuration at all.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { signingKeyOf } from './update-package.ts'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -23,6 +24,12 @@ export interface Settings {
   passwordCipherKey: string
   passwordCipherIv: string
   geocoderKey: string
+  /**
+   * Ed25519 private key that signs the update packages: Base64 of its 32-byte seed, or PKCS#8 PEM.
+   * The default is the development key, whose public half is the app's default; the app's build
+   * never holds this.
+   */
+  updateSigningKey: string
   /** The demo account created by the seed. */
   demoPhone: string
   demoPassword: string
@@ -55,6 +62,7 @@ export const settingVariables = {
   passwordCipherKey: 'TAVELIN_PASSWORD_CIPHER_KEY',
   passwordCipherIv: 'TAVELIN_PASSWORD_CIPHER_IV',
   geocoderKey: 'TAVELIN_GEOCODER_KEY',
+  updateSigningKey: 'TAVELIN_UPDATE_SIGNING_KEY',
   demoPhone: 'TAVELIN_DEMO_PHONE',
   demoPassword: 'TAVELIN_DEMO_PASSWORD',
   uploadMaxBytes: 'TAVELIN_UPLOAD_MAX_BYTES',
@@ -82,6 +90,7 @@ export function defaultSettings(): Settings {
     passwordCipherKey: 'Tv7#kQ2m9Lp4Xw1z',
     passwordCipherIv: 'Iv3$Rt8nB5cD0fGh',
     geocoderKey: 'TVLGEO2026LOCALKEY01',
+    updateSigningKey: 'kPRF4wbOy+rv5ZS5USHOePSVQNmaq9blzRJqGacisZY=',
     demoPhone: '13800000000',
     demoPassword: 'demo1234',
     scryptLogN: SCRYPT_LOG_N,
@@ -123,6 +132,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     'passwordCipherIv', 'geocoderKey', 'demoPhone', 'demoPassword'] as const) {
     const v = get(name)
     if (v !== undefined) s[name] = v
+  }
+  const signingKey = get('updateSigningKey')
+  if (signingKey) {
+    // Checked at start, so a bad key stops the start rather than the first publication.
+    try { signingKeyOf(signingKey) } catch (e) { throw new Error(`${settingVariables.updateSigningKey}: ${(e as Error).message}`) }
+    s.updateSigningKey = signingKey
   }
   for (const name of ['passwordCipherKey', 'passwordCipherIv'] as const) {
     if (Buffer.byteLength(s[name], 'utf8') !== 16) {

@@ -28,7 +28,8 @@ describe('development helpers', () => {
     const check = (await t.post('/utils/utils', { name: 'Tavelin' })).json
     expect(check.data).toEqual(pub.json.data)
     const dl = await t.app.inject(`/utils/download${check.data.url}`)
-    expect(JSON.parse(dl.body)).toMatchObject({ versionName: '2.0.10' })
+    // a zip, whose signature the update tests check
+    expect(dl.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04')
   })
 
   it.each([{ versionName: 'latest' }, { versionName: '../2.0.2' }, {}, { versionName: '2.0.2', extra: 1 }])(

@@ -270,8 +270,9 @@ export function createCapacitorPlatform(): Platform {
     device: new CapacitorDevice(),
     storage: new CapacitorStorageBackend(),
     installer: {
-      // The package was checked already; the plugin fetches it again and checks the same digest
-      // itself, so a package swapped in between is refused too. set() restarts into it.
+      // The package's signature and files were checked already. The plugin fetches it again and
+      // takes it only when its digest is that of the checked bytes, so a package swapped in
+      // between is refused too. set() restarts into it.
       async install(pkg) {
         const bundle = await CapacitorUpdater.download({ url: pkg.address, version: pkg.version, checksum: pkg.sha256 })
         await CapacitorUpdater.set({ id: bundle.id })

@@ -11,8 +11,9 @@ export function createWebPlatform(): Platform {
     device: new WebDevice(),
     storage: new WebStorageBackend(),
     installer: {
-      // The server hands out the newest build; installing means loading it. A server that still
-      // serves the old build would otherwise reload without end, so one reload per version.
+      // The server hands out the newest build; installing means loading it, and it is asked for
+      // only once the package of that version has passed its signature check. A server that
+      // still serves the old build would otherwise reload without end, so one reload per version.
       install(pkg) {
         try {
           if (sessionStorage.getItem(RELOADED_FOR) === pkg.version) return Promise.reject(new Error('already reloaded for this version'))

@@ -1,5 +1,7 @@
-import { createHash } from 'node:crypto'
+import crypto from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
+import { defaultSettings as standInSettings } from '../../../services/src/settings.ts'
+import { signedPackage, signingKeyOf } from '../../../services/src/update-package.ts'
 import { NoReply } from './context.ts'
 import { checkForUpdate, createPushHandler, isNewer, launch, type Installer, type UpdateHttp, type UpdatePackage } from './launch.ts'
 import { MemoryStore } from './memory-store.ts'
@@ -29,8 +31,12 @@ describe('isNewer', () => {
 })
 
 const s = defaultSettings('http://upd.example.cn:8620')
-const bytes = new TextEncoder().encode('package 2.1.0')
-const sha256 = createHash('sha256').update(bytes).digest('hex')
+// Packages signed as the stand-in signs them, with the development key the app is built with.
+const devKey = signingKeyOf(standInSettings().updateSigningKey)
+const pack = (version: string, key = devKey) =>
+  new Uint8Array(signedPackage(new Map([['index.html', Buffer.from(`<p>${version}</p>`)]]), 'Tavelin', version, key))
+const bytes = pack('2.1.0')
+const sha256 = crypto.createHash('sha256').update(bytes).digest('hex')
 
 function rig(options: { reply?: unknown; status?: number; body?: Uint8Array; installed?: string; downloadFails?: boolean } = {}) {
   const device = new FakeDevice()
@@ -42,7 +48,7 @@ function rig(options: { reply?: unknown; status?: number; body?: Uint8Array; ins
   let finishDownload!: () => void
   const downloadGate = new Promise<void>((r) => { finishDownload = r })
   const http: UpdateHttp = {
-    postJson: (address, body) => { calls.push(`POST ${address} ${JSON.stringify(body)}`); return Promise.resolve(options.reply ?? { code: 1, data: { versionName: '2.1.0', url: '/pkg/2.1.0.zip', sha256, size: bytes.length } }) },
+    postJson: (address, body) => { calls.push(`POST ${address} ${JSON.stringify(body)}`); return Promise.resolve(options.reply ?? { code: 1, data: { versionName: '2.1.0', url: '/pkg/2.1.0.zip' } }) },
     download: async (address) => {
       calls.push(`GET ${address}`)
       await downloadGate
@@ -54,7 +60,7 @@ function rig(options: { reply?: unknown; status?: number; body?: Uint8Array; ins
 }
 
 describe('update check', () => {
-  it('shows the new version, starts the download at once, then installs the checked package', async () => {
+  it('shows the new version, starts the download at once, then installs the package once its signature checks', async () => {
     const r = rig()
     const outcome = checkForUpdate(r.deps)
     await flush()
@@ -75,11 +81,13 @@ describe('update check', () => {
   it.each([
     ['a 404 download', { status: 404 }, 'download-failed'],
     ['a failed download', { downloadFails: true }, 'download-failed'],
-    ['a digest that differs', { body: new TextEncoder().encode('package 2.1.X') }, 'rejected'],
-    ['a size that differs', { body: new TextEncoder().encode('package 2.1.0 plus') }, 'rejected'],
-    ['a reply without a digest', { reply: { code: 1, data: { versionName: '2.1.0', url: '/pkg/2.1.0.zip' } } }, 'rejected'],
+    ['a package without a signature', { body: new TextEncoder().encode('package 2.1.0') }, 'rejected'],
+    ['a package signed by another key', { body: pack('2.1.0', crypto.generateKeyPairSync('ed25519').privateKey) }, 'rejected'],
+    ['a tampered package', { body: bytes.map((b, i) => (i === 40 ? b ^ 1 : b)) }, 'rejected'],
+    ['a signed older package under a newer name', { body: pack('2.0.0') }, 'rejected'],
   ])('%s shows only the first dialog and installs nothing', async (_, options, expected) => {
     const r = rig(options)
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     r.finishDownload()
     expect(await checkForUpdate(r.deps)).toBe(expected)
     expect(r.ui.dialogs.map((d) => d.text)).toEqual(['有新的更新2.1.0'])

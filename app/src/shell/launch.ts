@@ -4,8 +4,11 @@ import type { UpdateCheckReply } from '@tavelin/contracts'
 import type { Device, Nav, PushMessage, Store, Ui } from './context.ts'
 import { isRoute, type Route } from './routes.ts'
 import { splitRouteText } from './query.ts'
-import { download, packageAddress, postJson, sha256Hex, updateCheckAddress, type Downloaded } from './service-client.ts'
+import { download, packageAddress, postJson, updateCheckAddress, type Downloaded } from './service-client.ts'
 import { settings as builtSettings, type Settings } from './settings.ts'
+import { isNewer } from './version-order.ts'
+
+export { isNewer }
 
 /** The product name under which the update service knows the app. */
 export const UPDATE_PRODUCT_NAME = 'Tavelin'
@@ -13,34 +16,14 @@ export const UPDATE_PRODUCT_NAME = 'Tavelin'
 /** How long the first screen waits for the push client identifier before going on without it. */
 export const PUSH_ID_WAIT_MS = 5000
 
-/** The leading decimal digits of a version segment, or undefined when it has none. */
-function segmentNumber(segment: string | undefined): number | undefined {
-  const m = segment === undefined ? null : /^\d+/.exec(segment)
-  return m ? Number(m[0]) : undefined
-}
-
-/**
- * Whether the published version is newer than the installed one: the first position where both
- * sides have a number and the numbers differ decides. A position either side lacks decides
- * nothing, so "2.0.1.1" is not newer than "2.0.1".
- */
-export function isNewer(remote: string, installed: string): boolean {
-  const r = remote.split('.')
-  const i = installed.split('.')
-  for (let k = 0; k < r.length; k++) {
-    const a = segmentNumber(r[k])
-    const b = segmentNumber(i[k])
-    if (a === undefined || b === undefined || a === b) continue
-    return a > b
-  }
-  return false
-}
-
+/** A package whose signature, manifest and files were checked. */
 export interface UpdatePackage {
+  /** The signed version, which is the offered one. */
   version: string
   /** Where it was downloaded from: a complete address, no token. */
   address: string
   bytes: Uint8Array
+  /** Lower-case hex SHA-256 of `bytes`, so an installer that downloads again gets these very bytes. */
   sha256: string
 }
 
@@ -61,8 +44,7 @@ export interface UpdateDeps {
   ui: Pick<Ui, 'dialog'>
   installer: Installer
   http?: UpdateHttp
-  settings?: Pick<Settings, 'UpdateServiceBase'>
-  digest?(bytes: Uint8Array): Promise<string>
+  settings?: Pick<Settings, 'UpdateServiceBase' | 'UpdatePublicKey'>
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -82,8 +64,7 @@ export async function checkForUpdate(deps: UpdateDeps): Promise<UpdateOutcome> {
     return 'none'
   }
   if (!isRecord(reply) || reply.code !== 1 || !isRecord(reply.data)) return 'none'
-  const data = reply.data as Partial<NonNullable<UpdateCheckReply['data']>>
-  const { versionName, url, sha256, size } = data
+  const { versionName, url } = reply.data as Partial<NonNullable<UpdateCheckReply['data']>>
   if (typeof versionName !== 'string' || typeof url !== 'string') return 'none'
   if (!isNewer(versionName, deps.device.appVersion())) return 'not-newer'
 
@@ -98,16 +79,28 @@ export async function checkForUpdate(deps: UpdateDeps): Promise<UpdateOutcome> {
   }
   if (pkg.status !== 200) return 'download-failed'
 
-  // Only the package that was published is installed: its size and digest must match, and it
-  // must still be newer than what runs.
-  if (typeof sha256 !== 'string' || typeof size !== 'number' || pkg.bytes.length !== size) return 'rejected'
-  const digest = await (deps.digest ?? sha256Hex)(pkg.bytes).catch(() => '')
-  if (digest === '' || digest.toLowerCase() !== sha256.toLowerCase()) return 'rejected'
-  if (!isNewer(versionName, deps.device.appVersion())) return 'rejected'
+  // The reply is not trusted: the package itself must prove that its publisher signed it for this
+  // product and this version, and that version must be newer than what runs. Nothing is installed
+  // otherwise, and the verifier is loaded only now that a package is here.
+  let sha256: string
+  try {
+    const { packageDigest, verifyUpdatePackage } = await import('./update-package.ts')
+    const verdict = await verifyUpdatePackage(pkg.bytes, {
+      publicKey: s.UpdatePublicKey, product: UPDATE_PRODUCT_NAME, versionName, installedVersion: deps.device.appVersion(),
+    })
+    if (!verdict.ok) {
+      console.debug('update: package refused', verdict.reason)
+      return 'rejected'
+    }
+    sha256 = await packageDigest(pkg.bytes)
+  } catch (e) {
+    console.debug('update: package not checked', e)
+    return 'rejected'
+  }
 
   void deps.ui.dialog({ text: '下载成功' })
   try {
-    await deps.installer.install({ version: versionName, address, bytes: pkg.bytes, sha256: sha256.toLowerCase() })
+    await deps.installer.install({ version: versionName, address, bytes: pkg.bytes, sha256 })
     return 'installed'
   } catch (e) {
     console.debug('update: install failed', e)

@@ -151,9 +151,3 @@ export async function aesEncrypt(text: string, s: Pick<Settings, 'PasswordCipher
   const cipher = await subtle.encrypt({ name: 'AES-CBC', iv: utf8.encode(s.PasswordCipherIv) }, key, utf8.encode(text))
   return toBase64(new Uint8Array(cipher))
 }
-
-/** Lower-case hex SHA-256 of some bytes. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-}

@@ -1,6 +1,7 @@
 // Build settings: every address, key and the client credential the app is built with.
 // Each can be set at build time through a VITE_ variable; an empty value falls back to the local
 // stand-in, which serves the app and all services on one origin.
+import { DEV_UPDATE_PUBLIC_KEY } from './update-key.ts'
 
 export interface Settings {
   /** Base of every platform service path; its path is /services. */
@@ -12,6 +13,8 @@ export interface Settings {
   AreaRouteKey: string
   /** The update check (/utils/utils) and package downloads (/utils/download). */
   UpdateServiceBase: string
+  /** Base64 of the raw 32-byte Ed25519 key that every update package must be signed with. */
+  UpdatePublicKey: string
   /** Stored pictures; ends in /ossfile/. */
   ImageBase: string
   FileUploadEndpoint: string
@@ -38,6 +41,7 @@ export const settingVariables: Record<SettingName, string> = {
   AreaServiceBase: 'VITE_AREA_SERVICE_BASE',
   AreaRouteKey: 'VITE_AREA_ROUTE_KEY',
   UpdateServiceBase: 'VITE_UPDATE_SERVICE_BASE',
+  UpdatePublicKey: 'VITE_UPDATE_PUBLIC_KEY',
   ImageBase: 'VITE_IMAGE_BASE',
   FileUploadEndpoint: 'VITE_FILE_UPLOAD_ENDPOINT',
   ServiceAgreementPage: 'VITE_SERVICE_AGREEMENT_PAGE',
@@ -58,6 +62,7 @@ export function defaultSettings(origin: string): Settings {
     AreaServiceBase: `${origin}/area`,
     AreaRouteKey: 'tvlAY2026ar',
     UpdateServiceBase: origin,
+    UpdatePublicKey: DEV_UPDATE_PUBLIC_KEY,
     ImageBase: `${origin}/ossfile/`,
     FileUploadEndpoint: `${origin}/services/file/upload`,
     ServiceAgreementPage: `${origin}/agreements/service.html`,

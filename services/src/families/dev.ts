@@ -7,7 +7,7 @@ import { reseed } from '../db/seed/index.ts'
 import { Code, refusalBody } from '../replies.ts'
 import { checkRecord, parseJsonBody } from '../validate.ts'
 import { armFaceFailures } from './training.ts'
-import { placeholderPackage, publishPackage, updateReplyOf, VERSION_PATTERN } from './update.ts'
+import { appPackageFiles, publishPackage, updateReplyOf, VERSION_PATTERN } from './update.ts'
 
 const publishRequest = z.strictObject({ versionName: z.string().regex(VERSION_PATTERN) })
 const faceCompareRequest = z.strictObject({ failures: z.number().int().min(0).max(100) })
@@ -42,13 +42,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.send({ code: Code.ok, msg: '', datas: rows.map(({ sent_at, ...r }) => ({ ...r, sentAt: sent_at })) })
   })
 
-  /** Publishes a package of the app under a new version, to try the update road. */
+  /**
+   * Publishes a package under a new version, to try the update road: the built app the stand-in
+   * serves (or a placeholder page without one), signed with the stand-in's signing key.
+   */
   app.post('/dev/publish-update', async (req, reply) => {
     const body = parseJsonBody(req.body, 1024)
     const record = body.ok ? checkRecord(publishRequest, body.value) : body
     if (!record.ok) return reply.send(refusalBody('dev', record.msg))
     const { versionName } = record.value
-    const row = await publishPackage(ctx.db, ctx.settings, UPDATE_PRODUCT_NAME, versionName, placeholderPackage(UPDATE_PRODUCT_NAME, versionName))
+    const files = appPackageFiles(ctx.settings, UPDATE_PRODUCT_NAME, versionName)
+    const row = await publishPackage(ctx.db, ctx.settings, UPDATE_PRODUCT_NAME, versionName, files)
     return reply.send({ ...updateReplyOf(row), msg: `已发布 ${versionName}` })
   })
 }

@@ -10,6 +10,7 @@ import type { Db } from '../db/database.ts'
 import type { PackageRow } from '../db/schema.ts'
 import type { Settings } from '../settings.ts'
 import { refusalBody } from '../replies.ts'
+import { filesOfDirectory, signedPackage, signingKeyOf, type PackageFiles } from '../update-package.ts'
 import { checkRecord, parseJsonBody } from '../validate.ts'
 
 export const VERSION_PATTERN = /^\d{1,6}(?:\.\d{1,6}){0,3}$/
@@ -26,13 +27,17 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export function packageFileName(product: string, versionName: string): string {
-  return `${product}-${versionName}.pkg`
+  return `${product}-${versionName}.zip`
 }
 
-/** Writes a package file and publishes it; a version published again replaces the earlier file. */
-export async function publishPackage(db: Db, settings: Settings, product: string, versionName: string, bytes: Buffer):
+/**
+ * Packs the files with their signed manifest, writes the package and publishes it; a version
+ * published again replaces the earlier file.
+ */
+export async function publishPackage(db: Db, settings: Settings, product: string, versionName: string, files: PackageFiles):
   Promise<PackageRow> {
   if (!VERSION_PATTERN.test(versionName)) throw new Error(`not a version: ${versionName}`)
+  const bytes = signedPackage(files, product, versionName, signingKeyOf(settings.updateSigningKey))
   const dir = packagesDir(settings)
   await fs.promises.mkdir(dir, { recursive: true })
   const fileName = packageFileName(product, versionName)
@@ -50,9 +55,17 @@ export async function publishPackage(db: Db, settings: Settings, product: string
     .returningAll().executeTakeFirstOrThrow()
 }
 
-/** Bytes of a stand-in package: a small description, enough to check digest and size end to end. */
-export function placeholderPackage(product: string, versionName: string): Buffer {
-  return Buffer.from(JSON.stringify({ product, versionName, kind: 'tavelin-web-bundle', note: '演示用更新包' }, null, 2) + '\n')
+/** Files of a stand-in package when there is no built app to pack: a page that names its version. */
+export function placeholderPackage(product: string, versionName: string): PackageFiles {
+  const page = `<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8"><title>${product} ${versionName}</title></head>` +
+    `<body><p>演示用更新包 ${product} ${versionName}</p></body></html>\n`
+  return new Map([['index.html', Buffer.from(page, 'utf8')]])
+}
+
+/** The files to publish: the built app the stand-in serves, or the placeholder page without one. */
+export function appPackageFiles(settings: Settings, product: string, versionName: string): PackageFiles {
+  if (fs.existsSync(path.join(settings.appDistDir, 'index.html'))) return filesOfDirectory(settings.appDistDir)
+  return placeholderPackage(product, versionName)
 }
 
 export async function newestPackage(db: Db, product: string): Promise<PackageRow | null> {
@@ -62,7 +75,8 @@ export async function newestPackage(db: Db, product: string): Promise<PackageRow
 }
 
 export function updateReplyOf(row: PackageRow): UpdateCheckReply {
-  return { code: 1, msg: '', data: { versionName: row.version_name, url: `/${row.file_name}`, sha256: row.sha256, size: row.size } }
+  // Exactly what the app reads; the package proves itself, so no digest travels here.
+  return { code: 1, data: { versionName: row.version_name, url: `/${row.file_name}` } }
 }
 
 export function registerUpdateRoutes(app: FastifyInstance, ctx: AppContext): void {
