@@ -1,0 +1,71 @@
+// Security headers of every reply: the content policy and frame refusal of the app's pages, no
+// type guessing and no referrer anywhere, and no caching of anything that carries personal data.
+import type { FastifyInstance } from 'fastify'
+import { withoutQuery } from './redact.ts'
+import { familyOf } from './replies.ts'
+
+/**
+ * What the app's pages may load. Everything comes from the stand-in's own origin; besides that only:
+ * data: and blob: pictures (signatures, camera and album previews, Base64 contract pages), data:
+ * fonts (the icon font ships inside the component styles), blob: media (the HLS player feeds the
+ * video element through a MediaSource) and style attributes (sanitised article formatting;
+ * component styles are set through the CSSOM, which no policy governs). No inline scripts or
+ * style sheets, no plugins, no framing, no foreign form targets or base addresses.
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
+/** Stored files that belong to a person: uploads, avatars, face photos and archive documents. */
+const PERSONAL_FILES = /^\/ossfile\/(?:upload|avatar|face|archive)\//
+
+/** Whether a reply at this address may carry personal data, so that no cache keeps a copy. */
+export function carriesPersonalData(url: string): boolean {
+  switch (familyOf(url)) {
+    case 'envelope':
+    case 'theory':
+    case 'errorcode':
+    case 'upload':
+    case 'geocoder':
+    case 'dev':
+      return true
+    case 'file':
+      return PERSONAL_FILES.test(withoutQuery(url))
+    case 'update':
+    case 'page':
+      return false
+  }
+}
+
+/** The headers this stand-in adds to a reply at `url`, over whatever the route set itself. */
+export function securityHeaders(url: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  }
+  if (familyOf(url) === 'page') {
+    headers['content-security-policy'] = APP_CONTENT_POLICY
+    headers['x-frame-options'] = 'DENY'
+  }
+  if (carriesPersonalData(url)) headers['cache-control'] = 'no-store'
+  return headers
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  // onSend sees every reply, refusals and not-found answers included, after the route has set its own.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers(securityHeaders(req.url))
+    done(null, payload)
+  })
+}
