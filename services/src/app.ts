@@ -25,6 +25,7 @@ import { registerUpdateRoutes } from './families/update.ts'
 import { smsServices } from './families/verification.ts'
 import { registerMediaRoutes, videoServices } from './families/videos.ts'
 import { registerSecurityHeaders } from './headers.ts'
+import { registerSecurityHeaders } from './headers.ts'
 import { withoutQuery } from './redact.ts'
 import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
 import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
@@ -114,6 +115,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   // Gives replies sendFile (uploads, packages, the app's index.html); serves nothing itself.
   await app.register(fastifyStatic, { root: settings.dataDir, serve: false })
+
+  registerSecurityHeaders(app)
 
   registerSecurityHeaders(app)
 

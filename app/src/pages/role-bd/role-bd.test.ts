@@ -20,18 +20,17 @@ const studentNotes = ['1、请输入您在驾校现场报名时录入的姓名�
 
 describe('role binding', () => {
   it.each([
-    ['0', '', '绑定校长角色', staffNote, false],
-    ['1', '', '绑定财务角色', staffNote, false],
-    ['2', '', '绑定教练角色', staffNote, false],
-    ['3', '', '绑定招生角色', staffNote, false],
-    ['4', '', '绑定学员角色', studentNotes, true],
-    ['4', '411403200408163271', '您已绑定学员，也可以重新绑定', studentNotes, true],
-    ['2', '411403200408163271', '绑定教练角色', staffNote, false],
-  ])('index %s with sfz %j: title %s, its notes, code field %s', (index, sfz, title, notes, student) => {
+    ['0', '', '绑定校长角色', staffNote],
+    ['1', '', '绑定财务角色', staffNote],
+    ['2', '', '绑定教练角色', staffNote],
+    ['3', '', '绑定招生角色', staffNote],
+    ['4', '', '绑定学员角色', studentNotes],
+    ['4', '411403200408163271', '您已绑定学员，也可以重新绑定', studentNotes],
+    ['2', '411403200408163271', '绑定教练角色', staffNote],
+  ])('index %s with sfz %j: title %s and its notes', (index, sfz, title, notes) => {
     const { s } = setup(index, sfz)
     expect(s.title()).toBe(title)
     expect(s.notes().map(noteText)).toEqual(notes)
-    expect(s.isStudent()).toBe(student)
   })
 
   it('marks the student notes\' key runs bold, and the on-site and sign-in runs also red', () => {
@@ -70,8 +69,8 @@ describe('role binding', () => {
     expect(s.sms.state.checkShown).toBe(false)
   })
 
-  it('the student code button sends /sms/verifyCodeToken with the typed identity after the check', async () => {
-    const { t, s } = setup('4')
+  it.each(['4', '2', '0'])('the code button of index %s sends /sms/verifyCodeToken with the typed identity after the check', async (index) => {
+    const { t, s } = setup(index)
     Object.assign(s.state, identity)
     s.requestCode()
     expect(s.sms.state.checkShown).toBe(true)
@@ -81,27 +80,25 @@ describe('role binding', () => {
     expect(s.sms.state.text).toBe('120s后重发')
   })
 
-  it('a coach binding sends an empty verifyCode and userType 3', async () => {
+  it('a coach binding sends the typed code and userType 3', async () => {
     const { t, s } = setup('2')
-    Object.assign(s.state, identity, { verifyCode: '999999' })
-    s.requestCode()
-    expect(s.sms.state.checkShown).toBe(false)
+    Object.assign(s.state, identity, { verifyCode: ' 999999 ' })
     t.services.reply('/AQCX3014', { code: 0, msg: '未找到该教练', datas: [] })
     await s.submit()
     expect(t.services.to('/AQCX3014')).toEqual([
-      { verifyCode: '', name: '李晓阳', idcard: '411403200408163271', phoneNumber: '13800000001', openid: '', userType: 3, imei: 'IMEI-1' },
+      { verifyCode: '999999', name: '李晓阳', idcard: '411403200408163271', phoneNumber: '13800000001', openid: '', userType: 3, imei: 'IMEI-1' },
     ])
     expect(t.ui.toasts).toEqual([{ text: '未找到该教练', kind: 'error' }])
     expect(s.state).toMatchObject({ ...identity, busy: false })
   })
 
-  it('a student binding without a code sends it empty and shows the refusal', async () => {
-    const { t, s } = setup('4')
+  it.each([['4', 5], ['0', 1]])('a binding of index %s without a code sends it empty and shows the refusal', async (index, userType) => {
+    const { t, s } = setup(index)
     Object.assign(s.state, identity)
-    t.services.reply('/AQCX3014', { code: 0, msg: '验证码错误', datas: [] })
+    t.services.reply('/AQCX3014', { code: 0, msg: '请输入验证码', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3014')[0]).toMatchObject({ verifyCode: '', userType: 5 })
-    expect(t.ui.lastToast()).toEqual({ text: '验证码错误', kind: 'error' })
+    expect(t.services.to('/AQCX3014')[0]).toMatchObject({ verifyCode: '', userType })
+    expect(t.ui.lastToast()).toEqual({ text: '请输入验证码', kind: 'error' })
   })
 
   it('success refreshes the profile (studentId from the record\'s id) and goes back after 1000 ms', async () => {

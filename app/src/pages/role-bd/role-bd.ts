@@ -1,6 +1,7 @@
 // Role binding: ties the account to one of the five roles by the name, ID-card number and phone a
-// school recorded for the person; the student role also needs an SMS code. After a binding the
-// profile refresh brings the role record into the store, and the screen below reads it on show.
+// school recorded for the person, and an SMS code sent to that phone (every role: the code proves
+// the phone is the person's). After a binding the profile refresh brings the role record into the
+// store, and the screen below reads it on show.
 import { reactive } from 'vue'
 import { isOk, isSet, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
 import { refreshProfile, roleBindingRefresh } from '../../shell/profile-refresh.ts'
@@ -38,7 +39,6 @@ export function roleBdScreen(ctx: ScreenContext) {
   return {
     state,
     sms,
-    isStudent,
 
     onLoad(query: Query) {
       state.role = roleFromQuery(query.index)
@@ -55,9 +55,9 @@ export function roleBdScreen(ctx: ScreenContext) {
       return state.role ? bindingNotes(state.role) : []
     },
 
-    /** The code button, student role only. */
+    /** The code button. */
     requestCode() {
-      if (!isStudent() || !identityFilled()) return
+      if (!state.role || !identityFilled()) return
       sms.showCheck()
     },
 
@@ -69,7 +69,7 @@ export function roleBdScreen(ctx: ScreenContext) {
       let reply: unknown
       try {
         reply = await services.send('/AQCX3014', {
-          verifyCode: isStudent() ? state.verifyCode.trim() : '',
+          verifyCode: state.verifyCode.trim(),
           name,
           idcard,
           phoneNumber: phone,
