@@ -59,6 +59,11 @@ test('a forgotten password is reset with the SMS code, and only the new one logs
   await expect(top(page).locator('.wjmm__code')).toBeDisabled()
 
   await fill(page, '请填写验证码', await lastCode(page, VISITOR))
+  // One of the commonest passwords is refused, and the code stays good for the next try.
+  await fill(page, '请输入新密码', '12345678')
+  await fill(page, '请再次输入密码', '12345678')
+  await top(page).getByRole('button', { name: '重置密码' }).click()
+  await expect(page.getByText('该密码过于常见，容易被猜中，请换一个')).toBeVisible()
   await fill(page, '请输入新密码', 'fresh2026')
   await fill(page, '请再次输入密码', 'fresh2026')
   await shot(page, 'reset-filled')

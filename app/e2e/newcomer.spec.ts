@@ -32,9 +32,19 @@ test('a newcomer registers, logs in, pages through the schools, reads the letter
   await top(page).getByRole('button', { name: '注册' }).click()
   await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
   await fill(page, '请输入手机号', phone)
-  await fill(page, '请输入密码', 'secret88')
-  await fill(page, '请再次输入密码', 'secret88')
   await agree(page)
+  // Too short is caught before sending; one of the commonest passwords by the platform; a passphrase with spaces is fine.
+  const password = 'my dog eats ice cream'
+  const tries: [string, string | null][] = [['secret8', '密码长度应为8-64位'], ['Password1', '该密码过于常见，容易被猜中，请换一个'], [password, null]]
+  for (const [typed, refusal] of tries) {
+    await fill(page, '请输入密码', typed)
+    await fill(page, '请再次输入密码', typed)
+    if (!refusal) break
+    await top(page).getByRole('button', { name: '注册' }).click()
+    await expect(page.getByText(refusal)).toBeVisible()
+    await shot(page, `register-refused-${typed}`)
+    await expect(page.getByText(refusal)).toBeHidden()
+  }
   await shot(page, 'register-filled')
   await top(page).getByRole('button', { name: '注册' }).click()
   await expect(page.getByText('注册成功')).toBeVisible()
@@ -42,7 +52,7 @@ test('a newcomer registers, logs in, pages through the schools, reads the letter
   // Registration goes back to the login screen by itself.
   await expect(top(page).getByRole('button', { name: '登录' })).toBeVisible()
   await fill(page, '请输入手机号', phone)
-  await fill(page, '请输入密码', 'secret88')
+  await fill(page, '请输入密码', password)
   await agree(page)
   await top(page).getByRole('button', { name: '登录' }).click()
 
