@@ -64,6 +64,8 @@ test('a forgotten password is reset with the SMS code, and only the new one logs
   await fill(page, '请再次输入密码', '12345678')
   await top(page).getByRole('button', { name: '重置密码' }).click()
   await expect(page.getByText('该密码过于常见，容易被猜中，请换一个')).toBeVisible()
+  await shot(page, 'reset-common-password')
+  await expect(page.getByText('该密码过于常见，容易被猜中，请换一个')).toBeHidden()
   await fill(page, '请输入新密码', 'fresh2026')
   await fill(page, '请再次输入密码', 'fresh2026')
   await shot(page, 'reset-filled')
