@@ -51,7 +51,7 @@ async function main() {
       `Open ${origin}/ in a browser (a phone-sized window suits it best).`,
       `  Log in with the demo account: phone ${settings.demoPhone}, password ${settings.demoPassword} (a visitor: theory study without timed training)`,
       `  or as the enrolled student: phone ${demoStudentPhone(settings)}, password ${settings.demoPassword} (${DEMO_STUDENT.nickname}, timed theory training with sign-in and sign-out)`,
-      `  Register a new account: ${origin}/pages/logon/logon (any 11-digit number beginning with 1, password 6-20 characters)`,
+      `  Register a new account: ${origin}/pages/logon/logon (any 11-digit number beginning with 1, password 8-64 characters and not one of the commonest)`,
       `  Bind a role (学员中心 → 绑定学员): the recorded students and staff are listed in services/README.md,`,
       `    e.g. the student ${yuhan.name} ${yuhan.idcard} ${yuhan.phone} (SMS code ${settings.dev ? 'printed here' : `printed here with ${settingVariables.dev}=1`}) or the coach ${coach.name} ${coach.idcard} ${coach.phone}`,
       `  Pick a city: ${origin}/pages/city/city (商丘市 has 28 schools, 郑州市 5, 洛阳市 4)`,
