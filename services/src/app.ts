@@ -12,7 +12,7 @@ import { accountServices } from './families/accounts.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
-import { registerFileRoutes } from './families/files.ts'
+import { largestUpload, registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { paperworkServices, registerArchiveRoutes } from './families/paperwork.ts'
 import { publicServices } from './families/public.ts'
@@ -74,7 +74,9 @@ function loggerOptions(settings: Settings, opt: BuildOptions['logger']) {
 function refusalText(err: FastifyError, settings: Settings): string {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE': return `请求内容过大（不超过 ${formatBytes(BODY_LIMIT)}）`
-    case 'FST_REQ_FILE_TOO_LARGE': return `文件过大（不超过 ${formatBytes(settings.uploadMaxBytes)}）`
+    case 'FST_REQ_FILE_TOO_LARGE': return `文件过大（不超过 ${formatBytes(largestUpload(settings))}）`
+    // Its own text names the limit of the service the body was meant for.
+    case 'TVL_BODY_TOO_LARGE': return err.message
     case 'FST_FILES_LIMIT': return '一次只能上传一个文件'
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT': return '上传的内容过多'
@@ -107,7 +109,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
   await app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
+    // One byte past the largest kind, so the upload's own check (which knows the kind) speaks first.
+    limits: { fileSize: largestUpload(settings) + 1, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
   })
   // Gives replies sendFile (uploads, packages, the app's index.html); serves nothing itself.
   await app.register(fastifyStatic, { root: settings.dataDir, serve: false })

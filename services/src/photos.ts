@@ -1,8 +1,12 @@
 // Photos that arrive as bare Base64 (face checks, avatars): judged by their first bytes and their
-// picture header, and kept as stored files below the uploads folder.
+// picture header, and kept as stored files below the uploads folder. Uploaded pictures are
+// decoded whole.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import jpeg from 'jpeg-js'
+import { PNG } from 'pngjs'
 import { nowIso } from './clock.ts'
 import { uploadsDir, type AppContext } from './context.ts'
 import { sniffType } from './families/files.ts'
@@ -54,6 +58,84 @@ function jpegSize(d: Buffer): PictureSize | null {
 export function pictureSize(photo: Photo): PictureSize | null {
   const size = photo.ext === 'png' ? pngSize(photo.data) : jpegSize(photo.data)
   return size && size.width > 0 && size.height > 0 ? size : null
+}
+
+/** Larger pictures are refused before decoding: their pixels alone would take 100 MB. */
+export const MAX_PICTURE_PIXELS = 24_000_000
+
+/** Where a PNG's chunks end: IHDR first, every chunk whole with its checksum, IEND last. */
+function pngEnd(d: Buffer): number | null {
+  let i = 8
+  let first = true
+  while (i + 12 <= d.length) {
+    const length = d.readUInt32BE(i)
+    const type = d.toString('latin1', i + 4, i + 8)
+    if (length > d.length - i - 12 || !/^[A-Za-z]{4}$/.test(type) || first !== (type === 'IHDR')) return null
+    if (zlib.crc32(d.subarray(i + 4, i + 8 + length)) !== d.readUInt32BE(i + 8 + length)) return null
+    i += 12 + length
+    first = false
+    if (type === 'IEND') return i
+  }
+  return null
+}
+
+const isRestart = (m: number) => m >= 0xd0 && m <= 0xd7
+
+/** Where a JPEG ends: segments chained from the start to the end-of-image marker, with a frame and a scan. */
+function jpegEnd(d: Buffer): number | null {
+  let i = 2
+  let frame = false
+  let scan = false
+  while (i + 2 <= d.length) {
+    if (d[i] !== 0xff) return null
+    const marker = d[i + 1]
+    if (marker === 0xff) { i++; continue }
+    if (marker === 0xd9) return frame && scan ? i + 2 : null
+    if (marker === 0xd8 || marker === 0x01 || isRestart(marker)) { i += 2; continue }
+    if (i + 4 > d.length) return null
+    const length = d.readUInt16BE(i + 2)
+    if (length < 2 || i + 2 + length > d.length) return null
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) frame = true
+    i += 2 + length
+    if (marker !== 0xda) continue
+    scan = true
+    // The coded data runs to the next marker that is neither a stuffed zero nor a restart.
+    for (;;) {
+      if (i + 1 >= d.length) return null
+      if (d[i] !== 0xff) { i++; continue }
+      const next = d[i + 1]
+      if (next === 0x00 || isRestart(next)) i += 2
+      else if (next === 0xff) i++
+      else break
+    }
+  }
+  return null
+}
+
+/**
+ * A picture that decodes whole: its structure runs from the first byte to the end marker with
+ * nothing but zero padding after it, its size is sane, and every pixel decodes. A picture header
+ * in front of other bytes, a cut-off picture and a picture with a file behind it all fail.
+ */
+export function decodesWhole(photo: Photo): boolean {
+  const d = photo.data
+  const size = pictureSize(photo)
+  if (!size || size.width * size.height > MAX_PICTURE_PIXELS) return false
+  const end = photo.ext === 'png' ? pngEnd(d) : jpegEnd(d)
+  if (end === null) return false
+  for (let i = end; i < d.length; i++) if (d[i] !== 0) return false
+  try {
+    if (photo.ext === 'png') {
+      const png = PNG.sync.read(d.subarray(0, end))
+      return png.width === size.width && png.height === size.height
+    }
+    const img = jpeg.decode(d.subarray(0, end), {
+      tolerantDecoding: false, maxResolutionInMP: MAX_PICTURE_PIXELS / 1e6, maxMemoryUsageInMB: 400, useTArray: true,
+    })
+    return img.width === size.width && img.height === size.height
+  } catch {
+    return false
+  }
 }
 
 const MIN_PHOTO_BYTES = 1024

@@ -1,12 +1,13 @@
 // The platform's service addresses and the one pipeline every service request goes through:
 // address → body size → JSON → envelope and credential → record schema → access → handler.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { pipeline, Transform } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify'
 import type { z } from 'zod'
-import { catalogue, isServicePath, type ReplyOf, type ServicePath } from '@tavelin/contracts'
+import { catalogue, DEFAULT_MAX_BYTES, isServicePath, type ReplyOf, type ServicePath } from '@tavelin/contracts'
 import { checkAccess, roleLabels, sameText, type Access, type Caller } from './auth.ts'
 import type { AppContext } from './context.ts'
 import { Code, refusalBody, type Family } from './replies.ts'
-import { checkRecord, parseJsonBody, unwrapEnvelope } from './validate.ts'
+import { checkRecord, formatBytes, parseJsonBody, unwrapEnvelope } from './validate.ts'
 
 type RecordOf<P extends ServicePath> = z.output<(typeof catalogue)[P]['request']>
 
@@ -31,30 +32,74 @@ export function defineServices<T extends ServiceImpls>(impls: T): T {
 
 interface RouteOptions { ctx: AppContext; impls: ServiceImpls }
 
+export const tooLargeText = (limit: number) => `请求内容过大（不超过 ${formatBytes(limit)}）`
+
+/** A body that grew past its service's own limit while it streamed in. */
+export class BodyTooLarge extends Error {
+  readonly statusCode = 413
+  readonly code = 'TVL_BODY_TOO_LARGE'
+  constructor(limit: number) {
+    super(tooLargeText(limit))
+  }
+}
+
+/**
+ * Holds a body to its service's own limit before it is read: a declared length over it is refused
+ * at once, and a body without one is cut off as soon as it passes it.
+ */
+function serviceBodyLimit<P>(family: Family, pathOf: (params: P) => string | null): preParsingHookHandler {
+  return (req, reply, payload, done) => {
+    const path = pathOf(req.params as P)
+    const limit = path !== null && isServicePath(path) ? catalogue[path].maxBytes : DEFAULT_MAX_BYTES
+    if (Number(req.headers['content-length']) > limit) {
+      void reply.code(200).header('connection', 'close').send(refusalBody(family, tooLargeText(limit)))
+      return
+    }
+    let seen = 0
+    const counted = new Transform({
+      transform(chunk: Buffer, _enc, next) {
+        seen += chunk.length
+        if (seen > limit) next(new BodyTooLarge(limit))
+        else next(null, chunk)
+      },
+    })
+    // Errors are read from the counted stream by the body reader; the pipeline only joins the two.
+    done(null, pipeline(payload, counted, () => undefined))
+  }
+}
+
+type Named = { name: string }
+const envelopePath = ({ name }: Named) => /^AQCX\d{4}$/.test(name) ? `/${name}` : null
+const thirdpartyPath = ({ name }: Named) => name.startsWith('student') ? `/${name}` : `/thirdparty/${name}`
+
 /** Registers every platform service address. */
 export function registerServiceRoutes(app: FastifyInstance, { ctx, impls }: RouteOptions): void {
   const run = (family: Family, path: string | null, req: FastifyRequest, reply: FastifyReply) =>
     runService(ctx, impls, family, path, req, reply)
 
   // "/AQCX…": ServiceBase / ServiceRouteKey / path, enveloped.
-  app.post<{ Params: { routeKey: string; name: string } }>('/services/:routeKey/:name', (req, reply) => {
+  app.post<{ Params: { routeKey: string; name: string } }>('/services/:routeKey/:name', {
+    preParsing: serviceBodyLimit('envelope', envelopePath),
+  }, (req, reply) => {
     if (!sameText(req.params.routeKey, ctx.settings.serviceRouteKey)) return send(reply, 'envelope', '服务地址不正确')
-    const { name } = req.params
-    return run('envelope', /^AQCX\d{4}$/.test(name) ? `/${name}` : null, req, reply)
+    return run('envelope', envelopePath(req.params), req, reply)
   })
   // Plain-body families directly under ServiceBase. "/student…" paths arrive under /thirdparty.
-  app.post<{ Params: { name: string } }>('/services/theory/:name', (req, reply) =>
-    run('theory', `/theory/${req.params.name}`, req, reply))
-  app.post<{ Params: { name: string } }>('/services/sms/:name', (req, reply) =>
-    run('errorcode', `/sms/${req.params.name}`, req, reply))
-  app.post<{ Params: { name: string } }>('/services/thirdparty/:name', (req, reply) => {
-    const { name } = req.params
-    return run('errorcode', name.startsWith('student') ? `/${name}` : `/thirdparty/${name}`, req, reply)
-  })
-  app.post<{ Params: { name: string } }>('/services/coachTrain/:name', (req, reply) =>
-    run('envelope', `/coachTrain/${req.params.name}`, req, reply))
+  const theoryPath = ({ name }: Named) => `/theory/${name}`
+  const smsPath = ({ name }: Named) => `/sms/${name}`
+  const coachTrainPath = ({ name }: Named) => `/coachTrain/${name}`
+  app.post<{ Params: Named }>('/services/theory/:name', { preParsing: serviceBodyLimit('theory', theoryPath) }, (req, reply) =>
+    run('theory', theoryPath(req.params), req, reply))
+  app.post<{ Params: Named }>('/services/sms/:name', { preParsing: serviceBodyLimit('errorcode', smsPath) }, (req, reply) =>
+    run('errorcode', smsPath(req.params), req, reply))
+  app.post<{ Params: Named }>('/services/thirdparty/:name', { preParsing: serviceBodyLimit('errorcode', thirdpartyPath) }, (req, reply) =>
+    run('errorcode', thirdpartyPath(req.params), req, reply))
+  app.post<{ Params: Named }>('/services/coachTrain/:name', { preParsing: serviceBodyLimit('envelope', coachTrainPath) }, (req, reply) =>
+    run('envelope', coachTrainPath(req.params), req, reply))
   // "/AQYX…": no service of that family exists on this platform.
-  app.post<{ Params: { routeKey: string; name: string } }>('/area/:routeKey/:name', (req, reply) => {
+  app.post<{ Params: { routeKey: string; name: string } }>('/area/:routeKey/:name', {
+    preParsing: serviceBodyLimit('envelope', () => null),
+  }, (req, reply) => {
     if (!sameText(req.params.routeKey, ctx.settings.areaRouteKey)) return send(reply, 'envelope', '服务地址不正确')
     return send(reply, 'envelope', '该服务不存在')
   })

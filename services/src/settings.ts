@@ -1,5 +1,6 @@
 // Every setting of the stand-in, read once from the environment. The defaults agree with the
 // app's build-setting defaults, so a plain start needs no configuration at all.
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { signingKeyOf } from './update-package.ts'
@@ -35,8 +36,20 @@ export interface Settings {
   demoPassword: string
   /** log2 of the scrypt cost. Not read from the environment: only tests lower it. */
   scryptLogN: number
-  /** Largest accepted upload in bytes. */
-  uploadMaxBytes: number
+  /** Largest picture the upload endpoint accepts, in bytes. */
+  uploadPictureMaxBytes: number
+  /** Largest video the upload endpoint accepts, in bytes. */
+  uploadVideoMaxBytes: number
+  /** Uploads one source address may send within an hour. */
+  uploadsPerSourceHour: number
+  /** Bytes one source address may upload within an hour. */
+  uploadBytesPerSourceHour: number
+  /** Bytes that all kept uploads may take up together. */
+  uploadStorageMaxBytes: number
+  /** Key of the signed archive document addresses: random for each start unless set. */
+  archiveLinkKey: string
+  /** Seconds an archive document address works after it was handed out. */
+  archiveLinkSeconds: number
   /** A login token unused for this many days no longer works. */
   sessionIdleDays: number
   /** A login token works at most this many days after the login, however often it is used. */
@@ -65,7 +78,13 @@ export const settingVariables = {
   updateSigningKey: 'TAVELIN_UPDATE_SIGNING_KEY',
   demoPhone: 'TAVELIN_DEMO_PHONE',
   demoPassword: 'TAVELIN_DEMO_PASSWORD',
-  uploadMaxBytes: 'TAVELIN_UPLOAD_MAX_BYTES',
+  uploadPictureMaxBytes: 'TAVELIN_UPLOAD_PICTURE_MAX_BYTES',
+  uploadVideoMaxBytes: 'TAVELIN_UPLOAD_VIDEO_MAX_BYTES',
+  uploadsPerSourceHour: 'TAVELIN_UPLOADS_PER_SOURCE_HOUR',
+  uploadBytesPerSourceHour: 'TAVELIN_UPLOAD_BYTES_PER_SOURCE_HOUR',
+  uploadStorageMaxBytes: 'TAVELIN_UPLOAD_STORAGE_MAX_BYTES',
+  archiveLinkKey: 'TAVELIN_ARCHIVE_LINK_KEY',
+  archiveLinkSeconds: 'TAVELIN_ARCHIVE_LINK_SECONDS',
   sessionIdleDays: 'TAVELIN_SESSION_IDLE_DAYS',
   sessionLifetimeDays: 'TAVELIN_SESSION_LIFETIME_DAYS',
   smsPerSourceHour: 'TAVELIN_SMS_PER_SOURCE_HOUR',
@@ -94,7 +113,14 @@ export function defaultSettings(): Settings {
     demoPhone: '13800000000',
     demoPassword: 'demo1234',
     scryptLogN: SCRYPT_LOG_N,
-    uploadMaxBytes: 50 * 1024 * 1024,
+    uploadPictureMaxBytes: 5 * 1024 * 1024,
+    uploadVideoMaxBytes: 50 * 1024 * 1024,
+    uploadsPerSourceHour: 20,
+    uploadBytesPerSourceHour: 100 * 1024 * 1024,
+    uploadStorageMaxBytes: 2 * 1024 * 1024 * 1024,
+    // Not a built-in constant: addresses handed out before a restart stop working, as they soon would anyway.
+    archiveLinkKey: crypto.randomBytes(32).toString('base64url'),
+    archiveLinkSeconds: 30 * 60,
     sessionIdleDays: 30,
     sessionLifetimeDays: 180,
     smsPerSourceHour: 10,
@@ -118,8 +144,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (dbFile) s.dbFile = dbFile === ':memory:' ? dbFile : path.resolve(dbFile)
   const port = get('port')
   if (port) s.port = parsePositive(port, settingVariables.port, 65535)
-  const uploadMax = get('uploadMaxBytes')
-  if (uploadMax) s.uploadMaxBytes = parsePositive(uploadMax, settingVariables.uploadMaxBytes, 2 ** 31)
+  for (const [name, max] of [['uploadPictureMaxBytes', 2 ** 31], ['uploadVideoMaxBytes', 2 ** 31], ['uploadsPerSourceHour', 100_000],
+    ['uploadBytesPerSourceHour', 2 ** 40], ['uploadStorageMaxBytes', 2 ** 50], ['archiveLinkSeconds', 7 * 86400]] as const) {
+    const v = get(name)
+    if (v) s[name] = parsePositive(v, settingVariables[name], max)
+  }
+  const linkKey = get('archiveLinkKey')
+  if (linkKey) {
+    if (linkKey.length < 32) throw new Error(`${settingVariables.archiveLinkKey} must be at least 32 characters`)
+    s.archiveLinkKey = linkKey
+  }
   for (const [name, max] of [['sessionIdleDays', 3650], ['sessionLifetimeDays', 3650], ['smsPerSourceHour', 100_000],
     ['smsPerHour', 1_000_000]] as const) {
     const v = get(name)

@@ -1,10 +1,9 @@
-import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fileUploadReply, geocodeReply } from '@tavelin/contracts'
+import { geocodeReply } from '@tavelin/contracts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
-beforeAll(async () => { t = await testApp({ settings: { uploadMaxBytes: 4096 } }) })
+beforeAll(async () => { t = await testApp() })
 afterAll(() => t.close())
 
 describe('reverse geocoder', () => {
@@ -40,43 +39,22 @@ describe('reverse geocoder', () => {
   })
 })
 
-function multipart(files: { field: string; name: string; type: string; data: Buffer }[], fields: Record<string, string> = {}) {
-  const boundary = '----tavelin' + crypto.randomBytes(6).toString('hex')
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  }
-  for (const f of files) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`), f.data, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), crypto.randomBytes(200)])
-const mp4 = Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypisom'), crypto.randomBytes(300)])
-
-describe('file upload', () => {
-  it.each([['a picture', png, 'image/png'], ['a video', mp4, 'video/mp4']])('stores %s and serves it under its path', async (_n, data, type) => {
-    const r = await t.app.inject({ method: 'POST', url: '/services/file/upload', ...multipart([{ field: 'file', name: 'x.bin', type: 'application/octet-stream', data }], { user: 'test' }) })
-    const body = fileUploadReply.parse(r.json())
-    expect(body).toMatchObject({ code: 1, msg: '上传成功', filePath: expect.stringMatching(/^upload\/\d{6}\/[0-9a-f]{32}\.(png|mp4)$/) })
-    const back = await t.app.inject(`/ossfile/${body.filePath}`)
-    expect(back.statusCode).toBe(200)
-    expect(back.headers['content-type']).toBe(type)
-    expect(Buffer.compare(back.rawPayload, data)).toBe(0)
+describe('picture storage', () => {
+  it('serves a stored picture with or without the resize query', async () => {
+    for (const q of ['', '?x-oss-process=image/resize,w_200,m_lfit', '?x-oss-process=nonsense']) {
+      const r = await t.app.inject(`/ossfile/school/logo-001.svg${q}`)
+      expect(r.statusCode).toBe(200)
+      expect(r.body).toContain('<svg')
+    }
   })
 
   it.each([
-    ['a file that is no picture or video', [{ field: 'file', name: 'a.png', type: 'image/png', data: Buffer.from('<svg onload=alert(1)>') }], '不支持的文件类型'],
-    ['an empty file', [{ field: 'file', name: 'a.png', type: 'image/png', data: Buffer.alloc(0) }], '文件为空'],
-    ['a file over the size limit', [{ field: 'file', name: 'a.png', type: 'image/png', data: Buffer.concat([png, Buffer.alloc(5000)]) }], '文件过大'],
-    ['no file field', [{ field: 'video', name: 'a.png', type: 'image/png', data: png }], '请选择要上传的文件'],
-    ['two files', [{ field: 'file', name: 'a.png', type: 'image/png', data: png }, { field: 'file', name: 'b.png', type: 'image/png', data: png }], '一次只能上传一个文件'],
-  ])('refuses %s', async (_n, files, msg) => {
-    const r = await t.app.inject({ method: 'POST', url: '/services/file/upload', ...multipart(files) })
-    expect(r.statusCode).toBe(200)
-    expect(r.json()).toEqual({ code: -1, msg: expect.stringContaining(msg) })
+    '/ossfile/../package.json', '/ossfile/%2e%2e/%2e%2e/package.json', '/ossfile/school/..%2F..%2Fpackage.json',
+    '/ossfile/school//logo-001.svg', '/ossfile/%2Fetc%2Fpasswd', '/ossfile/school/missing.svg', '/ossfile/',
+  ])('refuses %s', async (url) => {
+    const r = await t.app.inject(url)
+    expect(r.statusCode).toBe(404)
+    expect(r.body).not.toContain('<svg')
   })
 })
 

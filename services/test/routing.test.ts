@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './helper.ts'
 
@@ -81,6 +82,42 @@ describe('plain-body families answer refusals in their own shape', () => {
     const r = await t.post(url, 'not json', 'text/plain')
     expect(r.status).toBe(200)
     expect(r.json).toEqual(expected)
+  })
+})
+
+describe('bodies over a service\'s own limit', () => {
+  const big = (bytes: number) => JSON.stringify(env({ ...goodLogin, imei: 'x'.repeat(bytes) }))
+  const streamed = (body: string) => Readable.from([Buffer.from(body)])
+
+  it.each([
+    ['envelope', `/services/${key}/AQCX1025`, { code: -1, msg: '请求内容过大（不超过 64KB）', datas: [] }],
+    ['theory', '/services/theory/questions', { data: null, msg: '请求内容过大（不超过 64KB）' }],
+    ['SMS', '/services/sms/verifyCode', { errorcode: -1, message: '请求内容过大（不超过 64KB）' }],
+    ['timed training', '/services/thirdparty/trainRecord', { errorcode: -1, message: '请求内容过大（不超过 64KB）' }],
+    ['unknown service', `/services/${key}/AQCX9999`, { code: -1, msg: '请求内容过大（不超过 64KB）', datas: [] }],
+  ])('%s: refused by its declared length before it is read, and cut off when it streams without one', async (_family, url, expected) => {
+    const declared = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: big(70_000) })
+    expect([declared.statusCode, declared.headers.connection, declared.json()]).toEqual([200, 'close', expected])
+    // Past even the platform's limit: only the service's own limit names 64KB.
+    const chunked = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: streamed(big(9 * 1024 * 1024)) })
+    expect([chunked.statusCode, chunked.json()]).toEqual([200, expected])
+  })
+
+  it('lets a service with a larger limit take a body above the common one', async () => {
+    const token = await t.login('13800000000', 'demo1234')
+    const r = await t.post(`/services/${key}/AQCX3022?token=${token}`, JSON.stringify(env({ phone: '', photobase64: 'A'.repeat(100_000), nickName: '小明' })))
+    expect(r.json).toMatchObject({ code: -1, msg: '头像须为 JPG 或 PNG 图片' })
+  })
+
+  it('answers over a real connection before the body is sent', async () => {
+    const live = await testApp()
+    const base = await live.app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const r = await fetch(`${base}/services/${key}/AQCX1025`, { method: 'POST', body: big(3 * 1024 * 1024), headers: { 'content-type': 'application/json' } })
+      expect([r.status, await r.json()]).toEqual([200, { code: -1, msg: '请求内容过大（不超过 64KB）', datas: [] }])
+    } finally {
+      await live.close()
+    }
   })
 })
 

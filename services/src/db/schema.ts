@@ -243,6 +243,27 @@ export interface StoredFilesTable {
   created_at: string
 }
 
+/** A file that arrived through the upload endpoint. */
+export interface UploadsTable {
+  /** The stored_files path. */
+  path: string
+  /** Address the upload came from. */
+  source: string
+  size: number
+  created_at: string
+  /** When a record first referred to it; until then it is removed a day after its arrival. */
+  used_at: string | null
+}
+
+/** One upload try of a source (refused ones too), for the limits per source and hour. */
+export interface UploadTriesTable {
+  id: Generated<number>
+  source: string
+  /** Bytes received. */
+  bytes: number
+  at: string
+}
+
 export interface PackagesTable {
   id: Generated<number>
   product: string
@@ -458,6 +479,8 @@ export interface Database {
   coaches: CoachesTable
   articles: ArticlesTable
   stored_files: StoredFilesTable
+  uploads: UploadsTable
+  upload_tries: UploadTriesTable
   packages: PackagesTable
   sms_outbox: SmsOutboxTable
   students: StudentsTable
@@ -497,6 +520,6 @@ export const tablesChildFirst: (keyof Database)[] = [
   'scan_checkins', 'sms_codes', 'throttle_counts', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'question_topics', 'question_chapters', 'students',
-  'sms_outbox', 'packages', 'stored_files', 'articles', 'class_types', 'schools',
+  'sms_outbox', 'packages', 'upload_tries', 'uploads', 'stored_files', 'articles', 'class_types', 'schools',
   'role_bindings', 'sessions', 'accounts', 'districts', 'cities',
 ]

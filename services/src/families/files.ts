@@ -1,13 +1,20 @@
 // The file upload and the picture storage under /ossfile.
+//
+// The upload endpoint takes no token (the app sends none), so what it accepts is bounded by the
+// file itself and by its source: pictures are decoded whole and videos must be real ISO media
+// files, each kind has its own size limit, every source has an hourly count and byte quota, all
+// kept uploads share one storage quota, and an upload no record refers to is removed after a day.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import type { FileHandle } from 'node:fs/promises'
 import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FileUploadReply } from '@tavelin/contracts'
-import { nowIso } from '../clock.ts'
 import { uploadsDir, type AppContext } from '../context.ts'
+import type { Db } from '../db/database.ts'
+import { decodesWhole, removeStoredFile } from '../photos.ts'
 import { Code } from '../replies.ts'
 import { formatBytes } from '../validate.ts'
 
@@ -24,50 +31,282 @@ export function sniffType(head: Buffer): Sniffed | null {
   return null
 }
 
-const HEAD_BYTES = 16
+// ---- videos: ISO base media files (MP4, MOV, 3GP)
 
-export interface SavedUpload { filePath: string; size: number }
+const MP4: Sniffed = { contentType: 'video/mp4', ext: 'mp4' }
+const MOV: Sniffed = { contentType: 'video/quicktime', ext: 'mov' }
+const THREE_GP: Sniffed = { contentType: 'video/3gpp', ext: '3gp' }
 
-/** Streams one upload to disk, checks its type and records it; answers a refusal text on failure. */
-async function saveUpload(ctx: AppContext, stream: NodeJS.ReadableStream): Promise<SavedUpload | string> {
-  const dir = uploadsDir(ctx.settings)
-  const tmp = path.join(dir, `.part-${crypto.randomBytes(8).toString('hex')}`)
+/** Brands of the file-type box that phones and cameras write for video. */
+const VIDEO_BRANDS = new Map<string, Sniffed>([
+  ...['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'hvc1', 'M4V ', 'M4VH', 'M4VP', 'mmp4', 'MSNV', 'dash', 'f4v ']
+    .map((b) => [b, MP4] as const),
+  ['qt  ', MOV],
+  ...['3gp4', '3gp5', '3gp6', '3gg6', '3ge6', '3g2a', '3g2b', '3g2c'].map((b) => [b, THREE_GP] as const),
+])
+
+interface Box { type: string; body: number; end: number }
+
+/** More boxes than this at one level is no phone's video. */
+const MAX_BOXES = 10_000
+
+/** The boxes between two offsets, each header read from the file; null unless they chain exactly to the end. */
+async function readBoxes(file: FileHandle, start: number, end: number): Promise<Box[] | null> {
+  const boxes: Box[] = []
+  const head = Buffer.alloc(16)
+  for (let at = start; at < end;) {
+    if (end - at < 8 || boxes.length >= MAX_BOXES) return null
+    const { bytesRead } = await file.read(head, 0, Math.min(16, end - at), at)
+    if (bytesRead < 8) return null
+    const type = head.toString('latin1', 4, 8)
+    if (!/^[\x20-\x7e]{4}$/.test(type)) return null
+    let size = head.readUInt32BE(0)
+    let headLength = 8
+    if (size === 1) {
+      if (bytesRead < 16) return null
+      const large = head.readBigUInt64BE(8)
+      if (large > BigInt(end - at)) return null
+      size = Number(large)
+      headLength = 16
+    } else if (size === 0) {
+      // Runs to the end of the file.
+      size = end - at
+    }
+    if (size < headLength || size > end - at) return null
+    boxes.push({ type, body: at + headLength, end: at + size })
+    at += size
+  }
+  return boxes
+}
+
+/**
+ * The type of an ISO media video: a file-type box first with a video brand, boxes that chain to the
+ * end of the file, media data, and a movie box holding its header and at least one track.
+ */
+export async function videoType(filePath: string): Promise<Sniffed | null> {
+  const file = await fs.promises.open(filePath, 'r')
+  try {
+    const { size } = await file.stat()
+    const top = await readBoxes(file, 0, size)
+    const ftyp = top?.[0]
+    if (!top || ftyp?.type !== 'ftyp' || ftyp.end - ftyp.body < 8 || ftyp.end - ftyp.body > 1024) return null
+    const brands = Buffer.alloc(ftyp.end - ftyp.body)
+    await file.read(brands, 0, brands.length, ftyp.body)
+    // The major brand, then (after the minor version) the compatible ones.
+    const names = [brands.toString('latin1', 0, 4)]
+    for (let i = 8; i + 4 <= brands.length; i += 4) names.push(brands.toString('latin1', i, i + 4))
+    const type = names.map((n) => VIDEO_BRANDS.get(n)).find((t) => t !== undefined)
+    const moov = top.find((b) => b.type === 'moov')
+    if (!type || !moov || !top.some((b) => b.type === 'mdat')) return null
+    const inner = await readBoxes(file, moov.body, moov.end)
+    if (!inner || !inner.some((b) => b.type === 'mvhd') || !inner.some((b) => b.type === 'trak')) return null
+    return type
+  } finally {
+    await file.close()
+  }
+}
+
+// ---- what a source may still send
+
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
+
+export const UNSUPPORTED = '不支持的文件类型，请上传图片（JPG、PNG）或视频（MP4、MOV、3GP）'
+export const TOO_OFTEN = '上传过于频繁，请一小时后再试'
+export const STORAGE_FULL = '存储空间已满，暂时无法上传'
+const BAD_PICTURE = '图片无法识别或已损坏，请重新选择'
+const BAD_VIDEO = '视频无法识别或已损坏，请重新选择'
+
+type Kind = 'picture' | 'video'
+const kindOf = (t: Sniffed): Kind | null =>
+  t.ext === 'jpg' || t.ext === 'png' ? 'picture' : t.contentType.startsWith('video/') ? 'video' : null
+
+function kindLimit(ctx: AppContext, kind: Kind): { bytes: number; msg: string } {
+  const { uploadPictureMaxBytes: picture, uploadVideoMaxBytes: video } = ctx.settings
+  return kind === 'picture'
+    ? { bytes: picture, msg: `图片过大（不超过 ${formatBytes(picture)}）` }
+    : { bytes: video, msg: `视频过大（不超过 ${formatBytes(video)}）` }
+}
+
+/** The largest file any kind may be: the streaming limit of the multipart reader. */
+export const largestUpload = (s: AppContext['settings']) => Math.max(s.uploadPictureMaxBytes, s.uploadVideoMaxBytes)
+
+/** The form around the file (boundaries, part headers, the `user` field) takes well under this. */
+const FORM_ALLOWANCE = 64 * 1024
+
+/** Bytes of uploads still streaming in, per source and in all: each chunk is counted as it arrives. */
+class InFlight {
+  private bySource = new Map<string, number>()
+  total = 0
+  add(source: string, bytes: number) {
+    this.bySource.set(source, (this.bySource.get(source) ?? 0) + bytes)
+    this.total += bytes
+  }
+  of(source: string) { return this.bySource.get(source) ?? 0 }
+  /** Forgets an upload once it is logged (or refused). */
+  done(source: string, bytes: number) {
+    const left = this.of(source) - bytes
+    if (left > 0) this.bySource.set(source, left)
+    else this.bySource.delete(source)
+    this.total -= bytes
+  }
+}
+
+interface Usage { tries: number; bytes: number; stored: number }
+
+/** What a source sent within the last hour, and what all kept uploads take up. */
+async function usage(db: Db, source: string, now: Date): Promise<Usage> {
+  const since = new Date(now.getTime() - HOUR_MS).toISOString()
+  const sent = await db.selectFrom('upload_tries')
+    .select((eb) => [eb.fn.countAll<number>().as('tries'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])
+    .where('source', '=', source).where('at', '>=', since).executeTakeFirstOrThrow()
+  const kept = await db.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .executeTakeFirstOrThrow()
+  return { tries: Number(sent.tries), bytes: Number(sent.bytes), stored: Number(kept.bytes) }
+}
+
+// ---- uploads kept, referred to and swept
+
+/**
+ * Marks an upload as referred to by a record, which keeps it from the sweep. Families that store
+ * an uploaded file's path call this in the same transaction; false when no such upload is kept
+ * (never uploaded, or already swept), so the record can be refused.
+ */
+export async function claimUpload(db: Db, filePath: string, at: Date): Promise<boolean> {
+  const r = await db.updateTable('uploads').set((eb) => ({ used_at: eb.fn.coalesce('used_at', eb.val(at.toISOString())) }))
+    .where('path', '=', filePath).executeTakeFirst()
+  return r.numUpdatedRows > 0n
+}
+
+/** Removes uploads no record referred to within a day, and forgets upload tries older than an hour. */
+export async function sweepUploads(ctx: AppContext): Promise<number> {
+  const now = ctx.now().getTime()
+  const { db } = ctx
+  await db.deleteFrom('upload_tries').where('at', '<', new Date(now - HOUR_MS).toISOString()).execute()
+  const stale = await db.selectFrom('uploads').select('path').where('used_at', 'is', null)
+    .where('created_at', '<', new Date(now - DAY_MS).toISOString()).execute()
+  let removed = 0
+  for (const { path: filePath } of stale) {
+    // Claimed in the meantime: kept.
+    const gone = await db.deleteFrom('uploads').where('path', '=', filePath).where('used_at', 'is', null).executeTakeFirst()
+    if (gone.numDeletedRows === 0n) continue
+    await removeStoredFile(ctx, filePath)
+    removed++
+  }
+  if (removed > 0) ctx.log.info({ removed }, 'unreferenced uploads removed')
+  return removed
+}
+
+const SWEEP_EVERY_MS = HOUR_MS
+/** An upload sweeps too, at most this often, so a stand-in that sleeps between uploads still keeps clean. */
+const SWEEP_ON_UPLOAD_MS = 60_000
+
+// ---- receiving one file
+
+interface Received {
+  tmp: string
+  size: number
+  type: Sniffed | null
+  sha256: string
+  refusal: string | null
+  /** The refusal for a file over its kind's limit. */
+  limitMsg: string
+}
+
+/**
+ * Streams one file to a temporary file, refusing it as soon as its first bytes or its size show it
+ * cannot be kept; a refused file is still read to its end (and dropped), so the reply can go out.
+ */
+async function receive(ctx: AppContext, stream: NodeJS.ReadableStream, source: string, before: Usage, inFlight: InFlight,
+  counted: { bytes: number }): Promise<Received> {
+  const { settings } = ctx
+  const tmp = path.join(uploadsDir(settings), `.part-${crypto.randomBytes(8).toString('hex')}`)
   const hash = crypto.createHash('sha256')
+  const got: Received = { tmp, size: 0, type: null, sha256: '', refusal: null, limitMsg: `文件过大（不超过 ${formatBytes(largestUpload(settings))}）` }
   let head = Buffer.alloc(0)
-  let size = 0
+  // Until the first bytes tell the kind, the multipart reader's own limit holds.
+  let limitBytes = Infinity
   const tap = new Transform({
     transform(chunk: Buffer, _enc, done) {
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+      got.size += chunk.length
+      counted.bytes += chunk.length
+      inFlight.add(source, chunk.length)
+      if (got.refusal) return done()
+      if (head.length < 16) {
+        head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)])
+        if (head.length === 16) {
+          got.type = sniffType(head)
+          const kind = got.type && kindOf(got.type)
+          if (!kind) {
+            got.refusal = UNSUPPORTED
+            return done()
+          }
+          const limit = kindLimit(ctx, kind)
+          limitBytes = limit.bytes
+          got.limitMsg = limit.msg
+        }
+      }
+      if (got.size > limitBytes) got.refusal = got.limitMsg
+      else if (before.bytes + inFlight.of(source) > settings.uploadBytesPerSourceHour) got.refusal = TOO_OFTEN
+      else if (before.stored + inFlight.total > settings.uploadStorageMaxBytes) got.refusal = STORAGE_FULL
+      if (got.refusal) return done()
       hash.update(chunk)
-      size += chunk.length
       done(null, chunk)
     },
   })
   try {
     await pipeline(stream, tap, fs.createWriteStream(tmp, { flags: 'wx' }))
   } catch (err) {
-    await fs.promises.rm(tmp, { force: true })
-    if (err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return `文件过大（不超过 ${formatBytes(ctx.settings.uploadMaxBytes)}）`
+    // The reader stops a file one byte past the largest kind's limit.
+    if (!(err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE')) {
+      await fs.promises.rm(tmp, { force: true })
+      throw err
     }
-    throw err
+    got.refusal ??= got.limitMsg
   }
-  const type = sniffType(head)
-  if (size === 0 || !type) {
-    await fs.promises.rm(tmp, { force: true })
-    return size === 0 ? '文件为空' : '不支持的文件类型，请上传图片（JPG、PNG、GIF、WEBP）或视频（MP4、MOV）'
+  if (!got.refusal && got.size === 0) got.refusal = '文件为空'
+  // Shorter than a file-type check needs: judged by what came.
+  if (!got.refusal && head.length < 16) {
+    got.type = sniffType(head)
+    if (!got.type || !kindOf(got.type)) got.refusal = UNSUPPORTED
   }
-  const month = nowIso().slice(0, 7).replace('-', '')
+  got.sha256 = hash.digest('hex')
+  return got
+}
+
+/** Checks a received file whole and keeps it; answers a refusal text when it is not what it claims. */
+async function keep(ctx: AppContext, got: Received, source: string): Promise<string | { filePath: string }> {
+  let type = got.type!
+  if (kindOf(type) === 'picture') {
+    const data = await fs.promises.readFile(got.tmp)
+    if (!decodesWhole({ data, contentType: type.contentType, ext: type.ext as 'jpg' | 'png' })) return BAD_PICTURE
+  } else {
+    const video = await videoType(got.tmp)
+    if (!video) return BAD_VIDEO
+    type = video
+  }
+  const now = ctx.now()
+  const month = now.toISOString().slice(0, 7).replace('-', '')
   const id = crypto.randomBytes(16).toString('hex')
   const diskName = `${month}-${id}.${type.ext}`
-  await fs.promises.rename(tmp, path.join(dir, diskName))
   const filePath = `upload/${month}/${id}.${type.ext}`
-  await ctx.db.insertInto('stored_files').values({
-    path: filePath, content_type: type.contentType, size, sha256: hash.digest('hex'), data: null, disk_name: diskName,
-    created_at: nowIso(),
-  }).execute()
-  return { filePath, size }
+  await fs.promises.rename(got.tmp, path.join(uploadsDir(ctx.settings), diskName))
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.insertInto('stored_files').values({
+        path: filePath, content_type: type.contentType, size: got.size, sha256: got.sha256, data: null, disk_name: diskName,
+        created_at: now.toISOString(),
+      }).execute()
+      await trx.insertInto('uploads').values({ path: filePath, source, size: got.size, created_at: now.toISOString(), used_at: null }).execute()
+    })
+  } catch (err) {
+    await fs.promises.rm(path.join(uploadsDir(ctx.settings), diskName), { force: true })
+    throw err
+  }
+  return { filePath }
 }
+
+// ---- routes
 
 /** Stored paths are plain relative names: no "..", no empty segments, no backslashes. */
 export function isSafeStoredPath(p: string): boolean {
@@ -78,25 +317,84 @@ function uploadReply(reply: FastifyReply, body: FileUploadReply) {
   return reply.code(200).send(body)
 }
 
+/** A refusal sent before the body is read: the connection closes rather than take the rest in. */
+function refuseUnread(reply: FastifyReply, msg: string) {
+  return reply.code(200).header('connection', 'close').send({ code: Code.refused, msg } satisfies FileUploadReply)
+}
+
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/services/file/upload', async (req, reply) => {
-    if (!req.isMultipart()) return uploadReply(reply, { code: Code.refused, msg: '请以 multipart/form-data 方式上传文件' })
-    let saved: SavedUpload | null = null
-    let refusal: string | null = null
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'file' || saved || refusal) {
-        // Read and drop what is not wanted, so the request completes and the reply can go out.
-        part.file.resume()
-        continue
+  const inFlight = new InFlight()
+  let lastSweep = 0
+  let timer: NodeJS.Timeout | null = null
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      sweepUploads(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'))
+    }, SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer)
+  })
+
+  app.post('/services/file/upload', {
+    // Judged on the headers alone, before any body parser reads a byte.
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!/^multipart\/form-data\s*;/i.test(req.headers['content-type'] ?? '')) {
+        return refuseUnread(reply, '请以 multipart/form-data 方式上传文件')
       }
-      const result = await saveUpload(ctx, part.file)
-      if (typeof result === 'string') refusal = result
-      else saved = result
+      const declared = Number(req.headers['content-length'])
+      const largest = largestUpload(ctx.settings)
+      if (declared > largest + FORM_ALLOWANCE) return refuseUnread(reply, `文件过大（不超过 ${formatBytes(largest)}）`)
+    },
+  }, async (req, reply) => {
+    const source = req.ip
+    const now = ctx.now()
+    if (now.getTime() - lastSweep >= SWEEP_ON_UPLOAD_MS) {
+      lastSweep = now.getTime()
+      await sweepUploads(ctx)
     }
-    if (refusal) return uploadReply(reply, { code: Code.refused, msg: refusal })
-    if (!saved) return uploadReply(reply, { code: Code.refused, msg: '请选择要上传的文件（字段名 file）' })
-    return uploadReply(reply, { code: Code.ok, msg: '上传成功', filePath: saved.filePath })
+    const before = await usage(ctx.db, source, now)
+    const { settings } = ctx
+    if (before.tries >= settings.uploadsPerSourceHour || before.bytes >= settings.uploadBytesPerSourceHour) {
+      return refuseUnread(reply, TOO_OFTEN)
+    }
+    if (before.stored >= settings.uploadStorageMaxBytes) return refuseUnread(reply, STORAGE_FULL)
+
+    const tryRow = await ctx.db.insertInto('upload_tries').values({ source, bytes: 0, at: now.toISOString() })
+      .returning('id').executeTakeFirstOrThrow()
+    const counted = { bytes: 0 }
+    let got: Received | null = null
+    let answer: FileUploadReply
+    // Everything is cleaned up and counted before the reply goes out, so the next request sees it.
+    try {
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue
+          if (part.fieldname !== 'file' || got) {
+            // Read and drop what is not wanted, so the request completes and the reply can go out.
+            part.file.on('data', (chunk: Buffer) => { counted.bytes += chunk.length; inFlight.add(source, chunk.length) })
+            part.file.resume()
+            continue
+          }
+          got = await receive(ctx, part.file, source, before, inFlight, counted)
+        }
+      } catch (err) {
+        // The reader stops a file one byte past the largest kind's limit; the kind names the limit.
+        if (!(got && err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE')) throw err
+        got.refusal ??= got.limitMsg
+      }
+      if (!got) answer = { code: Code.refused, msg: '请选择要上传的文件（字段名 file）' }
+      else if (got.refusal) answer = { code: Code.refused, msg: got.refusal }
+      else {
+        const kept = await keep(ctx, got, source)
+        answer = typeof kept === 'string' ? { code: Code.refused, msg: kept } : { code: Code.ok, msg: '上传成功', filePath: kept.filePath }
+      }
+    } finally {
+      if (got) await fs.promises.rm(got.tmp, { force: true })
+      await ctx.db.updateTable('upload_tries').set({ bytes: counted.bytes }).where('id', '=', tryRow.id).execute()
+      inFlight.done(source, counted.bytes)
+    }
+    return uploadReply(reply, answer)
   })
 
   // Stored pictures and files. The resize query (?x-oss-process=image/resize,…) is accepted and

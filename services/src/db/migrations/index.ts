@@ -9,6 +9,7 @@ import * as enrollment from './0005-enrollment.ts'
 import * as paperwork from './0006-paperwork.ts'
 import * as claims from './0007-claims.ts'
 import * as throttle from './0008-throttle.ts'
+import * as uploads from './0009-uploads.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0006-paperwork': paperwork,
   '0007-claims': claims,
   '0008-throttle': throttle,
+  '0009-uploads': uploads,
 }
 
 export const migrationProvider: MigrationProvider = {
