@@ -10,7 +10,7 @@
 // never saw.
 import { verifyAsync } from '@noble/ed25519'
 import { Inflate } from 'fflate'
-import { UPDATE_MANIFEST_FILE, UPDATE_SIGNATURE_FILE, type UpdateManifest } from '@tavelin/contracts'
+import { UPDATE_MANIFEST_FILE, UPDATE_SIGNATURE_FILE, type UpdateManifest } from '@tavelin/contracts/update-package'
 import { isNewer } from './version-order.ts'
 
 export type PackageRejection =
