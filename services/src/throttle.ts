@@ -3,6 +3,7 @@
 // each further try has to wait, twice as long each time, and past a limit the subject is refused
 // for a while. A try is counted before the password is checked, so a burst of parallel requests
 // cannot slip through before the first failure lands; a success gives it back.
+import net from 'node:net'
 import type { Db } from './db/database.ts'
 
 export interface FailurePolicy {
@@ -31,9 +32,27 @@ export interface ThrottleKey {
   policy: FailurePolicy
 }
 
-export const loginKeys = (phone: string, source: string): ThrottleKey[] => [
+/**
+ * The source a limit counts for a request address. An IPv6 network hands out a whole /64 to one
+ * line, so the /64 is the source there; an IPv4 address stands for itself, also written as IPv6.
+ */
+export function sourceOf(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)
+  if (mapped) return mapped[1]
+  const bare = address.split('%')[0]
+  if (!net.isIPv6(bare)) return address
+  // A dotted IPv4 ending counts as two groups.
+  const part = (s: string | undefined) => (s ? s.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : [])
+  const [head, tail] = bare.split('::')
+  const before = part(head)
+  const after = part(tail)
+  const groups = tail === undefined ? before : [...before, ...Array<string>(8 - before.length - after.length).fill('0'), ...after]
+  return `${groups.slice(0, 4).map((g) => Number.parseInt(g, 16).toString(16)).join(':')}::/64`
+}
+
+export const loginKeys = (phone: string, address: string): ThrottleKey[] => [
   { scope: 'login-phone', subject: phone, policy: perPhone },
-  { scope: 'login-source', subject: source, policy: perSource },
+  { scope: 'login-source', subject: sourceOf(address), policy: perSource },
 ]
 
 /** How long a subject with `failures` failures, the latest at `lastAt`, must still wait at `now` (ms). */

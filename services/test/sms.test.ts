@@ -86,13 +86,13 @@ describe('/sms/verifyCode', () => {
 
   it('sends at most three codes of one phone an hour at the asking of one source, leaving the rest to others', async () => {
     const { phone } = await t.freshAccount()
-    const from = '203.0.113.5'
-    for (let i = 0; i < 3; i++) {
-      expect(await resetCode(phone, from)).toEqual(sent)
+    // Addresses of one IPv6 /64 are one source.
+    for (let i = 1; i <= 3; i++) {
+      expect(await resetCode(phone, `2001:db8:5:5::${i}`)).toEqual(sent)
       clock.advance(MINUTE)
     }
-    expect(await resetCode(phone, from)).toEqual({ errorcode: -1, message: '验证码发送次数过多，请57分钟后再试' })
-    expect(await resetCode(phone, '203.0.113.6')).toEqual(sent)
+    expect(await resetCode(phone, '2001:db8:5:5::99')).toEqual({ errorcode: -1, message: '验证码发送次数过多，请57分钟后再试' })
+    expect(await resetCode(phone, '2001:db8:5:6::1')).toEqual(sent)
   })
 
   it('sends at most ten codes an hour at the asking of one source, over all phones', async () => {

@@ -8,6 +8,7 @@ import { holderOf, needsSession, open, sameText } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { CODE_VALID_MINUTES } from '../sms.ts'
 import { defineServices } from '../routing.ts'
+import { sourceOf } from '../throttle.ts'
 import { Code } from '../replies.ts'
 import { PHONE_PATTERN } from './accounts.ts'
 import { ownClaim } from './enrollment.ts'
@@ -57,7 +58,8 @@ const iso = (ms: number) => new Date(ms).toISOString()
  * number without an account), so the answer and the limits are the same either way. Answers the
  * refusal text, or null when issued.
  */
-export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean, source: string): Promise<string | null> {
+export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean, address: string): Promise<string | null> {
+  const source = sourceOf(address)
   const now = ctx.now().getTime()
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(16).toString('hex')
