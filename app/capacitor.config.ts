@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'app.tavelin.learner',
   appName: 'Tavelin',
   webDir: 'dist',
+  // App data never goes into backups or device transfers: the native projects set this themselves
+  // (allowBackup and data extraction rules on Android, excluded folders on iOS; app/README.md,
+  // "Phones"), as this configuration has no switch for it.
   android: { allowMixedContent: false },
   plugins: {
     // Updates are checked and installed by the app's own launch sequence against its own

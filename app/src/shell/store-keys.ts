@@ -59,5 +59,18 @@ export const fixedKeys = [
   'yywdData', 'carType', 'kmType', 'isQd',
 ] as const satisfies readonly (keyof StoreValues)[]
 
-/** Keys kept in the phone's secure store rather than its plain preferences. */
-export const secretKeys: readonly StoreKey[] = ['token']
+/**
+ * Keys kept in the phone's secure store rather than its plain preferences: the session, and
+ * everything that names, identifies, reaches or locates the person (the login phone, the role
+ * records with their names, ID-card numbers and phones, the bound ID-card number and student
+ * identifier, the last position fix). Nicknames, device and push identifiers, the city, the
+ * public records handed between screens and the question positions stay plain.
+ */
+export const secretKeys = [
+  'token', 'phone', 'headData', 'cwData', 'coachData', 'zsData', 'xyData', 'studentData', 'sfz', 'studentId',
+  'latitude', 'longitude',
+] as const satisfies readonly (keyof StoreValues)[]
+
+export function isSecretKey(key: string): boolean {
+  return (secretKeys as readonly string[]).includes(key)
+}
