@@ -107,13 +107,15 @@ describe('payment records and the archive', () => {
   it('give the bound student an empty payment list and the documents that exist', async () => {
     expect(await call('/AQCX3004', { uid: DEMO_STUDENT.idcard }, demo)).toEqual({ code: 1, msg: '成功', datas: [] })
     const first = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0]
-    expect(first).toMatchObject({ pdfUrl: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '', recordPdf: expect.stringMatching(/\/ossfile\/archive\/[0-9a-f]{32}\.pdf(\?.*)?$/) })
+    expect(first).toMatchObject({ pdfUrl: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '', recordPdf: expect.stringMatching(/\/ossfile\/archive\/[0-9a-f]{32}\.pdf\?b=\d+&e=\d+&s=[\w-]{43}$/) })
     const doc = await get(first.recordPdf)
     expect(doc.statusCode).toBe(200)
     expect(doc.body.trimEnd().endsWith('%%EOF')).toBe(true)
-    // The address stays while the document is kept up to date.
-    expect((await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0].recordPdf).toBe(first.recordPdf)
-    expect((await get('/ossfile/archive/0123456789abcdef0123456789abcdef.pdf')).statusCode).toBe(404)
+    // The document keeps its name while it is kept up to date; each answer signs a fresh address for it.
+    const again: string = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0].recordPdf
+    expect(new URL(again, 'http://localhost').pathname).toBe(new URL(first.recordPdf, 'http://localhost').pathname)
+    // An address without its signature is refused before any document is looked up.
+    expect((await get('/ossfile/archive/0123456789abcdef0123456789abcdef.pdf')).statusCode).toBe(403)
   })
 })
 

@@ -10,7 +10,7 @@ import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import type { ArchiveKind, Student } from '../db/schema.ts'
 import { decodePhoto, pictureSize } from '../photos.ts'
-import { ok, refused } from '../replies.ts'
+import { ok, refusalBody, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import type { FastifyBaseLogger } from 'fastify'
@@ -338,7 +338,6 @@ export const paperworkServices = defineServices({
       const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const docs = await archiveDocuments(ctx, own.student)
-      const base = publicBase(request)
       const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
       const now = nowIso()
       for (const [kind, data] of docs) {
@@ -348,24 +347,67 @@ export const paperworkServices = defineServices({
         const name = known?.name ?? crypto.randomBytes(16).toString('hex')
         await ctx.db.insertInto('archive_documents').values({ student_id: own.student.id, kind, name, data, updated_at: now })
           .onConflict((oc) => oc.columns(['student_id', 'kind']).doUpdateSet({ data, updated_at: now })).execute()
-        answer[ARCHIVE_FIELDS[kind]] = `${base}/ossfile/archive/${name}.pdf`
+        answer[ARCHIVE_FIELDS[kind]] = await archiveAddress(ctx, request, caller.session!.accountId, own.student.id, name)
       }
       return ok([answer])
     },
   },
 })
 
-/** The archive documents, by their random names; no token, as the phone fetches them directly. */
+/** The signature of an archive address: the document, the binding it was handed out under, whose it is and until when. */
+function archiveSignature(key: string, name: string, bindingId: number, accountId: number, studentId: number, expires: number): Buffer {
+  return crypto.createHmac('sha256', key).update(`archive/${name}.pdf\n${bindingId}\n${accountId}\n${studentId}\n${expires}`).digest()
+}
+
+/**
+ * The address of an archive document for an account's live binding of a student. The phone
+ * fetches it without the login token, so it carries its own proof: the binding, an expiry and a
+ * signature over both with the document, the account and the student. Empty without a live binding.
+ */
+export async function archiveAddress(ctx: AppContext, request: FastifyRequest, accountId: number, studentId: number, name: string): Promise<string> {
+  const binding = await ctx.db.selectFrom('role_bindings').select('id').where('account_id', '=', accountId).where('role', '=', 'student')
+    .where('subject_id', '=', String(studentId)).where('ended_at', 'is', null).orderBy('id', 'desc').executeTakeFirst()
+  if (!binding) return ''
+  const expires = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.archiveLinkSeconds
+  const sig = archiveSignature(ctx.settings.archiveLinkKey, name, binding.id, accountId, studentId, expires).toString('base64url')
+  return `${publicBase(request)}/ossfile/archive/${name}.pdf?b=${binding.id}&e=${expires}&s=${sig}`
+}
+
+const LINK_INVALID = '链接无效，请重新打开电子档案'
+const LINK_EXPIRED = '链接已过期，请重新打开电子档案'
+const LINK_REVOKED = '学员身份已解绑或账号已注销，链接已失效'
+
+const queryNumber = (v: unknown) => typeof v === 'string' && /^[1-9]\d{0,14}$/.test(v) ? Number(v) : null
+
+/**
+ * The archive documents, at signed addresses that expire and that end with the binding they were
+ * handed out under (unbinding, cancellation). No token: the phone fetches them directly.
+ */
 export function registerArchiveRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { file: string } }>('/ossfile/archive/:file', async (req, reply) => {
+  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/ossfile/archive/:file', async (req, reply) => {
+    // The documents carry the full ID-card number: never kept by a cache, never sniffed into a page.
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     const m = DOC_NAME.exec(req.params.file)
-    const doc = m ? await ctx.db.selectFrom('archive_documents').select(['data', 'kind']).where('name', '=', m[1]).executeTakeFirst() : undefined
+    if (!m) return reply.callNotFound()
+    const refuse = (msg: string) => reply.code(403).send(refusalBody('file', msg))
+    const bindingId = queryNumber(req.query.b)
+    const expires = queryNumber(req.query.e)
+    const sig = typeof req.query.s === 'string' && /^[A-Za-z0-9_-]{43}$/.test(req.query.s) ? Buffer.from(req.query.s, 'base64url') : null
+    if (bindingId === null || expires === null || sig === null) return refuse(LINK_INVALID)
+    const binding = await ctx.db.selectFrom('role_bindings').innerJoin('accounts', 'accounts.id', 'role_bindings.account_id')
+      .select(['role_bindings.account_id', 'role_bindings.role', 'role_bindings.subject_id', 'role_bindings.ended_at', 'accounts.cancelled_at'])
+      .where('role_bindings.id', '=', bindingId).executeTakeFirst()
+    const studentId = Number(binding?.subject_id)
+    if (!binding || binding.role !== 'student' || !Number.isSafeInteger(studentId)) return refuse(LINK_INVALID)
+    const expected = archiveSignature(ctx.settings.archiveLinkKey, m[1], bindingId, binding.account_id, studentId, expires)
+    if (sig.length !== expected.length || !crypto.timingSafeEqual(sig, expected)) return refuse(LINK_INVALID)
+    if (expires * 1000 <= ctx.now().getTime()) return refuse(LINK_EXPIRED)
+    if (binding.ended_at !== null || binding.cancelled_at !== null) return refuse(LINK_REVOKED)
+    const doc = await ctx.db.selectFrom('archive_documents').select(['data', 'kind'])
+      .where('name', '=', m[1]).where('student_id', '=', studentId).executeTakeFirst()
     if (!doc) return reply.callNotFound()
     return reply.type('application/pdf')
       .header('content-disposition', `inline; filename="${doc.kind}.pdf"`)
-      .header('cache-control', 'private, no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
       .send(doc.data)
   })
 }
