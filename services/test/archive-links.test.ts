@@ -33,7 +33,7 @@ async function boundStudent() {
 const refusal = (status: number, msg: string) => ({ status, body: { code: -1, msg } })
 const answer = async (address: string) => {
   const r = await fetchDoc(address)
-  return { status: r.statusCode, body: r.headers['content-type']?.startsWith('application/json') ? r.json() : r.rawPayload.subarray(0, 5).toString() }
+  return { status: r.statusCode, body: String(r.headers['content-type']).startsWith('application/json') ? r.json() : r.rawPayload.subarray(0, 5).toString() }
 }
 const INVALID = refusal(403, '链接无效，请重新打开电子档案')
 
