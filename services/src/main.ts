@@ -5,12 +5,16 @@ import { migrateToLatest, openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
+import { devHelpersRefusal } from './families/dev.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
 import { readSettings, settingVariables } from './settings.ts'
 import { hasBuiltApp } from './spa.ts'
 
 async function main() {
   const settings = readSettings()
+  // Before anything is opened or listened on.
+  const refusal = devHelpersRefusal(settings)
+  if (refusal) throw new Error(refusal)
   const db = openDatabase(settings.dbFile)
   await migrateToLatest(db)
   const seeded = await seedIfEmpty(db, settings)
@@ -66,7 +70,7 @@ async function main() {
     '',
     settings.dev
       ? `Development helpers are on: POST ${origin}/dev/reset, GET ${origin}/dev/outbox, POST ${origin}/dev/publish-update {"versionName":"2.0.2"}, POST ${origin}/dev/face-compare {"failures":2}`
-      : `Development helpers (data reset, SMS outbox, publishing an update, failing face comparisons) are off; start with ${settingVariables.dev}=1 to turn them on.`,
+      : `Development helpers (data reset, SMS outbox, publishing an update, failing face comparisons) are off; start with ${settingVariables.dev}=1 on a loopback address to turn them on.`,
     'Stop with Ctrl+C.',
     '',
   )

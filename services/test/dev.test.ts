@@ -1,4 +1,10 @@
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { devHelpersRefusal, isLoopbackHost } from '../src/families/dev.ts'
+import { repoRoot } from '../src/settings.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 describe('development helpers', () => {
@@ -59,5 +65,40 @@ describe('without development mode', () => {
     const r = await t.app.inject({ method, url, payload: method === 'POST' ? '{"versionName":"9.9.9"}' : undefined })
     expect(r.json()).toEqual({ code: -1, msg: '该服务不存在' })
     expect((await t.post('/utils/utils', { name: 'Tavelin' })).json.data.versionName).toBe('2.0.1')
+  })
+})
+
+describe('the development helpers listen only on loopback', () => {
+  it.each([
+    ['127.0.0.1', true], ['127.0.0.53', true], ['localhost', true], ['LOCALHOST', true], ['::1', true], ['[::1]', true],
+    ['0:0:0:0:0:0:0:1', true], ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false], ['::', false], ['192.168.1.20', false], ['10.0.0.1', false], ['example.com', false],
+    ['localhost.example.com', false], ['::ffff:10.0.0.1', false], ['128.0.0.1', false], ['', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback)
+    expect(devHelpersRefusal({ dev: true, host }) === null).toBe(loopback)
+    expect(devHelpersRefusal({ dev: false, host })).toBeNull()
+  })
+
+  it('names the danger, the host and the way out', () => {
+    expect(devHelpersRefusal({ dev: true, host: '0.0.0.0' })).toMatch(/SMS code.*password.*loopback.*HOST=0\.0\.0\.0.*HOST=127\.0\.0\.1/s)
+  })
+
+  it('refuses to start on another address, before opening anything', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-guard-'))
+    try {
+      const run = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+        execFile(process.execPath, ['--import', 'tsx', 'services/src/main.ts'], {
+          cwd: repoRoot, timeout: 30_000,
+          env: { ...process.env, HOST: '0.0.0.0', PORT: '8699', TAVELIN_DEV: '1', TAVELIN_DATA_DIR: dir, TAVELIN_DB: '' },
+        }, (err, _stdout, stderr) => resolve({ code: err ? (typeof err.code === 'number' ? err.code : null) : 0, stderr }))
+      })
+      expect(run.code).toBe(1)
+      expect(run.stderr).toContain('could not start')
+      expect(run.stderr).toContain('HOST=0.0.0.0')
+      expect(fs.readdirSync(dir)).toEqual([])
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

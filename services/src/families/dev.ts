@@ -1,10 +1,12 @@
-// Development helpers; registered only when TAVELIN_DEV=1.
+// Development helpers; registered only when TAVELIN_DEV=1, and started only on a loopback address.
+import net from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { UPDATE_PRODUCT_NAME } from '@tavelin/contracts'
 import type { AppContext } from '../context.ts'
 import { reseed } from '../db/seed/index.ts'
 import { Code, refusalBody } from '../replies.ts'
+import { settingVariables, type Settings } from '../settings.ts'
 import { checkRecord, parseJsonBody } from '../validate.ts'
 import { armFaceFailures } from './training.ts'
 import { appPackageFiles, publishPackage, updateReplyOf, VERSION_PATTERN } from './update.ts'
@@ -12,6 +14,29 @@ import { appPackageFiles, publishPackage, updateReplyOf, VERSION_PATTERN } from 
 const publishRequest = z.strictObject({ versionName: z.string().regex(VERSION_PATTERN) })
 const faceCompareRequest = z.strictObject({ failures: z.number().int().min(0).max(100) })
 const outboxQuery = z.object({ phone: z.string().max(32).optional(), limit: z.coerce.number().int().min(1).max(200).optional() })
+
+/** Whether only this machine can reach an address the stand-in listens on. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  if (h === 'localhost') return true
+  if (net.isIPv4(h)) return h.startsWith('127.')
+  if (!net.isIPv6(h)) return false
+  // One spelling for every way of writing ::1 or an IPv4-mapped 127.x address.
+  const canonical = new URL(`http://[${h}]/`).hostname
+  return canonical === '[::1]' || /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(canonical)
+}
+
+/**
+ * Why the stand-in must not start with these settings, or null. The helpers hand out every SMS
+ * code (and with them any password reset) to whoever reaches the port, so they listen only where
+ * nobody but this machine can.
+ */
+export function devHelpersRefusal(settings: Pick<Settings, 'dev' | 'host'>): string | null {
+  if (!settings.dev || isLoopbackHost(settings.host)) return null
+  return `the development helpers (${settingVariables.dev}=1) show every SMS code and so let anyone who reaches the port `
+    + `reset any password; they run only on a loopback address (127.0.0.1, ::1 or localhost), not on `
+    + `${settingVariables.host}=${settings.host}. Start without ${settingVariables.dev}, or with ${settingVariables.host}=127.0.0.1.`
+}
 
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** Wipes and reseeds the database (end-to-end tests start from here). */
