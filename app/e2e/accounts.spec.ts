@@ -4,6 +4,8 @@ import { resetPlatform, shot, top } from './helpers.ts'
 const VISITOR = '13800000000'
 /** A student the school recorded who is bound to no account yet. */
 const RECORDED = { name: '王雨涵', idcard: '411402200311204528', phone: '13800000011' }
+/** A coach a school recorded, bound to no account yet. */
+const COACH = { name: '王建军', idcard: '411403198007150218', phone: '13800000041' }
 
 test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
@@ -119,6 +121,28 @@ test('binding the student role opens the student center\'s entries; unbinding en
   await expect(page.getByText('解绑成功,请重新登录！')).toBeVisible()
   await expect(top(page).locator('.login')).toBeVisible({ timeout: 5000 })
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tvl.store.')))).toEqual([])
+})
+
+test('a staff role binds only with the code sent to the phone the school recorded', async ({ page }) => {
+  await logIn(page, VISITOR)
+  await page.goto('/pages/role-bd/role-bd?index=2')
+  await expect(top(page).getByText('绑定教练角色')).toBeVisible()
+  await fill(page, '请输入姓名', COACH.name)
+  await fill(page, '请输入证件号码', COACH.idcard)
+  await fill(page, '请输入联系电话', COACH.phone)
+  // Knowing name, number and phone is not enough.
+  await top(page).getByRole('button', { name: '绑定', exact: true }).click()
+  await expect(page.getByText('请输入验证码')).toBeVisible()
+  await top(page).locator('.role-bd__code').click()
+  await passSlider(page)
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await expect(top(page).locator('.role-bd__code')).toBeDisabled()
+  await fill(page, '请填写验证码', await lastCode(page, COACH.phone))
+  await shot(page, 'bind-coach')
+  await top(page).getByRole('button', { name: '绑定', exact: true }).click()
+  await expect(page.getByText('绑定成功！')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('tvl.store.coachData') ?? 'null') as { name?: string } | null)?.name))
+    .toBe(COACH.name)
 })
 
 test('a new avatar and nickname are saved, and logging out ends the session', async ({ page }) => {

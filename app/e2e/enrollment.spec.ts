@@ -1,57 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { resetPlatform, shot, top } from './helpers.ts'
+import { bindWithOutboxCode, enrolThroughChain, idNumber, logIn, onTop, sign, tab } from './steps.ts'
 
 const VISITOR = '13800000000'
 const ENROLLED = '13800000001'
 const SCHOOL = '商丘安顺驾驶培训学校'
 const STARS = ['不限', '五星', '四星', '三星', '二星', '一星']
 
-/** A resident ID number of 梁园区, born 2000-01-01, male (odd 17th digit), with its check character. */
-function idNumber(body17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = weights.reduce((acc, w, i) => acc + w * Number(body17[i]), 0)
-  return body17 + '10X98765432'[sum % 11]
-}
+/** A man of 梁园区 born 2000-01-01, enrolled by the visitor account under a phone of his own. */
 const APPLICANT = { name: '林子墨', idcard: idNumber('41140220000101123'), phone: '13900001234' }
 
 test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
 })
-
-async function logIn(page: Page, phone: string) {
-  await page.goto('/')
-  await top(page).getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
-  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('demo1234')
-  await top(page).locator('.agreement .van-checkbox').click()
-  await top(page).getByRole('button', { name: '登录' }).click()
-  await expect(top(page).locator('.home .school').first()).toBeVisible()
-}
-
-async function onTop(page: Page, route: string) {
-  await expect(top(page)).toHaveAttribute('data-route', route)
-}
-
-function tab(page: Page, label: string) {
-  return page.locator('.tvl-tabbar, .van-tabbar').getByText(label, { exact: true })
-}
-
-/** Drags the human check's block past the end of its track. */
-async function passSlider(page: Page) {
-  const block = page.locator('.slider-check__block')
-  await expect(block).toBeVisible()
-  const box = (await block.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  for (let dx = 40; dx <= 400; dx += 40) await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2)
-  await page.mouse.up()
-}
-
-async function lastCode(page: Page, phone: string): Promise<string> {
-  const reply = await (await page.request.get(`/dev/outbox?phone=${phone}&limit=1`)).json()
-  const code = reply.datas?.[0]?.code
-  if (typeof code !== 'string') throw new Error(`no code sent to ${phone}`)
-  return code
-}
 
 /** The star level the stand-in holds for the school, to pick the matching chip. */
 async function starOf(page: Page, name: string): Promise<number> {
@@ -61,16 +22,6 @@ async function starOf(page: Page, name: string): Promise<number> {
   const row = ((await res.json()).datas as { name: string; starLevel: number }[]).find((r) => r.name === name)
   if (!row) throw new Error(`${name} not listed`)
   return row.starLevel
-}
-
-/** Draws a zigzag across the signature pad with the mouse. */
-async function sign(page: Page) {
-  const box = (await top(page).locator('.sign__canvas').boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + 30, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * ((box.width - 60) / 12), y + (i % 2 ? -30 : 30), { steps: 3 })
-  await page.mouse.up()
 }
 
 test('a school is found with filters and its details show the carousel and tabs', async ({ page }) => {
@@ -114,71 +65,19 @@ test('a school is found with filters and its details show the carousel and tabs'
 test('an applicant enrols, binds the student role, signs the contract and opens the archive', async ({ page }) => {
   await logIn(page, VISITOR)
 
-  // The notice: the button works only after its two-second wait, and only with the terms agreed.
-  await top(page).getByText('招生报名', { exact: true }).click()
-  await onTop(page, 'pages/bmxz/bmxz')
-  const start = top(page).locator('.bmxz__button')
-  await expect(start).toHaveClass(/bmxz__button--waiting/)
-  await expect(start).toHaveText('同意条款，开始报名', { timeout: 4000 })
-  await start.click()
-  await expect(page.getByText('请选择同意条款！')).toBeVisible()
-  await top(page).locator('.bmxz__agree').click()
-  await shot(page, 'enroll-notice')
-  await start.click()
+  // The chain: notice, vehicle type, the form with birth date and sex agreeing with the ID number, school and class.
+  await enrolThroughChain(page, APPLICANT, { district: '梁园区', name: SCHOOL }, (name) => shot(page, `enroll-${name}`))
 
-  await onTop(page, 'pages/xzcx/xzcx')
-  await top(page).locator('.xzcx__class', { hasText: 'C1' }).click()
-  await expect(top(page).locator('.xzcx__class--on')).toHaveText('C1')
-  await top(page).getByRole('button', { name: '下一步' }).click()
-
-  // The form: identity, birth date and sex agreeing with the ID number.
-  await onTop(page, 'pages/bminfo/bminfo')
-  await top(page).getByPlaceholder('请输入证件号码').fill(APPLICANT.idcard)
-  await top(page).getByPlaceholder('请输入姓名').fill(APPLICANT.name)
-  await top(page).getByPlaceholder('请输入手机号').fill(APPLICANT.phone)
-  await top(page).getByPlaceholder('请选择出生日期').click()
-  await page.locator('.van-popup .van-picker__confirm').click() // the wheel starts at 2000-01-01
-  await expect(top(page).getByPlaceholder('请选择出生日期')).toHaveValue('2000-01-01')
-  await expect(top(page).getByPlaceholder('请选择性别')).toHaveValue('男')
-  await shot(page, 'enroll-form')
-  await top(page).getByRole('button', { name: '下一步' }).click()
-
-  // The enrollment page: school and class chosen on their own screens.
-  await onTop(page, 'pages/bmjiaofei/bmjiaofei')
-  await expect(top(page).getByRole('textbox', { name: '车型', exact: true })).toHaveValue('C1')
-  await top(page).getByPlaceholder('请选择驾校').click()
-  await onTop(page, 'pages/bmjx/bmjx')
-  await top(page).locator('.bmjx__chip', { hasText: '梁园区' }).click()
-  await top(page).locator('.bmjx__row', { hasText: SCHOOL }).click()
-  await onTop(page, 'pages/bmjiaofei/bmjiaofei')
-  await expect(top(page).getByPlaceholder('请选择驾校')).toHaveValue(SCHOOL)
-  await top(page).getByPlaceholder('请选择班型').click()
-  await onTop(page, 'pages/bmbx/bmbx')
-  const firstClass = top(page).locator('.bmbx__card').first()
-  const className = (await firstClass.locator('.bmbx__name').textContent())!.trim()
-  await shot(page, 'enroll-classes')
-  await firstClass.click()
-  await onTop(page, 'pages/bmjiaofei/bmjiaofei')
-  await expect(top(page).getByPlaceholder('请选择班型')).toHaveValue(className)
-  await shot(page, 'enroll-page')
-  await top(page).getByRole('button', { name: '报名', exact: true }).click()
-  await expect(page.getByText('提交成功！')).toBeVisible()
-  await onTop(page, 'pages/index/index')
-
-  // Binding the student role with the enrolled identity.
+  // The enrollment is the account's own claim: nothing of a student opens before the binding.
+  const unbound = page.waitForResponse((r) => r.url().includes('/AQCX3027'))
   await tab(page, '学员中心').click()
+  expect((await (await unbound).json()).code).not.toBe(1)
   await expect(top(page).locator('.student')).toBeVisible()
+  await expect(page.getByText('你有合同待签订！')).toBeHidden()
   await top(page).getByText('绑定学员', { exact: true }).click()
   await expect(top(page).getByText('绑定学员角色')).toBeVisible()
-  await top(page).getByPlaceholder('请输入姓名').fill(APPLICANT.name)
-  await top(page).getByPlaceholder('请输入证件号码').fill(APPLICANT.idcard)
-  await top(page).getByPlaceholder('请输入联系电话').fill(APPLICANT.phone)
-  await top(page).locator('.role-bd__code').click()
-  await passSlider(page)
-  await expect(page.getByText('验证码已发送')).toBeVisible()
-  await top(page).getByPlaceholder('请填写验证码').fill(await lastCode(page, APPLICANT.phone))
-  await top(page).getByRole('button', { name: '绑定', exact: true }).click()
-  await expect(page.getByText('绑定成功！')).toBeVisible()
+  // Binding the enrolled identity with the code sent to the applicant's phone.
+  await bindWithOutboxCode(page, APPLICANT)
 
   // The enrollment's contract waits: the prompt leads to the signing screen.
   await expect(top(page).locator('.student__name')).toHaveText(APPLICANT.name)
