@@ -59,11 +59,17 @@ describe('picture storage', () => {
 })
 
 describe('agreement pages', () => {
-  it.each([['service', '用户服务协议'], ['privacy', '隐私政策']])('%s page is a phone-sized Chinese page', async (name, title) => {
+  const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
+  it.each([['service', 'App服务协议', 10], ['privacy', 'App隐私政策', 8]])('%s page is a phone-sized Chinese page titled %s with %i numbered sections after an introduction', async (name, title, sections) => {
     const r = await t.app.inject(`/agreements/${name}.html`)
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(r.body).toContain('name="viewport"')
     expect(r.body).toContain(`<title>${title}</title>`)
+    expect(r.body).toContain(`<h1>${title}</h1>`)
+    const headings = [...r.body.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1])
+    expect(headings.map((h) => h.split('、')[0])).toEqual(numerals.slice(0, sections))
+    // The introduction comes before the first section.
+    expect(r.body.indexOf('<p>')).toBeLessThan(r.body.indexOf('<h2>'))
   })
 })
