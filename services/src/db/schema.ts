@@ -339,10 +339,10 @@ export interface SmsCodesTable {
   expires_at: string
   /** Set when the code was used, or voided by a newer code or too many wrong tries. */
   used_at: string | null
-  /** Address the code was asked from, for the limits per source. */
-  source: ColumnType<string, string | undefined, string>
   /** bind: digest of the identity (ID-card number and name) the code proves. */
   person: ColumnType<string | null, string | null | undefined, string | null>
+  /** Address the code was asked from, for the limits per source. */
+  source: ColumnType<string, string | undefined, string>
 }
 
 /** A QR code scanned by a student or a coach. */
@@ -473,6 +473,7 @@ export interface Database {
   schools: SchoolsTable
   class_types: ClassTypesTable
   enrollments: EnrollmentsTable
+  enrollment_claims: EnrollmentClaimsTable
   school_pictures: SchoolPicturesTable
   training_grounds: TrainingGroundsTable
   training_vehicles: TrainingVehiclesTable
@@ -496,7 +497,6 @@ export interface Database {
   favourites: FavouritesTable
   exam_scores: ExamScoresTable
   training_periods: TrainingPeriodsTable
-  enrollment_claims: EnrollmentClaimsTable
   videos: VideosTable
 }
 
