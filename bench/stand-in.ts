@@ -17,7 +17,7 @@ export async function startStandIn(port: number): Promise<ChildProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'tavelin-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), TAVELIN_DB: join(dir, 'bench.db'), TAVELIN_DATA_DIR: dir, TAVELIN_DEV: '1' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), TAVELIN_DB: join(dir, 'bench.db'), TAVELIN_DATA_DIR: dir, TAVELIN_DEV: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   for (let i = 0; i < 200; i++) {

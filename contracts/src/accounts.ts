@@ -54,7 +54,7 @@ export const cancelAccount = service('/AQCX1029', {
 })
 
 export const bindRole = service('/AQCX3014', {
-  summary: 'binds the account to a person a school recorded for the role (student: with the SMS code)',
+  summary: 'binds the account to a person recorded for the role (or its own enrollment claim), proven by the SMS code sent to the recorded phone',
   request: z.strictObject({ verifyCode: z.string().max(16), name, idcard, phoneNumber: phone, openid: text, userType: roleType, imei: text }),
   reply: serviceReply(z.unknown()),
 })
@@ -82,7 +82,7 @@ export const smsCode = service('/sms/verifyCode', {
 })
 
 export const smsCodeForIdentity = service('/sms/verifyCodeToken', {
-  summary: 'sends a 6-digit code to the phone a school recorded for a student (student binding)',
+  summary: 'sends a 6-digit code to the phone recorded for the person of any role (or of the caller\'s own claim) named by name, ID-card number and phone (role binding)',
   request: z.strictObject({ phone, name, idcard }),
   reply: z.looseObject({ errorcode: z.number(), message: z.string().optional() }),
 })

@@ -222,11 +222,16 @@ describe('account cancellation', () => {
     await t.db.insertInto('answer_states').values({ account_id: id, question_id: 10001, state: 2, first_at: '', updated_at: '' }).execute()
     await t.db.insertInto('favourites').values({ account_id: id, question_id: 10002, added_at: '' }).execute()
     await t.db.insertInto('exam_scores').values({ account_id: id, bank: 'ckm1', score: 93, created_at: '' }).execute()
+    const school = await t.db.selectFrom('schools').select('id').executeTakeFirstOrThrow()
+    await t.db.insertInto('enrollment_claims').values({
+      account_id: id, school_id: school.id, class_type_id: null, name: '某人', idcard: '411403200005011231', phone: '13900000001',
+      vehicle_class: 'C1', record: '{}', created_at: '', enrollment_id: null,
+    }).execute()
 
     expect(await cancel(token, phone, 'secret12')).toEqual({ code: 1, msg: '账号已注销', datas: [] })
     expect([await profileCode(token), await profileCode(other)]).toEqual([0, 0])
     expect(await loginCode(phone, 'secret12')).toBe(-1)
-    for (const table of ['answer_states', 'favourites', 'exam_scores'] as const) {
+    for (const table of ['answer_states', 'favourites', 'exam_scores', 'enrollment_claims'] as const) {
       expect(await t.db.selectFrom(table).select('account_id').where('account_id', '=', id).execute()).toEqual([])
     }
     expect(await t.db.selectFrom('role_bindings').select('id').where('account_id', '=', id).where('ended_at', 'is', null).execute()).toEqual([])

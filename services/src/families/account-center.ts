@@ -120,6 +120,8 @@ export const accountCenterServices = defineServices({
         await trx.deleteFrom('answer_states').where('account_id', '=', id).execute()
         await trx.deleteFrom('favourites').where('account_id', '=', id).execute()
         await trx.deleteFrom('exam_scores').where('account_id', '=', id).execute()
+        // Enrollment claims no binding proved are the account's alone (they name a person's ID-card number).
+        await trx.deleteFrom('enrollment_claims').where('account_id', '=', id).where('enrollment_id', 'is', null).execute()
         await trx.deleteFrom('sms_codes').where((eb) => eb.or([eb('account_id', '=', id), eb('phone', '=', session.phone)])).execute()
         // The number is freed for a new registration; the old one is kept beside the mark of cancellation.
         await trx.updateTable('accounts').set({
