@@ -3,6 +3,7 @@ import * as accounts from './accounts.ts'
 import * as enrollment from './enrollment.ts'
 import * as paperwork from './paperwork.ts'
 import * as publicInfo from './public.ts'
+import * as rankings from './rankings.ts'
 import * as schools from './schools.ts'
 import * as student from './student.ts'
 import * as theory from './theory.ts'
@@ -19,8 +20,9 @@ export * from './paperwork-records.ts'
 export * from './theory.ts'
 export * from './theory-records.ts'
 export * from './school-records.ts'
+export * from './rankings-records.ts'
 
-const all = { ...accounts, ...enrollment, ...paperwork, ...publicInfo, ...schools, ...student, ...theory }
+const all = { ...accounts, ...enrollment, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

@@ -21,6 +21,10 @@ export const bodyKinds = {
   // home and public information
   '/AQCX1017': 'envelope',
   '/AQCX1122': 'envelope',
+  // red-black list
+  '/AQCX2010': 'envelope',
+  '/AQCX2012': 'envelope',
+  '/AQCX2016': 'envelope',
   // school and coach discovery, class types
   '/AQCX1010': 'envelope',
   '/AQCX1012': 'envelope',
