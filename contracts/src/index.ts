@@ -1,6 +1,7 @@
 import type { z } from 'zod'
 import * as accounts from './accounts.ts'
 import * as enrollment from './enrollment.ts'
+import * as outlets from './outlets.ts'
 import * as paperwork from './paperwork.ts'
 import * as publicInfo from './public.ts'
 import * as rankings from './rankings.ts'
@@ -16,13 +17,14 @@ export * from './enrollment-records.ts'
 export * from './records.ts'
 export * from './routes.ts'
 export * from './outside.ts'
+export * from './outlet-records.ts'
 export * from './paperwork-records.ts'
 export * from './theory.ts'
 export * from './theory-records.ts'
 export * from './school-records.ts'
 export * from './rankings-records.ts'
 
-const all = { ...accounts, ...enrollment, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
+const all = { ...accounts, ...enrollment, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

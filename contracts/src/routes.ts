@@ -21,6 +21,8 @@ export const bodyKinds = {
   // home and public information
   '/AQCX1017': 'envelope',
   '/AQCX1122': 'envelope',
+  '/AQCX1015': 'envelope',
+  '/AQCX1016': 'envelope',
   // red-black list
   '/AQCX2010': 'envelope',
   '/AQCX2012': 'envelope',
