@@ -218,7 +218,8 @@ export interface ArchiveDocumentsTable {
   updated_at: string
 }
 
-export type ArticleKind = 'letter'
+/** The letter to students, and the black-list notices about schools. */
+export type ArticleKind = 'letter' | 'blacklist'
 
 export interface ArticlesTable {
   id: Generated<number>

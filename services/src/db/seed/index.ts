@@ -13,6 +13,7 @@ import type { Settings } from '../../settings.ts'
 import type { Db } from '../database.ts'
 import { tablesChildFirst, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
+import { seedBlackList } from './blacklist.ts'
 import { seedRecordedPeople } from './people.ts'
 import { seedSchoolDetails } from './school-details.ts'
 import { seedQuestionBanks } from './questions.ts'
@@ -168,6 +169,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedDemoStudent(trx, settings, studentHash)
     await seedRecordedPeople(trx)
     await seedSchoolDetails(trx)
+    await seedBlackList(trx)
     await seedQuestionBanks(trx)
     await seedVideos(trx)
   })
