@@ -14,6 +14,7 @@ import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
 import { largestUpload, registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
+import { outletServices, registerOutletRoutes } from './families/outlets.ts'
 import { paperworkServices, registerArchiveRoutes } from './families/paperwork.ts'
 import { publicServices } from './families/public.ts'
 import { rankingServices } from './families/rankings.ts'
@@ -48,7 +49,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
-  ...publicServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...publicServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */
@@ -134,6 +135,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerServiceRoutes(app, { ctx, impls: serviceImpls })
   registerFileRoutes(app, ctx)
   registerArchiveRoutes(app, ctx)
+  registerOutletRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
   registerUpdateRoutes(app, ctx)
   registerGeocoderRoutes(app, ctx)

@@ -6,6 +6,7 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
 import { devHelpersRefusal } from './families/dev.ts'
+import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
 import { readSettings, settingVariables } from './settings.ts'
 import { hasBuiltApp } from './spa.ts'
@@ -22,11 +23,13 @@ async function main() {
 
   let closing = false
   let clips: ClipMaker | null = null
+  let examSiteClips: ExamSiteClipMaker | null = null
   const shutdown = async (signal: string) => {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
     clips?.stop()
+    examSiteClips?.stop()
     try {
       await app.close()
     } finally {
@@ -40,6 +43,7 @@ async function main() {
   await app.listen({ port: settings.port, host: settings.host })
   // The sample video clips are made in the background the first time; the services answer meanwhile.
   clips = startClipMaker(settings, app.log)
+  examSiteClips = startExamSiteClipMaker(settings, app.log)
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`
   const [yuhan] = RECORDED_STUDENTS

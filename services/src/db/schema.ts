@@ -462,6 +462,33 @@ export interface VideosTable {
   vpath: string
 }
 
+/** The integrity score of a school; its assessment document is drawn on request when it has one. */
+export interface IntegrityScoresTable {
+  id: Generated<number>
+  school_id: number
+  check_score: number
+  /** 1 when an assessment document was published with the score */
+  has_record: number
+  /** "YYYY-MM-DD" */
+  assessed_on: string
+  sort: number
+}
+
+/** A public service outlet of a city: 1 transport office, 2 vehicle administration office, 3 exam site. */
+export interface OutletsTable {
+  id: Generated<number>
+  city_code: string
+  network_type: number
+  network_name: string
+  link_telphone: string
+  address: string
+  /** Stored picture under /ossfile */
+  photo_path: string
+  /** "lng,lat" */
+  gps_location: string
+  sort: number
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -499,6 +526,8 @@ export interface Database {
   exam_scores: ExamScoresTable
   training_periods: TrainingPeriodsTable
   videos: VideosTable
+  integrity_scores: IntegrityScoresTable
+  outlets: OutletsTable
 }
 
 export type Account = Selectable<AccountsTable>
@@ -521,6 +550,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'scan_checkins', 'sms_codes', 'throttle_counts', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'question_topics', 'question_chapters', 'students',
+  'integrity_scores', 'outlets',
   'sms_outbox', 'packages', 'upload_tries', 'uploads', 'stored_files', 'articles', 'class_types', 'schools',
   'role_bindings', 'sessions', 'accounts', 'districts', 'cities',
 ]

@@ -10,6 +10,7 @@ import * as paperwork from './0006-paperwork.ts'
 import * as claims from './0007-claims.ts'
 import * as throttle from './0008-throttle.ts'
 import * as uploads from './0009-uploads.ts'
+import * as outlets from './0011-outlets.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0007-claims': claims,
   '0008-throttle': throttle,
   '0009-uploads': uploads,
+  '0011-outlets': outlets,
 }
 
 export const migrationProvider: MigrationProvider = {

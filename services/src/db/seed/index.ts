@@ -14,6 +14,7 @@ import type { Db } from '../database.ts'
 import { tablesChildFirst, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
 import { seedBlackList } from './blacklist.ts'
+import { seedIntegrityScores, seedOutlets } from './outlets.ts'
 import { seedRecordedPeople } from './people.ts'
 import { seedSchoolDetails } from './school-details.ts'
 import { seedQuestionBanks } from './questions.ts'
@@ -172,6 +173,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedBlackList(trx)
     await seedQuestionBanks(trx)
     await seedVideos(trx)
+    await seedIntegrityScores(trx)
+    await seedOutlets(trx)
   })
 
   await fs.promises.mkdir(uploadsDir(settings), { recursive: true })
