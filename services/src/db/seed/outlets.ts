@@ -43,23 +43,24 @@ const roads = ['神火大道', '凯旋路', '归德路', '平原路', '长江路
 
 /** Names of each kind for a city; the district is filled in per outlet. */
 function outletNames(city: string, kind: number): ((district: string) => string)[] {
-  const short = city.replace(/市$/, '')
+  // A district of the city is named with the city; a county or county-level city stands alone.
+  const place = (d: string) => (d.endsWith('区') ? `${city}${d}` : d)
   switch (kind) {
     case 1: return [
       () => `${city}交通运输局`,
       () => `${city}道路运输服务中心`,
-      (d) => `${short}${d}交通运输局`,
+      (d) => `${place(d)}交通运输局`,
     ]
     case 2: return [
       () => `${city}公安局交通警察支队车辆管理所`,
-      (d) => `${short}${d}车管分所`,
-      (d) => `${short}${d}机动车登记服务站`,
+      (d) => `${place(d)}车管分所`,
+      (d) => `${place(d)}机动车登记服务站`,
     ]
     default: return [
       () => `${city}机动车驾驶人考试中心`,
-      (d) => `${short}${d}科目二考场`,
-      (d) => `${short}${d}科目三考场`,
-      (d) => `${short}${d}理论考试考场`,
+      (d) => `${place(d)}科目二考场`,
+      (d) => `${place(d)}科目三考场`,
+      (d) => `${place(d)}理论考试考场`,
     ]
   }
 }
