@@ -30,6 +30,8 @@ export interface Settings {
   GeocoderKey: string
   /** Video storage of the theory videos, including its top folder: thumbnails and HLS streams under "/video/". */
   VideoMediaBase: string
+  /** The eight exam-site clips, index 0 to 7: complete addresses of MP4 files joined by commas. */
+  ExamSiteClips: string
 }
 
 export type SettingName = keyof Settings
@@ -52,6 +54,7 @@ export const settingVariables: Record<SettingName, string> = {
   GeocoderBase: 'VITE_GEOCODER_BASE',
   GeocoderKey: 'VITE_GEOCODER_KEY',
   VideoMediaBase: 'VITE_VIDEO_MEDIA_BASE',
+  ExamSiteClips: 'VITE_EXAM_SITE_CLIPS',
 }
 
 /** Defaults: the local stand-in at `origin`. */
@@ -73,6 +76,7 @@ export function defaultSettings(origin: string): Settings {
     GeocoderBase: `${origin}/geocoder/v1/reverse`,
     GeocoderKey: 'TVLGEO2026LOCALKEY01',
     VideoMediaBase: `${origin}/media`,
+    ExamSiteClips: Array.from({ length: 8 }, (_, n) => `${origin}/media/exam-sites/site-${n}.mp4`).join(','),
   }
 }
 

@@ -1,0 +1,78 @@
+// 诚信考核: the integrity scores of the current city's schools, each with its assessment record
+// as a PDF that opens in the platform's document viewer.
+import { reactive } from 'vue'
+import type { IntegrityRecord } from '@tavelin/contracts'
+import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { cityCode, text } from '../finddriverschool/discovery.ts'
+
+export const NO_FILE = '没有文件！'
+
+/** The failure as JSON text, so the toast says what went wrong with the download. */
+export function failureText(e: unknown): string {
+  const detail = e instanceof Error ? { errMsg: e.message } : e
+  let json: string
+  try {
+    json = JSON.stringify(detail) ?? String(detail)
+  } catch {
+    json = String(detail)
+  }
+  return `文件打开失败：${json}`
+}
+
+export const rowOf = (r: IntegrityRecord) => ({ name: text(r.schoolName), score: text(r.checkScore) })
+
+export function integrityScreen({ services, store, ui, device }: ScreenContext) {
+  const state = reactive({
+    rows: [] as IntegrityRecord[],
+    /** "offline": the last request got no reply; the screen offers to ask again. */
+    status: 'loading' as 'loading' | 'ready' | 'offline',
+    /** Index of the row whose document is being fetched, or -1. */
+    opening: -1,
+  })
+
+  async function load() {
+    state.status = 'loading'
+    try {
+      const reply = await services.send('/AQCX1015', { areaCodeCity: cityCode(store) })
+      state.status = 'ready'
+      if (isOk(reply)) state.rows = Array.isArray(reply.datas) ? reply.datas : []
+      else ui.toast(replyMsg(reply), 'warning')
+    } catch (e) {
+      if (!(e instanceof NoReply)) throw e
+      state.status = 'offline'
+    }
+  }
+
+  return {
+    state,
+    row: rowOf,
+
+    onLoad() {
+      void load()
+    },
+
+    reload() {
+      void load()
+    },
+
+    async open(index: number) {
+      const r = state.rows[index]
+      const url = r ? text(r.recordFile).trim() : ''
+      if (url === '') {
+        ui.toast(NO_FILE, 'warning')
+        return
+      }
+      if (state.opening !== -1) return
+      state.opening = index
+      try {
+        await device.openDocument(url)
+      } catch (e) {
+        ui.toast(failureText(e), 'warning')
+      } finally {
+        state.opening = -1
+      }
+    },
+  }
+}
+
+export type IntegrityScreen = ReturnType<typeof integrityScreen>
