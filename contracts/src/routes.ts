@@ -23,6 +23,10 @@ export const bodyKinds = {
   '/AQCX1122': 'envelope',
   '/AQCX1015': 'envelope',
   '/AQCX1016': 'envelope',
+  // policies and the learning garden
+  '/AQCX1018': 'envelope',
+  '/AQCX1019': 'envelope',
+  '/AQCX1020': 'envelope',
   // red-black list
   '/AQCX2010': 'envelope',
   '/AQCX2012': 'envelope',
