@@ -9,6 +9,7 @@ import { packagesDir, uploadsDir, type AppContext } from './context.ts'
 import type { Db } from './db/database.ts'
 import { accountCenterServices } from './families/account-center.ts'
 import { accountServices } from './families/accounts.ts'
+import { articleServices } from './families/articles.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
@@ -49,7 +50,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
-  ...publicServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

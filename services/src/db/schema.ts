@@ -218,8 +218,8 @@ export interface ArchiveDocumentsTable {
   updated_at: string
 }
 
-/** The letter to students, and the black-list notices about schools. */
-export type ArticleKind = 'letter' | 'blacklist'
+/** The letter to students, the black-list notices about schools, and the policies and regulations. */
+export type ArticleKind = 'letter' | 'blacklist' | 'policy'
 
 export interface ArticlesTable {
   id: Generated<number>
@@ -489,6 +489,25 @@ export interface OutletsTable {
   sort: number
 }
 
+/** A column of a city's learning garden. */
+export interface GardenColumnsTable {
+  id: Generated<number>
+  city_code: string
+  column_name: string
+  sort: number
+}
+
+/** An article filed under a learning-garden column. */
+export interface GardenArticlesTable {
+  id: Generated<number>
+  column_id: number
+  title: string
+  /** HTML */
+  content: string
+  /** "YYYY-MM-DD hh:mm:ss", as the services present it */
+  created_at: string
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -528,6 +547,8 @@ export interface Database {
   videos: VideosTable
   integrity_scores: IntegrityScoresTable
   outlets: OutletsTable
+  garden_columns: GardenColumnsTable
+  garden_articles: GardenArticlesTable
 }
 
 export type Account = Selectable<AccountsTable>
@@ -550,7 +571,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'scan_checkins', 'sms_codes', 'throttle_counts', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'question_topics', 'question_chapters', 'students',
-  'integrity_scores', 'outlets',
+  'integrity_scores', 'outlets', 'garden_articles', 'garden_columns',
   'sms_outbox', 'packages', 'upload_tries', 'uploads', 'stored_files', 'articles', 'class_types', 'schools',
   'role_bindings', 'sessions', 'accounts', 'districts', 'cities',
 ]

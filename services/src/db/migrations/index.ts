@@ -11,6 +11,7 @@ import * as claims from './0007-claims.ts'
 import * as throttle from './0008-throttle.ts'
 import * as uploads from './0009-uploads.ts'
 import * as outlets from './0011-outlets.ts'
+import * as garden from './0012-garden.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0008-throttle': throttle,
   '0009-uploads': uploads,
   '0011-outlets': outlets,
+  '0012-garden': garden,
 }
 
 export const migrationProvider: MigrationProvider = {

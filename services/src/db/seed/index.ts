@@ -15,6 +15,7 @@ import { tablesChildFirst, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
 import { seedBlackList } from './blacklist.ts'
 import { seedIntegrityScores, seedOutlets } from './outlets.ts'
+import { seedPoliciesAndGarden } from './policies.ts'
 import { seedRecordedPeople } from './people.ts'
 import { seedSchoolDetails } from './school-details.ts'
 import { seedQuestionBanks } from './questions.ts'
@@ -171,6 +172,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedRecordedPeople(trx)
     await seedSchoolDetails(trx)
     await seedBlackList(trx)
+    await seedPoliciesAndGarden(trx)
     await seedQuestionBanks(trx)
     await seedVideos(trx)
     await seedIntegrityScores(trx)
