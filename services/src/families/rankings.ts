@@ -47,7 +47,7 @@ export function passRateTables(schools: School[], month: { start: string; end: s
     const rows = schools.filter((s) => s.exam_pass_rate !== null && s.exam_pass_rate > 0).map((s) => {
       const [lo, hi] = shape.examined
       const examined = lo + Math.floor(unit(s.id, km, month.key, 'n') * (hi - lo + 1))
-      const rate = Math.min(100, Math.max(40, s.exam_pass_rate! + shape.offset + (unit(s.id, km, month.key, 'r') - 0.5) * 6))
+      const rate = Math.min(99, Math.max(40, s.exam_pass_rate! + shape.offset + (unit(s.id, km, month.key, 'r') - 0.5) * 6))
       const passed = Math.round((examined * rate) / 100)
       return { school: s, examined, share: passed / examined }
     })
