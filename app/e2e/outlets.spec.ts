@@ -1,0 +1,121 @@
+// Public offices: the integrity scores with their PDF documents, the service outlets by kind with
+// the map, and the exam-site clips.
+import { expect, test, type Page } from '@playwright/test'
+import { resetPlatform, shot, top } from './helpers.ts'
+import { logIn, onTop } from './steps.ts'
+
+test.beforeEach(async ({ page }) => {
+  await resetPlatform(page)
+  await logIn(page, '13800000000')
+})
+
+/** Nothing on the screen is wider than the phone: no cut columns, no sideways scrolling. */
+async function fitsThePhone(page: Page) {
+  await page.waitForTimeout(400) // the slide transition moves the screen in from the side
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    widest: Math.max(...[...document.querySelectorAll('[data-page-top="true"] *')].map((el) => el.getBoundingClientRect().right)),
+  }))
+  expect(widths.page).toBeLessThanOrEqual(390)
+  expect(widths.widest).toBeLessThanOrEqual(390)
+}
+
+test('the integrity table of 商丘市: a school without a document, then an assessment PDF', async ({ page }) => {
+  await page.goto('/pages/chengxinKaohe/chengxinKaohe')
+  await onTop(page, 'pages/chengxinKaohe/chengxinKaohe')
+  const table = top(page).locator('table')
+  await expect(table.locator('thead th')).toHaveText(['驾校', '分数', '操作'])
+  await expect(table.locator('tbody tr')).toHaveCount(28)
+  await expect(table.locator('tbody tr').first()).toContainText('97')
+  await fitsThePhone(page)
+  // A long name stays on one line: every row is one line tall.
+  const heights = await table.locator('tbody tr').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)))
+  expect(Math.max(...heights)).toBeLessThan(56)
+  await shot(page, 'integrity-table')
+
+  await table.locator('tbody tr', { hasText: '商丘恒通汽车驾驶培训中心' }).getByRole('button', { name: /^查看/ }).click()
+  await expect(page.getByText('没有文件！')).toBeVisible()
+
+  const opened = page.waitForEvent('popup')
+  const pdf = page.waitForResponse((r) => r.url().includes('/ossfile/integrity/'))
+  await table.locator('tbody tr').first().getByRole('button', { name: '查看夏邑远航机动车驾驶员培训有限公司的考核文件' }).click()
+  const res = await pdf
+  expect([res.status(), res.headers()['content-type']]).toEqual([200, 'application/pdf'])
+  expect((await res.body()).subarray(0, 5).toString()).toBe('%PDF-')
+  const doc = await opened
+  await expect.poll(() => doc.url()).toMatch(/^blob:/)
+  await doc.waitForLoadState()
+  await shot(doc, 'integrity-pdf')
+  // The viewer is a page of its own: closing it leaves the table where it was.
+  await doc.close()
+  await onTop(page, 'pages/chengxinKaohe/chengxinKaohe')
+})
+
+test('the outlets of 商丘市 by tab, the pinned tab strip and the map', async ({ page }) => {
+  await page.context().route('https://www.openstreetmap.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>map</title>' }))
+  await page.goto('/pages/fuwuwd/fuwuwd')
+  await onTop(page, 'pages/fuwuwd/fuwuwd')
+  const cards = top(page).locator('.card')
+  await expect(cards).toHaveCount(3)
+  await expect(cards.first()).toContainText('商丘市交通运输局')
+  await expect(cards.first().getByRole('img', { name: '商丘市交通运输局外景' })).toBeVisible()
+  await expect(top(page).getByRole('tab', { name: '交通部门' })).toHaveAttribute('aria-selected', 'true')
+  await fitsThePhone(page)
+  await shot(page, 'outlets-transport')
+
+  await top(page).getByRole('tab', { name: '车管部门' }).click()
+  await expect(cards.first()).toContainText('车辆管理所')
+  await expect(cards).toHaveCount(3)
+  await top(page).getByRole('tab', { name: '考场网点' }).click()
+  await expect(cards.first()).toContainText('机动车驾驶人考试中心')
+  await expect(cards).toHaveCount(4)
+  await shot(page, 'outlets-exam-sites')
+
+  // The tab strip stays at the top while the list scrolls (a shorter window makes four cards scroll).
+  await page.setViewportSize({ width: 390, height: 420 })
+  const before = (await cards.first().boundingBox())!.y
+  await cards.nth(1).hover()
+  await page.mouse.wheel(0, 400)
+  await expect.poll(async () => (await cards.first().boundingBox())!.y).toBeLessThan(before - 80)
+  const strip = (await top(page).locator('.van-tabs__wrap').boundingBox())!
+  expect(strip.y).toBeGreaterThanOrEqual(40)
+  expect(strip.y).toBeLessThan(70)
+  await shot(page, 'outlets-scrolled')
+  await page.setViewportSize({ width: 390, height: 844 })
+  await cards.first().scrollIntoViewIfNeeded()
+
+  const map = page.waitForEvent('popup')
+  await cards.first().getByRole('button', { name: '导航到商丘市机动车驾驶人考试中心' }).click()
+  const url = new URL((await map).url())
+  const [lat, lng] = [Number(url.searchParams.get('mlat')), Number(url.searchParams.get('mlon'))]
+  // Inside 商丘市, latitude from the second number of the position.
+  expect(lat).toBeGreaterThan(33.7)
+  expect(lat).toBeLessThan(34.9)
+  expect(lng).toBeGreaterThan(114.8)
+  expect(lng).toBeLessThan(116.7)
+  expect(url.hash).toMatch(/^#map=15\//)
+})
+
+test('an exam-site clip plays by itself in a loop without controls; an unknown site says so', async ({ page }) => {
+  await expect.poll(async () => (await page.request.get('/media/exam-sites/site-2.mp4')).status(), { timeout: 60_000 }).toBe(200)
+  await page.goto('/pages/videoPlay/videoPlay?index=2')
+  await onTop(page, 'pages/videoPlay/videoPlay')
+  const video = top(page).locator('video')
+  await expect(video).toHaveAttribute('src', /\/media\/exam-sites\/site-2\.mp4$/)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0.5 && !v.paused), { timeout: 20_000 }).toBe(true)
+  expect(await video.evaluate((v: HTMLVideoElement) => ({ loop: v.loop, controls: v.controls, muted: v.muted })))
+    .toEqual({ loop: true, controls: false, muted: true })
+  await expect(top(page).getByRole('heading', { name: '民权金盾机动车驾驶员培训有限公司（民权训练场）' })).toBeVisible()
+  await expect(top(page).getByText('科目二训练场', { exact: true })).toBeVisible()
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('考场监控')
+  await shot(page, 'exam-site-clip')
+
+  await page.goto('/pages/videoPlay/videoPlay?index=8')
+  await expect(top(page).getByRole('alert')).toHaveText('没有找到该考场的监控视频')
+  await expect(top(page).locator('video')).toHaveCount(0)
+  await shot(page, 'exam-site-unknown')
+
+  await page.goto('/pages/wangdianjk/wangdianjk')
+  await onTop(page, 'pages/wangdianjk/wangdianjk')
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('网点监控')
+})
