@@ -121,3 +121,27 @@ test('the 红黑榜 tab: pass rates, the satisfaction ranking and the black list
   await expect(cards).toHaveCount(5)
   await shot(page, 'red-black-satisfaction-zhengzhou')
 })
+
+test('a list that lost its connection says so and loads again on "重新加载"', async ({ page }) => {
+  await logIn(page, '13800000000')
+  // The black list and the pass rates get no answer while the connection is down.
+  await page.route(/\/AQCX20(10|16)/, (route) => route.abort('internetdisconnected'))
+  await tab(page, '红黑榜').click()
+  await onTop(page, 'pages/hongheibang/hongheibang')
+  const screen = top(page)
+  const alert = screen.getByRole('alert')
+  await expect(alert).toContainText('网络连接失败')
+  await expect(screen.getByRole('heading', { level: 2 })).toHaveText('至驾校考试情况分析')
+  await shot(page, 'red-black-rates-offline')
+  await screen.getByRole('tab', { name: '黑榜' }).click()
+  await expect(alert.filter({ visible: true })).toHaveCount(1)
+  await shot(page, 'red-black-notices-offline')
+
+  await page.unroute(/\/AQCX20(10|16)/)
+  await alert.filter({ visible: true }).getByRole('button', { name: '重新加载' }).click()
+  await expect(screen.locator('.rb-notice')).toHaveCount(10)
+  await screen.getByRole('tab', { name: '考试合格率' }).click()
+  await screen.getByRole('alert').filter({ visible: true }).getByRole('button', { name: '重新加载' }).click()
+  await expect(screen.getByRole('heading', { level: 2 })).toHaveText(/^\d{4}-\d\d-01至/)
+  await expect(screen.getByRole('alert').filter({ visible: true })).toHaveCount(0)
+})
