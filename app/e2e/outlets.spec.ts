@@ -28,9 +28,11 @@ test('the integrity table of 商丘市: a school without a document, then an ass
   await expect(table.locator('tbody tr')).toHaveCount(28)
   await expect(table.locator('tbody tr').first()).toContainText('97')
   await fitsThePhone(page)
-  // A long name stays on one line: every row is one line tall.
+  // A long name wraps to a second line at most and is shown whole.
   const heights = await table.locator('tbody tr').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)))
-  expect(Math.max(...heights)).toBeLessThan(56)
+  expect(Math.max(...heights)).toBeLessThan(80)
+  const clipped = await table.locator('tbody td:first-child').evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).length)
+  expect(clipped).toBe(0)
   await shot(page, 'integrity-table')
 
   await table.locator('tbody tr', { hasText: '商丘恒通汽车驾驶培训中心' }).getByRole('button', { name: /^查看/ }).click()
