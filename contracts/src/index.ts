@@ -1,6 +1,7 @@
 import type { z } from 'zod'
 import * as accounts from './accounts.ts'
 import * as articles from './articles.ts'
+import * as booking from './booking.ts'
 import * as enrollment from './enrollment.ts'
 import * as outlets from './outlets.ts'
 import * as paperwork from './paperwork.ts'
@@ -14,6 +15,7 @@ import type { ServicePath } from './routes.ts'
 
 export * from './core.ts'
 export * from './article-records.ts'
+export * from './booking-records.ts'
 export * from './enrollment.ts'
 export * from './enrollment-records.ts'
 export * from './records.ts'
@@ -26,7 +28,7 @@ export * from './theory-records.ts'
 export * from './school-records.ts'
 export * from './rankings-records.ts'
 
-const all = { ...accounts, ...articles, ...enrollment, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
+const all = { ...accounts, ...articles, ...booking, ...enrollment, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

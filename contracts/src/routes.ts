@@ -18,6 +18,11 @@ export const bodyKinds = {
   '/AQCX3001': 'envelope',
   '/AQCX3017': 'envelope',
   '/AQCX3027': 'envelope',
+  // training appointment
+  '/AQCX1030': 'envelope',
+  '/AQCX1031': 'envelope',
+  '/AQCX1032': 'envelope',
+  '/AQCX3005': 'envelope',
   // home and public information
   '/AQCX1017': 'envelope',
   '/AQCX1122': 'envelope',
