@@ -28,6 +28,7 @@ import { registerUpdateRoutes } from './families/update.ts'
 import { smsServices } from './families/verification.ts'
 import { registerMediaRoutes, videoServices } from './families/videos.ts'
 import { registerSecurityHeaders } from './headers.ts'
+import { registerPersonalFileRoutes } from './personal-files.ts'
 import { withoutQuery } from './redact.ts'
 import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
 import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
@@ -136,6 +137,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerServiceRoutes(app, { ctx, impls: serviceImpls })
   registerFileRoutes(app, ctx)
   registerArchiveRoutes(app, ctx)
+  registerPersonalFileRoutes(app, ctx)
   registerOutletRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
   registerUpdateRoutes(app, ctx)

@@ -50,6 +50,8 @@ export interface Settings {
   archiveLinkKey: string
   /** Seconds an archive document address works after it was handed out. */
   archiveLinkSeconds: number
+  /** Seconds a personal photo address (training photos, complaint pictures) works after it was handed out. */
+  personalLinkSeconds: number
   /** A login token unused for this many days no longer works. */
   sessionIdleDays: number
   /** A login token works at most this many days after the login, however often it is used. */
@@ -85,6 +87,7 @@ export const settingVariables = {
   uploadStorageMaxBytes: 'TAVELIN_UPLOAD_STORAGE_MAX_BYTES',
   archiveLinkKey: 'TAVELIN_ARCHIVE_LINK_KEY',
   archiveLinkSeconds: 'TAVELIN_ARCHIVE_LINK_SECONDS',
+  personalLinkSeconds: 'TAVELIN_PERSONAL_LINK_SECONDS',
   sessionIdleDays: 'TAVELIN_SESSION_IDLE_DAYS',
   sessionLifetimeDays: 'TAVELIN_SESSION_LIFETIME_DAYS',
   smsPerSourceHour: 'TAVELIN_SMS_PER_SOURCE_HOUR',
@@ -121,6 +124,7 @@ export function defaultSettings(): Settings {
     // Not a built-in constant: addresses handed out before a restart stop working, as they soon would anyway.
     archiveLinkKey: crypto.randomBytes(32).toString('base64url'),
     archiveLinkSeconds: 30 * 60,
+    personalLinkSeconds: 30 * 60,
     sessionIdleDays: 30,
     sessionLifetimeDays: 180,
     smsPerSourceHour: 10,
@@ -145,7 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = get('port')
   if (port) s.port = parsePositive(port, settingVariables.port, 65535)
   for (const [name, max] of [['uploadPictureMaxBytes', 2 ** 31], ['uploadVideoMaxBytes', 2 ** 31], ['uploadsPerSourceHour', 100_000],
-    ['uploadBytesPerSourceHour', 2 ** 40], ['uploadStorageMaxBytes', 2 ** 50], ['archiveLinkSeconds', 7 * 86400]] as const) {
+    ['uploadBytesPerSourceHour', 2 ** 40], ['uploadStorageMaxBytes', 2 ** 50], ['archiveLinkSeconds', 7 * 86400], ['personalLinkSeconds', 7 * 86400]] as const) {
     const v = get(name)
     if (v) s[name] = parsePositive(v, settingVariables[name], max)
   }

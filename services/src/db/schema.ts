@@ -508,6 +508,62 @@ export interface GardenArticlesTable {
   created_at: string
 }
 
+/** A photo of a person (sign-in, sign-out, signature, complaint pictures): served only at signed addresses. */
+export interface PersonalFilesTable {
+  /** The stored_files path. */
+  path: string
+  student_id: number
+  kind: string
+  created_at: string
+}
+
+/** A practical training of subject two or three, as the training vehicle's terminal reported it. */
+export interface PracticalTrainingsTable {
+  /** Opaque text handed to the phone as trainId. */
+  id: string
+  student_id: number
+  school_id: number
+  coach_id: number | null
+  subject: number
+  /** "YYYY-MM-DD hh:mm:ss", China time */
+  start_time: string
+  end_time: string
+  minutes: number
+  /** Metres */
+  mileage: number
+  /** 0 when the supervision platform did not count the training. */
+  valid: Generated<number>
+  login_photo: string | null
+  logout_photo: string | null
+  sign_photo: string | null
+  created_at: string
+}
+
+/** The learner's one evaluation of a practical training's coach. */
+export interface TrainingEvaluationsTable {
+  id: Generated<number>
+  training_id: string
+  student_id: number
+  coach_id: number | null
+  type: number
+  skill_star: number
+  service_star: number
+  overall: number
+  teachlevel: string
+  created_at: string
+}
+
+/** The learner's one complaint about a practical training. */
+export interface TrainingComplaintsTable {
+  id: Generated<number>
+  training_id: string
+  student_id: number
+  coach_id: number | null
+  complain_type: number
+  content: string
+  created_at: string
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -544,6 +600,10 @@ export interface Database {
   favourites: FavouritesTable
   exam_scores: ExamScoresTable
   training_periods: TrainingPeriodsTable
+  personal_files: PersonalFilesTable
+  practical_trainings: PracticalTrainingsTable
+  training_evaluations: TrainingEvaluationsTable
+  training_complaints: TrainingComplaintsTable
   videos: VideosTable
   integrity_scores: IntegrityScoresTable
   outlets: OutletsTable
@@ -565,6 +625,7 @@ export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'training_complaints', 'training_evaluations', 'practical_trainings', 'personal_files',
   'archive_documents', 'payments', 'contracts',
   'enrollment_claims', 'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',

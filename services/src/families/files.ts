@@ -17,6 +17,7 @@ import type { Db } from '../db/database.ts'
 import { decodesWhole, removeStoredFile } from '../photos.ts'
 import { Code } from '../replies.ts'
 import { formatBytes } from '../validate.ts'
+import { isPersonalPath } from '../personal-files.ts'
 
 interface Sniffed { contentType: string; ext: string }
 
@@ -402,8 +403,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<{ Params: { '*': string } }>('/ossfile/*', async (req, reply) => {
     const rel = req.params['*']
     if (!isSafeStoredPath(rel)) return reply.callNotFound()
-    // Face photos of the timed training are kept for the record, never handed out.
-    if (rel.startsWith('face/')) return reply.callNotFound()
+    // Photos of a person (face photos, training and complaint pictures) only at their signed addresses.
+    if (await isPersonalPath(ctx.db, rel)) return reply.callNotFound()
     const file = await ctx.db.selectFrom('stored_files').selectAll().where('path', '=', rel).executeTakeFirst()
     if (!file) return reply.callNotFound()
     const etag = `"${file.sha256}"`

@@ -1,0 +1,75 @@
+import type { FastifyRequest } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { personalFileAddress, registerPersonalFile } from '../src/personal-files.ts'
+import { movableClock, testApp, type TestApp } from './helper.ts'
+
+const clock = movableClock()
+let t: TestApp
+let viewer: { accountId: number; studentId: number }
+const request = { headers: { host: 'localhost' }, protocol: 'http' } as unknown as FastifyRequest
+const ctx = () => ({ db: t.db, settings: t.settings, now: clock.now }) as Parameters<typeof personalFileAddress>[0]
+
+let made = 0
+/** A stored picture marked as the demo student's, and its signed address. */
+async function photo() {
+  const path = `personal-test/${++made}.png`
+  await t.db.insertInto('stored_files').values({
+    path, content_type: 'image/png', size: 3, sha256: 'x', data: Buffer.from('png'), disk_name: null, created_at: new Date().toISOString(),
+  }).execute()
+  await registerPersonalFile(t.db, path, viewer.studentId, 'sign')
+  return { path, address: await personalFileAddress(ctx(), request, path, viewer) }
+}
+const fetch = (address: string) => {
+  const u = new URL(address)
+  return t.app.inject({ method: 'GET', url: u.pathname + u.search })
+}
+
+beforeAll(async () => {
+  t = await testApp({ settings: { personalLinkSeconds: 600 }, clock: clock.now })
+  const student = await t.db.selectFrom('students').select('id').where('idcard', '=', DEMO_STUDENT.idcard).executeTakeFirstOrThrow()
+  const binding = await t.db.selectFrom('role_bindings').select('account_id').where('role', '=', 'student')
+    .where('subject_id', '=', String(student.id)).executeTakeFirstOrThrow()
+  viewer = { accountId: binding.account_id, studentId: student.id }
+})
+afterAll(() => t.close())
+
+describe('personal photo addresses', () => {
+  it('serve the photo at its signed address only, never at its stored path, never kept by a cache', async () => {
+    const { path, address } = await photo()
+    expect(address).toMatch(/^http:\/\/localhost\/ossfile\/personal\/personal-test\/\d+\.png\?b=\d+&e=\d+&s=[\w-]{43}$/)
+    const r = await fetch(address)
+    expect([r.statusCode, r.headers['content-type'], r.body]).toEqual([200, 'image/png', 'png'])
+    expect(r.headers).toMatchObject({ 'cache-control': 'private, no-store', 'referrer-policy': 'no-referrer' })
+    expect((await t.app.inject({ method: 'GET', url: `/ossfile/${path}` })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['a changed signature', (u: URL) => u.searchParams.set('s', `${u.searchParams.get('s')!.slice(0, -1)}${u.searchParams.get('s')!.endsWith('A') ? 'B' : 'A'}`)],
+    ['a later expiry', (u: URL) => u.searchParams.set('e', String(Number(u.searchParams.get('e')) + 3600))],
+    ['another photo', (u: URL) => { u.pathname = u.pathname.replace(/\d+\.png$/, '999.png') }],
+    ['no signature', (u: URL) => u.searchParams.delete('s')],
+  ])('refuse %s', async (_name, tamper) => {
+    const u = new URL((await photo()).address)
+    tamper(u)
+    const r = await fetch(u.toString())
+    expect([r.statusCode, r.json().msg]).toEqual([403, '链接无效，请重新打开页面'])
+  })
+
+  it('expire, and are handed out for the owner only', async () => {
+    const { path, address } = await photo()
+    clock.advance(601_000)
+    expect([(await fetch(address)).statusCode, (await fetch(address)).json().msg]).toEqual([403, '链接已过期，请重新打开页面'])
+    expect(await personalFileAddress(ctx(), request, path, { ...viewer, studentId: viewer.studentId + 1 })).toBe('')
+    expect(await personalFileAddress(ctx(), request, 'upload/202601/unknown.png', viewer)).toBe('')
+    expect(await personalFileAddress(ctx(), request, '', viewer)).toBe('')
+  })
+
+  it('stop working when the binding ends', async () => {
+    const { address } = await photo()
+    await t.db.updateTable('role_bindings').set({ ended_at: new Date().toISOString() }).where('account_id', '=', viewer.accountId).execute()
+    const r = await fetch(address)
+    expect([r.statusCode, r.json().msg]).toEqual([403, '学员身份已解绑或账号已注销，链接已失效'])
+    await t.db.updateTable('role_bindings').set({ ended_at: null }).where('account_id', '=', viewer.accountId).execute()
+  })
+})
