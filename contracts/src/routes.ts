@@ -51,6 +51,11 @@ export const bodyKinds = {
   '/AQCX1035': 'envelope',
   '/AQCX3004': 'envelope',
   '/AQCX3015': 'envelope',
+  // exam application, assigned coaches and the school evaluation
+  '/AQCX3011': 'envelope',
+  '/AQCX3002': 'envelope',
+  '/AQCX3029': 'envelope',
+  '/AQCX3028': 'envelope',
   // theory study
   '/theory/questions': 'plain',
   '/theory/questionsHave': 'plain',

@@ -13,6 +13,7 @@ import { articleServices } from './families/articles.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
+import { examSchoolServices } from './families/exam-school.ts'
 import { largestUpload, registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { outletServices, registerOutletRoutes } from './families/outlets.ts'
@@ -51,7 +52,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
-  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -564,6 +564,45 @@ export interface TrainingComplaintsTable {
   created_at: string
 }
 
+/** A learner's application for an exam date at an exam site. */
+export interface ExamApplicationsTable {
+  id: Generated<number>
+  student_id: number
+  /** 2 or 3 */
+  subject: number
+  /** "YYYYMMDD" */
+  exam_date: string
+  outlet_id: number
+  /** The outlet's name when the application was made. */
+  outlet_name: string
+  created_at: string
+}
+
+/** The coach a school assigned to a learner for one training part (1 to 4). */
+export interface CoachAssignmentsTable {
+  student_id: number
+  subject: number
+  coach_id: number
+  assigned_at: string
+}
+
+/** A learner's one evaluation of their school, with the school's reply once given. */
+export interface SchoolEvaluationsTable {
+  id: Generated<number>
+  student_id: number
+  school_id: number
+  overall: number
+  evn_star: number
+  car_star: number
+  clean_star: number
+  teachlevel: string
+  created_at: string
+  /** Who answered for the school; null until it replies. */
+  reply_name: string | null
+  reply: string | null
+  reply_time: string | null
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -609,6 +648,9 @@ export interface Database {
   outlets: OutletsTable
   garden_columns: GardenColumnsTable
   garden_articles: GardenArticlesTable
+  exam_applications: ExamApplicationsTable
+  coach_assignments: CoachAssignmentsTable
+  school_evaluations: SchoolEvaluationsTable
 }
 
 export type Account = Selectable<AccountsTable>
@@ -625,6 +667,7 @@ export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'exam_applications', 'coach_assignments', 'school_evaluations',
   'training_complaints', 'training_evaluations', 'practical_trainings', 'personal_files',
   'archive_documents', 'payments', 'contracts',
   'enrollment_claims', 'enrollments',

@@ -23,6 +23,7 @@ import { seededRandom } from './random.ts'
 import { cities, districtsOf } from './regions.ts'
 import { seedDemoStudent } from './students.ts'
 import { seedVideos } from './videos.ts'
+import { seedExamSchool } from './exam-school.ts'
 
 /** The version this release installs; the seed publishes it so no update is offered at first. */
 export const INSTALLED_VERSION = '2.0.1'
@@ -177,6 +178,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedVideos(trx)
     await seedIntegrityScores(trx)
     await seedOutlets(trx)
+    await seedExamSchool(trx, new Date(now))
   })
 
   await fs.promises.mkdir(uploadsDir(settings), { recursive: true })
