@@ -3,6 +3,7 @@ import * as accounts from './accounts.ts'
 import * as articles from './articles.ts'
 import * as booking from './booking.ts'
 import * as enrollment from './enrollment.ts'
+import * as feedback from './feedback.ts'
 import * as examSchool from './exam-school.ts'
 import * as outlets from './outlets.ts'
 import * as paperwork from './paperwork.ts'
@@ -19,6 +20,7 @@ export * from './article-records.ts'
 export * from './booking-records.ts'
 export * from './enrollment.ts'
 export * from './enrollment-records.ts'
+export * from './feedback-records.ts'
 export * from './exam-school-records.ts'
 export * from './records.ts'
 export * from './routes.ts'
@@ -30,7 +32,7 @@ export * from './theory-records.ts'
 export * from './school-records.ts'
 export * from './rankings-records.ts'
 
-const all = { ...accounts, ...articles, ...booking, ...enrollment, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
+const all = { ...accounts, ...articles, ...booking, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

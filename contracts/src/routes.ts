@@ -51,6 +51,9 @@ export const bodyKinds = {
   '/AQCX1035': 'envelope',
   '/AQCX3004': 'envelope',
   '/AQCX3015': 'envelope',
+  // complaint and suggestion box
+  '/AQCX3023': 'envelope',
+  '/AQCX3013': 'envelope',
   // exam application, assigned coaches and the school evaluation
   '/AQCX3011': 'envelope',
   '/AQCX3002': 'envelope',

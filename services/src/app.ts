@@ -14,6 +14,7 @@ import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
 import { examSchoolServices } from './families/exam-school.ts'
+import { feedbackServices } from './families/feedback.ts'
 import { largestUpload, registerFileRoutes } from './families/files.ts'
 import { registerGeocoderRoutes } from './families/geocoder.ts'
 import { outletServices, registerOutletRoutes } from './families/outlets.ts'
@@ -51,7 +52,7 @@ export interface BuildOptions {
 
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
-  ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices,
+  ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices, ...feedbackServices,
   ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 

@@ -603,6 +603,32 @@ export interface SchoolEvaluationsTable {
   reply_time: string | null
 }
 
+/** A learner's complaint; its pictures are personal files, its video an upload claimed by it. */
+export interface ComplaintsTable {
+  id: Generated<number>
+  student_id: number
+  /** The account that filed it. */
+  account_id: number
+  /** The learner's school when it was filed. */
+  school_id: number | null
+  content: string
+  photo1_path: string | null
+  photo2_path: string | null
+  photo3_path: string | null
+  video_path: string | null
+  created_at: string
+}
+
+/** A learner's note in the suggestion box. */
+export interface SuggestionsTable {
+  id: Generated<number>
+  student_id: number
+  account_id: number
+  school_id: number | null
+  content: string
+  created_at: string
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -648,6 +674,8 @@ export interface Database {
   outlets: OutletsTable
   garden_columns: GardenColumnsTable
   garden_articles: GardenArticlesTable
+  complaints: ComplaintsTable
+  suggestions: SuggestionsTable
   exam_applications: ExamApplicationsTable
   coach_assignments: CoachAssignmentsTable
   school_evaluations: SchoolEvaluationsTable
@@ -674,6 +702,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
   'scan_checkins', 'sms_codes', 'throttle_counts', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
+  'complaints', 'suggestions',
   'question_topics', 'question_chapters', 'students',
   'integrity_scores', 'outlets', 'garden_articles', 'garden_columns',
   'sms_outbox', 'packages', 'upload_tries', 'uploads', 'stored_files', 'articles', 'class_types', 'schools',

@@ -1,0 +1,121 @@
+// The learner's complaint and the suggestion box. Both are kept in tables the school's staff read
+// later, with the school the learner belonged to when writing. A complaint's pictures become
+// personal files of the learner (served only at signed addresses); its video must be an upload
+// the endpoint kept, which the complaint then claims so the sweep leaves it alone.
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { COMPLAINT_MAX_PHOTOS } from '@tavelin/contracts'
+import { needsRole } from '../auth.ts'
+import type { AppContext } from '../context.ts'
+import type { Student } from '../db/schema.ts'
+import { decodePhoto, decodesWhole, type Photo } from '../photos.ts'
+import { registerPersonalFile } from '../personal-files.ts'
+import { ok, refused } from '../replies.ts'
+import { defineServices } from '../routing.ts'
+import { claimUpload, isSafeStoredPath } from './files.ts'
+import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { studentById } from './students.ts'
+
+/** A learner files at most this many complaints, and leaves this many suggestions, in 24 hours. */
+export const COMPLAINTS_PER_DAY = 5
+export const SUGGESTIONS_PER_DAY = 10
+const DAY_MS = 24 * 3600_000
+
+type Own = { ok: true; student: Student } | { ok: false; msg: string }
+
+/** The caller's bound student, when `uid` is that student's identity-card number. */
+async function ownStudent(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Own> {
+  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
+  if (!student) return { ok: false, msg: '请先绑定学员身份' }
+  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false, msg: notOwnIdcard('student') }
+  return { ok: true, student }
+}
+
+async function writtenToday(ctx: AppContext, table: 'complaints' | 'suggestions', studentId: number): Promise<number> {
+  const since = new Date(ctx.now().getTime() - DAY_MS).toISOString()
+  const row = await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('student_id', '=', studentId).where('created_at', '>=', since).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** The stored path a complaint picture gets: unguessable, and never served at this path. */
+function picturePath(now: Date, photo: Photo): string {
+  const month = now.toISOString().slice(0, 7).replace('-', '')
+  return `complaint/${month}/${crypto.randomBytes(16).toString('hex')}.${photo.ext}`
+}
+
+/** An uploaded video the endpoint kept: its stored path, or null. */
+async function keptVideo(ctx: AppContext, filePath: string): Promise<string | null> {
+  if (!filePath.startsWith('upload/') || !isSafeStoredPath(filePath)) return null
+  const row = await ctx.db.selectFrom('uploads').innerJoin('stored_files', 'stored_files.path', 'uploads.path')
+    .select(['uploads.path', 'stored_files.content_type']).where('uploads.path', '=', filePath).executeTakeFirst()
+  return row && row.content_type.startsWith('video/') ? row.path : null
+}
+
+const GONE_VIDEO = '视频已失效，请删除后重新上传'
+
+export const feedbackServices = defineServices({
+  '/AQCX3023': {
+    access: needsRole('student'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const content = record.content.trim()
+      if (content === '') return refused('请输入投诉内容！')
+      const given = [record.photo1base64, record.photo2base64, record.photo3base64].slice(0, COMPLAINT_MAX_PHOTOS)
+      const photos: (Photo | null)[] = []
+      for (const [i, base64] of given.entries()) {
+        if (base64 === '') {
+          photos.push(null)
+          continue
+        }
+        const photo = decodePhoto(base64)
+        if (!photo || !decodesWhole(photo)) return refused(`第${i + 1}张图片无法识别或已损坏，请重新选择`)
+        photos.push(photo)
+      }
+      const video = record.videoUrl.trim() === '' ? null : await keptVideo(ctx, record.videoUrl.trim())
+      if (record.videoUrl.trim() !== '' && !video) return refused(GONE_VIDEO)
+      if (await writtenToday(ctx, 'complaints', own.student.id) >= COMPLAINTS_PER_DAY) return refused('今日投诉次数已达上限，请明天再试')
+
+      const now = ctx.now()
+      const at = now.toISOString()
+      const paths = photos.map((p) => (p ? picturePath(now, p) : null))
+      const session = caller.session!
+      const filed = await ctx.db.transaction().execute(async (trx) => {
+        if (video && !(await claimUpload(trx, video, now))) return false
+        for (const [i, photo] of photos.entries()) {
+          const filePath = paths[i]
+          if (!photo || !filePath) continue
+          await trx.insertInto('stored_files').values({
+            path: filePath, content_type: photo.contentType, size: photo.data.length,
+            sha256: crypto.createHash('sha256').update(photo.data).digest('hex'), data: photo.data, disk_name: null, created_at: at,
+          }).execute()
+          await registerPersonalFile(trx, filePath, own.student.id, 'complaint')
+        }
+        await trx.insertInto('complaints').values({
+          student_id: own.student.id, account_id: session.accountId, school_id: own.student.school_id, content,
+          photo1_path: paths[0] ?? null, photo2_path: paths[1] ?? null, photo3_path: paths[2] ?? null, video_path: video, created_at: at,
+        }).execute()
+        return true
+      })
+      if (!filed) return refused(GONE_VIDEO)
+      return ok([], '提交成功')
+    },
+  },
+
+  '/AQCX3013': {
+    access: needsRole('student'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const content = record.content.trim()
+      if (content === '') return refused('请输入意见内容')
+      if (await writtenToday(ctx, 'suggestions', own.student.id) >= SUGGESTIONS_PER_DAY) return refused('今日提交次数已达上限，请明天再试')
+      await ctx.db.insertInto('suggestions').values({
+        student_id: own.student.id, account_id: caller.session!.accountId, school_id: own.student.school_id, content,
+        created_at: ctx.now().toISOString(),
+      }).execute()
+      return ok([], '提交成功')
+    },
+  },
+})
