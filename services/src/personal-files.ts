@@ -3,15 +3,15 @@
 // expire, that name the role binding they were handed out under and that stop working when that
 // binding ends or the account is cancelled; the address is checked again when the photo is fetched.
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { nowIso } from './clock.ts'
 import { uploadsDir, type AppContext } from './context.ts'
 import type { Db } from './db/database.ts'
 import { isSafeStoredPath } from './families/files.ts'
 import { refusalBody } from './replies.ts'
 
-/** Where personal photos are served; the stored path follows. */
-export const PERSONAL_PREFIX = '/ossfile/personal/'
+/** The folder below /ossfile/ of the signed addresses. */
+export const PERSONAL_FOLDER = 'personal'
 
 /** What a personal file is: kept for the school staff's records and the complaint handling. */
 export type PersonalKind = 'login' | 'logout' | 'sign' | 'complaint'
@@ -50,18 +50,14 @@ function signature(key: string, storedPath: string, bindingId: number, accountId
   return crypto.createHmac('sha256', key).update(`personal\n${storedPath}\n${bindingId}\n${accountId}\n${studentId}\n${expires}`).digest()
 }
 
-function publicBase(request: FastifyRequest): string {
-  const host = request.headers.host
-  return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `${request.protocol}://${host}` : ''
-}
-
 /**
- * The address of a student's personal photo for the viewer's live student binding of that student.
- * Empty when there is no photo, it is not that student's, or the binding has ended: a reply then
- * simply shows no photo.
+ * The address of a student's personal photo for the viewer's live student binding of that student,
+ * as a stored path below /ossfile/ ("personal/<binding>/<expiry>/<signature>/<stored path>"), so the
+ * app builds the picture's address from it as from any stored path and the resize query it adds
+ * stays apart from the proof. Empty when there is no photo, it is not that student's, or the binding
+ * has ended: a reply then simply shows no photo.
  */
-export async function personalFileAddress(ctx: AppContext, request: FastifyRequest, storedPath: string | null,
-  viewer: PersonalViewer): Promise<string> {
+export async function personalFileAddress(ctx: AppContext, storedPath: string | null, viewer: PersonalViewer): Promise<string> {
   if (!storedPath || !isSafeStoredPath(storedPath)) return ''
   if (await ownerOf(ctx.db, storedPath) !== viewer.studentId) return ''
   const binding = await ctx.db.selectFrom('role_bindings').select('id').where('account_id', '=', viewer.accountId)
@@ -70,18 +66,19 @@ export async function personalFileAddress(ctx: AppContext, request: FastifyReque
   if (!binding) return ''
   const expires = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.personalLinkSeconds
   const sig = signature(ctx.settings.archiveLinkKey, storedPath, binding.id, viewer.accountId, viewer.studentId, expires).toString('base64url')
-  return `${publicBase(request)}${PERSONAL_PREFIX}${storedPath}?b=${binding.id}&e=${expires}&s=${sig}`
+  return `${PERSONAL_FOLDER}/${binding.id}/${expires}/${sig}/${storedPath}`
 }
 
 const LINK_INVALID = '链接无效，请重新打开页面'
 const LINK_EXPIRED = '链接已过期，请重新打开页面'
 const LINK_REVOKED = '学员身份已解绑或账号已注销，链接已失效'
 
-const queryNumber = (v: unknown) => typeof v === 'string' && /^[1-9]\d{0,14}$/.test(v) ? Number(v) : null
+const pathNumber = (v: string) => /^[1-9]\d{0,14}$/.test(v) ? Number(v) : null
 
-/** Serves personal photos at their signed addresses; no token, the phone's picture tags fetch them directly. */
+/** Serves personal photos at their signed addresses (any query, such as a resize, is ignored); no token, picture tags fetch them directly. */
 export function registerPersonalFileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(`${PERSONAL_PREFIX}*`, async (req, reply) => {
+  type Params = { b: string; e: string; s: string; '*': string }
+  app.get<{ Params: Params }>(`/ossfile/${PERSONAL_FOLDER}/:b/:e/:s/*`, async (req, reply) => {
     // A photo of a person: never kept by a shared cache, never sniffed into a page, never passed on as referrer.
     reply.header('cache-control', 'private, no-store').header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
@@ -89,9 +86,9 @@ export function registerPersonalFileRoutes(app: FastifyInstance, ctx: AppContext
     const storedPath = req.params['*']
     if (!isSafeStoredPath(storedPath)) return reply.callNotFound()
     const refuse = (msg: string) => reply.code(403).send(refusalBody('file', msg))
-    const bindingId = queryNumber(req.query.b)
-    const expires = queryNumber(req.query.e)
-    const sig = typeof req.query.s === 'string' && /^[A-Za-z0-9_-]{43}$/.test(req.query.s) ? Buffer.from(req.query.s, 'base64url') : null
+    const bindingId = pathNumber(req.params.b)
+    const expires = pathNumber(req.params.e)
+    const sig = /^[A-Za-z0-9_-]{43}$/.test(req.params.s) ? Buffer.from(req.params.s, 'base64url') : null
     if (bindingId === null || expires === null || sig === null) return refuse(LINK_INVALID)
     const binding = await ctx.db.selectFrom('role_bindings').innerJoin('accounts', 'accounts.id', 'role_bindings.account_id')
       .select(['role_bindings.account_id', 'role_bindings.role', 'role_bindings.subject_id', 'role_bindings.ended_at', 'accounts.cancelled_at'])

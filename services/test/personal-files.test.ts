@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { personalFileAddress, registerPersonalFile } from '../src/personal-files.ts'
@@ -7,7 +6,6 @@ import { movableClock, testApp, type TestApp } from './helper.ts'
 const clock = movableClock()
 let t: TestApp
 let viewer: { accountId: number; studentId: number }
-const request = { headers: { host: 'localhost' }, protocol: 'http' } as unknown as FastifyRequest
 const ctx = () => ({ db: t.db, settings: t.settings, now: clock.now }) as Parameters<typeof personalFileAddress>[0]
 
 let made = 0
@@ -18,12 +16,15 @@ async function photo() {
     path, content_type: 'image/png', size: 3, sha256: 'x', data: Buffer.from('png'), disk_name: null, created_at: new Date().toISOString(),
   }).execute()
   await registerPersonalFile(t.db, path, viewer.studentId, 'sign')
-  return { path, address: await personalFileAddress(ctx(), request, path, viewer) }
+  return { path, address: await personalFileAddress(ctx(), path, viewer) }
 }
-const fetch = (address: string) => {
-  const u = new URL(address)
-  return t.app.inject({ method: 'GET', url: u.pathname + u.search })
+/** As the app's picture tags ask for it: below /ossfile/ with the resize query behind. */
+const fetch = (address: string) => t.app.inject({ method: 'GET', url: `/ossfile/${address}?x-oss-process=image/resize,w_200,m_lfit` })
+const parts = (address: string) => {
+  const [folder, b, e, s, ...rest] = address.split('/')
+  return { folder, b, e, s, path: rest.join('/') }
 }
+const join = (p: ReturnType<typeof parts>) => [p.folder, p.b, p.e, p.s, p.path].join('/')
 
 beforeAll(async () => {
   t = await testApp({ settings: { personalLinkSeconds: 600 }, clock: clock.now })
@@ -37,7 +38,7 @@ afterAll(() => t.close())
 describe('personal photo addresses', () => {
   it('serve the photo at its signed address only, never at its stored path, never kept by a cache', async () => {
     const { path, address } = await photo()
-    expect(address).toMatch(/^http:\/\/localhost\/ossfile\/personal\/personal-test\/\d+\.png\?b=\d+&e=\d+&s=[\w-]{43}$/)
+    expect(address).toMatch(/^personal\/\d+\/\d+\/[\w-]{43}\/personal-test\/\d+\.png$/)
     const r = await fetch(address)
     expect([r.statusCode, r.headers['content-type'], r.body]).toEqual([200, 'image/png', 'png'])
     expect(r.headers).toMatchObject({ 'cache-control': 'private, no-store', 'referrer-policy': 'no-referrer' })
@@ -45,14 +46,16 @@ describe('personal photo addresses', () => {
   })
 
   it.each([
-    ['a changed signature', (u: URL) => u.searchParams.set('s', `${u.searchParams.get('s')!.slice(0, -1)}${u.searchParams.get('s')!.endsWith('A') ? 'B' : 'A'}`)],
-    ['a later expiry', (u: URL) => u.searchParams.set('e', String(Number(u.searchParams.get('e')) + 3600))],
-    ['another photo', (u: URL) => { u.pathname = u.pathname.replace(/\d+\.png$/, '999.png') }],
-    ['no signature', (u: URL) => u.searchParams.delete('s')],
+    ['a changed signature', (p: ReturnType<typeof parts>) => { p.s = `${p.s.slice(0, -1)}${p.s.endsWith('A') ? 'B' : 'A'}` }],
+    ['a later expiry', (p: ReturnType<typeof parts>) => { p.e = String(Number(p.e) + 3600) }],
+    ['another binding', (p: ReturnType<typeof parts>) => { p.b = String(Number(p.b) + 1) }],
+    ['another photo of the same student', (p: ReturnType<typeof parts>) => { p.path = p.path.replace(/\d+\.png$/, (n) => `${parseInt(n) - 1}.png`) }],
+    ['a signature of the wrong form', (p: ReturnType<typeof parts>) => { p.s = 'x' }],
   ])('refuse %s', async (_name, tamper) => {
-    const u = new URL((await photo()).address)
-    tamper(u)
-    const r = await fetch(u.toString())
+    await photo()
+    const p = parts((await photo()).address)
+    tamper(p)
+    const r = await fetch(join(p))
     expect([r.statusCode, r.json().msg]).toEqual([403, '链接无效，请重新打开页面'])
   })
 
@@ -60,9 +63,9 @@ describe('personal photo addresses', () => {
     const { path, address } = await photo()
     clock.advance(601_000)
     expect([(await fetch(address)).statusCode, (await fetch(address)).json().msg]).toEqual([403, '链接已过期，请重新打开页面'])
-    expect(await personalFileAddress(ctx(), request, path, { ...viewer, studentId: viewer.studentId + 1 })).toBe('')
-    expect(await personalFileAddress(ctx(), request, 'upload/202601/unknown.png', viewer)).toBe('')
-    expect(await personalFileAddress(ctx(), request, '', viewer)).toBe('')
+    expect(await personalFileAddress(ctx(), path, { ...viewer, studentId: viewer.studentId + 1 })).toBe('')
+    expect(await personalFileAddress(ctx(), 'upload/202601/unknown.png', viewer)).toBe('')
+    expect(await personalFileAddress(ctx(), '', viewer)).toBe('')
   })
 
   it('stop working when the binding ends', async () => {
