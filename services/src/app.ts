@@ -10,6 +10,7 @@ import type { Db } from './db/database.ts'
 import { accountCenterServices } from './families/account-center.ts'
 import { accountServices } from './families/accounts.ts'
 import { articleServices } from './families/articles.ts'
+import { bookingServices } from './families/booking.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
@@ -53,7 +54,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices, ...feedbackServices,
-  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -122,6 +122,12 @@ export interface CoachesTable {
   student_cnt_history: number
   address: string
   sort: number
+  /** "男" or "女", as the booking lists show it */
+  sex: ColumnType<string, string | undefined, string>
+  /** The phone learners may call to arrange a training; '' when not published */
+  mobile: ColumnType<string, string | undefined, string>
+  /** Years of teaching */
+  teach_age: ColumnType<number, number | undefined, number>
 }
 
 export interface ClassTypesTable {
@@ -629,6 +635,47 @@ export interface SuggestionsTable {
   created_at: string
 }
 
+/** A coach's weekly duty: one time span on the given weekdays, drawn into slots day by day. */
+export interface DutyPlansTable {
+  id: Generated<number>
+  coach_id: number
+  /** 2 or 3 */
+  subject: number
+  /** ISO weekdays the plan runs on, "12345" = Monday to Friday */
+  weekdays: string
+  /** "hh:mm", China time */
+  start_time: string
+  end_time: string
+  /** Yuan */
+  price: number
+  places: number
+}
+
+/** A bookable time span of a coach on one day; price and places are fixed when the slot is drawn. */
+export interface DutySlotsTable {
+  id: Generated<number>
+  /** The plan it was drawn from; null for a slot entered by hand. */
+  plan_id: number | null
+  coach_id: number
+  subject: number
+  /** "YYYY-MM-DD", China time */
+  day: string
+  start_time: string
+  end_time: string
+  price: number
+  places: number
+}
+
+/** One place of a slot booked by a learner; a slot holds at most one booking per learner. */
+export interface BookingsTable {
+  id: Generated<number>
+  slot_id: number
+  student_id: number
+  /** The account that booked; null for a booking the school entered. */
+  account_id: number | null
+  booked_at: string
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -665,6 +712,9 @@ export interface Database {
   favourites: FavouritesTable
   exam_scores: ExamScoresTable
   training_periods: TrainingPeriodsTable
+  duty_plans: DutyPlansTable
+  duty_slots: DutySlotsTable
+  bookings: BookingsTable
   personal_files: PersonalFilesTable
   practical_trainings: PracticalTrainingsTable
   training_evaluations: TrainingEvaluationsTable
@@ -695,6 +745,7 @@ export type Video = Selectable<VideosTable>
 
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
+  'bookings', 'duty_slots', 'duty_plans',
   'exam_applications', 'coach_assignments', 'school_evaluations',
   'training_complaints', 'training_evaluations', 'practical_trainings', 'personal_files',
   'archive_documents', 'payments', 'contracts',

@@ -12,6 +12,7 @@ import * as throttle from './0008-throttle.ts'
 import * as uploads from './0009-uploads.ts'
 import * as outlets from './0011-outlets.ts'
 import * as garden from './0012-garden.ts'
+import * as bookings from './0013-bookings.ts'
 import * as feedback from './0016-feedback.ts'
 import * as examSchool from './0015-exam-school.ts'
 import * as trainingRecords from './0014-training-records.ts'
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0009-uploads': uploads,
   '0011-outlets': outlets,
   '0012-garden': garden,
+  '0013-bookings': bookings,
   '0016-feedback': feedback,
   '0015-exam-school': examSchool,
   '0014-training-records': trainingRecords,

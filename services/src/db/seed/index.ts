@@ -14,6 +14,7 @@ import type { Db } from '../database.ts'
 import { tablesChildFirst, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
 import { seedBlackList } from './blacklist.ts'
+import { seedBookings } from './bookings.ts'
 import { seedIntegrityScores, seedOutlets } from './outlets.ts'
 import { seedPoliciesAndGarden } from './policies.ts'
 import { seedRecordedPeople } from './people.ts'
@@ -178,6 +179,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedVideos(trx)
     await seedIntegrityScores(trx)
     await seedOutlets(trx)
+    await seedBookings(trx, new Date(now))
     await seedExamSchool(trx, new Date(now))
   })
 
