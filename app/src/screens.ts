@@ -67,4 +67,7 @@ export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pages/bmjiaofei/bmjiaofei': { title: '报名缴费', component: () => import('./pages/bmjiaofei/bmjiaofei.vue') },
   'pages/bmjx/bmjx': { title: '选择驾校', component: () => import('./pages/bmjx/bmjx.vue') },
   'pages/bmbx/bmbx': { title: '报名班型', component: () => import('./pages/bmbx/bmbx.vue') },
+  'pages/exam_yy/yuyu/yuyu': { title: '考试预约', component: () => import('./pages/exam_yy/yuyu/yuyu.vue') },
+  'pages/exam_yy/yuyu/wdList': { title: '考试网点', component: () => import('./pages/exam_yy/yuyu/wdList.vue') },
+  'pages/studentCenter/myCoach/myCoach': { title: '我的教练', component: () => import('./pages/studentCenter/myCoach/myCoach.vue') },
 }
