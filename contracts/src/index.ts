@@ -12,6 +12,7 @@ import * as rankings from './rankings.ts'
 import * as schools from './schools.ts'
 import * as student from './student.ts'
 import * as theory from './theory.ts'
+import * as trainingLog from './training-log.ts'
 import type { ServiceDef } from './core.ts'
 import type { ServicePath } from './routes.ts'
 
@@ -31,8 +32,9 @@ export * from './theory.ts'
 export * from './theory-records.ts'
 export * from './school-records.ts'
 export * from './rankings-records.ts'
+export * from './training-log-records.ts'
 
-const all = { ...accounts, ...articles, ...booking, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory }
+const all = { ...accounts, ...articles, ...booking, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory, ...trainingLog }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

@@ -23,6 +23,13 @@ export const bodyKinds = {
   '/AQCX1031': 'envelope',
   '/AQCX1032': 'envelope',
   '/AQCX3005': 'envelope',
+  // training log, its evaluations and complaints
+  '/AQCX3010': 'envelope',
+  '/AQCX3025': 'envelope',
+  '/AQCX3008': 'envelope',
+  '/AQCX3021': 'envelope',
+  '/AQCX3009': 'envelope',
+  '/AQCX3019': 'envelope',
   // home and public information
   '/AQCX1017': 'envelope',
   '/AQCX1122': 'envelope',

@@ -104,10 +104,11 @@ describe('the contract and its signature', () => {
 })
 
 describe('payment records and the archive', () => {
-  it('give the bound student an empty payment list and the documents that exist', async () => {
+  it('give the bound student an empty payment list and the documents that exist (the demo learner has timed theory periods)', async () => {
     expect(await call('/AQCX3004', { uid: DEMO_STUDENT.idcard }, demo)).toEqual({ code: 1, msg: '成功', datas: [] })
     const first = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0]
-    expect(first).toMatchObject({ pdfUrl: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '', recordPdf: expect.stringMatching(/\/ossfile\/archive\/[0-9a-f]{32}\.pdf\?b=\d+&e=\d+&s=[\w-]{43}$/) })
+    const signedAddress = expect.stringMatching(/\/ossfile\/archive\/[0-9a-f]{32}\.pdf\?b=\d+&e=\d+&s=[\w-]{43}$/)
+    expect(first).toMatchObject({ pdfUrl: '', trainPeriodPdf: signedAddress, trainRecordPdf: signedAddress, graduatePdf: '', recordPdf: signedAddress })
     const doc = await get(first.recordPdf)
     expect(doc.statusCode).toBe(200)
     expect(doc.body.trimEnd().endsWith('%%EOF')).toBe(true)

@@ -23,6 +23,7 @@ import { seedQuestionBanks } from './questions.ts'
 import { seededRandom } from './random.ts'
 import { cities, districtsOf } from './regions.ts'
 import { seedDemoStudent } from './students.ts'
+import { seedTrainingLog } from './training-log.ts'
 import { seedVideos } from './videos.ts'
 import { seedExamSchool } from './exam-school.ts'
 
@@ -179,6 +180,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedVideos(trx)
     await seedIntegrityScores(trx)
     await seedOutlets(trx)
+    await seedTrainingLog(trx, new Date(now))
     await seedBookings(trx, new Date(now))
     await seedExamSchool(trx, new Date(now))
   })

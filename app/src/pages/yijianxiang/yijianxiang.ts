@@ -1,0 +1,47 @@
+// 意见箱: a free-text suggestion to the learner's school.
+import { reactive } from 'vue'
+import { FEEDBACK_MAX_CHARS } from '@tavelin/contracts'
+import { isOk, type ScreenContext } from '../../shell/context.ts'
+
+export const MAX_CHARS = FEEDBACK_MAX_CHARS
+
+export function suggestionScreen(ctx: ScreenContext) {
+  const { services, store, nav, ui, clock } = ctx
+  const state = reactive({
+    content: '',
+    sending: false,
+    sent: false,
+  })
+
+  return {
+    state,
+
+    input(value: string) {
+      state.content = value.slice(0, MAX_CHARS)
+    },
+
+    async submit() {
+      if (state.sending || state.sent) return
+      if (state.content === '') {
+        ui.toast('请选择输入意见信息！', 'warning')
+        return
+      }
+      state.sending = true
+      let reply: unknown
+      try {
+        reply = await services.send('/AQCX3013', { content: state.content, uid: String(store.get('sfz') ?? '') })
+      } catch {
+        // No reply: nothing is shown and the text stays for another try.
+        return
+      } finally {
+        state.sending = false
+      }
+      if (!isOk(reply)) return
+      state.sent = true
+      ui.toast('提交成功！', 'success')
+      clock.setTimeout(() => nav.back(), 1000)
+    },
+  }
+}
+
+export type SuggestionScreen = ReturnType<typeof suggestionScreen>
