@@ -72,14 +72,13 @@ describe('complaint', () => {
 
     // Never at the plain stored path; at a signed address for the learner's own binding.
     expect((await t.app.inject({ url: `/ossfile/${row.photo1_path}` })).statusCode).toBe(404)
-    const request = { headers: { host: 'localhost' }, protocol: 'http' } as never
     const account = await t.db.selectFrom('accounts').select('id').where('phone', '=', DEMO.phone).executeTakeFirstOrThrow()
-    const address = await personalFileAddress({ db: t.db, settings: t.settings, now: () => new Date() } as never, request, row.photo1_path,
+    const address = await personalFileAddress({ db: t.db, settings: t.settings, now: () => new Date() } as never, row.photo1_path,
       { accountId: account.id, studentId: DEMO.studentId })
-    const served = await t.app.inject({ url: address.replace('http://localhost', '') })
+    const served = await t.app.inject({ url: `/ossfile/${address}` })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(picture)).toBe(true)
-    expect(await personalFileAddress({ db: t.db, settings: t.settings, now: () => new Date() } as never, request, row.photo1_path,
+    expect(await personalFileAddress({ db: t.db, settings: t.settings, now: () => new Date() } as never, row.photo1_path,
       { accountId: account.id, studentId: 3 })).toBe('')
   })
 
