@@ -73,5 +73,4 @@ export const screens: Partial<Record<Route, ScreenEntry>> = {
   'pages/exam_yy/yuyu/wdList': { title: '考试网点', component: () => import('./pages/exam_yy/yuyu/wdList.vue') },
   'pages/studentCenter/myCoach/myCoach': { title: '我的教练', component: () => import('./pages/studentCenter/myCoach/myCoach.vue') },
   'pages/jxpj/jxpj': { title: '驾校评价', component: () => import('./pages/jxpj/jxpj.vue') },
-  'pages/jxpj/jxpj': { title: '驾校评价', component: () => import('./pages/jxpj/jxpj.vue') },
 }

@@ -1,0 +1,53 @@
+// Road 1's coach list: the coaches open for booking in the subject the form handed over; a tap
+// hands the coach back to the form under yyCoach.
+import { reactive } from 'vue'
+import type { BookableCoach } from '@tavelin/contracts'
+import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { cityCode, text } from '../../finddriverschool/discovery.ts'
+import { subjectCode } from '../booking.ts'
+
+export function yyjlScreen({ services, store, nav }: ScreenContext) {
+  const state = reactive({
+    km: '',
+    rows: [] as BookableCoach[],
+    /** Whether an answer came; until then the list shows a loading line. */
+    answered: false,
+    /** The service's reason when it refused. */
+    refusal: '',
+    offline: false,
+  })
+
+  async function load(): Promise<void> {
+    state.offline = false
+    try {
+      const reply = await services.send('/AQCX1030', {
+        uid: text(store.get('sfz')), subject: subjectCode(state.km), areaCodeCity: cityCode(store),
+      })
+      state.answered = true
+      if (isOk(reply)) {
+        state.rows = reply.datas as BookableCoach[]
+        state.refusal = ''
+      } else {
+        state.refusal = replyMsg(reply)
+      }
+    } catch (e) {
+      if (!(e instanceof NoReply)) throw e
+      state.offline = true
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.km = text(query.km)
+      void load()
+    },
+    retry() { void load() },
+    pick(row: BookableCoach) {
+      store.set('yyCoach', { ...row })
+      nav.back()
+    },
+  }
+}
+
+export type YyjlScreen = ReturnType<typeof yyjlScreen>

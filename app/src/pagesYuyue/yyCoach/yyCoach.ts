@@ -1,0 +1,78 @@
+// Road 2's coach list: "科目二" | "科目三" above the coaches of the learner's school open for booking.
+// The request is built from the stored student record; a user without one is told to bind the
+// student role instead of being shown an empty list.
+import { reactive } from 'vue'
+import type { BookableCoach } from '@tavelin/contracts'
+import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { cityCode, text } from '../../pages/finddriverschool/discovery.ts'
+import { asRecord, SUBJECTS } from '../../pages/peixunyy/booking.ts'
+
+export const segmentSubject = (segment: number): 2 | 3 => (segment === 0 ? 2 : 3)
+
+export function yyCoachScreen({ services, store, nav }: ScreenContext) {
+  const state = reactive({
+    segment: 0,
+    rows: [] as BookableCoach[],
+    answered: false,
+    refusal: '',
+    offline: false,
+    /** No student record is stored: nothing is asked, the screen offers the binding. */
+    noStudent: false,
+  })
+  // Only the answer to the latest request counts, so a quick switch never shows the other subject's coaches.
+  let generation = 0
+
+  function student(): Record<string, unknown> | null {
+    const xy = asRecord(store.get('xyData'))
+    return xy && text(xy.userIdcard) !== '' ? xy : null
+  }
+
+  async function load(): Promise<void> {
+    const xy = student()
+    state.noStudent = xy === null
+    if (!xy) return
+    const mine = ++generation
+    state.offline = false
+    try {
+      const reply = await services.send('/AQCX1030', {
+        uid: text(xy.userIdcard),
+        ...(xy.organizationBranchId !== undefined ? { schoolcode: xy.organizationBranchId as string | number } : {}),
+        subject: segmentSubject(state.segment),
+        areaCodeCity: cityCode(store),
+      })
+      if (mine !== generation) return
+      state.answered = true
+      if (isOk(reply)) {
+        state.rows = reply.datas as BookableCoach[]
+        state.refusal = ''
+      } else {
+        state.refusal = replyMsg(reply)
+      }
+    } catch (e) {
+      if (!(e instanceof NoReply)) throw e
+      if (mine === generation) state.offline = true
+    }
+  }
+
+  return {
+    state,
+    segments: SUBJECTS,
+    onLoad() { void load() },
+    onShow() {
+      // Back from the binding with a student record now stored.
+      if (state.noStudent && student()) void load()
+    },
+    switchSegment(segment: number) {
+      if (segment !== 0 && segment !== 1) return
+      state.segment = segment
+      void load()
+    },
+    retry() { void load() },
+    bindStudent() { nav.open('pages/role-bd/role-bd', { index: '4' }) },
+    book(row: BookableCoach) {
+      nav.open('pagesYuyue/yyDate/yyDate', { data: JSON.stringify(row), km: String(segmentSubject(state.segment)) })
+    },
+  }
+}
+
+export type YyCoachScreen = ReturnType<typeof yyCoachScreen>
