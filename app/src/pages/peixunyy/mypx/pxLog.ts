@@ -1,0 +1,173 @@
+// The training log of one part, ten a page, with the photos taken during each training. Trainings
+// of parts 2 and 3 can be evaluated and complained about once each, and what was filed read back.
+import { reactive } from 'vue'
+import type { TrainingComplaint, TrainingEvaluation, TrainingLogRow } from '@tavelin/contracts'
+import { allRated, wholeStars, type StarRow } from '../../../components/star-rating.ts'
+import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { pagedList } from '../../../shell/paged-list.ts'
+import { getImgSrc } from '../../../shell/service-client.ts'
+import { text } from '../../finddriverschool/discovery.ts'
+import { isPractical, subjectName } from './training-parts.ts'
+
+export const PAGE_SIZE = 10
+
+export type StarKey = 'skillStar' | 'serviceStar' | 'overall'
+export const STAR_ROWS: readonly StarRow<StarKey>[] = [
+  { key: 'skillStar', label: '教学技能评分' },
+  { key: 'serviceStar', label: '教学态度评分' },
+  { key: 'overall', label: '总体满意度' },
+]
+
+/** The photos of a row that have a path, each with its caption. */
+export function photosOf(row: TrainingLogRow, src: (path: string) => string = getImgSrc): { caption: string; src: string }[] {
+  return ([['签到图片', row.loginPhotoPath], ['签退图片', row.logoutPhotoPath], ['签字图片', row.studentTrainSignPath]] as const)
+    .filter(([, path]) => text(path) !== '')
+    .map(([caption, path]) => ({ caption, src: src(text(path)) }))
+}
+
+/** "教练" followed by the name, or "无". */
+export const coachLine = (row: TrainingLogRow) => `教练${text(row.coachName) || '无'}`
+
+const blankEvaluation = (): TrainingEvaluation => ({ type: 1, skillStar: 0, serviceStar: 0, overall: 0, teachlevel: '', coachId: '', trainId: '' })
+const blankComplaint = (): TrainingComplaint => ({ complainType: 1, content: '', coachId: '', trainId: '' })
+
+export function pxLogScreen({ services, store, ui }: ScreenContext) {
+  const state = reactive({
+    subject: '',
+    offline: false,
+    /** One entry of each kind for the whole screen; see the popups' rules. */
+    evaluation: blankEvaluation(),
+    complaint: blankComplaint(),
+    evaluationShown: false,
+    complaintShown: false,
+    /** The row a popup was opened for. */
+    row: null as TrainingLogRow | null,
+    sending: false,
+  })
+  const uid = () => text(store.get('sfz'))
+
+  async function watched(request: Promise<unknown>): Promise<unknown> {
+    try {
+      const reply = await request
+      state.offline = false
+      return reply
+    } catch (e) {
+      if (e instanceof NoReply) state.offline = true
+      throw e
+    }
+  }
+
+  const list = pagedList<TrainingLogRow>({
+    pageSize: PAGE_SIZE,
+    fetch: (page) => watched(services.send('/AQCX3025', { uid: uid(), page, subject: state.subject })),
+    onRefused: (msg) => ui.toast(msg, 'warning'),
+  })
+
+  /** Sends a request whose lost reply stays silent: the screen keeps what it has. */
+  async function quietly<T>(request: Promise<T>): Promise<T | null> {
+    try {
+      return await request
+    } catch (e) {
+      if (e instanceof NoReply) return null
+      throw e
+    }
+  }
+
+  return {
+    state,
+    list: list.state,
+    STAR_ROWS,
+    subjectName,
+    isPractical,
+    coachLine,
+    photosOf: (row: TrainingLogRow) => photosOf(row),
+    onLoad(query: Query) {
+      state.subject = text(query.subject)
+      void list.reload()
+    },
+    onReachBottom() { void list.reachBottom() },
+    loadMore() { void list.reachBottom() },
+    retry() { void list.reachBottom() },
+
+    /** Whether the popup shows a filed evaluation (read-only). */
+    evaluationReadonly: () => Number(state.row?.evaluateStatus) === 1,
+    complaintReadonly: () => Number(state.row?.complainStatus) === 1,
+
+    evaluate(row: TrainingLogRow) {
+      state.row = row
+      state.evaluation.coachId = row.coachId
+      state.evaluation.trainId = row.id
+      state.evaluationShown = true
+    },
+    async viewEvaluation(row: TrainingLogRow) {
+      state.row = row
+      const reply = await quietly(services.send('/AQCX3021', { uid: uid(), trainId: row.id }))
+      if (reply === null) return
+      if (isOk(reply) && reply.datas[0]) {
+        state.evaluation = { ...reply.datas[0] } as TrainingEvaluation
+        state.evaluationShown = true
+      } else ui.toast(replyMsg(reply), 'warning')
+    },
+    setStars(stars: Record<StarKey, number>) {
+      for (const { key } of STAR_ROWS) state.evaluation[key] = wholeStars(stars[key])
+    },
+    async confirmEvaluation() {
+      const e = state.evaluation
+      if (!allRated([e.overall, e.skillStar, e.serviceStar])) { ui.banner('你有评价星级未选!', 'error'); return }
+      if (text(e.teachlevel).trim() === '') { ui.banner('请输入评价内容', 'warning'); return }
+      if (state.sending) return
+      state.sending = true
+      try {
+        const reply = await quietly(services.send('/AQCX3008', {
+          uid: uid(), skillStar: wholeStars(e.skillStar), serviceStar: wholeStars(e.serviceStar), teachlevel: text(e.teachlevel),
+          overall: wholeStars(e.overall), coachId: e.coachId, trainId: text(e.trainId), type: Number(e.type) || 1,
+        }))
+        if (reply === null) return
+        if (!isOk(reply)) { ui.banner(replyMsg(reply), 'warning'); return }
+        state.evaluationShown = false
+        ui.banner('评价成功！', 'success')
+        state.evaluation.teachlevel = ''
+        void list.reload()
+      } finally {
+        state.sending = false
+      }
+    },
+
+    complain(row: TrainingLogRow) {
+      state.row = row
+      state.complaint.coachId = row.coachId
+      state.complaint.trainId = row.id
+      state.complaintShown = true
+    },
+    async viewComplaint(row: TrainingLogRow) {
+      state.row = row
+      const reply = await quietly(services.send('/AQCX3019', { uid: uid(), trainId: row.id }))
+      if (reply === null) return
+      if (isOk(reply) && reply.datas[0]) {
+        state.complaint = { ...reply.datas[0] } as TrainingComplaint
+        state.complaintShown = true
+      } else ui.toast(replyMsg(reply), 'warning')
+    },
+    async confirmComplaint() {
+      const k = state.complaint
+      if (text(k.content).trim() === '') { ui.banner('请输入投诉内容', 'warning'); return }
+      if (state.sending) return
+      state.sending = true
+      try {
+        const reply = await quietly(services.send('/AQCX3009', {
+          uid: uid(), coachId: k.coachId, trainId: text(k.trainId), complainType: Number(k.complainType) || 1, content: text(k.content),
+        }))
+        if (reply === null) return
+        if (!isOk(reply)) { ui.banner(replyMsg(reply), 'warning'); return }
+        state.complaintShown = false
+        ui.banner(replyMsg(reply), 'success')
+        state.complaint.content = ''
+        void list.reload()
+      } finally {
+        state.sending = false
+      }
+    },
+  }
+}
+
+export type PxLogScreen = ReturnType<typeof pxLogScreen>
