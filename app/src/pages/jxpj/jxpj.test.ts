@@ -54,7 +54,7 @@ describe('school evaluation', () => {
   ])('refuses stars %j with "你有评价星级未选!" and sends nothing', async (stars) => {
     const { t, s } = await setup({ code: 1, msg: '', datas: [] })
     expect(s.state.popupOpen).toBe(true)
-    s.starRows.forEach((r, i) => s.setStar(r.field, stars[i]))
+    s.starRows.forEach((r, i) => s.setStar(r.key, stars[i]))
     await s.submit()
     expect([t.ui.banners, t.services.to('/AQCX3028')]).toEqual([['你有评价星级未选!'], []])
   })
@@ -62,7 +62,7 @@ describe('school evaluation', () => {
   it('sends the entry with an empty text allowed, then says so, closes the popup and shows the stored one', async () => {
     const { t, s } = await setup({ code: 1, msg: '', datas: [] })
     expect(s.starRows.map((r) => r.label)).toEqual(['总体评价得分', '学习环境评分', '车辆设备评分', '教练形象评价'])
-    s.starRows.forEach((r, i) => s.setStar(r.field, 5 - i))
+    s.starRows.forEach((r, i) => s.setStar(r.key, 5 - i))
     t.services.reply('/AQCX3028', { code: -1, msg: '您已评价过驾校，不能重复评价', datas: [] })
     await s.submit()
     expect([t.ui.banners, s.state.popupOpen]).toEqual([['您已评价过驾校，不能重复评价'], true])

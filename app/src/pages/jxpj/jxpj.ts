@@ -2,14 +2,15 @@
 // is none yet, the way to write the one evaluation a learner gives: four star rows and a text.
 import { reactive } from 'vue'
 import type { SchoolStarField } from '@tavelin/contracts'
+import { allRated, wholeStars, type StarRow } from '../../components/star-rating.ts'
 import { isOk, isSet, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { text } from '../finddriverschool/discovery.ts'
 
-export const STAR_ROWS: readonly { label: string; field: SchoolStarField }[] = [
-  { label: '总体评价得分', field: 'overall' },
-  { label: '学习环境评分', field: 'evnStar' },
-  { label: '车辆设备评分', field: 'carStar' },
-  { label: '教练形象评价', field: 'cleanStar' },
+export const STAR_ROWS: readonly StarRow<SchoolStarField>[] = [
+  { label: '总体评价得分', key: 'overall' },
+  { label: '学习环境评分', key: 'evnStar' },
+  { label: '车辆设备评分', key: 'carStar' },
+  { label: '教练形象评价', key: 'cleanStar' },
 ]
 
 export interface ShownEvaluation {
@@ -22,15 +23,11 @@ export const EMPTY_EVALUATION: ShownEvaluation = {
   overall: 0, evnStar: 0, carStar: 0, cleanStar: 0, teachlevel: '无', createTime: '无', replyName: '', reply: '', replyTime: '',
 }
 
-const starOf = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0
-}
 
 /** A stored evaluation as shown; members the reply left out read empty. */
 export function shownEvaluation(row: Record<string, unknown>): ShownEvaluation {
   return {
-    overall: starOf(row.overall), evnStar: starOf(row.evnStar), carStar: starOf(row.carStar), cleanStar: starOf(row.cleanStar),
+    overall: wholeStars(row.overall), evnStar: wholeStars(row.evnStar), carStar: wholeStars(row.carStar), cleanStar: wholeStars(row.cleanStar),
     teachlevel: text(row.teachlevel), createTime: text(row.createTime),
     replyName: text(row.replyName), reply: text(row.reply), replyTime: text(row.replyTime),
   }
@@ -83,14 +80,14 @@ export function jxpjScreen({ services, store, ui }: ScreenContext) {
     reload() { void fetch() },
 
     setStar(field: SchoolStarField, value: number) {
-      state.entry[field] = starOf(value)
+      state.entry[field] = wholeStars(value)
     },
 
     closePopup() { state.popupOpen = false },
 
     async submit() {
       if (state.busy) return
-      if (STAR_ROWS.some((r) => state.entry[r.field] <= 0)) return ui.banner('你有评价星级未选!', 'error')
+      if (!allRated(STAR_ROWS.map((r) => state.entry[r.key]))) return ui.banner('你有评价星级未选!', 'error')
       state.busy = true
       let reply: unknown
       try {
