@@ -82,6 +82,22 @@ describe('complaint', () => {
       { accountId: account.id, studentId: 3 })).toBe('')
   })
 
+  it('serves the claimed video only at signed addresses; the learner may name it again, nobody else', async () => {
+    const token = await demo()
+    const video = await upload(t, mp4())
+    expect((await t.app.inject({ url: `/ossfile/${video}` })).statusCode).toBe(200)
+    expect((await t.service('/AQCX3023', complaint({ videoUrl: video }), token)).json.code).toBe(1)
+    expect((await t.app.inject({ url: `/ossfile/${video}` })).statusCode).toBe(404)
+    // Sent again after a lost answer: taken.
+    expect((await t.service('/AQCX3023', complaint({ videoUrl: video }), token)).json.code).toBe(1)
+
+    const other = await t.freshAccount()
+    const who = { name: '赵子轩', idcard: '41142120050503129X', phone: '13800000012' }
+    expect((await t.bindWithCode(other.token, 5, who)).code).toBe(1)
+    expect((await t.service('/AQCX3023', complaint({ uid: who.idcard, videoUrl: video }), other.token)).json.msg).toBe('视频已失效，请删除后重新上传')
+    expect(await complaints()).toHaveLength(2)
+  })
+
   it('takes a complaint without pictures and video', async () => {
     const token = await demo()
     expect((await t.service('/AQCX3023', complaint(), token)).json.code).toBe(1)

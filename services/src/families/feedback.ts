@@ -1,7 +1,8 @@
 // The learner's complaint and the suggestion box. Both are kept in tables the school's staff read
 // later, with the school the learner belonged to when writing. A complaint's pictures become
 // personal files of the learner (served only at signed addresses); its video must be an upload
-// the endpoint kept, which the complaint then claims so the sweep leaves it alone.
+// the endpoint kept, which the complaint then claims, so the sweep leaves it alone, and makes a
+// personal file too.
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { COMPLAINT_MAX_PHOTOS } from '@tavelin/contracts'
@@ -44,12 +45,18 @@ function picturePath(now: Date, photo: Photo): string {
   return `complaint/${month}/${crypto.randomBytes(16).toString('hex')}.${photo.ext}`
 }
 
-/** An uploaded video the endpoint kept: its stored path, or null. */
-async function keptVideo(ctx: AppContext, filePath: string): Promise<string | null> {
+/**
+ * An uploaded video the endpoint kept and nobody else's record holds: its stored path, or null. The
+ * learner's own complaint may name it again (a complaint sent twice because the first answer was lost).
+ */
+async function keptVideo(ctx: AppContext, filePath: string, studentId: number): Promise<string | null> {
   if (!filePath.startsWith('upload/') || !isSafeStoredPath(filePath)) return null
   const row = await ctx.db.selectFrom('uploads').innerJoin('stored_files', 'stored_files.path', 'uploads.path')
-    .select(['uploads.path', 'stored_files.content_type']).where('uploads.path', '=', filePath).executeTakeFirst()
-  return row && row.content_type.startsWith('video/') ? row.path : null
+    .leftJoin('personal_files', 'personal_files.path', 'uploads.path')
+    .select(['uploads.path', 'uploads.used_at', 'stored_files.content_type', 'personal_files.student_id'])
+    .where('uploads.path', '=', filePath).executeTakeFirst()
+  if (!row || !row.content_type.startsWith('video/')) return null
+  return row.used_at === null || row.student_id === studentId ? row.path : null
 }
 
 const GONE_VIDEO = '视频已失效，请删除后重新上传'
@@ -73,7 +80,7 @@ export const feedbackServices = defineServices({
         if (!photo || !decodesWhole(photo)) return refused(`第${i + 1}张图片无法识别或已损坏，请重新选择`)
         photos.push(photo)
       }
-      const video = record.videoUrl.trim() === '' ? null : await keptVideo(ctx, record.videoUrl.trim())
+      const video = record.videoUrl.trim() === '' ? null : await keptVideo(ctx, record.videoUrl.trim(), own.student.id)
       if (record.videoUrl.trim() !== '' && !video) return refused(GONE_VIDEO)
       if (await writtenToday(ctx, 'complaints', own.student.id) >= COMPLAINTS_PER_DAY) return refused('今日投诉次数已达上限，请明天再试')
 
@@ -82,7 +89,11 @@ export const feedbackServices = defineServices({
       const paths = photos.map((p) => (p ? picturePath(now, p) : null))
       const session = caller.session!
       const filed = await ctx.db.transaction().execute(async (trx) => {
-        if (video && !(await claimUpload(trx, video, now))) return false
+        if (video) {
+          if (!(await claimUpload(trx, video, now))) return false
+          // Once a complaint holds it, the video is the learner's personal file like the pictures.
+          await registerPersonalFile(trx, video, own.student.id, 'complaint')
+        }
         for (const [i, photo] of photos.entries()) {
           const filePath = paths[i]
           if (!photo || !filePath) continue
