@@ -112,6 +112,8 @@ describe('road 2 date screen', () => {
     expect(s.current()).toBeUndefined()
     s.openPicker()
     expect(s.state.pickerOpen).toBe(false)
+    s.back()
+    expect(t.nav.log).toEqual([['back', 1]])
   })
 
   it.each([

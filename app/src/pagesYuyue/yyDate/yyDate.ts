@@ -67,6 +67,7 @@ export function yyDateScreen({ services, store, nav, ui, clock }: ScreenContext)
       void load()
     },
     retry() { void load() },
+    back() { nav.back() },
 
     openPicker() { if (state.workdates.length > 0) state.pickerOpen = true },
     closePicker() { state.pickerOpen = false },
