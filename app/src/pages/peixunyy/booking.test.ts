@@ -97,7 +97,7 @@ describe('online booking form', () => {
     const { s } = form(t)
     // The subject of a form opened by its route with an old coach is still empty at the first show.
     if (subject) {
-      t.services.reply('/AQCX1031', dates)
+      t.services.reply('/AQCX1031', dates).reply('/AQCX1031', dates)
       s.chooseSubject(subject)
       s.onShow()
     }
@@ -105,6 +105,51 @@ describe('online booking form', () => {
     expect(t.services.to('/AQCX1031').at(-1)).toEqual({ uid: '411403200408163271', subject: code, coachid: 7 })
     expect(s.state.coachName).toBe('王建军')
     expect(s.dateColumn().map((o) => o.text)).toEqual(['2026-12-24 星期四', '2026-12-25 星期五'])
+  })
+
+  it('forgets the date and time for another subject or another coach, and asks for the dates again', async () => {
+    const t = testContext()
+    t.store.set('yyCoach', coach)
+    t.services.reply('/AQCX1031', dates).reply('/AQCX1031', dates)
+    const { s } = form(t)
+    await t.flush()
+    s.chooseSubject('科目二')
+    await t.flush()
+    const choose = () => { s.confirmDate(0); s.confirmTime(0) }
+    choose()
+    // The same subject again, and the same coach back from the records: nothing is lost.
+    s.chooseSubject('科目二')
+    t.services.reply('/AQCX1031', dates)
+    s.onShow()
+    await t.flush()
+    expect(s.state).toMatchObject({ date: '2026-12-24 星期四', time: '08:00-10:00' })
+
+    t.services.reply('/AQCX1031', dates)
+    s.chooseSubject('科目三')
+    expect(s.state).toMatchObject({ date: '', time: '' })
+    await t.flush()
+    expect(t.services.to('/AQCX1031').at(-1)).toMatchObject({ subject: 3, coachid: 7 })
+    choose()
+    t.store.set('yyCoach', { ...coach, coachid: 8, coachname: '李丽' })
+    t.services.reply('/AQCX1031', dates)
+    s.onShow()
+    expect(s.state).toMatchObject({ coachName: '李丽', date: '', time: '' })
+    await t.flush()
+    expect(t.services.to('/AQCX1031').at(-1)).toMatchObject({ subject: 3, coachid: 8 })
+    await s.submit()
+    expect(t.ui.lastToast()).toEqual({ text: CHECKS.date, kind: 'warning' })
+  })
+
+  it('keeps only the dates of the latest ask', async () => {
+    const t = testContext()
+    t.store.set('yyCoach', coach)
+    const first = t.services.hold('/AQCX1031')
+    const { s } = form(t)
+    t.services.reply('/AQCX1031', { ...dates, datas: [{ ...coach, workdates: [{ date: '2026-12-26 星期六', duties: [] }] }] })
+    s.chooseSubject('科目二')
+    await t.flush()
+    await first.resolve(dates)
+    expect(s.dateColumn().map((o) => o.text)).toEqual(['2026-12-26 星期六'])
   })
 
   it('clears the chosen time when another date is confirmed, and needs a date before the time', async () => {
@@ -140,7 +185,11 @@ describe('online booking form', () => {
     }
     const { s } = form(t)
     await t.flush()
-    if (pick.subject) s.chooseSubject(pick.subject)
+    if (pick.subject) {
+      if (pick.coach) t.services.reply('/AQCX1031', dates)
+      s.chooseSubject(pick.subject)
+      await t.flush()
+    }
     if (pick.date !== undefined) s.confirmDate(pick.date)
     if (pick.time !== undefined) s.confirmTime(pick.time)
     await s.submit()
@@ -154,7 +203,9 @@ describe('online booking form', () => {
     t.services.reply('/AQCX1031', dates)
     const { s } = form(t)
     await t.flush()
+    t.services.reply('/AQCX1031', dates)
     s.chooseSubject('科目二')
+    await t.flush()
     s.confirmDate(1)
     s.confirmTime(0)
     return { t, s }

@@ -35,12 +35,25 @@ export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
   let coach: Record<string, unknown> | null = null
   let dutyid: DutySlot['dutyid'] | null = null
 
+  function clearSlot() {
+    state.date = ''
+    state.time = ''
+    state.duties = []
+    state.workdates = []
+    dutyid = null
+  }
+
+  // Only the answer to the latest ask counts: an earlier one was for another coach or subject.
+  let asked = 0
+
   async function loadDates(): Promise<void> {
     if (!coach) return
+    const mine = ++asked
     try {
       const reply = await services.send('/AQCX1031', {
         uid: text(store.get('sfz')), subject: subjectCode(state.subject), coachid: coach.coachid as string | number,
       })
+      if (mine !== asked) return
       if (isOk(reply)) state.workdates = listOf<WorkDate>(asRecord(reply.datas[0])?.workdates)
     } catch (e) {
       // No reply: the date picker keeps what it had.
@@ -63,6 +76,8 @@ export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
     onShow() {
       const picked = asRecord(store.get('yyCoach'))
       if (!picked) return
+      // Another coach's slots are not this one's: the date and time chosen for them go.
+      if (coach && String(coach.coachid) !== String(picked.coachid)) clearSlot()
       coach = picked
       state.coachName = text(picked.coachname)
       void loadDates()
@@ -75,8 +90,12 @@ export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
     openSubjects() { state.subjectSheetOpen = true },
     closeSubjects() { state.subjectSheetOpen = false },
     chooseSubject(subject: string) {
-      state.subject = subject
       state.subjectSheetOpen = false
+      if (subject === state.subject) return
+      state.subject = subject
+      // The dates were the coach's for the other subject: ask again, and forget the date and time.
+      clearSlot()
+      void loadDates()
     },
 
     openCoaches() {
