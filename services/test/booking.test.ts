@@ -78,6 +78,28 @@ describe('coaches open for booking', () => {
     }
   })
 
+  it('draws a coach\'s weekly plan into slots on its weekdays only, and lists a coach without slots nowhere', async () => {
+    const idle = await t.db.selectFrom('coaches').select(['id', 'name']).where('school_id', '=', 1)
+      .where('id', 'not in', t.db.selectFrom('duty_plans').select('coach_id')).executeTakeFirst()
+    const coach = idle ?? (await t.db.insertInto('coaches').values({
+      school_id: 1, staff_id: null, name: '周静', photo_path: '', satisfied_rate: null, star_level: 3, teachpermitted: 'C1',
+      student_cnt_history: 0, address: '', sort: 9,
+    }).returning(['id', 'name']).executeTakeFirstOrThrow())
+    expect((await coachesOf(3)).datas.map((c: Json) => c.coachid)).not.toContain(coach.id)
+    expect(await scheduleOf(coach.id, 3)).toMatchObject({ code: 1, datas: [{ coachid: coach.id, workdates: [] }] })
+
+    await t.db.insertInto('duty_plans').values({
+      coach_id: coach.id, subject: 3, weekdays: '135', start_time: '23:58', end_time: '23:59', price: 200, places: 2,
+    }).execute()
+    const dates = (await scheduleOf(coach.id, 3)).datas[0].workdates as Json[]
+    // Monday, Wednesday and Friday of the coming seven days; today's only while its slot has not begun.
+    expect(dates.length).toBeGreaterThanOrEqual(2)
+    expect(dates.length).toBeLessThanOrEqual(3)
+    for (const d of dates) expect(d.date).toMatch(/星期[一三五]$/)
+    expect((await coachesOf(3)).datas.map((c: Json) => c.coachid)).toContain(coach.id)
+    expect((await scheduleOf(coach.id, 2)).datas[0].workdates).toEqual([])
+  })
+
   it.each([
     ['another person\'s number', () => coachesOf(2, demo, other.idcard), '身份证号与当前登录的学员信息不符'],
     ['another school on road 2', () => coachesOf(2, demo, uid, { schoolcode: 2 }), '所选驾校与您报名的驾校不符'],
