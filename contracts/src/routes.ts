@@ -85,6 +85,9 @@ export const bodyKinds = {
   '/studentStartTraining': 'plain',
   '/studentEndTraining': 'plain',
   '/AQCX1041': 'envelope',
+  // coach workspace: training confirmations
+  '/AQCX4010': 'envelope',
+  '/AQCX4025': 'envelope',
 } as const satisfies Record<string, 'envelope' | 'plain'>
 
 export type ServicePath = keyof typeof bodyKinds

@@ -28,6 +28,7 @@ import { studentCenterServices } from './families/student-center.ts'
 import { theoryServices } from './families/theory.ts'
 import { trainingServices } from './families/training.ts'
 import { trainingLogServices } from './families/training-log.ts'
+import { coachTrainingServices } from './families/coach-trainings.ts'
 import { registerUpdateRoutes } from './families/update.ts'
 import { smsServices } from './families/verification.ts'
 import { registerMediaRoutes, videoServices } from './families/videos.ts'
@@ -55,7 +56,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices, ...feedbackServices,
-  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachTrainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -674,6 +674,8 @@ export interface BookingsTable {
   /** The account that booked; null for a booking the school entered. */
   account_id: number | null
   booked_at: string
+  /** The practical training the coach's signed confirmation made of it; null until confirmed. */
+  training_id: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface Database {

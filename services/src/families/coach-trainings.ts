@@ -1,0 +1,151 @@
+// The coach's training confirmations. A coach sees the trainings the coach's learners booked
+// (not yet confirmed) and the practical trainings held with the coach, unsigned or signed; the coach
+// signs once on the phone and confirms each training with that picture. Confirming a booking makes
+// it a practical training of the learner carrying the signature, which the learner's training log
+// then shows; a practical training the vehicles reported keeps the signature itself. Each is
+// confirmed once, and only by its own coach.
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { CoachTrainingRow } from '@tavelin/contracts'
+import { needsRole } from '../auth.ts'
+import type { AppContext } from '../context.ts'
+import type { Db } from '../db/database.ts'
+import { registerPersonalFile } from '../personal-files.ts'
+import { decodePhoto, decodesWhole, type Photo } from '../photos.ts'
+import { ok, refused } from '../replies.ts'
+import { defineServices } from '../routing.ts'
+import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { staffById } from './staff.ts'
+
+export const PAGE_SIZE = 10
+/** A booking's trainId: this prefix and the booking's number. */
+const BOOKING_PREFIX = 'yy'
+
+const NO_TRAINING = '培训记录不存在或不是您的学员的培训'
+const ALREADY = '该培训已确认，不能重复确认'
+
+interface OwnCoach { staffId: number; coaches: { id: number; school_id: number }[] }
+
+/** The caller's bound coach with the coach entries the schools keep of that person, when `uid` is the coach's number. */
+async function ownCoach(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string):
+  Promise<{ ok: true; coach: OwnCoach } | { ok: false; msg: string }> {
+  const staff = subjectId === null ? null : await staffById(ctx.db, 'coach', subjectId)
+  if (!staff) return { ok: false, msg: '请先绑定教练身份' }
+  if (!isOwnIdcard(request, 'coach', uid, staff.idcard)) return { ok: false, msg: notOwnIdcard('coach') }
+  const coaches = await ctx.db.selectFrom('coaches').select(['id', 'school_id']).where('staff_id', '=', staff.id).execute()
+  return { ok: true, coach: { staffId: staff.id, coaches } }
+}
+
+const hhmm = (time: string) => time.slice(11, 16)
+
+interface Listed extends CoachTrainingRow { at: string }
+
+/** Bookings with the coach not confirmed yet. */
+async function waitingBookings(db: Db, coachIds: number[]): Promise<Listed[]> {
+  const rows = await db.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id')
+    .innerJoin('students as st', 'st.id', 'b.student_id')
+    .select(['b.id', 'st.name', 's.subject', 's.day', 's.start_time', 's.end_time'])
+    .where('s.coach_id', 'in', coachIds).where('b.training_id', 'is', null).execute()
+  return rows.map((r) => ({
+    trainId: `${BOOKING_PREFIX}${r.id}`, stuName: r.name, subject: r.subject, date: r.day,
+    starttime: r.start_time, endtime: r.end_time, at: `${r.day} ${r.start_time}`,
+  }))
+}
+
+/** Practical trainings held with the coach, signed or not. */
+async function heldTrainings(db: Db, coachIds: number[], signed: boolean): Promise<Listed[]> {
+  const rows = await db.selectFrom('practical_trainings as t').innerJoin('students as st', 'st.id', 't.student_id')
+    .select(['t.id', 'st.name', 't.subject', 't.start_time', 't.end_time'])
+    .where('t.coach_id', 'in', coachIds).where('t.sign_photo', signed ? 'is not' : 'is', null).execute()
+  return rows.map((r) => ({
+    trainId: r.id, stuName: r.name, subject: r.subject, date: r.start_time.slice(0, 10),
+    starttime: hhmm(r.start_time), endtime: hhmm(r.end_time), at: r.start_time.slice(0, 16),
+  }))
+}
+
+function signaturePath(now: Date, photo: Photo): string {
+  const month = now.toISOString().slice(0, 7).replace('-', '')
+  return `sign/${month}/${crypto.randomBytes(16).toString('hex')}.${photo.ext}`
+}
+
+function minutesBetween(start: string, end: string): number {
+  const m = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5))
+  return Math.max(0, m(end) - m(start))
+}
+
+type Outcome = 'done' | 'missing' | 'already'
+
+export const coachTrainingServices = defineServices({
+  '/AQCX4010': {
+    access: needsRole('coach'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownCoach(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      if (record.confirmStatus !== 1 && record.confirmStatus !== 2) return refused('确认状态不正确')
+      const ids = own.coach.coaches.map((c) => c.id)
+      if (ids.length === 0) return ok([])
+      // A coach's own learners are few: both sources are read whole and paged together, newest first.
+      const listed = record.confirmStatus === 1
+        ? [...await waitingBookings(ctx.db, ids), ...await heldTrainings(ctx.db, ids, false)]
+        : await heldTrainings(ctx.db, ids, true)
+      listed.sort((a, b) => (a.at === b.at ? a.trainId.localeCompare(b.trainId) : a.at < b.at ? 1 : -1))
+      const page = listed.slice((record.page - 1) * PAGE_SIZE, record.page * PAGE_SIZE)
+      return ok(page.map(({ at: _at, ...row }) => row))
+    },
+  },
+
+  '/AQCX4025': {
+    access: needsRole('coach'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownCoach(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const photo = decodePhoto(record.photobase64)
+      if (!photo || !decodesWhole(photo)) return refused('签名图片无法识别，请重新签名')
+      const ids = own.coach.coaches.map((c) => c.id)
+      if (ids.length === 0) return refused(NO_TRAINING)
+      const orderid = record.orderid.trim()
+      const now = ctx.now()
+      const at = now.toISOString()
+      const filePath = signaturePath(now, photo)
+
+      const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+        const keepSignature = async (studentId: number) => {
+          await trx.insertInto('stored_files').values({
+            path: filePath, content_type: photo.contentType, size: photo.data.length,
+            sha256: crypto.createHash('sha256').update(photo.data).digest('hex'), data: photo.data, disk_name: null, created_at: at,
+          }).execute()
+          await registerPersonalFile(trx, filePath, studentId, 'sign')
+        }
+        const bookingId = orderid.startsWith(BOOKING_PREFIX) ? orderid.slice(BOOKING_PREFIX.length) : ''
+        if (/^[1-9]\d{0,15}$/.test(bookingId)) {
+          const b = await trx.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id')
+            .select(['b.id', 'b.student_id', 'b.training_id', 's.coach_id', 's.subject', 's.day', 's.start_time', 's.end_time'])
+            .where('b.id', '=', Number(bookingId)).where('s.coach_id', 'in', ids).executeTakeFirst()
+          if (!b) return 'missing'
+          if (b.training_id !== null) return 'already'
+          const school = own.coach.coaches.find((c) => c.id === b.coach_id)!.school_id
+          const trainingId = crypto.randomBytes(12).toString('hex')
+          await keepSignature(b.student_id)
+          await trx.insertInto('practical_trainings').values({
+            id: trainingId, student_id: b.student_id, school_id: school, coach_id: b.coach_id, subject: b.subject,
+            start_time: `${b.day} ${b.start_time}:00`, end_time: `${b.day} ${b.end_time}:00`,
+            minutes: minutesBetween(b.start_time, b.end_time), mileage: 0,
+            login_photo: null, logout_photo: null, sign_photo: filePath, created_at: at,
+          }).execute()
+          await trx.updateTable('bookings').set({ training_id: trainingId }).where('id', '=', b.id).execute()
+          return 'done'
+        }
+        const t = await trx.selectFrom('practical_trainings').select(['id', 'student_id', 'sign_photo'])
+          .where('id', '=', orderid).where('coach_id', 'in', ids).executeTakeFirst()
+        if (!t) return 'missing'
+        if (t.sign_photo !== null) return 'already'
+        await keepSignature(t.student_id)
+        await trx.updateTable('practical_trainings').set({ sign_photo: filePath }).where('id', '=', t.id).execute()
+        return 'done'
+      })
+      if (outcome === 'missing') return refused(NO_TRAINING)
+      if (outcome === 'already') return refused(ALREADY)
+      return ok([], '确认成功')
+    },
+  },
+})
