@@ -88,6 +88,11 @@ export const bodyKinds = {
   // coach workspace: training confirmations
   '/AQCX4010': 'envelope',
   '/AQCX4025': 'envelope',
+  // the coach's own study: slots, bookings and the online study period
+  '/AQCX4019': 'envelope',
+  '/AQCX4020': 'envelope',
+  '/AQCX4021': 'envelope',
+  '/coachTrain/appStart': 'envelope',
 } as const satisfies Record<string, 'envelope' | 'plain'>
 
 export type ServicePath = keyof typeof bodyKinds

@@ -11,6 +11,8 @@ import { accountCenterServices } from './families/account-center.ts'
 import { accountServices } from './families/accounts.ts'
 import { articleServices } from './families/articles.ts'
 import { bookingServices } from './families/booking.ts'
+import { coachStudyServices } from './families/coach-study.ts'
+import { registerCoachStudyStream } from './families/coach-study-stream.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
 import { enrollmentServices } from './families/enrollment.ts'
@@ -56,7 +58,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices, ...feedbackServices,
-  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachTrainingServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachStudyServices, ...coachTrainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */
@@ -145,6 +147,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerPersonalFileRoutes(app, ctx)
   registerOutletRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
+  registerCoachStudyStream(app, ctx)
   registerUpdateRoutes(app, ctx)
   registerGeocoderRoutes(app, ctx)
   registerAgreementRoutes(app)

@@ -6,6 +6,7 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
 import { devHelpersRefusal } from './families/dev.ts'
+import { startCoachStudyStreamMaker, type StreamMaker } from './families/coach-study-stream.ts'
 import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
 import { readSettings, settingVariables } from './settings.ts'
@@ -24,12 +25,14 @@ async function main() {
   let closing = false
   let clips: ClipMaker | null = null
   let examSiteClips: ExamSiteClipMaker | null = null
+  let studyStream: StreamMaker | null = null
   const shutdown = async (signal: string) => {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
     clips?.stop()
     examSiteClips?.stop()
+    studyStream?.stop()
     try {
       await app.close()
     } finally {
@@ -44,6 +47,7 @@ async function main() {
   // The sample video clips are made in the background the first time; the services answer meanwhile.
   clips = startClipMaker(settings, app.log)
   examSiteClips = startExamSiteClipMaker(settings, app.log)
+  studyStream = startCoachStudyStreamMaker(settings, app.log)
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`
   const [yuhan] = RECORDED_STUDENTS

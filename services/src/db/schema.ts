@@ -678,6 +678,37 @@ export interface BookingsTable {
   training_id: ColumnType<string | null, string | null | undefined, string | null>
 }
 
+/** A study slot of the coaches' own training on one day; places are fixed when the slot is drawn. */
+export interface CoachStudySlotsTable {
+  id: Generated<number>
+  /** "YYYY-MM-DD", China time */
+  day: string
+  /** "hh:mm", China time */
+  start_time: string
+  end_time: string
+  places: number
+}
+
+/** One place of a study slot booked by a coach; a slot holds at most one booking per coach. */
+export interface CoachStudyBookingsTable {
+  id: Generated<number>
+  slot_id: number
+  /** The coach's staff record. */
+  staff_id: number
+  account_id: number | null
+  booked_at: string
+}
+
+/** An online study period a coach started with a face photo; the photo is kept and never served. */
+export interface CoachStudyPeriodsTable {
+  id: Generated<number>
+  staff_id: number
+  account_id: number | null
+  /** Stored path below face/. */
+  photo: string
+  started_at: string
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -717,6 +748,9 @@ export interface Database {
   duty_plans: DutyPlansTable
   duty_slots: DutySlotsTable
   bookings: BookingsTable
+  coach_study_slots: CoachStudySlotsTable
+  coach_study_bookings: CoachStudyBookingsTable
+  coach_study_periods: CoachStudyPeriodsTable
   personal_files: PersonalFilesTable
   practical_trainings: PracticalTrainingsTable
   training_evaluations: TrainingEvaluationsTable
@@ -748,6 +782,7 @@ export type Video = Selectable<VideosTable>
 /** Tables in an order that deletes safely (children first). */
 export const tablesChildFirst: (keyof Database)[] = [
   'bookings', 'duty_slots', 'duty_plans',
+  'coach_study_periods', 'coach_study_bookings', 'coach_study_slots',
   'exam_applications', 'coach_assignments', 'school_evaluations',
   'training_complaints', 'training_evaluations', 'practical_trainings', 'personal_files',
   'archive_documents', 'payments', 'contracts',

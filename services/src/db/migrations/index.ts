@@ -16,6 +16,7 @@ import * as bookings from './0013-bookings.ts'
 import * as feedback from './0016-feedback.ts'
 import * as examSchool from './0015-exam-school.ts'
 import * as trainingRecords from './0014-training-records.ts'
+import * as coachStudy from './0018-coach-study.ts'
 import * as coachConfirmations from './0017-coach-confirmations.ts'
 
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0016-feedback': feedback,
   '0015-exam-school': examSchool,
   '0014-training-records': trainingRecords,
+  '0018-coach-study': coachStudy,
   '0017-coach-confirmations': coachConfirmations,
 }
 

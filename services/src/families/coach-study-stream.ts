@@ -1,0 +1,107 @@
+// The live stream of the coaches' online study: a few 2-second HLS segments made once with ffmpeg
+// (when it is installed) into <data dir>/media/coach-study/, served as a live playlist that moves
+// on with the clock and loops over the segments, so every player joins the same running stream.
+import { execFile } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { refusalBody } from '../replies.ts'
+import type { Settings } from '../settings.ts'
+
+export const STREAM_PATH = '/media/coach-study/live.m3u8'
+export const SEGMENT_COUNT = 6
+export const SEGMENT_SECONDS = 2
+/** Segments a playlist lists at a time. */
+const WINDOW = 3
+
+export const streamDir = (s: Settings) => path.join(s.dataDir, 'media', 'coach-study')
+const segmentName = (k: number) => `live${k}.ts`
+
+/** The fixed argument list; the working folder holds the output. */
+export function streamFfmpegArgs(): string[] {
+  const seconds = SEGMENT_COUNT * SEGMENT_SECONDS
+  return [
+    '-nostdin', '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=520:sample_rate=44100:duration=${seconds}`,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-b:v', '700k',
+    '-g', '50', '-keyint_min', '50', '-sc_threshold', '0',
+    '-c:a', 'aac', '-b:a', '96k', '-ac', '2', '-shortest',
+    '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod', '-hls_segment_filename', 'live%d.ts', 'made.m3u8',
+  ]
+}
+
+const streamReady = (s: Settings) => fs.existsSync(path.join(streamDir(s), segmentName(SEGMENT_COUNT - 1)))
+
+/**
+ * The live playlist at an instant: the last few segments of an endless run that repeats the
+ * made ones; each return to the first segment is marked as a discontinuity.
+ */
+export function livePlaylist(now: Date): string {
+  const last = Math.floor(now.getTime() / (SEGMENT_SECONDS * 1000))
+  const first = Math.max(0, last - WINDOW + 1)
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`, `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SEGMENT_COUNT)}`]
+  for (let n = first; n <= last; n++) {
+    if (n % SEGMENT_COUNT === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY')
+    lines.push(`#EXTINF:${SEGMENT_SECONDS}.000,`, segmentName(n % SEGMENT_COUNT))
+  }
+  return `${lines.join('\n')}\n`
+}
+
+const SEGMENT = /^live(\d)\.ts$/
+
+export function registerCoachStudyStream(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { file: string } }>('/media/coach-study/:file', async (req, reply) => {
+    const { file } = req.params
+    if (file === 'live.m3u8') {
+      if (!streamReady(ctx.settings)) return reply.code(404).send(refusalBody('file', '直播暂不可用'))
+      return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff').send(livePlaylist(ctx.now()))
+    }
+    const m = SEGMENT.exec(file)
+    if (!m || Number(m[1]) >= SEGMENT_COUNT) return reply.callNotFound()
+    const full = path.join(streamDir(ctx.settings), file)
+    let size: number
+    try {
+      size = (await fs.promises.stat(full)).size
+    } catch {
+      return reply.callNotFound()
+    }
+    return reply.type('video/mp2t').header('content-length', size).header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400').send(fs.createReadStream(full))
+  })
+}
+
+export interface StreamMaker { done: Promise<void>; stop(): void }
+
+/** Makes the stream's segments in the background when they are missing; half-made output is never kept. */
+export function startCoachStudyStreamMaker(settings: Settings, log: FastifyBaseLogger, ffmpeg = 'ffmpeg'): StreamMaker {
+  const abort = new AbortController()
+  const done = (async () => {
+    if (streamReady(settings)) return
+    const dir = streamDir(settings)
+    const parent = path.dirname(dir)
+    await fs.promises.mkdir(parent, { recursive: true })
+    const tmp = path.join(parent, `.tmp-coach-study-${crypto.randomBytes(4).toString('hex')}`)
+    await fs.promises.mkdir(tmp)
+    try {
+      await new Promise<void>((resolve, reject) => {
+        execFile(ffmpeg, streamFfmpegArgs(), { cwd: tmp, signal: abort.signal, timeout: 120_000, maxBuffer: 1024 * 1024, windowsHide: true },
+          (err, _out, stderr) => (err ? reject(Object.assign(err, { stderr: String(stderr).slice(-500) })) : resolve()))
+      })
+      await fs.promises.rm(dir, { recursive: true, force: true })
+      await fs.promises.rename(tmp, dir)
+      log.info('coach study live stream made')
+    } catch (err) {
+      await fs.promises.rm(tmp, { recursive: true, force: true })
+      if (abort.signal.aborted) return
+      const absent = err instanceof Error && 'code' in err && err.code === 'ENOENT'
+      log.warn(absent ? 'ffmpeg is not on PATH: the coach study live stream was not made, so its playlist answers 404'
+        : `could not make the coach study live stream: ${err instanceof Error ? err.message : String(err)} ${err && typeof err === 'object' && 'stderr' in err ? String(err.stderr) : ''}`)
+    }
+  })()
+  return { done, stop: () => abort.abort() }
+}
