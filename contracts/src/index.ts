@@ -4,6 +4,7 @@ import * as articles from './articles.ts'
 import * as booking from './booking.ts'
 import * as coach from './coach.ts'
 import * as coachStudy from './coach-study.ts'
+import * as coachPlans from './coach-plans.ts'
 import * as enrollment from './enrollment.ts'
 import * as feedback from './feedback.ts'
 import * as examSchool from './exam-school.ts'
@@ -23,6 +24,7 @@ export * from './article-records.ts'
 export * from './booking-records.ts'
 export * from './coach-records.ts'
 export * from './coach-study-records.ts'
+export * from './coach-plans-records.ts'
 export * from './enrollment.ts'
 export * from './enrollment-records.ts'
 export * from './feedback-records.ts'
@@ -38,7 +40,7 @@ export * from './school-records.ts'
 export * from './rankings-records.ts'
 export * from './training-log-records.ts'
 
-const all = { ...accounts, ...articles, ...booking, ...coach, ...coachStudy, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory, ...trainingLog }
+const all = { ...accounts, ...articles, ...booking, ...coach, ...coachStudy, ...coachPlans, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory, ...trainingLog }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

@@ -93,6 +93,10 @@ export const bodyKinds = {
   '/AQCX4020': 'envelope',
   '/AQCX4021': 'envelope',
   '/coachTrain/appStart': 'envelope',
+  // the coach's training plans and their videos
+  '/AQCX4026': 'envelope',
+  '/AQCX4027': 'envelope',
+  '/AQCX4028': 'envelope',
 } as const satisfies Record<string, 'envelope' | 'plain'>
 
 export type ServicePath = keyof typeof bodyKinds

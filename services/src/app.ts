@@ -12,6 +12,7 @@ import { accountServices } from './families/accounts.ts'
 import { articleServices } from './families/articles.ts'
 import { bookingServices } from './families/booking.ts'
 import { coachStudyServices } from './families/coach-study.ts'
+import { coachPlanServices } from './families/coach-plans.ts'
 import { registerCoachStudyStream } from './families/coach-study-stream.ts'
 import { registerAgreementRoutes } from './families/agreements.ts'
 import { registerDevRoutes } from './families/dev.ts'
@@ -58,7 +59,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices, ...feedbackServices,
-  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachStudyServices, ...coachTrainingServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachStudyServices, ...coachPlanServices, ...coachTrainingServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -709,6 +709,39 @@ export interface CoachStudyPeriodsTable {
   started_at: string
 }
 
+/** A training plan for the coaches of one town (a district code). */
+export interface CoachPlansTable {
+  id: Generated<number>
+  area_code_town: string
+  title: string
+  /** Deadline as shown, "YYYY-MM-DD". */
+  over_time: string
+  sort: number
+}
+
+/** A teaching video of a plan: the HLS folder below <media>/video and its length in seconds. */
+export interface CoachPlanVideosTable {
+  id: Generated<number>
+  plan_id: number
+  title: string
+  intro: string
+  path: string
+  /** Stored picture path of the cover. */
+  cover: string
+  seconds: number
+  sort: number
+}
+
+/** The seconds of one video credited to a coach: never above the video's length, never lowered. */
+export interface CoachVideoCreditsTable {
+  video_id: number
+  staff_id: number
+  seconds: number
+  /** 1 when the whole length was credited. */
+  finished: number
+  updated_at: string
+}
+
 export interface Database {
   contracts: ContractsTable
   payments: PaymentsTable
@@ -751,6 +784,9 @@ export interface Database {
   coach_study_slots: CoachStudySlotsTable
   coach_study_bookings: CoachStudyBookingsTable
   coach_study_periods: CoachStudyPeriodsTable
+  coach_plans: CoachPlansTable
+  coach_plan_videos: CoachPlanVideosTable
+  coach_video_credits: CoachVideoCreditsTable
   personal_files: PersonalFilesTable
   practical_trainings: PracticalTrainingsTable
   training_evaluations: TrainingEvaluationsTable
@@ -783,6 +819,7 @@ export type Video = Selectable<VideosTable>
 export const tablesChildFirst: (keyof Database)[] = [
   'bookings', 'duty_slots', 'duty_plans',
   'coach_study_periods', 'coach_study_bookings', 'coach_study_slots',
+  'coach_video_credits', 'coach_plan_videos', 'coach_plans',
   'exam_applications', 'coach_assignments', 'school_evaluations',
   'training_complaints', 'training_evaluations', 'practical_trainings', 'personal_files',
   'archive_documents', 'payments', 'contracts',

@@ -17,6 +17,7 @@ import * as feedback from './0016-feedback.ts'
 import * as examSchool from './0015-exam-school.ts'
 import * as trainingRecords from './0014-training-records.ts'
 import * as coachStudy from './0018-coach-study.ts'
+import * as coachPlans from './0019-coach-plans.ts'
 import * as coachConfirmations from './0017-coach-confirmations.ts'
 
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '0015-exam-school': examSchool,
   '0014-training-records': trainingRecords,
   '0018-coach-study': coachStudy,
+  '0019-coach-plans': coachPlans,
   '0017-coach-confirmations': coachConfirmations,
 }
 

@@ -15,6 +15,7 @@ import { tablesChildFirst, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
 import { seedBlackList } from './blacklist.ts'
 import { seedBookings } from './bookings.ts'
+import { seedCoachPlans } from './coach-plans.ts'
 import { seedIntegrityScores, seedOutlets } from './outlets.ts'
 import { seedPoliciesAndGarden } from './policies.ts'
 import { seedRecordedPeople } from './people.ts'
@@ -178,6 +179,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedPoliciesAndGarden(trx)
     await seedQuestionBanks(trx)
     await seedVideos(trx)
+    await seedCoachPlans(trx)
     await seedIntegrityScores(trx)
     await seedOutlets(trx)
     await seedTrainingLog(trx, new Date(now))
