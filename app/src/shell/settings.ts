@@ -32,6 +32,8 @@ export interface Settings {
   VideoMediaBase: string
   /** The eight exam-site clips, index 0 to 7: complete addresses of MP4 files joined by commas. */
   ExamSiteClips: string
+  /** Complete address of the live stream the coaches' online study plays: an HLS playlist. */
+  CoachStudyStreamAddress: string
 }
 
 export type SettingName = keyof Settings
@@ -55,6 +57,7 @@ export const settingVariables: Record<SettingName, string> = {
   GeocoderKey: 'VITE_GEOCODER_KEY',
   VideoMediaBase: 'VITE_VIDEO_MEDIA_BASE',
   ExamSiteClips: 'VITE_EXAM_SITE_CLIPS',
+  CoachStudyStreamAddress: 'VITE_COACH_STUDY_STREAM_ADDRESS',
 }
 
 /** Defaults: the local stand-in at `origin`. */
@@ -77,6 +80,7 @@ export function defaultSettings(origin: string): Settings {
     GeocoderKey: 'TVLGEO2026LOCALKEY01',
     VideoMediaBase: `${origin}/media`,
     ExamSiteClips: Array.from({ length: 8 }, (_, n) => `${origin}/media/exam-sites/site-${n}.mp4`).join(','),
+    CoachStudyStreamAddress: `${origin}/media/coach-study/live.m3u8`,
   }
 }
 
