@@ -12,6 +12,7 @@ import * as outlets from './outlets.ts'
 import * as paperwork from './paperwork.ts'
 import * as publicInfo from './public.ts'
 import * as rankings from './rankings.ts'
+import * as recruitment from './recruitment.ts'
 import * as schools from './schools.ts'
 import * as student from './student.ts'
 import * as theory from './theory.ts'
@@ -38,9 +39,10 @@ export * from './theory.ts'
 export * from './theory-records.ts'
 export * from './school-records.ts'
 export * from './rankings-records.ts'
+export * from './recruitment-records.ts'
 export * from './training-log-records.ts'
 
-const all = { ...accounts, ...articles, ...booking, ...coach, ...coachStudy, ...coachPlans, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...schools, ...student, ...theory, ...trainingLog }
+const all = { ...accounts, ...articles, ...booking, ...coach, ...coachStudy, ...coachPlans, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...recruitment, ...schools, ...student, ...theory, ...trainingLog }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

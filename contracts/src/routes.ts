@@ -97,6 +97,9 @@ export const bodyKinds = {
   '/AQCX4026': 'envelope',
   '/AQCX4027': 'envelope',
   '/AQCX4028': 'envelope',
+  // the recruiter's registrations
+  '/AQCX4016': 'envelope',
+  '/AQCX4017': 'envelope',
 } as const satisfies Record<string, 'envelope' | 'plain'>
 
 export type ServicePath = keyof typeof bodyKinds

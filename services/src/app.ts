@@ -25,6 +25,7 @@ import { outletServices, registerOutletRoutes } from './families/outlets.ts'
 import { paperworkServices, registerArchiveRoutes } from './families/paperwork.ts'
 import { publicServices } from './families/public.ts'
 import { rankingServices } from './families/rankings.ts'
+import { recruitmentServices } from './families/recruitment.ts'
 import { roleServices } from './families/roles.ts'
 import { schoolServices } from './families/schools.ts'
 import { studentCenterServices } from './families/student-center.ts'
@@ -59,7 +60,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices, ...feedbackServices,
-  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachStudyServices, ...coachPlanServices, ...coachTrainingServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachStudyServices, ...coachPlanServices, ...coachTrainingServices, ...recruitmentServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -318,6 +318,20 @@ export interface StaffTable {
   created_at: string
 }
 
+/** A prospective student a recruiter registered for the recruiter's school. */
+export interface RecruitmentsTable {
+  id: Generated<number>
+  staff_id: number
+  school_id: number | null
+  name: string
+  /** The identity-card number, check letter upper case. */
+  idcard: string
+  phone: string
+  address: string
+  /** ISO instant. */
+  created_at: string
+}
+
 /** Failed tries of one subject (a phone number, a source address) within one scope. */
 export interface ThrottleCountsTable {
   /** Which rule counts: 'login-phone', 'login-source'. */
@@ -767,6 +781,7 @@ export interface Database {
   sms_outbox: SmsOutboxTable
   students: StudentsTable
   staff: StaffTable
+  recruitments: RecruitmentsTable
   sms_codes: SmsCodesTable
   throttle_counts: ThrottleCountsTable
   scan_checkins: ScanCheckinsTable
@@ -825,7 +840,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'archive_documents', 'payments', 'contracts',
   'enrollment_claims', 'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
-  'scan_checkins', 'sms_codes', 'throttle_counts', 'staff',
+  'scan_checkins', 'sms_codes', 'throttle_counts', 'recruitments', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'complaints', 'suggestions',
   'question_topics', 'question_chapters', 'students',

@@ -19,6 +19,7 @@ import { seedCoachPlans } from './coach-plans.ts'
 import { seedIntegrityScores, seedOutlets } from './outlets.ts'
 import { seedPoliciesAndGarden } from './policies.ts'
 import { seedRecordedPeople } from './people.ts'
+import { seedRecruitments } from './recruitments.ts'
 import { seedSchoolDetails } from './school-details.ts'
 import { seedQuestionBanks } from './questions.ts'
 import { seededRandom } from './random.ts'
@@ -184,6 +185,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedOutlets(trx)
     await seedTrainingLog(trx, new Date(now))
     await seedBookings(trx, new Date(now))
+    await seedRecruitments(trx, new Date(now))
     await seedExamSchool(trx, new Date(now))
   })
 

@@ -1,0 +1,98 @@
+// The recruiter's registrations of prospective students: each is checked (an ID-card number with
+// its length, check character and birth day; a mobile number) and kept once per school, so two
+// recruiters of a school cannot both claim the same person.
+import type { FastifyRequest } from 'fastify'
+import { RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS, RECRUIT_PAGE_SIZE } from '@tavelin/contracts'
+import { needsRole } from '../auth.ts'
+import { chinaTime } from '../clock.ts'
+import type { AppContext } from '../context.ts'
+import type { StaffMember } from '../db/schema.ts'
+import { ok, refused } from '../replies.ts'
+import { defineServices } from '../routing.ts'
+import { isCalendarDay } from './enrollment.ts'
+import { isOwnIdcard, normalIdcard, notOwnIdcard } from './identity.ts'
+import { PHONE_PATTERN } from './accounts.ts'
+import { staffById } from './staff.ts'
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** The check character a 17-digit identity-card stem gets. */
+export function checkCharacter(stem: string): string {
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(stem[i]), 0)
+  return '10X98765432'[sum % 11]
+}
+
+/**
+ * What is wrong with an identity-card number, in the order a recruiter mends it: the length,
+ * the characters and check character, then the birth day (a real day, not after today); null
+ * when it is a resident's number.
+ */
+export function idcardFault(id: string, today: string): string | null {
+  if (id.length !== 18) return '身份证号应为18位，请核对后重新输入'
+  if (!/^\d{17}[\dX]$/.test(id)) return '身份证号只能由数字和末位X组成，请核对后重新输入'
+  if (checkCharacter(id.slice(0, 17)) !== id[17]) return '身份证号校验位不正确，请核对后重新输入'
+  const birth = `${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`
+  if (!isCalendarDay(birth) || birth > today || birth < '1900-01-01') return '身份证号中的出生日期不正确，请核对后重新输入'
+  return null
+}
+
+type Own = { ok: true; recruiter: StaffMember } | { ok: false; msg: string }
+
+/** The caller's bound recruiter, when `uid` is that recruiter's identity-card number. */
+async function ownRecruiter(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Own> {
+  const recruiter = subjectId === null ? null : await staffById(ctx.db, 'zhaosheng', subjectId)
+  if (!recruiter) return { ok: false, msg: '请先绑定招生身份' }
+  if (!isOwnIdcard(request, 'zhaosheng', uid, recruiter.idcard)) return { ok: false, msg: notOwnIdcard('zhaosheng') }
+  return { ok: true, recruiter }
+}
+
+export const recruitmentServices = defineServices({
+  '/AQCX4016': {
+    access: needsRole('zhaosheng'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownRecruiter(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const name = record.name.trim()
+      if (name === '') return refused('请输入姓名！')
+      if ([...name].length > RECRUIT_NAME_MAX_CHARS) return refused(`姓名不能超过${RECRUIT_NAME_MAX_CHARS}个字`)
+      const idcard = normalIdcard(record.stuIdcard)
+      if (idcard === '') return refused('请输入身份证！')
+      const fault = idcardFault(idcard, chinaTime(ctx.now()).slice(0, 10))
+      if (fault) return refused(fault)
+      const phone = record.phone.trim()
+      if (phone === '') return refused('请输入电话！')
+      if (!PHONE_PATTERN.test(phone)) return refused('手机号应为以1开头的11位数字，请核对后重新输入')
+      const address = record.address.trim()
+      if (address === '') return refused('请输入住址！')
+      if ([...address].length > RECRUIT_ADDRESS_MAX_CHARS) return refused(`住址不能超过${RECRUIT_ADDRESS_MAX_CHARS}个字`)
+
+      const { recruiter } = own
+      const registered = await ctx.db.transaction().execute(async (trx) => {
+        // The same person at the same school is one registration, whoever of the school made it.
+        const earlier = await trx.selectFrom('recruitments').select(['staff_id']).where('idcard', '=', idcard)
+          .where((eb) => (recruiter.school_id === null ? eb('school_id', 'is', null) : eb('school_id', '=', recruiter.school_id)))
+          .executeTakeFirst()
+        if (earlier) return earlier.staff_id === recruiter.id ? 'own' : 'other'
+        await trx.insertInto('recruitments').values({
+          staff_id: recruiter.id, school_id: recruiter.school_id, name, idcard, phone, address, created_at: ctx.now().toISOString(),
+        }).execute()
+        return 'new'
+      })
+      if (registered === 'own') return refused('该学员您已登记过，请勿重复登记')
+      if (registered === 'other') return refused('该学员已由本校其他招生人员登记')
+      return ok([], '招生登记成功')
+    },
+  },
+
+  '/AQCX4017': {
+    access: needsRole('zhaosheng'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownRecruiter(ctx, request, caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const rows = await ctx.db.selectFrom('recruitments').select(['name', 'idcard', 'phone', 'created_at'])
+        .where('staff_id', '=', own.recruiter.id).orderBy('created_at', 'desc').orderBy('id', 'desc')
+        .limit(RECRUIT_PAGE_SIZE).offset((record.page - 1) * RECRUIT_PAGE_SIZE).execute()
+      return ok(rows.map((r) => ({ name: r.name, idcard: r.idcard, phone: r.phone, createTime: chinaTime(new Date(r.created_at)) })))
+    },
+  },
+})
