@@ -14,6 +14,7 @@ import * as publicInfo from './public.ts'
 import * as rankings from './rankings.ts'
 import * as recruitment from './recruitment.ts'
 import * as schools from './schools.ts'
+import * as schoolFigures from './school-figures.ts'
 import * as student from './student.ts'
 import * as theory from './theory.ts'
 import * as trainingLog from './training-log.ts'
@@ -38,11 +39,12 @@ export * from './paperwork-records.ts'
 export * from './theory.ts'
 export * from './theory-records.ts'
 export * from './school-records.ts'
+export * from './school-figures-records.ts'
 export * from './rankings-records.ts'
 export * from './recruitment-records.ts'
 export * from './training-log-records.ts'
 
-const all = { ...accounts, ...articles, ...booking, ...coach, ...coachStudy, ...coachPlans, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...recruitment, ...schools, ...student, ...theory, ...trainingLog }
+const all = { ...accounts, ...articles, ...booking, ...coach, ...coachStudy, ...coachPlans, ...enrollment, ...feedback, ...examSchool, ...outlets, ...paperwork, ...publicInfo, ...rankings, ...recruitment, ...schools, ...schoolFigures, ...student, ...theory, ...trainingLog }
 type Defs = (typeof all)[keyof typeof all]
 
 /** Every platform service by path. */

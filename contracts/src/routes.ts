@@ -97,6 +97,10 @@ export const bodyKinds = {
   '/AQCX4026': 'envelope',
   '/AQCX4027': 'envelope',
   '/AQCX4028': 'envelope',
+  // the headmaster's and the finance figures
+  '/AQCX4011': 'envelope',
+  '/AQCX4012': 'envelope',
+  '/AQCX4013': 'envelope',
   // the recruiter's registrations
   '/AQCX4016': 'envelope',
   '/AQCX4017': 'envelope',

@@ -28,6 +28,7 @@ import { rankingServices } from './families/rankings.ts'
 import { recruitmentServices } from './families/recruitment.ts'
 import { roleServices } from './families/roles.ts'
 import { schoolServices } from './families/schools.ts'
+import { schoolFigureServices } from './families/school-figures.ts'
 import { studentCenterServices } from './families/student-center.ts'
 import { theoryServices } from './families/theory.ts'
 import { trainingServices } from './families/training.ts'
@@ -60,7 +61,7 @@ export interface BuildOptions {
 /** Every platform service, by family. */
 export const serviceImpls: ServiceImpls = {
   ...accountServices, ...accountCenterServices, ...roleServices, ...smsServices, ...studentCenterServices, ...feedbackServices,
-  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachStudyServices, ...coachPlanServices, ...coachTrainingServices, ...recruitmentServices, ...videoServices,
+  ...publicServices, ...articleServices, ...rankingServices, ...schoolServices, ...enrollmentServices, ...paperworkServices, ...bookingServices, ...examSchoolServices, ...outletServices, ...theoryServices, ...trainingServices, ...trainingLogServices, ...coachStudyServices, ...coachPlanServices, ...coachTrainingServices, ...schoolFigureServices, ...recruitmentServices, ...videoServices,
 }
 
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */

@@ -571,6 +571,8 @@ export interface TrainingEvaluationsTable {
   overall: number
   teachlevel: string
   created_at: string
+  /** The school's reply; null until it replies. */
+  reply: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 /** The learner's one complaint about a practical training. */
@@ -582,6 +584,10 @@ export interface TrainingComplaintsTable {
   complain_type: number
   content: string
   created_at: string
+  /** The school's and the authority's handling; null until handled. */
+  reply: ColumnType<string | null, string | null | undefined, string | null>
+  school_opinion: ColumnType<string | null, string | null | undefined, string | null>
+  dept_opinion: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 /** A learner's application for an exam date at an exam site. */
@@ -637,6 +643,10 @@ export interface ComplaintsTable {
   photo3_path: string | null
   video_path: string | null
   created_at: string
+  /** The school's and the authority's handling; null until handled. */
+  reply: ColumnType<string | null, string | null | undefined, string | null>
+  school_opinion: ColumnType<string | null, string | null | undefined, string | null>
+  dept_opinion: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 /** A learner's note in the suggestion box. */

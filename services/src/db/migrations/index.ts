@@ -19,6 +19,7 @@ import * as trainingRecords from './0014-training-records.ts'
 import * as coachStudy from './0018-coach-study.ts'
 import * as coachPlans from './0019-coach-plans.ts'
 import * as coachConfirmations from './0017-coach-confirmations.ts'
+import * as schoolFigures from './0020-school-figures.ts'
 import * as recruitments from './0021-recruitments.ts'
 
 const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '0018-coach-study': coachStudy,
   '0019-coach-plans': coachPlans,
   '0017-coach-confirmations': coachConfirmations,
+  '0020-school-figures': schoolFigures,
   '0021-recruitments': recruitments,
 }
 

@@ -26,6 +26,7 @@ import { seededRandom } from './random.ts'
 import { cities, districtsOf } from './regions.ts'
 import { seedDemoStudent } from './students.ts'
 import { seedTrainingLog } from './training-log.ts'
+import { seedSchoolFeedback } from './school-figures.ts'
 import { seedVideos } from './videos.ts'
 import { seedExamSchool } from './exam-school.ts'
 
@@ -184,6 +185,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedIntegrityScores(trx)
     await seedOutlets(trx)
     await seedTrainingLog(trx, new Date(now))
+    await seedSchoolFeedback(trx, new Date(now))
     await seedBookings(trx, new Date(now))
     await seedRecruitments(trx, new Date(now))
     await seedExamSchool(trx, new Date(now))

@@ -1,0 +1,117 @@
+// The headmaster's and the finance member's figures of their own school: enrolments and the fees
+// taken per vehicle class in a period, and what the school's learners wrote about their trainings
+// (evaluations) or filed against the school (complaints), with the handling notes.
+import type { FastifyRequest } from 'fastify'
+import { SCHOOL_FEEDBACK_PAGE_SIZE, type EnrolmentFigureRow, type SchoolComplaintItem } from '@tavelin/contracts'
+import { boundRoles, needsRole, needsSession } from '../auth.ts'
+import { chinaTime } from '../clock.ts'
+import type { AppContext } from '../context.ts'
+import type { StaffRole } from '../db/schema.ts'
+import { ok, refused } from '../replies.ts'
+import { defineServices } from '../routing.ts'
+import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { staffById } from './staff.ts'
+
+const PAGE = SCHOOL_FEEDBACK_PAGE_SIZE
+const CHINA_OFFSET_MS = 8 * 3600_000
+const DAY_MS = 24 * 3600_000
+
+/** The school of the caller's bound staff member in the role, when `uid` is that person's number. */
+async function ownSchool(ctx: AppContext, request: FastifyRequest, role: StaffRole, subjectId: string | null | undefined, uid: string):
+  Promise<{ ok: true; schoolId: number | null } | { ok: false; msg: string }> {
+  const staff = subjectId ? await staffById(ctx.db, role, subjectId) : null
+  if (!staff) return { ok: false, msg: role === 'president' ? '请先绑定校长身份' : '请先绑定财务身份' }
+  if (!isOwnIdcard(request, role, uid, staff.idcard)) return { ok: false, msg: notOwnIdcard(role) }
+  return { ok: true, schoolId: staff.school_id }
+}
+
+/** The UTC instant a China day "YYYY-MM-DD" begins, or null for anything that is no calendar day. */
+export function chinaDayStart(day: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!m) return null
+  const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  if (new Date(t).toISOString().slice(0, 10) !== day) return null
+  return t - CHINA_OFFSET_MS
+}
+
+const iso = (t: number) => new Date(t).toISOString()
+/** Stored instants are shown as China time. */
+const shown = (at: string) => chinaTime(new Date(at))
+const handled = (note: string | null) => (note !== null && note.trim() !== '' ? 1 : 0)
+
+export const schoolFigureServices = defineServices({
+  '/AQCX4011': {
+    // Headmaster and finance share it: the role follows userType.
+    access: needsSession,
+    async handle({ record, ctx, caller, request }) {
+      const role: StaffRole | null = record.userType === 1 ? 'president' : record.userType === 2 ? 'caiwu' : null
+      if (!role) return refused('用户类型不正确')
+      const subjectId = (await boundRoles(ctx.db, caller.session!.accountId)).get(role)
+      const own = await ownSchool(ctx, request, role, subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      const from = chinaDayStart(record.startDate)
+      const until = chinaDayStart(record.endDate)
+      if (from === null || until === null) return refused('日期格式不正确')
+      if (from > until) return refused('开始日期不能晚于结束日期')
+      if (own.schoolId === null) return ok([])
+      const [fromIso, untilIso] = [iso(from), iso(until + DAY_MS)]
+
+      const counts = await ctx.db.selectFrom('enrollments').select(['vehicle_class', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('school_id', '=', own.schoolId).where('created_at', '>=', fromIso).where('created_at', '<', untilIso)
+        .groupBy('vehicle_class').execute()
+      // Fees are counted when they were paid, under the class of the enrolment they paid for.
+      const fees = await ctx.db.selectFrom('payments as p').innerJoin('enrollments as e', 'e.id', 'p.enrollment_id')
+        .select(['e.vehicle_class', (eb) => eb.fn.sum<number>('p.price').as('fee')])
+        .where('e.school_id', '=', own.schoolId).where('p.created_at', '>=', fromIso).where('p.created_at', '<', untilIso)
+        .groupBy('e.vehicle_class').execute()
+      const rows = new Map<string, EnrolmentFigureRow>()
+      const rowOf = (cls: string) => rows.get(cls) ?? rows.set(cls, { traintype: cls, personNum: 0, chargeFee: 0 }).get(cls)!
+      for (const c of counts) rowOf(c.vehicle_class).personNum = Number(c.n)
+      for (const f of fees) rowOf(f.vehicle_class).chargeFee = Math.round(Number(f.fee) * 100) / 100
+      return ok([...rows.values()].sort((a, b) => a.traintype.localeCompare(b.traintype)))
+    },
+  },
+
+  '/AQCX4012': {
+    access: needsRole('president'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownSchool(ctx, request, 'president', caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      if (own.schoolId === null) return ok([])
+      const rows = await ctx.db.selectFrom('training_evaluations as v').innerJoin('practical_trainings as t', 't.id', 'v.training_id')
+        .select(['v.created_at', 'v.overall', 't.subject', 'v.teachlevel', 'v.reply'])
+        .where('t.school_id', '=', own.schoolId).orderBy('v.created_at', 'desc').orderBy('v.id', 'desc')
+        .limit(PAGE).offset((record.page - 1) * PAGE).execute()
+      return ok(rows.map((r) => ({
+        createTime: shown(r.created_at), overall: r.overall, part: r.subject, teachlevel: r.teachlevel,
+        replyStatus: handled(r.reply), reply: r.reply ?? '',
+      })))
+    },
+  },
+
+  '/AQCX4013': {
+    access: needsRole('president'),
+    async handle({ record, ctx, caller, request }) {
+      const own = await ownSchool(ctx, request, 'president', caller.subjectId, record.uid)
+      if (!own.ok) return refused(own.msg)
+      if (own.schoolId === null) return ok([])
+      // Complaints about a training and general ones are paged together, newest first: the first
+      // `page` pages of each hold every row the asked page can draw on.
+      const upTo = record.page * PAGE
+      const columns = ['c.id', 'c.created_at', 'c.content', 'c.reply', 'c.school_opinion', 'c.dept_opinion'] as const
+      const aboutTrainings = await ctx.db.selectFrom('training_complaints as c').innerJoin('practical_trainings as t', 't.id', 'c.training_id')
+        .select(columns).where('t.school_id', '=', own.schoolId)
+        .orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(upTo).execute()
+      const general = await ctx.db.selectFrom('complaints as c').select(columns).where('c.school_id', '=', own.schoolId)
+        .orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(upTo).execute()
+      const merged = [...aboutTrainings.map((r) => ({ ...r, kind: 0 })), ...general.map((r) => ({ ...r, kind: 1 }))]
+        .sort((a, b) => (a.created_at !== b.created_at ? (a.created_at < b.created_at ? 1 : -1) : a.kind - b.kind || b.id - a.id))
+      const page: SchoolComplaintItem[] = merged.slice(upTo - PAGE, upTo).map((r) => ({
+        createTime: shown(r.created_at), content: r.content, reply: r.reply ?? '',
+        replyStatus: handled(r.reply) || handled(r.school_opinion) || handled(r.dept_opinion),
+        schoolOpinion: r.school_opinion ?? '', deptOpinion: r.dept_opinion ?? '',
+      }))
+      return ok(page)
+    },
+  },
+})
