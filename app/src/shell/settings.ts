@@ -32,6 +32,8 @@ export interface Settings {
   VideoMediaBase: string
   /** The eight exam-site clips, index 0 to 7: complete addresses of MP4 files joined by commas. */
   ExamSiteClips: string
+  /** Video host of the coaches' plan videos, written directly in front of each video's path (its HLS folder). */
+  CoachVideoBase: string
   /** Complete address of the live stream the coaches' online study plays: an HLS playlist. */
   CoachStudyStreamAddress: string
 }
@@ -57,6 +59,7 @@ export const settingVariables: Record<SettingName, string> = {
   GeocoderKey: 'VITE_GEOCODER_KEY',
   VideoMediaBase: 'VITE_VIDEO_MEDIA_BASE',
   ExamSiteClips: 'VITE_EXAM_SITE_CLIPS',
+  CoachVideoBase: 'VITE_COACH_VIDEO_BASE',
   CoachStudyStreamAddress: 'VITE_COACH_STUDY_STREAM_ADDRESS',
 }
 
@@ -80,6 +83,7 @@ export function defaultSettings(origin: string): Settings {
     GeocoderKey: 'TVLGEO2026LOCALKEY01',
     VideoMediaBase: `${origin}/media`,
     ExamSiteClips: Array.from({ length: 8 }, (_, n) => `${origin}/media/exam-sites/site-${n}.mp4`).join(','),
+    CoachVideoBase: `${origin}/media/video/`,
     CoachStudyStreamAddress: `${origin}/media/coach-study/live.m3u8`,
   }
 }

@@ -1,0 +1,136 @@
+// 播放: one plan video, looping, with a watch counter that rises once a second only while the
+// video plays. The counter starts at 0 on every opening; a report carries it (never above the
+// video's length) with the finished flag, when the end is reached after the whole length was
+// watched and again on leaving.
+import { reactive } from 'vue'
+import type { CoachPlanVideo } from '@tavelin/contracts'
+import type { Query, ScreenContext, TimerHandle } from '../../../shell/context.ts'
+import { coachUid } from './study-yy.ts'
+import { settings } from '../../../shell/settings.ts'
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const seconds = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n >= 0 ? n : 0
+}
+
+/** The video row handed over as JSON text, or undefined when it is not one this screen can play. */
+export function parsePlanVideo(data: unknown): CoachPlanVideo | undefined {
+  if (typeof data !== 'string') return undefined
+  let record: unknown
+  try {
+    record = JSON.parse(data)
+  } catch {
+    return undefined
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
+  const r = record as Record<string, unknown>
+  if (text(r.vedioPathUrl).trim() === '') return undefined
+  return {
+    videoId: typeof r.videoId === 'number' ? r.videoId : text(r.videoId),
+    vedioPathUrl: text(r.vedioPathUrl),
+    vedioCoverImagePath: text(r.vedioCoverImagePath),
+    coachTrainPlanTitle: text(r.coachTrainPlanTitle),
+    vedioIntro: text(r.vedioIntro),
+    videoPlayTimeLength: seconds(r.videoPlayTimeLength),
+    videoTimeLength: seconds(r.videoTimeLength),
+  }
+}
+
+/** The HLS playlist: the video host, then the video's path, then "/index.m3u8". */
+export function planVideoStream(path: string, base: string = settings.CoachVideoBase): string {
+  return `${base}${path.split('/').map(encodeURIComponent).join('/')}/index.m3u8`
+}
+
+export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
+  const state = reactive({
+    video: null as CoachPlanVideo | null,
+    planId: '',
+    src: '',
+    /** Why nothing can be shown or played; empty while all is well. */
+    problem: '',
+    /** Playback has been started afresh this many times (the view reloads the stream on change). */
+    attempt: 0,
+    /** Seconds played since this opening. */
+    counter: 0,
+    /** 1 not finished, 2 watched through. */
+    finished: 1 as 1 | 2,
+  })
+  let timer: TimerHandle | undefined
+  /** After the finish the counter stays where it is, even while the video loops on. */
+  let stopped = false
+
+  function stopCounter() {
+    clock.clearInterval(timer)
+    timer = undefined
+  }
+
+  function report() {
+    const v = state.video
+    if (!v) return
+    const length = v.videoTimeLength
+    void services.send('/AQCX4028', {
+      coachTrainPlanId: state.planId,
+      uid: coachUid(store),
+      vedioId: v.videoId,
+      videoPlayIsEnd: state.finished,
+      videoPlayTimeLength: Math.min(state.counter, length),
+    }).catch(() => undefined)
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.planId = text(query.coachTrainPlanId)
+      const video = parsePlanVideo(query.data)
+      if (!video) {
+        state.problem = '视频信息有误，无法播放'
+        return
+      }
+      state.video = video
+      state.src = planVideoStream(video.vedioPathUrl)
+    },
+
+    /** The video is playing (again): the counter runs. */
+    playing() {
+      if (stopped || timer !== undefined || !state.video) return
+      timer = clock.setInterval(() => { state.counter++ }, 1000)
+    },
+
+    /** Paused, waiting for data or stopped: the counter stops. */
+    paused() {
+      stopCounter()
+    },
+
+    /** Playback reached the end; the view starts it again from the beginning either way. */
+    ended() {
+      stopCounter()
+      const v = state.video
+      if (!v || stopped || state.counter < v.videoTimeLength) return
+      state.finished = 2
+      stopped = true
+      report()
+    },
+
+    /** Leaving by going back: the counter stops and the seconds so far are reported. */
+    onUnload() {
+      stopCounter()
+      report()
+    },
+
+    /** The stream could not be loaded or played. */
+    failed() {
+      stopCounter()
+      if (state.src !== '') state.problem = '视频加载失败，请稍后重试'
+    },
+
+    retry() {
+      if (state.src === '') return
+      state.problem = ''
+      state.attempt++
+    },
+  }
+}
+
+export type VideoPlayerScreen = ReturnType<typeof videoPlayerScreen>
