@@ -1,0 +1,88 @@
+// The headmaster's screen: the school's enrolment figures, and the evaluations and complaints its
+// learners wrote, under three pinned tabs. The two lists page on their own and keep their rows and
+// page while another tab is shown.
+import { reactive } from 'vue'
+import { SCHOOL_FEEDBACK_PAGE_SIZE, type SchoolComplaintItem, type SchoolEvaluationItem } from '@tavelin/contracts'
+import { NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { pagedList } from '../../../shell/paged-list.ts'
+import { text } from '../../finddriverschool/discovery.ts'
+import { subjectName } from '../../peixunyy/mypx/training-parts.ts'
+import { enrolmentFigures, idcardOf } from './enrolment-figures.ts'
+
+export const TABS = ['招生', '评价', '投诉'] as const
+
+/** "未处理" while the reply status is 0, else "已处理". */
+export const handlingText = (replyStatus: unknown) => (Number(replyStatus) === 0 ? '未处理' : '已处理')
+
+export function evaluationLines(e: SchoolEvaluationItem): { label: string; value: string }[] {
+  return [
+    { label: '评价日期', value: text(e.createTime) },
+    { label: '总体满意度', value: text(e.overall) },
+    { label: '培训部分', value: subjectName(e.part) },
+    { label: '评价', value: text(e.teachlevel) },
+    { label: '回复状态', value: handlingText(e.replyStatus) },
+    ...(Number(e.replyStatus) === 1 ? [{ label: '回复内容', value: text(e.reply) }] : []),
+  ]
+}
+
+export function complaintLines(c: SchoolComplaintItem): { label: string; value: string }[] {
+  return [
+    { label: '投诉日期', value: text(c.createTime) },
+    { label: '投诉内容', value: text(c.content) },
+    { label: '回复内容', value: text(c.reply) },
+    { label: '处理状态', value: handlingText(c.replyStatus) },
+    { label: '培训机构处理意见', value: text(c.schoolOpinion) },
+    { label: '管理部门处理意见', value: text(c.deptOpinion) },
+  ]
+}
+
+export function wsHeadScreen(ctx: ScreenContext) {
+  const { services, store } = ctx
+  const uid = () => idcardOf(store.get('headData'))
+  const state = reactive({ tab: 0, evaluationsOffline: false, complaintsOffline: false })
+
+  /** Notes a lost reply on its list (the list asks the same page again on retry). */
+  async function watched(request: Promise<unknown>, flag: 'evaluationsOffline' | 'complaintsOffline'): Promise<unknown> {
+    try {
+      const reply = await request
+      state[flag] = false
+      return reply
+    } catch (e) {
+      if (e instanceof NoReply) state[flag] = true
+      throw e
+    }
+  }
+
+  const figures = enrolmentFigures(ctx, 1, uid)
+  // A refused page ends its list without a message.
+  const evaluations = pagedList<SchoolEvaluationItem>({
+    pageSize: SCHOOL_FEEDBACK_PAGE_SIZE,
+    fetch: (page) => watched(services.send('/AQCX4012', { uid: uid(), page }), 'evaluationsOffline'),
+  })
+  const complaints = pagedList<SchoolComplaintItem>({
+    pageSize: SCHOOL_FEEDBACK_PAGE_SIZE,
+    fetch: (page) => watched(services.send('/AQCX4013', { uid: uid(), page }), 'complaintsOffline'),
+  })
+
+  return {
+    state,
+    figures,
+    evaluations: evaluations.state,
+    complaints: complaints.state,
+    TABS,
+    evaluationLines,
+    complaintLines,
+    onLoad() {
+      void figures.start()
+      void evaluations.reload()
+      void complaints.reload()
+    },
+    selectTab(i: number) { state.tab = i },
+    onReachBottom() {
+      if (state.tab === 1) void evaluations.reachBottom()
+      else if (state.tab === 2) void complaints.reachBottom()
+    },
+    moreEvaluations() { void evaluations.reachBottom() },
+    moreComplaints() { void complaints.reachBottom() },
+  }
+}
