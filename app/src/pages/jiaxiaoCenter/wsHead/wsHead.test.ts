@@ -64,7 +64,7 @@ describe('headmaster screen', () => {
 
   it('keeps the table as it was when the figures got no reply', async () => {
     const { t, s } = await headmaster()
-    t.services.reply('/AQCX4011', new NoReply())
+    t.services.reply('/AQCX4011', new NoReply('offline'))
     await s.figures.confirmRange({ startDate: '2026-11-01', endDate: '2026-11-30' })
     expect([s.figures.state.rows, s.figures.state.offline]).toEqual([[figure], true])
   })
