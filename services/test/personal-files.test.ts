@@ -46,7 +46,8 @@ describe('personal photo addresses', () => {
   })
 
   it.each([
-    ['a changed signature', (p: ReturnType<typeof parts>) => { p.s = `${p.s.slice(0, -1)}${p.s.endsWith('A') ? 'B' : 'A'}` }],
+    // The first character carries whole bits of the digest; the last may be only padding.
+    ['a changed signature', (p: ReturnType<typeof parts>) => { p.s = `${p.s.startsWith('A') ? 'B' : 'A'}${p.s.slice(1)}` }],
     ['a later expiry', (p: ReturnType<typeof parts>) => { p.e = String(Number(p.e) + 3600) }],
     ['another binding', (p: ReturnType<typeof parts>) => { p.b = String(Number(p.b) + 1) }],
     ['another photo of the same student', (p: ReturnType<typeof parts>) => { p.path = p.path.replace(/\d+\.png$/, (n) => `${parseInt(n) - 1}.png`) }],
