@@ -34,6 +34,21 @@ describe('laying out the text', () => {
   })
 })
 
+describe('page pictures', () => {
+  // Shown 390 px wide on a phone, a page needs three pixels per point to stay sharp at 3x density.
+  const cases: [string, () => Promise<Buffer[]>, number][] = [
+    ['ruled', async () => [pagePicture({ facts: ['NO. HT1'], lines: 30, seal: true, pageLabel: '1/1' })], 620 / 877],
+  ]
+  if (font) cases.push(['typeset', async () => (await makeTypesetter({ warn: () => {} }).pages('HT-size', doc('周一鸣')))!.map((p) => p.jpeg), 860 / 1216])
+  it.each(cases)('%s pages are at least 1170 px wide in the page proportions', async (_, draw, ratio) => {
+    for (const page of await draw()) {
+      const { width, height } = jpeg.decode(page)
+      expect(width).toBeGreaterThanOrEqual(1170)
+      expect(width / height).toBeCloseTo(ratio, 2)
+    }
+  })
+})
+
 describe('typeset pages', () => {
   it('fall back without ffmpeg, saying why once', async () => {
     const warn = vi.fn()
@@ -44,15 +59,16 @@ describe('typeset pages', () => {
     expect(warn.mock.calls[0][0]).toMatch(/ffmpeg is not on PATH/)
   })
 
-  it.skipIf(!font)('are real JPEG pages, larger than the ruled ones, and kept for the same text', async () => {
+  it.skipIf(!font)('are real JPEG pages that carry the text, and kept for the same text', async () => {
     const t = makeTypesetter({ warn: () => {} })
     const pages = (await t.pages('HT1', doc('周一鸣')))!
     expect(pages).toHaveLength(1)
     const [page] = pages
     expect(isJpeg(page.jpeg)).toBe(true)
     expect(jpeg.decode(page.jpeg).width).toBe(TYPESET_WIDTH)
-    const ruled = pagePicture({ facts: ['NO. HT1'], lines: 30, pageLabel: '1/1' })
-    expect(page.jpeg.length).toBeGreaterThan(ruled.length)
+    // The text is drawn: the same page without it is much smaller.
+    const [blank] = (await t.pages('blank', { title: '', subtitle: '', paragraphs: [] }))!
+    expect(page.jpeg.length).toBeGreaterThan(blank.jpeg.length * 1.5)
     expect(page.jpeg.length).toBeLessThan(600_000)
     expect(await t.pages('HT1', doc('周一鸣'))).toBe(pages)
     expect(await t.pages('HT1', doc('周二鸣'))).not.toBe(pages)

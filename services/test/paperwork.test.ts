@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
+import { PAGE_WIDTH } from '../src/families/paper-render.ts'
 import { TYPESET_WIDTH } from '../src/families/paper-typeset.ts'
 import { testApp, type TestApp } from './helper.ts'
 
@@ -65,7 +66,7 @@ describe('the contract and its signature', () => {
     for (const page of [...c.noticePdfBase64, ...c.pdfBase64]) {
       const data = Buffer.from(page, 'base64')
       expect([data[0], data[1]]).toEqual([0xff, 0xd8])
-      expect([620, TYPESET_WIDTH]).toContain(jpeg.decode(data).width)
+      expect([PAGE_WIDTH, TYPESET_WIDTH]).toContain(jpeg.decode(data).width)
     }
     const seal = await get(`/ossfile/${c.schoolSeat}`)
     expect([seal.statusCode, seal.headers['content-type']]).toEqual([200, 'image/svg+xml'])

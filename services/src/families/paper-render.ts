@@ -26,12 +26,17 @@ const GLYPHS: Record<string, number[]> = {
   '*': [0, 4, 21, 14, 21, 4, 0], ' ': [0, 0, 0, 0, 0, 0, 0],
 }
 
+/** A pixel canvas drawn in layout units, each `scale` pixels square. */
 class Canvas {
   readonly data: Buffer
-  constructor(readonly width: number, readonly height: number) {
-    this.data = Buffer.alloc(width * height * 4, 255)
+  readonly width: number
+  readonly height: number
+  constructor(width: number, height: number, readonly scale = 1) {
+    this.width = width * scale
+    this.height = height * scale
+    this.data = Buffer.alloc(this.width * this.height * 4, 255)
   }
-  rect(x: number, y: number, w: number, h: number, c: Rgb) {
+  private fill(x: number, y: number, w: number, h: number, c: Rgb) {
     for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++) {
       for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++) {
         const o = (j * this.width + i) * 4
@@ -39,30 +44,39 @@ class Canvas {
       }
     }
   }
+  rect(x: number, y: number, w: number, h: number, c: Rgb) {
+    const s = this.scale
+    this.fill(Math.round(x * s), Math.round(y * s), Math.round(w * s), Math.round(h * s), c)
+  }
   ring(cx: number, cy: number, r: number, thickness: number, c: Rgb) {
-    for (let j = cy - r; j <= cy + r; j++) {
-      for (let i = cx - r; i <= cx + r; i++) {
-        const d = Math.hypot(i - cx, j - cy)
-        if (d <= r && d >= r - thickness) this.rect(i, j, 1, 1, c)
+    // Tested per pixel, so the rim stays round at any scale.
+    const s = this.scale
+    const [px, py, pr, pt] = [cx * s, cy * s, r * s, thickness * s]
+    for (let j = Math.floor(py - pr); j <= py + pr; j++) {
+      for (let i = Math.floor(px - pr); i <= px + pr; i++) {
+        const d = Math.hypot(i - px, j - py)
+        if (d <= pr && d >= pr - pt) this.fill(i, j, 1, 1, c)
       }
     }
   }
   star(cx: number, cy: number, r: number, c: Rgb) {
     // Filled five-pointed star by testing each pixel against its ten edges.
+    const s = this.scale
+    const [px, py, pr] = [cx * s, cy * s, r * s]
     const pts: [number, number][] = []
     for (let k = 0; k < 10; k++) {
       const a = -Math.PI / 2 + (k * Math.PI) / 5
-      const rr = k % 2 === 0 ? r : r * 0.4
-      pts.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)])
+      const rr = k % 2 === 0 ? pr : pr * 0.4
+      pts.push([px + rr * Math.cos(a), py + rr * Math.sin(a)])
     }
-    for (let j = cy - r; j <= cy + r; j++) {
-      for (let i = cx - r; i <= cx + r; i++) {
+    for (let j = Math.floor(py - pr); j <= py + pr; j++) {
+      for (let i = Math.floor(px - pr); i <= px + pr; i++) {
         let inside = false
         for (let a = 0, b = pts.length - 1; a < pts.length; b = a++) {
           const [xa, ya] = pts[a], [xb, yb] = pts[b]
           if ((ya > j) !== (yb > j) && i < ((xb - xa) * (j - ya)) / (yb - ya) + xa) inside = !inside
         }
-        if (inside) this.rect(i, j, 1, 1, c)
+        if (inside) this.fill(i, j, 1, 1, c)
       }
     }
   }
@@ -84,8 +98,12 @@ class Canvas {
   }
 }
 
-export const PAGE_WIDTH = 620
-export const PAGE_HEIGHT = 877
+/** The page is laid out on 620 × 877 units and drawn at twice that, sharp at 3x density on a phone. */
+const LAYOUT_WIDTH = 620
+const LAYOUT_HEIGHT = 877
+const PAGE_SCALE = 2
+export const PAGE_WIDTH = LAYOUT_WIDTH * PAGE_SCALE
+export const PAGE_HEIGHT = LAYOUT_HEIGHT * PAGE_SCALE
 
 export interface PageFacts {
   /** Latin lines printed under the title: contract number, ID number, class, date. */
@@ -99,35 +117,35 @@ export interface PageFacts {
 
 /** One page picture: a title band, the facts in the bitmap face, ruled prose, and the seal and signature places. */
 export function pagePicture(p: PageFacts): Buffer {
-  const c = new Canvas(PAGE_WIDTH, PAGE_HEIGHT)
+  const c = new Canvas(LAYOUT_WIDTH, LAYOUT_HEIGHT, PAGE_SCALE)
   const m = 48
-  c.rect(0, 0, PAGE_WIDTH, 10, RED)
+  c.rect(0, 0, LAYOUT_WIDTH, 10, RED)
   // The title as a bold bar, centred.
-  c.rect(PAGE_WIDTH / 2 - 150, 44, 300, 22, INK)
+  c.rect(LAYOUT_WIDTH / 2 - 150, 44, 300, 22, INK)
   let y = 96
   for (const f of p.facts) {
     c.text(m, y, f, 2, INK)
-    c.rect(m, y + 18, PAGE_WIDTH - 2 * m, 1, RULE)
+    c.rect(m, y + 18, LAYOUT_WIDTH - 2 * m, 1, RULE)
     y += 30
   }
   y += 12
-  for (let i = 0; i < p.lines && y < PAGE_HEIGHT - 200; i++) {
+  for (let i = 0; i < p.lines && y < LAYOUT_HEIGHT - 200; i++) {
     const heading = i % 7 === 0
     const indent = heading ? 0 : i % 7 === 1 ? 28 : 0
-    const width = (PAGE_WIDTH - 2 * m - indent) * (i % 7 === 6 ? 0.55 : heading ? 0.35 : 1)
+    const width = (LAYOUT_WIDTH - 2 * m - indent) * (i % 7 === 6 ? 0.55 : heading ? 0.35 : 1)
     c.rect(m + indent, y, Math.round(width), heading ? 9 : 6, heading ? INK : RULE)
     y += heading ? 26 : 20
   }
   if (p.seal) {
-    c.ring(PAGE_WIDTH - 150, PAGE_HEIGHT - 140, 62, 5, RED)
-    c.star(PAGE_WIDTH - 150, PAGE_HEIGHT - 140, 22, RED)
+    c.ring(LAYOUT_WIDTH - 150, LAYOUT_HEIGHT - 140, 62, 5, RED)
+    c.star(LAYOUT_WIDTH - 150, LAYOUT_HEIGHT - 140, 22, RED)
   }
   if (p.signatureBox) {
-    c.rect(m, PAGE_HEIGHT - 110, 200, 2, INK)
-    c.rect(m, PAGE_HEIGHT - 190, 60, 8, INK)
+    c.rect(m, LAYOUT_HEIGHT - 110, 200, 2, INK)
+    c.rect(m, LAYOUT_HEIGHT - 190, 60, 8, INK)
   }
   const w = p.pageLabel.length * 12
-  c.text(PAGE_WIDTH / 2 - w / 2, PAGE_HEIGHT - 36, p.pageLabel, 2, GREY)
+  c.text(LAYOUT_WIDTH / 2 - w / 2, LAYOUT_HEIGHT - 36, p.pageLabel, 2, GREY)
   return c.jpeg()
 }
 

@@ -10,13 +10,15 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 
-export const TYPESET_WIDTH = 860
-export const TYPESET_HEIGHT = 1216
-const MARGIN = 64
-const BODY_SIZE = 20
-const LINE_GAP = 11
-const TOP = 150
-const BOTTOM = 90
+// 1290 px wide, so a page shown across a 390 px phone screen stays sharp at 3x density; every
+// size below is that of an 860 px page times 1.5, so the lines and pages break the same way.
+export const TYPESET_WIDTH = 1290
+export const TYPESET_HEIGHT = 1824
+const MARGIN = 96
+const BODY_SIZE = 30
+const LINE_GAP = 16
+const TOP = 225
+const BOTTOM = 135
 export const LINES_PER_PAGE = Math.floor((TYPESET_HEIGHT - TOP - BOTTOM) / (BODY_SIZE + LINE_GAP))
 
 /** One document to typeset: its title, the line under it, and the paragraphs of its text. */
@@ -106,12 +108,12 @@ export async function findCjkFont(): Promise<string | null> {
 export function filterGraph(font: string): string {
   const text = (file: string, rest: string) => `drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontcolor=0x1f2329:${rest}`
   return [
-    'drawbox=x=0:y=0:w=iw:h=12:color=0xd6262b:t=fill',
-    text('title.txt', 'fontsize=34:x=(w-text_w)/2:y=52'),
-    text('subtitle.txt', `fontsize=16:x=(w-text_w)/2:y=104`),
-    `drawbox=x=${MARGIN}:y=134:w=iw-${2 * MARGIN}:h=1:color=0xd6d9de:t=fill`,
+    'drawbox=x=0:y=0:w=iw:h=18:color=0xd6262b:t=fill',
+    text('title.txt', 'fontsize=51:x=(w-text_w)/2:y=78'),
+    text('subtitle.txt', `fontsize=24:x=(w-text_w)/2:y=156`),
+    `drawbox=x=${MARGIN}:y=201:w=iw-${2 * MARGIN}:h=2:color=0xd6d9de:t=fill`,
     text('body.txt', `fontsize=${BODY_SIZE}:line_spacing=${LINE_GAP}:x=${MARGIN}:y=${TOP}`),
-    text('footer.txt', `fontsize=15:fontcolor=0x96989c:x=(w-text_w)/2:y=h-${BOTTOM / 2 + 8}`),
+    text('footer.txt', `fontsize=22:fontcolor=0x96989c:x=(w-text_w)/2:y=h-${Math.round(BOTTOM / 2 + 12)}`),
   ].join(',')
 }
 
