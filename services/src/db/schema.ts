@@ -128,6 +128,8 @@ export interface CoachesTable {
   mobile: ColumnType<string, string | undefined, string>
   /** Years of teaching */
   teach_age: ColumnType<number, number | undefined, number>
+  /** The school's city, copied by the database whenever the coach or the school moves; for the city's coach list */
+  city_code: Generated<string | null>
 }
 
 export interface ClassTypesTable {
@@ -426,6 +428,9 @@ export interface AnswerStatesTable {
   state: number
   first_at: string
   updated_at: string
+  /** The question's bank and position, copied by the database; the done and wrong sets read in this order */
+  question_bank: Generated<string | null>
+  question_sort: Generated<number | null>
 }
 
 export interface FavouritesTable {

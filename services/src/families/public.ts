@@ -11,8 +11,15 @@ export const PAGE_SIZE = 10
 /** Pages beyond this are empty; keeps the offset a small integer. */
 const MAX_PAGE = 100_000
 
+/** The columns a school record is made of; lists read these alone and leave the long introduction. */
+export const SCHOOL_RECORD_COLUMNS = [
+  'id', 'name', 'logo_image_path', 'address', 'phone', 'gps_location', 'star_level', 'level', 'district_code', 'city_code',
+  'exam_pass_rate', 'satisfied_rate',
+] as const satisfies readonly (keyof School)[]
+export type SchoolRecordRow = Pick<School, (typeof SCHOOL_RECORD_COLUMNS)[number]>
+
 /** A school row as the services present it; absent rates stay absent. */
-export function schoolRecordOf(s: School): SchoolRecord {
+export function schoolRecordOf(s: SchoolRecordRow): SchoolRecord {
   const r: SchoolRecord = {
     id: s.id, name: s.name, logoImagePath: s.logo_image_path, address: s.address, phone: s.phone,
     gpsLocation: s.gps_location, starLevel: s.star_level, level: s.level, areaCodeTown: s.district_code,
@@ -30,9 +37,10 @@ export async function schoolMembersOf(db: Db, schoolId: number | null): Promise<
   return school ? { organizationBranchId: school.id, areaCodeTown: school.district_code } : {}
 }
 
-export async function schoolPage(db: Db, cityCode: string, page: number): Promise<School[]> {
+export async function schoolPage(db: Db, cityCode: string, page: number): Promise<SchoolRecordRow[]> {
   if (page > MAX_PAGE) return []
-  return db.selectFrom('schools').selectAll().where('city_code', '=', cityCode)
+  // The index on (city_code, sort, id) gives the order; the rows an offset skips are never read.
+  return db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('city_code', '=', cityCode)
     .orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE).execute()
 }
 

@@ -6,7 +6,7 @@ import { open } from '../auth.ts'
 import type { Db } from '../db/database.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { PAGE_SIZE, schoolRecordOf, withImageHost } from './public.ts'
+import { PAGE_SIZE, SCHOOL_RECORD_COLUMNS, schoolRecordOf, withImageHost } from './public.ts'
 
 /** Pages beyond this are empty; keeps the offset a small integer. */
 const MAX_PAGE = 100_000
@@ -53,7 +53,9 @@ export const schoolServices = defineServices({
     async handle({ record, ctx }) {
       const offset = offsetOf(record.page)
       if (offset === null) return ok([])
-      let q = ctx.db.selectFrom('schools').selectAll().where('city_code', '=', record.areaCodeCity)
+      // Indexes per city and per district serve each order; the star and grade filters are judged
+      // from the index entries, so skipped and filtered-out schools are never read.
+      let q = ctx.db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('city_code', '=', record.areaCodeCity)
       if (record.areaCodeTown !== undefined) q = q.where('district_code', '=', record.areaCodeTown)
       if (typeof record.starLevel === 'number') q = q.where('star_level', '=', record.starLevel)
       if (typeof record.level === 'number') q = q.where('level', '=', record.level)
@@ -110,7 +112,8 @@ export const schoolServices = defineServices({
         .select(['coaches.id', 'coaches.name', 'coaches.photo_path', 'coaches.satisfied_rate', 'coaches.star_level',
           'coaches.teachpermitted', 'coaches.student_cnt_history', 'coaches.address', 'coaches.school_id', 'schools.name as school_name'])
       if (record.schoolId === '') {
-        q = q.where('schools.city_code', '=', record.areaCodeCity)
+        // The coach's copy of the school's city, so the city's index serves the order.
+        q = q.where('coaches.city_code', '=', record.areaCodeCity)
       } else {
         // A chosen school names its coaches wherever the school is.
         const id = schoolIdOf(record.schoolId)

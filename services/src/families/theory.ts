@@ -229,12 +229,13 @@ export const theoryServices = defineServices({
     async handle({ record, ctx, caller }) {
       const accountId = await ownAccount(ctx.db, caller, record.accountStudentId)
       if (accountId === null) return refuse(NOT_OWN)
-      // In bank order, so the done and wrong sets read like the sequential practice.
+      // In bank order, so the done and wrong sets read like the sequential practice. The answers
+      // carry their question's bank and position, so only the learner's own rows of this set are read.
       const rows = await ctx.db.selectFrom('answer_states')
         .innerJoin('questions', 'questions.id', 'answer_states.question_id')
         .select('questions.id').where('answer_states.account_id', '=', accountId)
-        .where('questions.bank', '=', record.carType as Question['bank']).where('answer_states.state', '=', record.state)
-        .orderBy('questions.sort').execute()
+        .where('answer_states.question_bank', '=', record.carType).where('answer_states.state', '=', record.state)
+        .orderBy('answer_states.question_sort').orderBy('answer_states.question_id').execute()
       const ids = rows.map((r) => r.id)
       return { data: ids, msg: listMsg(ids, record.state === 2 ? '暂无错题' : '暂无已做题') }
     },
@@ -245,6 +246,7 @@ export const theoryServices = defineServices({
     async handle({ record, ctx, caller }) {
       const accountId = await ownAccount(ctx.db, caller, record.accountStudentId)
       if (accountId === null) return refuse(NOT_OWN)
+      // The learner's own favourites in the order they were added, each joined to its question by key.
       const rows = await ctx.db.selectFrom('favourites')
         .innerJoin('questions', 'questions.id', 'favourites.question_id')
         .select('questions.id').where('favourites.account_id', '=', accountId)

@@ -21,6 +21,7 @@ import * as coachPlans from './0019-coach-plans.ts'
 import * as coachConfirmations from './0017-coach-confirmations.ts'
 import * as schoolFigures from './0020-school-figures.ts'
 import * as recruitments from './0021-recruitments.ts'
+import * as listIndexes from './0022-list-indexes.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '0017-coach-confirmations': coachConfirmations,
   '0020-school-figures': schoolFigures,
   '0021-recruitments': recruitments,
+  '0022-list-indexes': listIndexes,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,85 @@
+import { sql, type Kysely } from 'kysely'
+
+// Kysely migrations take an untyped database: the schema they see is the one they build.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Db = Kysely<any>
+
+/**
+ * Indexes that serve each list's filter and order, so a page reads its own rows in order
+ * instead of sorting a whole city or a whole bank.
+ *
+ * - Schools by satisfaction or pass rate (absent rates last), per city and per district. The
+ *   filter columns ride along at the end, so the rows a page skips or leaves out are judged from
+ *   the index alone.
+ * - Coaches by satisfaction per city and per school. A coach's city is the school's; it is copied
+ *   onto the coach (kept in step by triggers) because an index cannot reach across the join.
+ * - A learner's done and wrong sets in bank order: the question's bank and position are copied
+ *   onto the answer (kept in step by triggers), so the set is read from the learner's own rows.
+ * - Favourites in the order they were added, per learner; rows by question for removals.
+ */
+export async function up(db: Db): Promise<void> {
+  for (const rate of ['satisfied_rate', 'exam_pass_rate']) {
+    const short = rate === 'satisfied_rate' ? 'satisfied' : 'pass'
+    await sql.raw(`create index schools_city_${short} on schools
+      (city_code, (${rate} is null), ${rate} desc, sort, id, star_level, level)`).execute(db)
+    await sql.raw(`create index schools_district_${short} on schools
+      (district_code, (${rate} is null), ${rate} desc, sort, id, city_code, star_level, level)`).execute(db)
+  }
+  // The red-black list's order: satisfaction, then pass rate, absent ones last in each.
+  await sql`create index schools_city_ranking on schools
+    (city_code, (satisfied_rate is null), satisfied_rate desc, (exam_pass_rate is null), exam_pass_rate desc, id)`.execute(db)
+
+  await db.schema.alterTable('coaches').addColumn('city_code', 'text').execute()
+  await sql`update coaches set city_code = (select s.city_code from schools s where s.id = coaches.school_id)`.execute(db)
+  await sql`create trigger coaches_city_on_insert after insert on coaches begin
+    update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
+  end`.execute(db)
+  await sql`create trigger coaches_city_on_move after update of school_id on coaches begin
+    update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
+  end`.execute(db)
+  await sql`create trigger schools_city_to_coaches after update of city_code on schools begin
+    update coaches set city_code = new.city_code where school_id = new.id;
+  end`.execute(db)
+  await sql`create index coaches_city_rate on coaches
+    (city_code, (satisfied_rate is null), satisfied_rate desc, id, star_level, name)`.execute(db)
+  await sql`create index coaches_school_rate on coaches
+    (school_id, (satisfied_rate is null), satisfied_rate desc, id, star_level, name)`.execute(db)
+
+  await db.schema.alterTable('answer_states').addColumn('question_bank', 'text').execute()
+  await db.schema.alterTable('answer_states').addColumn('question_sort', 'integer').execute()
+  await sql`update answer_states set
+    question_bank = (select q.bank from questions q where q.id = answer_states.question_id),
+    question_sort = (select q.sort from questions q where q.id = answer_states.question_id)`.execute(db)
+  for (const [name, event] of [['answer_states_question_on_insert', 'insert'], ['answer_states_question_on_move', 'update of question_id']]) {
+    await sql.raw(`create trigger ${name} after ${event} on answer_states begin
+      update answer_states set
+        question_bank = (select bank from questions where id = new.question_id),
+        question_sort = (select sort from questions where id = new.question_id)
+      where account_id = new.account_id and question_id = new.question_id;
+    end`).execute(db)
+  }
+  await sql`create trigger questions_place_to_answers after update of bank, sort on questions begin
+    update answer_states set question_bank = new.bank, question_sort = new.sort where question_id = new.id;
+  end`.execute(db)
+  await db.schema.createIndex('answer_states_set').on('answer_states')
+    .columns(['account_id', 'question_bank', 'state', 'question_sort', 'question_id']).execute()
+  await db.schema.createIndex('answer_states_question').on('answer_states').column('question_id').execute()
+
+  await db.schema.createIndex('favourites_account').on('favourites').columns(['account_id', 'id']).execute()
+  await db.schema.createIndex('favourites_question').on('favourites').column('question_id').execute()
+}
+
+export async function down(db: Db): Promise<void> {
+  for (const t of ['questions_place_to_answers', 'answer_states_question_on_move', 'answer_states_question_on_insert',
+    'schools_city_to_coaches', 'coaches_city_on_move', 'coaches_city_on_insert']) {
+    await sql.raw(`drop trigger if exists ${t}`).execute(db)
+  }
+  for (const i of ['favourites_question', 'favourites_account', 'answer_states_question', 'answer_states_set',
+    'coaches_school_rate', 'coaches_city_rate', 'schools_city_ranking',
+    'schools_district_pass', 'schools_city_pass', 'schools_district_satisfied', 'schools_city_satisfied']) {
+    await db.schema.dropIndex(i).ifExists().execute()
+  }
+  await db.schema.alterTable('answer_states').dropColumn('question_sort').execute()
+  await db.schema.alterTable('answer_states').dropColumn('question_bank').execute()
+  await db.schema.alterTable('coaches').dropColumn('city_code').execute()
+}
