@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { isOk, NoReply, replyMsg } from './context.ts'
+import { isOk, NoReply, replyMsg, type ScreenModel } from './context.ts'
 
-export type PagedStatus = 'loadmore' | 'loading' | 'nomore'
+/** "failed": the last page asked for got no reply; the footer offers to ask it again. */
+export type PagedStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
 export interface PagedListOptions<T> {
   /** Rows a full page holds; a shorter page is the last one. */
@@ -20,14 +21,18 @@ export interface PagedList<T> {
   readonly state: { page: number; status: PagedStatus; rows: T[] }
   /** Page 1 again, rows emptied: a search or filter change. */
   reload(): Promise<void>
-  /** The end of the list came into view. */
+  /** Page 1 again, the rows shown kept until it arrives: a pull-down. */
+  refresh(): Promise<void>
+  /** The end of the list came into view, or its footer was tapped. */
   reachBottom(): Promise<void>
+  /** Its screen is on top again: a first page that got no reply is asked for once more. */
+  shown(): void
 }
 
 /**
  * The paged list of every list screen. A page whose request got no reply is asked for again at
- * the next reach of the bottom rather than skipped; replies to a list that was reloaded since are
- * dropped, so a late answer to an old filter never mixes into the new rows.
+ * the next reach of the bottom or a tap on the footer rather than skipped; replies to a list that
+ * was reloaded since are dropped, so a late answer to an old filter never mixes into the new rows.
  */
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const state = reactive({ page: 1, status: 'loadmore' as PagedStatus, rows: [] as T[] }) as { page: number; status: PagedStatus; rows: T[] }
@@ -37,7 +42,8 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   })
   let generation = 0
 
-  async function load(page: number): Promise<void> {
+  /** fresh: page 1 of a pull-down, whose rows replace those still shown. */
+  async function load(page: number, fresh = false): Promise<void> {
     const mine = generation
     let reply: unknown
     try {
@@ -45,12 +51,15 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (e) {
       if (mine !== generation) return
       if (!(e instanceof NoReply)) throw e
-      // Nothing came back: the same page is asked again next time.
+      // Nothing came back: the same page is asked again next time. Rows kept from before a
+      // pull-down would be followed by page 1's again, so they go.
+      if (fresh) state.rows.splice(0)
       state.page = page - 1
-      state.status = 'loadmore'
+      state.status = 'failed'
       return
     }
     if (mine !== generation) return
+    if (fresh) state.rows.splice(0)
     state.status = 'loadmore'
     if (!isOk(reply)) {
       state.status = 'nomore'
@@ -66,7 +75,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }
 
-  return {
+  const list: PagedList<T> = {
     state,
     reload() {
       generation++
@@ -75,11 +84,58 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.status = 'loading'
       return load(1)
     },
+    refresh() {
+      generation++
+      state.page = 1
+      state.status = 'loading'
+      return load(1, true)
+    },
     reachBottom() {
-      if (state.status !== 'loadmore') return Promise.resolve()
+      if (state.status !== 'loadmore' && state.status !== 'failed') return Promise.resolve()
       state.page += 1
       state.status = 'loading'
       return load(state.page)
     },
+    shown() {
+      if (state.status === 'failed' && state.page === 0) void list.reload()
+    },
+  }
+  collecting?.push(list as PagedList<unknown>)
+  return list
+}
+
+let collecting: PagedList<unknown>[] | null = null
+
+/**
+ * Builds a screen's model and gathers the paged lists made meanwhile, so the runtime can tell
+ * them when the screen is shown again without every screen having to.
+ */
+export function collectPagedLists<M>(build: () => M): { model: M; lists: PagedList<unknown>[] } {
+  const outer = collecting
+  const lists: PagedList<unknown>[] = []
+  collecting = lists
+  try {
+    return { model: build(), lists }
+  } finally {
+    collecting = outer
+  }
+}
+
+/**
+ * The lifecycle the page stack runs for a model whose screen holds paged lists: the model's own
+ * handlers, and after its onShow each list's shown(). The model itself stays what the view uses.
+ */
+export function showingLists(model: ScreenModel, lists: readonly PagedList<unknown>[]): ScreenModel {
+  if (lists.length === 0) return model
+  return {
+    onLoad: (query) => model.onLoad?.(query),
+    onShow: () => {
+      const result = model.onShow?.()
+      for (const list of lists) list.shown()
+      return result
+    },
+    onHide: () => model.onHide?.(),
+    onReachBottom: () => model.onReachBottom?.(),
+    onUnload: () => model.onUnload?.(),
   }
 }

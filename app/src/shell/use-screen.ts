@@ -2,6 +2,7 @@
 // created with this page's context and tied to the page stack.
 import { inject, onMounted } from 'vue'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './context.ts'
+import { collectPagedLists, showingLists } from './paged-list.ts'
 import { entryKey, runtimeKey, titleKey } from './runtime.ts'
 
 /**
@@ -25,8 +26,9 @@ export function useScreen<M extends object>(factory: ScreenFactory<M>): M {
       if (title) title.value = text
     },
   }
-  const model = factory(ctx)
-  runtime.stack.attach(entry, model as ScreenModel)
+  // A paged list whose first page got no reply asks for it again when its screen is shown again.
+  const { model, lists } = collectPagedLists(() => factory(ctx))
+  runtime.stack.attach(entry, showingLists(model as ScreenModel, lists))
   onMounted(() => runtime.onRendered?.())
   return model
 }

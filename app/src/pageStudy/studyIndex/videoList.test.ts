@@ -60,7 +60,7 @@ describe('video list', () => {
     t.services.reply('/AQCX1041', new NoReply('offline'))
     s.onReachBottom()
     await t.flush()
-    expect(s.list.status).toBe('loadmore')
+    expect(s.list.status).toBe('failed')
     t.services.reply('/AQCX1041', { code: 0, msg: '查询失败', datas: [] })
     s.loadMore()
     await t.flush()

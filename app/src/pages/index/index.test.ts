@@ -105,7 +105,7 @@ describe('home', () => {
       t.services.reply('/AQCX1122', new NoReply('offline'))
       s.onReachBottom()
       await t.flush()
-      expect(s.list).toMatchObject({ status: 'loadmore' })
+      expect(s.list).toMatchObject({ status: 'failed' })
       expect(s.list.rows).toHaveLength(10)
       t.services.reply('/AQCX1122', page(11, 2))
       s.onReachBottom()
