@@ -7,8 +7,47 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeAppDataFromBackup()
         return true
+    }
+
+    /// The folders where the app keeps data, each made before its first file, so that none of it goes
+    /// into an iCloud or computer backup or a transfer to a new phone: the web view's storage and
+    /// cookies, Preferences (the store), the live-update plugin's packages (Library/NoCloud), caches
+    /// and the downloaded documents. The secure items are Keychain entries of this device only.
+    /// Run at every launch, as a restore or the system may bring a folder back without the mark.
+    private func excludeAppDataFromBackup() {
+        let files = FileManager.default
+        guard let library = files.urls(for: .libraryDirectory, in: .userDomainMask).first,
+              let documents = files.urls(for: .documentDirectory, in: .userDomainMask).first else { return }
+        let folders = [
+            documents,
+            library.appendingPathComponent("Application Support", isDirectory: true),
+            library.appendingPathComponent("Caches", isDirectory: true),
+            library.appendingPathComponent("Cookies", isDirectory: true),
+            library.appendingPathComponent("NoCloud", isDirectory: true),
+            library.appendingPathComponent("Preferences", isDirectory: true),
+            library.appendingPathComponent("WebKit", isDirectory: true),
+        ]
+        for var folder in folders {
+            do {
+                try files.createDirectory(at: folder, withIntermediateDirectories: true)
+                var values = URLResourceValues()
+                values.isExcludedFromBackup = true
+                try folder.setResourceValues(values)
+            } catch {
+                NSLog("Tavelin: could not keep %@ out of backups: %@", folder.lastPathComponent, error.localizedDescription)
+            }
+        }
+    }
+
+    // The push plugin learns the registration's outcome only through these two notifications.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
