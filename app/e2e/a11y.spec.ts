@@ -1,0 +1,186 @@
+// Every registered screen, opened in the state a user reaches it, audited with axe-core on the top
+// screen only. `npm run a11y -w app` prints the figure (A11Y_REPORT=1); A11Y_ENFORCE=1 also fails a
+// screen with any critical or serious finding. A11Y_SCREENS=pages/index/index,pageStudy/cuoti
+// audits only the routes containing one of the comma-separated parts. A screen added to the
+// screen table is audited by default (opened by its address, without a query).
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
+import { screens } from '../src/screens.ts'
+import { auditTopScreen, formatTable, type ScreenResult } from './a11y-audit.ts'
+import { top, watchContentPolicy } from './helpers.ts'
+import { bindWithOutboxCode, idNumber, logIn, onTop, type Applicant } from './steps.ts'
+
+const enforce = process.env.A11Y_ENFORCE === '1'
+const report = enforce || process.env.A11Y_REPORT === '1'
+const wanted = (process.env.A11Y_SCREENS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+
+/** Who is logged in: nobody, the enrolled learner, or a visitor account bound to every staff role. */
+type Account = 'none' | 'learner' | 'staff'
+
+interface Plan {
+  account?: Account
+  /** The address to open, with a query taken from the demo data. */
+  address?: string
+  /** Or the taps a user makes to get there, from the home screen. */
+  reach?: (page: Page) => Promise<void>
+}
+
+const LEARNER = '13800000001'
+const STAFF = '13800000000'
+const ROLES: [index: number, who: Applicant][] = [
+  [0, { name: '张建国', idcard: '411403197006120039', phone: '13800000021' }],
+  [1, { name: '陈静', idcard: '411402198509170060', phone: '13800000031' }],
+  [2, { name: '王建军', idcard: '411403198007150218', phone: '13800000041' }],
+  [3, { name: '吴小燕', idcard: idNumber('41142319900611026'), phone: '13800000051' }],
+]
+const COACH = { coachid: 1, coachname: '王建军', coachsex: '男', coachimg: '', mobile: '13800000041', teachage: '8年' }
+const APPLICANT = { zjlx: 'A:居民身份证', sfz: idNumber('41140220000101001'), name: '赵一鸣', sex: '男', csrq: '2000-01-01', mz: '汉族', jtzz: '河南省商丘市梁园区', phone: '13900000001' }
+
+const q = (data: unknown) => encodeURIComponent(JSON.stringify(data))
+
+const plans: Record<string, Plan> = {
+  'pages/login/login': { account: 'none' },
+  'pages/logon/logon': { account: 'none' },
+  'pages/login/wjmm': { account: 'none' },
+  'pages/role-bd/role-bd': { address: '/pages/role-bd/role-bd?index=4' },
+  'pages/role-bd/role-jb': { address: '/pages/role-bd/role-jb?index=4' },
+  'pages/videoPlay/videoPlay': { address: '/pages/videoPlay/videoPlay?index=2' },
+  'pages/zcfg/zcfg': { address: `/pages/zcfg/zcfg?title=${encodeURIComponent('政策法规')}` },
+  'pages/bmbx/bmbx': { address: '/pages/bmbx/bmbx?id=1' },
+  'pages/bmjiaofei/bmjiaofei': { address: `/pages/bmjiaofei/bmjiaofei?data=${q(APPLICANT)}` },
+  'pages/bmjiaofei/hetongqz/hetongqz': { address: `/pages/bmjiaofei/hetongqz/hetongqz?data=${q({ idcard: '411403200408163271', schoolId: 1 })}` },
+  'pages/peixunyy/mypx/pxLog': { address: '/pages/peixunyy/mypx/pxLog?subject=2' },
+  'pages/peixunyy/yyjl/yyjl': { address: '/pages/peixunyy/yyjl/yyjl?km=2' },
+  'pagesYuyue/yyDate/yyDate': { address: `/pagesYuyue/yyDate/yyDate?data=${q(COACH)}&km=2` },
+  'pageStudy/studyIndex/videoList': { address: '/pageStudy/studyIndex/videoList?km=1' },
+  'pages/finddriverDetails/finddriverDetails': {
+    reach: async (page) => { await top(page).locator('.home .school').first().click() },
+  },
+  'pages/jiaoliandetails/jiaoliandetails': {
+    reach: async (page) => {
+      await page.goto('/pages/findjiaolian/findjiaolian')
+      await top(page).locator('.card').first().click()
+    },
+  },
+  'pageStudy/studyIndex/videoPlay': {
+    reach: async (page) => {
+      await page.goto('/pageStudy/studyIndex/videoList?km=1')
+      await top(page).locator('.video').first().click()
+    },
+  },
+  'pageStudy/zhangjielianxi/zhangjielianxi': {
+    reach: async (page) => {
+      await page.goto('/pageStudy/zhangjie/zhangjie')
+      await top(page).locator('.titles__row').first().click()
+    },
+  },
+  'pageStudy/zhuanxianglianxi/zhuanxianglianxi': {
+    reach: async (page) => {
+      await page.goto('/pageStudy/zhuanxiang/zhuanxiang')
+      await top(page).locator('.titles__row').first().click()
+    },
+  },
+  'pages/jiaxiaoCenter/wsCoach/videoList': {
+    account: 'staff',
+    reach: async (page) => {
+      await page.goto('/pages/jiaxiaoCenter/wsCoach/studyPlan')
+      await top(page).locator('.plan').first().click()
+    },
+  },
+  'pages/jiaxiaoCenter/wsCoach/videoPlayer': {
+    account: 'staff',
+    reach: async (page) => {
+      await page.goto('/pages/jiaxiaoCenter/wsCoach/studyPlan')
+      await top(page).locator('.plan').first().click()
+      await top(page).locator('.pvideo').first().click()
+    },
+  },
+}
+
+function planOf(route: string): Required<Pick<Plan, 'account'>> & Plan {
+  const plan = plans[route] ?? {}
+  const account = plan.account ?? (route.startsWith('pages/jiaxiaoCenter/') && route !== 'pages/jiaxiaoCenter/jiaxiaoCenter' ? 'staff' : 'learner')
+  return { ...plan, account }
+}
+
+const routes = Object.keys(screens).filter((r) => wanted.length === 0 || wanted.some((w) => r.includes(w)))
+const results: ScreenResult[] = []
+const sessions: Partial<Record<Account, [string, string][]>> = {}
+
+async function session(browser: Browser, baseURL: string, account: Account): Promise<[string, string][]> {
+  if (account === 'none') return []
+  const cached = sessions[account]
+  if (cached) return cached
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const page = await context.newPage()
+  await logIn(page, account === 'learner' ? LEARNER : STAFF)
+  if (account === 'staff') {
+    for (const [index, who] of ROLES) {
+      await page.goto(`/pages/role-bd/role-bd?index=${index}`)
+      await onTop(page, 'pages/role-bd/role-bd')
+      await bindWithOutboxCode(page, who)
+      // Let the toast of one binding go before the next binding's own toasts are awaited.
+      await expect(page.getByText('绑定成功！')).toBeHidden({ timeout: 8000 })
+    }
+  }
+  const entries = await page.evaluate(() => Object.entries(localStorage))
+  await context.close()
+  sessions[account] = entries
+  return entries
+}
+
+/** Lets slides, toasts' entrances and the first requests settle before the audit. */
+async function settle(page: Page, route: string) {
+  await onTop(page, route)
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(700)
+}
+
+test.describe('accessibility of every screen', () => {
+  test.skip(!report, 'the audit runs with A11Y_REPORT=1 (npm run a11y -w app) or A11Y_ENFORCE=1')
+
+  test.beforeAll(async ({ request }) => {
+    const res = await request.post('/dev/reset')
+    if (!res.ok()) throw new Error(`reset failed: ${res.status()}`)
+  })
+
+  test.afterAll(() => {
+    if (results.length === 0) return
+    const order = new Map(routes.map((r, i) => [r, i]))
+    results.sort((a, b) => (order.get(a.route) ?? 0) - (order.get(b.route) ?? 0))
+    const table = formatTable(results)
+    console.log(`\n${table}\n`)
+    if (process.env.A11Y_OUT) writeFileSync(process.env.A11Y_OUT, table + '\n')
+  })
+
+  for (const route of routes) {
+    test(route, async ({ page, browser, baseURL }) => {
+      const plan = planOf(route)
+      const entries = await session(browser, baseURL!, plan.account)
+      // Only into a fresh page's storage, so the app's own writes survive its reloads.
+      await page.addInitScript((list) => {
+        if (localStorage.length === 0) for (const [k, v] of list) localStorage.setItem(k, v)
+      }, entries)
+      watchContentPolicy(page)
+      try {
+        if (plan.reach) {
+          await page.goto('/')
+          if (plan.account !== 'none') await expect(top(page).locator('.home .school').first()).toBeVisible()
+          await plan.reach(page)
+        } else {
+          await page.goto(plan.address ?? `/${route}`)
+        }
+        await settle(page, route)
+      } catch (e) {
+        results.push({ route, findings: [], error: String(e).split('\n')[0] })
+        throw e
+      }
+      const findings = await auditTopScreen(page)
+      results.push({ route, findings })
+      if (enforce) {
+        const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')
+        expect(blocking, `critical and serious findings on ${route}`).toEqual([])
+      }
+    })
+  }
+})
