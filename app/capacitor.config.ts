@@ -4,17 +4,23 @@ const config: CapacitorConfig = {
   appId: 'app.tavelin.learner',
   appName: 'Tavelin',
   webDir: 'dist',
-  // App data never goes into backups or device transfers: the native projects set this themselves
-  // (allowBackup and data extraction rules on Android, excluded folders on iOS; app/README.md,
-  // "Phones"), as this configuration has no switch for it.
+  // App data never goes into backups or device transfers, the app stays upright and speaks HTTPS
+  // only: the committed native projects say so themselves (android/app/src/main/AndroidManifest.xml,
+  // ios/App/App/Info.plist and AppDelegate.swift; app/README.md, "Phones"), as this configuration
+  // has no switch for them.
   android: { allowMixedContent: false },
   plugins: {
     // Updates are checked and installed by the app's own launch sequence against its own
     // update service; the plugin only stores and switches packages. An empty statsUrl turns its
-    // statistics off; the app never calls the plugin's own update or channel requests.
+    // statistics off, and the empty update and channel addresses keep the plugin's own requests
+    // from going anywhere should one ever be made. Its publicKey stays unset: that key decrypts
+    // packages encrypted for the plugin's own scheme, while ours are plain zips whose signed
+    // manifest the app checks against VITE_UPDATE_PUBLIC_KEY before handing them over.
     CapacitorUpdater: {
       autoUpdate: false,
       statsUrl: '',
+      updateUrl: '',
+      channelUrl: '',
       appReadyTimeout: 10000,
       resetWhenUpdate: true,
     },
