@@ -55,6 +55,11 @@ export function videoListScreen({ services, store, nav }: ScreenContext) {
       void list.reachBottom()
     },
 
+    /** Pulled down: page 1 again with the same filters. */
+    refresh(): Promise<void> {
+      return list.refresh()
+    },
+
     open(record: VideoRecord) {
       nav.open('pageStudy/studyIndex/videoPlay', { data: JSON.stringify(record) })
     },

@@ -41,6 +41,11 @@ export function classShowcaseScreen({ services, store }: ScreenContext) {
     loadMore() {
       void list.reachBottom()
     },
+
+    /** Pulled down: page 1 again with the same filters. */
+    refresh(): Promise<void> {
+      return list.refresh()
+    },
   }
 }
 

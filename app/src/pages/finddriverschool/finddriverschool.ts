@@ -67,6 +67,11 @@ export function schoolSearchScreen(ctx: ScreenContext) {
       void list.reachBottom()
     },
 
+    /** Pulled down: page 1 again with the same filters. */
+    refresh(): Promise<void> {
+      return list.refresh()
+    },
+
     /** A chip of one of the four rows; the highlighted one reloads the same way. */
     choose(row: FilterRow, index: number) {
       if (row === 'area') {

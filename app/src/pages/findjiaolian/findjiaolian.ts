@@ -82,6 +82,11 @@ export function coachSearchScreen(ctx: ScreenContext) {
       void list.reachBottom()
     },
 
+    /** Pulled down: page 1 again with the same filters. */
+    refresh(): Promise<void> {
+      return list.refresh()
+    },
+
     /** The search box's text was confirmed. */
     search() {
       restart()

@@ -123,6 +123,11 @@ export function homeScreen(ctx: ScreenContext, deps: HomeDeps = homeDeps) {
       void schools.reachBottom()
     },
 
+    /** Pulled down: page 1 again with the same filters. */
+    refresh(): Promise<void> {
+      return schools.refresh()
+    },
+
     openEntry(entry: HomeEntry) {
       if (entry.query) nav.open(entry.route, entry.query)
       else nav.open(entry.route)

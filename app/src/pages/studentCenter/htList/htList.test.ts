@@ -35,6 +35,15 @@ describe('electronic archive', () => {
     expect(t.device.documentsOpened).toEqual([])
   })
 
+  it('pulled down, asks for the archive again and shows what came', async () => {
+    const { t, s } = await setup({ code: 1, msg: '', datas: [{ pdfUrl: '' }] })
+    t.services.reply('/AQCX3015', { code: 1, msg: '', datas: [docs] })
+    await s.refresh()
+    expect(t.services.to('/AQCX3015')).toEqual([{ uid: SFZ }, { uid: SFZ }])
+    await s.open('pdfUrl')
+    expect(t.device.documentsOpened).toEqual(['http://h/a.pdf'])
+  })
+
   it('a failed download shows nothing; the payment records are one tap away', async () => {
     const { t, s } = await setup({ code: 1, msg: '', datas: [{ pdfUrl: 'http://h/a.pdf' }] })
     t.device.documentFails = true

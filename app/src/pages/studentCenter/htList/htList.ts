@@ -14,17 +14,26 @@ export const ARCHIVE_CELLS: readonly { title: string; field: keyof ArchiveRecord
 export function htListScreen({ services, store, nav, ui, device }: ScreenContext) {
   const state = reactive({ record: {} as Record<string, unknown>, opening: '' })
 
+  function fetchRecord(): Promise<void> {
+    const sfz = store.get('sfz')
+    return services.send('/AQCX3015', { uid: typeof sfz === 'string' ? sfz : '' }).then((reply) => {
+      const first = isOk(reply) ? reply.datas[0] : undefined
+      if (typeof first === 'object' && first !== null) state.record = first as Record<string, unknown>
+      else if (!isOk(reply)) ui.toast(replyMsg(reply), 'warning')
+    }, () => undefined)
+  }
+
   return {
     state,
     cells: ARCHIVE_CELLS,
 
     onLoad() {
-      const sfz = store.get('sfz')
-      services.send('/AQCX3015', { uid: typeof sfz === 'string' ? sfz : '' }).then((reply) => {
-        const first = isOk(reply) ? reply.datas[0] : undefined
-        if (typeof first === 'object' && first !== null) state.record = first as Record<string, unknown>
-        else if (!isOk(reply)) ui.toast(replyMsg(reply), 'warning')
-      }, () => undefined)
+      void fetchRecord()
+    },
+
+    /** Pulled down: the archive is asked for again. */
+    refresh(): Promise<void> {
+      return fetchRecord()
     },
 
     async open(field: keyof ArchiveRecord) {
