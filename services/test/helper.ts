@@ -38,6 +38,8 @@ export interface ServiceAnswer {
 
 export async function testApp(opts: {
   settings?: Partial<Settings>; logger?: BuildOptions['logger']; print?: BuildOptions['print']; clock?: BuildOptions['clock']
+  /** An empty database of the test's own (for instance one that records its statements); migrated and seeded here. */
+  db?: Db
 } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-test-'))
   const settings: Settings = {
@@ -50,7 +52,7 @@ export async function testApp(opts: {
     scryptLogN: 10,
     ...opts.settings,
   }
-  const db = openDatabase(':memory:')
+  const db = opts.db ?? openDatabase(':memory:')
   await migrateToLatest(db)
   await seed(db, settings)
   const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print, clock: opts.clock })

@@ -23,7 +23,7 @@ export async function up(db: Db): Promise<void> {
     await sql.raw(`create index schools_city_${short} on schools
       (city_code, (${rate} is null), ${rate} desc, sort, id, star_level, level)`).execute(db)
     await sql.raw(`create index schools_district_${short} on schools
-      (district_code, (${rate} is null), ${rate} desc, sort, id, city_code, star_level, level)`).execute(db)
+      (district_code, city_code, (${rate} is null), ${rate} desc, sort, id, star_level, level)`).execute(db)
   }
   // The red-black list's order: satisfaction, then pass rate, absent ones last in each.
   await sql`create index schools_city_ranking on schools
@@ -67,14 +67,37 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema.createIndex('favourites_account').on('favourites').columns(['account_id', 'id']).execute()
   await db.schema.createIndex('favourites_question').on('favourites').column('question_id').execute()
+
+  // The other lists: each index holds the list's filter followed by its order.
+  const more: [string, string, string[]][] = [
+    ['districts_city_order', 'districts', ['city_code', 'sort', 'code']],
+    ['question_chapters_bank', 'question_chapters', ['bank', 'sort']],
+    ['question_topics_bank', 'question_topics', ['bank', 'sort']],
+    ['duty_slots_coach_time', 'duty_slots', ['coach_id', 'subject', 'day', 'start_time']],
+    ['contracts_student', 'contracts', ['student_id', 'id']],
+    ['training_periods_student_subject', 'training_periods', ['student_id', 'subject', 'start_time', 'started_at']],
+    ['training_periods_student_started', 'training_periods', ['student_id', 'started_at']],
+    ['training_periods_login_photo', 'training_periods', ['login_photo']],
+    ['training_periods_logout_photo', 'training_periods', ['logout_photo']],
+    ['practical_trainings_student_latest', 'practical_trainings', ['student_id', 'subject', 'start_time desc', 'id']],
+    ['practical_trainings_school', 'practical_trainings', ['school_id']],
+    ['coaches_staff', 'coaches', ['staff_id']],
+  ]
+  for (const [name, table, columns] of more) await db.schema.createIndex(name).on(table).columns(columns).execute()
 }
+
+const MORE_INDEXES = [
+  'districts_city_order', 'question_chapters_bank', 'question_topics_bank', 'duty_slots_coach_time', 'contracts_student',
+  'training_periods_student_subject', 'training_periods_student_started', 'training_periods_login_photo',
+  'training_periods_logout_photo', 'practical_trainings_student_latest', 'practical_trainings_school', 'coaches_staff',
+]
 
 export async function down(db: Db): Promise<void> {
   for (const t of ['questions_place_to_answers', 'answer_states_question_on_move', 'answer_states_question_on_insert',
     'schools_city_to_coaches', 'coaches_city_on_move', 'coaches_city_on_insert']) {
     await sql.raw(`drop trigger if exists ${t}`).execute(db)
   }
-  for (const i of ['favourites_question', 'favourites_account', 'answer_states_question', 'answer_states_set',
+  for (const i of [...MORE_INDEXES, 'favourites_question', 'favourites_account', 'answer_states_question', 'answer_states_set',
     'coaches_school_rate', 'coaches_city_rate', 'schools_city_ranking',
     'schools_district_pass', 'schools_city_pass', 'schools_district_satisfied', 'schools_city_satisfied']) {
     await db.schema.dropIndex(i).ifExists().execute()

@@ -1,0 +1,186 @@
+// Every list service of the stand-in is called on the demo data while its database records the
+// statements it prepares; each statement's query plan must read the rows it answers through an
+// index: no temporary sort for ORDER BY, and no full scan of a table that grows.
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Database } from '../src/db/schema.ts'
+import { RECORDED_STAFF } from '../src/db/seed/people.ts'
+import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { testApp, type TestApp } from './helper.ts'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any
+type Who = 'anyone' | 'learner' | 'head' | 'coach' | 'recruiter'
+
+/** Tables that stay small whatever the use: lookups and catalogues kept by the platform's staff. */
+const SMALL_TABLES = new Set([
+  'cities', 'districts', 'question_chapters', 'question_topics', 'garden_columns', 'coach_plans', 'coach_plan_videos',
+  'coach_study_slots', 'outlets', 'videos', 'packages', 'kysely_migration', 'kysely_migration_lock',
+])
+
+const sqlite = new SQLite(':memory:')
+sqlite.pragma('foreign_keys = ON')
+let recording: Set<string> | null = null
+const prepare = sqlite.prepare.bind(sqlite)
+sqlite.prepare = ((source: string) => {
+  recording?.add(source)
+  return prepare(source)
+}) as typeof sqlite.prepare
+
+let t: TestApp
+const tokens: Partial<Record<Who, string>> = {}
+const SQ = '411400'
+const uid = DEMO_STUDENT.idcard
+const staff = (role: string) => RECORDED_STAFF.find((s) => s.role === role && s.school === 0)!
+const ids = { school: 0, district: '', column: 0, coach: 0, plan: 0, town: '' }
+
+beforeAll(async () => {
+  t = await testApp({ db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) })
+  tokens.learner = await t.login('13800000001', 'demo1234')
+  for (const [who, role, type] of [['head', 'president', 1], ['coach', 'coach', 3], ['recruiter', 'zhaosheng', 4]] as const) {
+    const { token } = await t.freshAccount()
+    expect((await t.bindWithCode(token, type, staff(role))).code).toBe(1)
+    tokens[who] = token
+  }
+  const student = await t.db.selectFrom('students').select('school_id').where('idcard', '=', uid).executeTakeFirstOrThrow()
+  const school = await t.db.selectFrom('schools').select(['id', 'district_code']).where('id', '=', student.school_id!).executeTakeFirstOrThrow()
+  ids.school = school.id
+  ids.district = school.district_code
+  ids.column = (await t.db.selectFrom('garden_columns').select('id').where('city_code', '=', SQ).orderBy('sort').executeTakeFirstOrThrow()).id
+  ids.coach = (await t.db.selectFrom('coaches').select('id').where('school_id', '=', school.id).orderBy('sort').executeTakeFirstOrThrow()).id
+  const coachSchool = await t.db.selectFrom('staff').innerJoin('schools', 'schools.id', 'staff.school_id').select('schools.district_code')
+    .where('staff.idcard', '=', staff('coach').idcard).where('staff.role', '=', 'coach').executeTakeFirstOrThrow()
+  const plan = await t.db.selectFrom('coach_plans').select(['id', 'area_code_town'])
+    .where('area_code_town', '=', coachSchool.district_code).orderBy('id').executeTakeFirstOrThrow()
+  ids.plan = plan.id
+  ids.town = plan.area_code_town
+})
+afterAll(() => t.close())
+
+/** The list services with the records their screens send; theory ones by path, the rest enveloped. */
+const calls = (): [string, Who, object][] => [
+  ['/AQCX1040', 'anyone', { code: SQ }],
+  ['/AQCX1010', 'anyone', { page: 1, orderby: 1, starLevel: '', level: '', areaCodeCity: SQ }],
+  ['/AQCX1010', 'anyone', { page: 30, orderby: 2, starLevel: '', level: '', areaCodeCity: SQ }],
+  ['/AQCX1010', 'anyone', { page: 1, orderby: 1, starLevel: 4, level: 2, areaCodeCity: SQ }],
+  ['/AQCX1010', 'anyone', { page: 1, orderby: 1, areaCodeTown: ids.district, starLevel: '', level: '', areaCodeCity: SQ }],
+  ['/AQCX1010', 'anyone', { page: 2, orderby: '2', areaCodeTown: ids.district, starLevel: 3, level: '', areaCodeCity: SQ }],
+  ['/AQCX1037', 'anyone', { schoolId: ids.school }],
+  ['/AQCX1038', 'anyone', { schoolId: ids.school }],
+  ['/AQCX1039', 'anyone', { schoolId: ids.school }],
+  ['/AQCX1012', 'anyone', { page: 1, schoolId: '', starLevel: null, name: '', areaCodeCity: SQ }],
+  ['/AQCX1012', 'anyone', { page: 3, schoolId: '', starLevel: 5, name: '王', areaCodeCity: SQ }],
+  ['/AQCX1012', 'anyone', { page: 1, schoolId: String(ids.school), starLevel: null, name: '', areaCodeCity: SQ }],
+  ['/AQCX1022', 'anyone', { page: 1, areaCodeCity: SQ, searchContent: '' }],
+  ['/AQCX1022', 'anyone', { page: 2, areaCodeCity: SQ, searchContent: 'C1' }],
+  ['/AQCX1022', 'anyone', { page: '1', schoolId: ids.school, areaCodeCity: SQ }],
+  ['/AQCX1122', 'anyone', { page: 1, areaCodeCity: SQ }],
+  ['/AQCX1122', 'anyone', { page: 40, areaCodeCity: SQ }],
+  ['/AQCX1017', 'anyone', { releaseAreaCodeCity: SQ }],
+  ['/AQCX2010', 'anyone', { areaCodeCity: SQ }],
+  ['/AQCX2012', 'anyone', { page: 2, areaCodeCity: SQ }],
+  ['/AQCX2016', 'anyone', { page: 1, areaCodeCity: SQ }],
+  ['/AQCX1018', 'anyone', { page: 1, areaCodeCity: SQ }],
+  ['/AQCX1019', 'anyone', { areaCodeCity: SQ }],
+  ['/AQCX1020', 'anyone', { columnId: ids.column, areaCodeCity: SQ }],
+  ['/AQCX1015', 'anyone', { areaCodeCity: SQ }],
+  ['/AQCX1016', 'anyone', { networkType: 1, areaCodeCity: SQ }],
+  ['/AQCX1041', 'anyone', { trainType: 'C1', subject: '2', page: 1 }],
+  ['/theory/listSxlxId', 'anyone', { carType: 'ckm1' }],
+  ['/theory/listZjlxTitle', 'anyone', { carType: 'ckm1' }],
+  ['/theory/listZxlxTitle', 'anyone', { carType: 'ckm1' }],
+  ['/theory/simulationId', 'anyone', { carType: 'ckm4', imei: 'test-imei' }],
+  ['/theory/questionsHaveId', 'learner', { carType: 'ckm1', accountStudentId: '13800000001', state: 2 }],
+  ['/theory/questionsHaveId', 'learner', { carType: 'ckm1', accountStudentId: '13800000001', state: 1 }],
+  ['/theory/questionsCollectId', 'learner', { carType: 'ckm1', accountStudentId: '13800000001' }],
+  ['/theory/questionsScoreList', 'learner', { accountStudentId: '13800000001' }],
+  ['/AQCX1030', 'learner', { uid, subject: 2, areaCodeCity: SQ }],
+  ['/AQCX1031', 'learner', { uid, subject: 2, coachid: ids.coach }],
+  ['/AQCX3005', 'learner', { uid, page: 1 }],
+  ['/AQCX3004', 'learner', { uid }],
+  ['/AQCX3015', 'learner', { uid }],
+  ['/AQCX3010', 'learner', { uid }],
+  ['/AQCX3025', 'learner', { uid, page: 1, subject: '1' }],
+  ['/AQCX3025', 'learner', { uid, page: 1, subject: '2' }],
+  ['/AQCX3002', 'learner', { uid }],
+  ['/AQCX3029', 'learner', { uid }],
+  ['/AQCX4010', 'coach', { uid: staff('coach').idcard, page: 1, confirmStatus: 1 }],
+  ['/AQCX4010', 'coach', { uid: staff('coach').idcard, page: 1, confirmStatus: 2 }],
+  ['/AQCX4019', 'coach', { uid: staff('coach').idcard }],
+  ['/AQCX4021', 'coach', { uid: staff('coach').idcard, page: 1 }],
+  ['/AQCX4026', 'coach', { uid: staff('coach').idcard, areaCodeTown: ids.town }],
+  ['/AQCX4027', 'coach', { uid: staff('coach').idcard, coachTrainPlanId: ids.plan }],
+  ['/AQCX4011', 'head', { uid: staff('president').idcard, userType: 1, startDate: '2025-03-01', endDate: '2026-12-31' }],
+  ['/AQCX4012', 'head', { uid: staff('president').idcard, page: 1 }],
+  ['/AQCX4013', 'head', { uid: staff('president').idcard, page: 1 }],
+  ['/AQCX4017', 'recruiter', { uid: staff('zhaosheng').idcard, page: 1 }],
+]
+
+async function send(path: string, who: Who, record: object): Promise<Json> {
+  const token = who === 'anyone' ? undefined : tokens[who]
+  if (path.startsWith('/theory/')) {
+    return (await t.post(`/services/theory${path.slice('/theory'.length)}${token ? `?token=${token}` : ''}`, record)).json
+  }
+  return (await t.service(path, record, token)).json
+}
+
+interface PlanRow { id: number; parent: number; detail: string }
+
+/**
+ * Statements whose temporary sort holds only the rows they answer, all of one owner, where no
+ * single index order exists: the slots of several coaches merged by time, a school's evaluations
+ * and complaints ordered by their own dates while the school is the training's, and a city's
+ * integrity list (one row per school of the city, not paged) in the assessment's order.
+ */
+const BOUNDED_SORTS: RegExp[] = [
+  /^select "duty_slots"\..* where "coach_id" in \((\?, )+\?\) and "subject" = \? and "day" >= \? order by/,
+  /^select .* from "training_evaluations" as "v" inner join "practical_trainings" as "t" .* where "t"\."school_id" = \? order by/,
+  /^select .* from "training_complaints" as "c" inner join "practical_trainings" as "t" .* where "t"\."school_id" = \? order by/,
+  /^select .* from "integrity_scores" as "i" inner join "schools" as "s" .* where "s"\."city_code" = \? order by/,
+]
+
+/** The table a plan's "SCAN x" reads, x being the table or its alias in the statement. */
+function tableOf(source: string, name: string): string {
+  const aliased = new RegExp(`"(\\w+)" as "${name}"`).exec(source)
+  return aliased ? aliased[1] : name
+}
+
+/** What is wrong with a statement's plan: temporary sorts for ORDER BY and scans of tables that grow. */
+function planFaults(source: string): string[] {
+  if (!/^\s*(select|insert|update|delete|with)\b/i.test(source)) return []
+  const params = (source.match(/\?/g) ?? []).map(() => null)
+  const rows = prepare(`explain query plan ${source}`).all(...params) as PlanRow[]
+  const faults: string[] = []
+  for (const { detail } of rows) {
+    if (/TEMP B-TREE FOR .*ORDER BY/.test(detail) && !BOUNDED_SORTS.some((b) => b.test(source))) faults.push(detail)
+    // "SCAN t" names the table or its alias; row-value lists and constant rows are no tables.
+    const scan = /^SCAN ([A-Za-z_]\w*)/.exec(detail)
+    if (scan && scan[1] !== 'CONSTANT' && !SMALL_TABLES.has(tableOf(source, scan[1]))) faults.push(detail)
+  }
+  return faults
+}
+
+describe('query plans of the list services', () => {
+  it('read every list through an index, without sorting or scanning a table that grows', async () => {
+    const found: string[] = []
+    for (const [path, who, record] of calls()) {
+      recording = new Set()
+      const reply = await send(path, who, record)
+      const statements = [...recording]
+      recording = null
+      // A refusal would test the refusal's statements instead of the list's.
+      if (!(reply?.code === 1 || (reply?.data !== null && reply?.data !== undefined))) found.push(`${path} refused: ${JSON.stringify(reply)}`)
+      if (statements.length === 0) found.push(`${path} ran no statement`)
+      for (const s of statements) for (const f of planFaults(s)) found.push(`${path}: ${f}\n  ${s}`)
+    }
+    expect(found).toEqual([])
+  })
+
+  it('catches a temporary sort and a scan of a table that grows', () => {
+    expect(planFaults('select id from schools where city_code = ? order by name')).toEqual([expect.stringMatching(/TEMP B-TREE FOR ORDER BY/)])
+    expect(planFaults('select id from coaches where name like ?')).toEqual([expect.stringMatching(/^SCAN coaches/)])
+    expect(planFaults('select code from cities order by sort')).toEqual([expect.stringMatching(/TEMP B-TREE/)])
+    expect(planFaults('select code from districts')).toEqual([])
+  })
+})
