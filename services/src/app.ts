@@ -44,7 +44,7 @@ import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
 import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
 import type { Settings } from './settings.ts'
 import { createSmsGateway, type SmsGateway } from './sms.ts'
-import { hasBuiltApp, isAppRoute, registerSpa, sendIndex } from './spa.ts'
+import { hasBuiltApp, isAppRoute, registerSpa } from './spa.ts'
 import { formatBytes } from './validate.ts'
 
 export interface BuildOptions {
@@ -155,14 +155,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerGeocoderRoutes(app, ctx)
   registerAgreementRoutes(app)
   if (settings.dev) registerDevRoutes(app, ctx)
-  const spa = hasBuiltApp(settings.appDistDir)
-  if (spa) await registerSpa(app, settings.appDistDir)
+  const spa = hasBuiltApp(settings.appDistDir) ? await registerSpa(app, settings.appDistDir) : null
 
   app.setNotFoundHandler((req, reply) => {
     const family = familyOf(req.url)
     if (family === 'page' && spa && isAppRoute(req)) {
-      // Not returned: handing back the reply (a thenable) piles up waiters on the response in the file sender.
-      sendIndex(reply, settings.appDistDir)
+      // Not returned: the reply is sent here, and handing it back (a thenable) would have it awaited once more.
+      spa.sendIndex(req, reply)
       return
     }
     if (answersWith200(family)) {
