@@ -13,9 +13,9 @@ const config: CapacitorConfig = {
     // Updates are checked and installed by the app's own launch sequence against its own
     // update service; the plugin only stores and switches packages. An empty statsUrl turns its
     // statistics off, and the empty update and channel addresses keep the plugin's own requests
-    // from going anywhere should one ever be made. Its publicKey stays unset: that key decrypts
-    // packages encrypted for the plugin's own scheme, while ours are plain zips whose signed
-    // manifest the app checks against VITE_UPDATE_PUBLIC_KEY before handing them over.
+    // from going anywhere should one ever be made. Its publicKey stays unset: that RSA key decrypts
+    // packages encrypted in the plugin's own scheme, while ours are plain zips whose signed
+    // manifest the app checks against its Ed25519 VITE_UPDATE_PUBLIC_KEY before handing them over.
     CapacitorUpdater: {
       autoUpdate: false,
       statsUrl: '',
