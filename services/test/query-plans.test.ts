@@ -140,6 +140,9 @@ const BOUNDED_SORTS: RegExp[] = [
   /^select .* from "integrity_scores" as "i" inner join "schools" as "s" .* where "s"\."city_code" = \? order by/,
 ]
 
+let known: Set<string> | undefined
+const tables = () => (known ??= new Set(prepare(`select name from sqlite_master where type = 'table'`).pluck().all() as string[]))
+
 /** The table a plan's "SCAN x" reads, x being the table or its alias in the statement. */
 function tableOf(source: string, name: string): string {
   const aliased = new RegExp(`"(\\w+)" as "${name}"`).exec(source)
@@ -154,9 +157,10 @@ function planFaults(source: string): string[] {
   const faults: string[] = []
   for (const { detail } of rows) {
     if (/TEMP B-TREE FOR .*ORDER BY/.test(detail) && !BOUNDED_SORTS.some((b) => b.test(source))) faults.push(detail)
-    // "SCAN t" names the table or its alias; row-value lists and constant rows are no tables.
+    // "SCAN t" names a table, its alias or a subquery's (whose own lines name its tables).
     const scan = /^SCAN ([A-Za-z_]\w*)/.exec(detail)
-    if (scan && scan[1] !== 'CONSTANT' && !SMALL_TABLES.has(tableOf(source, scan[1]))) faults.push(detail)
+    const table = scan ? tableOf(source, scan[1]) : ''
+    if (scan && tables().has(table) && !SMALL_TABLES.has(table)) faults.push(detail)
   }
   return faults
 }

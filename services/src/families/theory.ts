@@ -2,11 +2,12 @@
 // answers, favourites and mock exam scores. Replies are {data, msg}; a refusal carries data null.
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { QuestionRecord, ScoreRecord } from '@tavelin/contracts'
 import { boundRoles, needsSession, open, type Caller } from '../auth.ts'
 import { chinaTime, nowIso } from '../clock.ts'
 import type { Db } from '../db/database.ts'
-import type { Question } from '../db/schema.ts'
+import type { Database, Question } from '../db/schema.ts'
 import { defineServices } from '../routing.ts'
 import { requestOrigin } from './public.ts'
 
@@ -120,6 +121,16 @@ export async function drawPaper(db: Db, bank: string): Promise<number[]> {
 
 const listMsg = (ids: unknown[], empty: string) => (ids.length ? OK : empty)
 
+/**
+ * The ids an ordered list of question ids holds, in its order, read as one text: a learner's set
+ * of ten thousand questions then costs one row instead of ten thousand row objects. An aggregate
+ * over a subquery keeps the subquery's ORDER BY (it is never flattened away), so the text follows it.
+ */
+async function idList(db: Db, list: SelectQueryBuilder<Database, 'questions' | 'answer_states' | 'favourites', { id: number }>): Promise<number[]> {
+  const row = await db.selectFrom(list.as('list')).select(sql<string | null>`group_concat(list.id)`.as('ids')).executeTakeFirst()
+  return row?.ids ? row.ids.split(',').map(Number) : []
+}
+
 export const theoryServices = defineServices({
   '/theory/questions': {
     access: open,
@@ -231,12 +242,11 @@ export const theoryServices = defineServices({
       if (accountId === null) return refuse(NOT_OWN)
       // In bank order, so the done and wrong sets read like the sequential practice. The answers
       // carry their question's bank and position, so only the learner's own rows of this set are read.
-      const rows = await ctx.db.selectFrom('answer_states')
+      const ids = await idList(ctx.db, ctx.db.selectFrom('answer_states')
         .innerJoin('questions', 'questions.id', 'answer_states.question_id')
         .select('questions.id').where('answer_states.account_id', '=', accountId)
         .where('answer_states.question_bank', '=', record.carType).where('answer_states.state', '=', record.state)
-        .orderBy('answer_states.question_sort').orderBy('answer_states.question_id').execute()
-      const ids = rows.map((r) => r.id)
+        .orderBy('answer_states.question_sort').orderBy('answer_states.question_id'))
       return { data: ids, msg: listMsg(ids, record.state === 2 ? '暂无错题' : '暂无已做题') }
     },
   },
@@ -247,11 +257,10 @@ export const theoryServices = defineServices({
       const accountId = await ownAccount(ctx.db, caller, record.accountStudentId)
       if (accountId === null) return refuse(NOT_OWN)
       // The learner's own favourites in the order they were added, each joined to its question by key.
-      const rows = await ctx.db.selectFrom('favourites')
+      const ids = await idList(ctx.db, ctx.db.selectFrom('favourites')
         .innerJoin('questions', 'questions.id', 'favourites.question_id')
         .select('questions.id').where('favourites.account_id', '=', accountId)
-        .where('questions.bank', '=', record.carType as Question['bank']).orderBy('favourites.id').execute()
-      const ids = rows.map((r) => r.id)
+        .where('questions.bank', '=', record.carType as Question['bank']).orderBy('favourites.id'))
       return { data: ids, msg: listMsg(ids, '暂无收藏题目') }
     },
   },
