@@ -18,6 +18,8 @@ export interface PracticeSource {
   positionKey: PositionKey | null
   /** Warning shown when the list is empty. */
   emptyNotice: string
+  /** The review sets: what stays on screen for an empty list, over a way to practice. */
+  emptyState?: string
   /** Asks for the id list; bank is the bank code computed from the store on load. */
   requestIds(bank: string): Promise<unknown>
 }
@@ -55,7 +57,7 @@ function attempt<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}, deps: StudyDeps = defaultStudyDeps) {
-  const { services, store, ui } = ctx
+  const { services, store, nav, ui } = ctx
   const { questions, ahead } = deps
   const favourites = options.favourites === true
   const areaAtOnce = options.areaAtOnce === true
@@ -84,6 +86,8 @@ export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}
     loading: false,
     /** A favourite is being removed and the list fetched again. */
     removing: false,
+    /** The review set's text for an empty list, shown once the list came empty; empty otherwise. */
+    emptyState: '',
   })
 
   let source: PracticeSource | null = null
@@ -130,6 +134,7 @@ export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}
     state.listing = false
     state.removing = false
     state.listed = true
+    state.emptyState = ids.length === 0 ? source?.emptyState ?? '' : ''
     state.ids = ids
     state.count = ids.length
     clearAnswer()
@@ -301,6 +306,11 @@ export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}
       clearAnswer()
       if (state.position >= state.count - 1) return notice(LAST_NOTICE)
       moveTo(state.position + 1)
+    },
+
+    /** "去练习" under an empty review set: sequential practice of the same subject in its place. */
+    practise() {
+      nav.replace('pageStudy/shunxulianxi/shunxulianxi')
     },
 
     counter(): string {

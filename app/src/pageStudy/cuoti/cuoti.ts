@@ -13,6 +13,7 @@ export function cuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDe
       engine.start({
         positionKey: `ctIndex${subjectSuffix(ctx.store)}`,
         emptyNotice: '暂无错题',
+        emptyState: '暂无错题',
         requestIds: (bank) =>
           ctx.services.send('/theory/questionsHaveId', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 2 }),
       })

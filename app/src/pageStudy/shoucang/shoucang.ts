@@ -13,6 +13,7 @@ export function shoucangScreen(ctx: ScreenContext, deps: StudyDeps = defaultStud
       engine.start({
         positionKey: `shcIndex${subjectSuffix(ctx.store)}`,
         emptyNotice: '暂无收藏题目',
+        emptyState: '暂无收藏题目',
         requestIds: (bank) =>
           ctx.services.send('/theory/questionsCollectId', { carType: bank, accountStudentId: accountStudentId(ctx.store) }),
       })

@@ -12,6 +12,7 @@ export function yizuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudy
       engine.start({
         positionKey: `yztIndex${subjectSuffix(ctx.store)}`,
         emptyNotice: '暂无已做题',
+        emptyState: '暂无已做题目',
         requestIds: (bank) =>
           ctx.services.send('/theory/questionsHaveId', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 1 }),
       })
