@@ -3,7 +3,7 @@ import type { QuestionRecord } from '@tavelin/contracts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps, QuestionCache } from '../common/question-cache.ts'
-import { ALREADY_HANDED_IN, clockText, monikaoshiScreen } from './monikaoshi.ts'
+import { ALREADY_HANDED_IN, clockText, monikaoshiScreen, TIME_UP_TITLE } from './monikaoshi.ts'
 
 const single = (id: number, ta = 1): QuestionRecord => ({ id, qType: 2, question: `题${id}`, options: '甲, 乙, 丙, 丁', ta, bestanswer: `解析${id}` })
 const multiple = (id: number, ta = '13'): QuestionRecord => ({ ...single(id), qType: 3, ta })
@@ -63,21 +63,50 @@ describe('mock exam', () => {
     expect(s.state.options).toEqual(['甲', '乙', '丙', '丁'])
   })
 
-  it('counts down from 45 minutes, stops at 00:00 and still takes answers', async () => {
+  it('counts down from 45 minutes, stops at 00:00, asks whether to hand in, and staying still takes answers', async () => {
     const { t, s, choose } = await exam(1, 100)
     expect(s.state.countdown).toBe('')
     t.clock.advance(1000)
     expect(s.state.countdown).toBe('44:59')
     t.clock.advance(2699 * 1000 - 1)
     expect(s.state.countdown).toBe('00:01')
+    expect(t.ui.dialogs).toEqual([])
+    t.ui.dialogAnswers.push(false)
     t.clock.advance(1)
     expect(s.state.countdown).toBe('00:00')
     expect(t.clock.running()).toBe(0)
+    await t.flush()
+    expect(t.ui.dialogs).toEqual([
+      { title: TIME_UP_TITLE, text: '考试时间已到，还有100题未做，是否交卷？', confirmText: '交卷', cancel: '继续查看' },
+    ])
     t.clock.advance(60_000)
     expect(s.state.countdown).toBe('00:00')
     await choose(1)
     expect(s.state.dui).toBe(1)
     expect(t.services.to('/theory/questionsScore')).toEqual([])
+    expect(t.ui.dialogs).toHaveLength(1)
+  })
+
+  it('time over: "交卷" hands the paper in at once, without asking a second time', async () => {
+    const { t, answerRun } = await exam(4, 50)
+    await answerRun(50, 40)
+    t.services.reply('/theory/questionsScore', { data: null, msg: '提交成功' })
+    t.clock.advance(2700 * 1000)
+    await t.flush()
+    expect(t.ui.dialogs).toEqual([{ title: TIME_UP_TITLE, text: '考试时间已到，是否交卷？', confirmText: '交卷', cancel: '继续查看' }])
+    expect(t.services.to('/theory/questionsScore')).toEqual([{ accountStudentId: '13800000000', carType: 'bkm4', score: 80 }])
+    t.clock.advance(1500)
+    expect(t.nav.log).toEqual([['back', 2]])
+  })
+
+  it('a paper already handed in is not asked about when the time is over', async () => {
+    const { t, s } = await exam(1, 100)
+    t.ui.dialogAnswers.push(true)
+    t.services.reply('/theory/questionsScore', { data: null, msg: '提交成功' })
+    await s.handIn()
+    t.clock.advance(2700 * 1000)
+    await t.flush()
+    expect(t.ui.dialogs.map((d) => d.title)).toEqual(['提示'])
   })
 
   it.each([[0, '00:00'], [59, '00:59'], [61, '01:01'], [2699, '44:59']])('%i seconds read %s', (sec, text) => {

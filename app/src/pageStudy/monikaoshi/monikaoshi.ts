@@ -78,6 +78,46 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     if (left <= 0) {
       clock.clearInterval(ticker)
       ticker = undefined
+      void timeUp()
+    }
+  }
+
+  /**
+   * The entry screen promises a reminder to hand in: at 00:00 the learner is asked, and only a
+   * confirmation hands the paper in. Staying keeps the paper open and answerable.
+   */
+  async function timeUp() {
+    if (state.handedIn || state.handingIn || leaving) return
+    const unanswered = rules.size - (state.dui + state.cuo)
+    const text = unanswered > 0 ? `考试时间已到，还有${unanswered}题未做，是否交卷？` : '考试时间已到，是否交卷？'
+    if (await ui.dialog({ title: TIME_UP_TITLE, text, confirmText: '交卷', cancel: '继续查看' })) await submit(true)
+  }
+
+  /** Sends the score; asked: the learner has already confirmed a hand-in with questions left. */
+  async function submit(asked: boolean) {
+    if (state.handingIn || leaving) return
+    if (state.handedIn) {
+      ui.toast(ALREADY_HANDED_IN, 'warning', { duration: 1000 })
+      return
+    }
+    state.handingIn = true
+    try {
+      const unanswered = rules.size - (state.dui + state.cuo)
+      if (!asked && unanswered > 0 && !(await ui.dialog({ title: '提示', text: '未做完，确认交卷吗？', cancel: true }))) return
+      const reply = await services.send('/theory/questionsScore', { accountStudentId: learner(), carType: bank, score: score() })
+      // Whatever it said, the platform has seen this paper: a second tap must not record it twice.
+      state.handedIn = true
+      const msg = dataMsg(reply)
+      if (msg) ui.toast(msg, 'success', { duration: 1000 })
+      if (rules.subject === 4) {
+        // Past the entry screen as well; no second hand-in while the screen is leaving.
+        leaving = true
+        clock.setTimeout(() => nav.back(2), 1500)
+      }
+    } catch {
+      // No reply: nothing is shown, and the paper can be handed in again.
+    } finally {
+      state.handingIn = false
     }
   }
 
@@ -256,35 +296,13 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     },
 
     /** "交卷": asks first while questions are left, then sends the score. */
-    async handIn() {
-      if (state.handingIn || leaving) return
-      if (state.handedIn) {
-        ui.toast(ALREADY_HANDED_IN, 'warning', { duration: 1000 })
-        return
-      }
-      state.handingIn = true
-      try {
-        const unanswered = rules.size - (state.dui + state.cuo)
-        if (unanswered > 0 && !(await ui.dialog({ title: '提示', text: '未做完，确认交卷吗？', cancel: true }))) return
-        const reply = await services.send('/theory/questionsScore', { accountStudentId: learner(), carType: bank, score: score() })
-        // Whatever it said, the platform has seen this paper: a second tap must not record it twice.
-        state.handedIn = true
-        const msg = dataMsg(reply)
-        if (msg) ui.toast(msg, 'success', { duration: 1000 })
-        if (rules.subject === 4) {
-          // Past the entry screen as well; no second hand-in while the screen is leaving.
-          leaving = true
-          clock.setTimeout(() => nav.back(2), 1500)
-        }
-      } catch {
-        // No reply: nothing is shown, and the paper can be handed in again.
-      } finally {
-        state.handingIn = false
-      }
+    handIn(): Promise<void> {
+      return submit(false)
     },
   }
 }
 
 export const ALREADY_HANDED_IN = '本次试卷已交卷，请勿重复交卷'
+export const TIME_UP_TITLE = '考试时间到'
 
 export type MonikaoshiScreen = ReturnType<typeof monikaoshiScreen>
