@@ -188,3 +188,44 @@ describe('query plans of the list services', () => {
     expect(planFaults('select code from districts')).toEqual([])
   })
 })
+
+describe('copies the list indexes read', () => {
+  it('keep a coach in the city of its school when the coach or the school moves', async () => {
+    const coachesNamed = async (city: string) => (await send('/AQCX1012', 'anyone', { page: 1, schoolId: '', starLevel: null, name: '索引', areaCodeCity: city }))
+      .datas.map((c: Json) => c.name)
+    const [home, away] = await t.db.selectFrom('schools').select(['id', 'city_code']).where('city_code', '=', SQ).orderBy('id').limit(2).execute()
+    const other = await t.db.selectFrom('schools').select(['id', 'city_code']).where('city_code', '!=', SQ).orderBy('id').executeTakeFirstOrThrow()
+    const { id } = await t.db.insertInto('coaches').values({
+      school_id: home.id, staff_id: null, name: '索引教练', photo_path: '', satisfied_rate: 90, star_level: 3, teachpermitted: 'C1',
+      student_cnt_history: 0, address: '', sort: 99,
+    }).returning('id').executeTakeFirstOrThrow()
+    expect(await coachesNamed(SQ)).toEqual(['索引教练'])
+    await t.db.updateTable('coaches').set({ school_id: other.id }).where('id', '=', id).execute()
+    expect([await coachesNamed(SQ), await coachesNamed(other.city_code)]).toEqual([[], ['索引教练']])
+    await t.db.updateTable('coaches').set({ school_id: away.id }).where('id', '=', id).execute()
+    await t.db.updateTable('schools').set({ city_code: other.city_code }).where('id', '=', away.id).execute()
+    expect([await coachesNamed(SQ), await coachesNamed(other.city_code)]).toEqual([[], ['索引教练']])
+    await t.db.updateTable('schools').set({ city_code: SQ }).where('id', '=', away.id).execute()
+    expect(await coachesNamed(SQ)).toEqual(['索引教练'])
+  })
+
+  it('keep the done and wrong sets in bank order when questions are put in another order', async () => {
+    const { phone, token } = await t.freshAccount()
+    const bank = await t.db.selectFrom('questions').select(['id', 'sort']).where('bank', '=', 'ckm4').orderBy('sort').limit(3).execute()
+    const [a, b, c] = bank
+    for (const q of [c, a, b]) {
+      await t.post(`/services/theory/questionsHave?token=${token}`, { accountStudentId: phone, carType: 'ckm4', questionID: q.id, state: 2 })
+    }
+    const wrong = async () => (await t.post(`/services/theory/questionsHaveId?token=${token}`, { carType: 'ckm4', accountStudentId: phone, state: 2 }))
+      .json.data
+    expect(await wrong()).toEqual([a.id, b.id, c.id])
+    try {
+      await t.db.updateTable('questions').set({ sort: c.sort }).where('id', '=', a.id).execute()
+      await t.db.updateTable('questions').set({ sort: a.sort }).where('id', '=', c.id).execute()
+      expect(await wrong()).toEqual([c.id, b.id, a.id])
+    } finally {
+      await t.db.updateTable('questions').set({ sort: a.sort }).where('id', '=', a.id).execute()
+      await t.db.updateTable('questions').set({ sort: c.sort }).where('id', '=', c.id).execute()
+    }
+  })
+})

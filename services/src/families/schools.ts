@@ -108,9 +108,9 @@ export const schoolServices = defineServices({
     async handle({ record, ctx }) {
       const offset = offsetOf(record.page)
       if (offset === null) return ok([])
-      let q = ctx.db.selectFrom('coaches').innerJoin('schools', 'schools.id', 'coaches.school_id')
-        .select(['coaches.id', 'coaches.name', 'coaches.photo_path', 'coaches.satisfied_rate', 'coaches.star_level',
-          'coaches.teachpermitted', 'coaches.student_cnt_history', 'coaches.address', 'coaches.school_id', 'schools.name as school_name'])
+      // The page is chosen from the index alone (filters and order are index columns), so the rows
+      // an offset skips cost an index entry each; only the page's own coaches meet their school.
+      let q = ctx.db.selectFrom('coaches').select('coaches.id')
       if (record.schoolId === '') {
         // The coach's copy of the school's city, so the city's index serves the order.
         q = q.where('coaches.city_code', '=', record.areaCodeCity)
@@ -123,8 +123,16 @@ export const schoolServices = defineServices({
       if (typeof record.starLevel === 'number') q = q.where('coaches.star_level', '=', record.starLevel)
       const name = record.name?.trim() ?? ''
       if (name !== '') q = q.where(sql<boolean>`coaches.name like ${containsPattern(name)} escape '\\'`)
-      const rows = await q.orderBy(sql`coaches.satisfied_rate is null`).orderBy('coaches.satisfied_rate', 'desc')
+      const page = await q.orderBy(sql`coaches.satisfied_rate is null`).orderBy('coaches.satisfied_rate', 'desc')
         .orderBy('coaches.id').limit(PAGE_SIZE).offset(offset).execute()
+      if (page.length === 0) return ok([])
+      const found = await ctx.db.selectFrom('coaches').innerJoin('schools', 'schools.id', 'coaches.school_id')
+        .select(['coaches.id', 'coaches.name', 'coaches.photo_path', 'coaches.satisfied_rate', 'coaches.star_level',
+          'coaches.teachpermitted', 'coaches.student_cnt_history', 'coaches.address', 'coaches.school_id', 'schools.name as school_name'])
+        .where('coaches.id', 'in', page.map((c) => c.id)).execute()
+      const byId = new Map(found.map((c) => [c.id, c]))
+      // Every coach has its school (a required reference), so each id of the page is found.
+      const rows = page.flatMap((c) => byId.get(c.id) ?? [])
       return ok(rows.map((c): CoachRecord => {
         const r: CoachRecord = {
           id: c.id, name: c.name, photoPath: c.photo_path, teachpermitted: c.teachpermitted, trainAreasName: c.school_name,
