@@ -40,6 +40,7 @@ import { registerMediaRoutes, videoServices } from './families/videos.ts'
 import { registerSecurityHeaders } from './headers.ts'
 import { registerPersonalFileRoutes } from './personal-files.ts'
 import { withoutQuery } from './redact.ts'
+import { noteFailure, RequestLog } from './request-log.ts'
 import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
 import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
 import type { Settings } from './settings.ts'
@@ -106,11 +107,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(settings, opts.logger),
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
     routerOptions: { maxParamLength: 300 },
     // Malformed addresses (bad escapes and the like) are refusals too.
-    frameworkErrors: (_err, req, reply) => {
+    frameworkErrors: (err, req, reply) => {
+      // Answered before any route, so no completion line follows: this is the request's one line.
+      req.log.info({ req, refused: err.code }, 'request refused')
       const family = familyOf(req.url)
       void (reply as FastifyReply).code(answersWith200(family) ? 200 : 400).send(refusalBody(family, '请求地址不正确'))
     },
@@ -174,8 +178,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const family = familyOf(req.url)
     const status = err.statusCode ?? 500
-    if (status >= 500) req.log.error({ err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed')
-    else req.log.info({ code: err.code }, 'request refused')
+    noteFailure(req, status, err)
     const code = status >= 500 ? Code.failed : Code.refused
     const httpStatus = answersWith200(family) ? 200 : status >= 500 ? 404 : status
     return reply.code(httpStatus).send(refusalBody(family, refusalText(err, settings), code))

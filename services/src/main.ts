@@ -1,5 +1,6 @@
 // Starts the stand-in: database, migrations, demo data on first start, then every service and the
 // built app on one local port.
+import pino from 'pino'
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
@@ -20,7 +21,10 @@ async function main() {
   const db = openDatabase(settings.dbFile)
   await migrateToLatest(db)
   const seeded = await seedIfEmpty(db, settings)
-  const app = await buildApp({ db, settings })
+  // Log lines go out in the background, so no request waits for the terminal or a pipe; what is
+  // still buffered is written out at exit (the logger does so by itself on a crash as well).
+  const logStream = pino.destination({ dest: 1, sync: false })
+  const app = await buildApp({ db, settings, logger: { stream: logStream } })
 
   let closing = false
   let clips: ClipMaker | null = null
@@ -37,6 +41,7 @@ async function main() {
       await app.close()
     } finally {
       await db.destroy()
+      logStream.flushSync()
       process.exit(0)
     }
   }

@@ -51,10 +51,14 @@ function serviceBodyLimit<P>(family: Family, pathOf: (params: P) => string | nul
   return (req, reply, payload, done) => {
     const path = pathOf(req.params as P)
     const limit = path !== null && isServicePath(path) ? catalogue[path].maxBytes : DEFAULT_MAX_BYTES
-    if (Number(req.headers['content-length']) > limit) {
+    const declared = req.headers['content-length']
+    if (Number(declared) > limit) {
       void reply.code(200).header('connection', 'close').send(refusalBody(family, tooLargeText(limit)))
       return
     }
+    // The HTTP parser delivers exactly the declared length (it refuses a length beside a chunked
+    // body), so a declared body within the limit needs no counting.
+    if (declared !== undefined) return done(null, payload)
     let seen = 0
     const counted = new Transform({
       transform(chunk: Buffer, _enc, next) {

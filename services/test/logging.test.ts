@@ -15,12 +15,37 @@ describe('logging', () => {
     await t.close()
 
     const log = lines.join('')
-    expect(lines.length).toBeGreaterThan(8)
+    // One line for each of the seven requests, written when it is done.
+    const entries = lines.map((l) => JSON.parse(l) as { reqId: string; req?: { url: string } })
+    expect(entries).toHaveLength(7)
+    expect(new Set(entries.map((e) => e.reqId)).size).toBe(7)
+    expect(entries.every((e) => e.req?.url.startsWith('/'))).toBe(true)
     expect(log).toContain('/services/tvlAQ2026sv/AQCX1024"')
     expect(log).not.toContain(token)
     expect(log).not.toContain('token=')
     expect(log).not.toContain(t.settings.demoPassword)
     expect(log).not.toContain('hunter22')
     expect(log).not.toContain('imei-logged')
+  })
+})
+
+describe('the summary level', () => {
+  it('writes nothing for answered requests and one line with the error for a failed one', async () => {
+    const lines: string[] = []
+    const t = await testApp({ logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } } })
+    const token = await t.login(t.settings.demoPhone, t.settings.demoPassword)
+    await t.service('/AQCX1024', { imei: 'imei-logged' }, token)
+    await t.post(`/services/theory/questions?token=${token}`, { questionID: 'x' })
+    expect(lines).toEqual([])
+
+    await t.db.destroy() // every query now fails
+    const failed = await t.post(`/services/theory/questions?token=${token}`, { questionID: 10001 })
+    await t.close()
+    expect(failed.json).toMatchObject({ msg: '服务暂时不可用，请稍后再试' })
+    expect(lines).toHaveLength(1)
+    const line = JSON.parse(lines[0]) as { level: number; msg: string; req: { url: string }; res: { statusCode: number }; err: { stack: string } }
+    expect(line).toMatchObject({ level: 50, msg: 'request failed', req: { url: '/services/theory/questions' }, res: { statusCode: 200 } })
+    expect(line.err.stack).toContain('Error')
+    expect(lines[0]).not.toContain(token)
   })
 })

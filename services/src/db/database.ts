@@ -4,10 +4,11 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
 import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
+import { cachingDatabase } from './statement-cache.ts'
 
 export type Db = Kysely<Database>
 
-/** Opens the database file (or ':memory:') with durable commits and enforced foreign keys. */
+/** Opens the database file (or ':memory:') with durable commits, enforced foreign keys and statements prepared once. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
@@ -15,7 +16,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) })
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
