@@ -37,10 +37,11 @@ test('applies for a 科目三 date from today on at an exam outlet of the city, 
 
   await form.getByLabel('网点').click()
   await onTop(page, 'pages/exam_yy/yuyu/wdList')
-  const outlets = top(page).getByRole('button', { name: /^选择考试网点/ })
+  // Each outlet is one button named by its card: the name, telephone and address.
+  const outlets = top(page).getByRole('button', { name: /电话：.*地址：/ })
   await expect(outlets.first()).toBeVisible()
   await shot(page, 'exam-outlets')
-  const name = (await outlets.first().getAttribute('aria-label'))!.replace('选择考试网点', '')
+  const name = (await outlets.first().locator('.card__name').innerText()).trim()
   await outlets.first().click()
   await onTop(page, 'pages/exam_yy/yuyu/yuyu')
   await expect(top(page).getByLabel('网点')).toHaveValue(name)
@@ -59,7 +60,7 @@ test('applies for a 科目三 date from today on at an exam outlet of the city, 
   await top(page).getByLabel('日期').click()
   await page.locator('.date-sheet').getByRole('button', { name: '确认' }).click()
   await top(page).getByLabel('网点').click()
-  await top(page).getByRole('button', { name: `选择考试网点${name}` }).click()
+  await top(page).getByRole('button').filter({ has: page.getByText(name, { exact: true }) }).click()
   await top(page).getByRole('button', { name: '预约' }).click()
   await expect(page.getByText('您已预约科目三在该日期的考试')).toBeVisible()
 })
@@ -101,7 +102,7 @@ test('evaluates the school once through the dialog, then sees the stored evaluat
   const card = top(page).locator('.jxpj__card')
   await expect(card).toContainText('教练讲解细致，场地干净。')
   await expect(card.locator('.jxpj__time')).toHaveText(/^评价时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-  await expect(card.locator('.jxpj__row').nth(2).locator('.van-rate__item [aria-checked="true"], .van-rate__item[aria-checked="true"]')).toHaveCount(3)
+  await expect(card.locator('.jxpj__row').nth(2).getByRole('img', { name: '车辆设备评分，3星', exact: true })).toBeVisible()
   await shot(page, 'school-evaluation-stored')
 
   // Opened again: the stored one is shown at once and no dialog offers another.

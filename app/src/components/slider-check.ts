@@ -14,6 +14,8 @@ export const FILL_LEAD = 6
 export const RETURN_MS = 500
 /** Layout units across the screen's width. */
 export const LAYOUT_SPAN = 750
+/** Key presses that carry the block from the start to the end of the track. */
+export const KEY_STEPS = 10
 
 export const sliderDefaults = {
   swiperColor: '#009cd0',
@@ -58,6 +60,17 @@ export function sliderCheckModel(options: SliderModelOptions) {
     state.returning = false
   }
 
+  /** A drag that stopped short of the end: the block glides back to the start. */
+  function fail(): SliderResult {
+    state.returning = true
+    state.offset = 0
+    returnTimer = options.timers.setTimeout(() => {
+      returnTimer = undefined
+      state.returning = false
+    }, RETURN_MS)
+    return 'fail'
+  }
+
   return {
     state,
     maxOffset,
@@ -92,13 +105,32 @@ export function sliderCheckModel(options: SliderModelOptions) {
         state.succeeded = true
         return 'success'
       }
-      state.returning = true
-      state.offset = 0
-      returnTimer = options.timers.setTimeout(() => {
-        returnTimer = undefined
-        state.returning = false
-      }, RETURN_MS)
-      return 'fail'
+      return fail()
+    },
+
+    /**
+     * The keyboard's drag: an arrow key moves the block a tenth of its way (direction 1 to the
+     * right, -1 to the left), so the whole track still has to be travelled. Arriving at the end is
+     * the release there; answers the result then, else null.
+     */
+    keyStep(direction: 1 | -1): SliderResult | null {
+      if (state.succeeded || state.dragging) return null
+      stopReturn()
+      const max = maxOffset()
+      const next = Math.min(max, Math.max(0, state.offset + (direction * max) / KEY_STEPS))
+      // Steps that land within rounding of the end arrive at the end itself.
+      state.offset = max - next < 1e-6 ? max : next
+      if (state.offset === max) {
+        state.succeeded = true
+        return 'success'
+      }
+      return null
+    },
+
+    /** The keyboard left the block short of the end: a release there, which fails. */
+    keyLeave(): SliderResult | null {
+      if (state.succeeded || state.dragging || state.offset === 0) return null
+      return fail()
     },
 
     /** Every showing starts afresh. */

@@ -11,6 +11,6 @@ describe('star ratings', () => {
   })
 
   it('tell a screen reader the stars or that none were given', () => {
-    expect([ratingText('总体满意度', 4), ratingText('总体满意度', 0)]).toEqual(['总体满意度：4星', '总体满意度：未评分'])
+    expect([ratingText('总体满意度', 4), ratingText('总体满意度', 0)]).toEqual(['总体满意度，4星', '总体满意度，未评分'])
   })
 })

@@ -19,4 +19,4 @@ export function wholeStars(v: unknown): number {
 }
 
 /** What a screen reader hears for a rating row. */
-export const ratingText = (label: string, v: number) => `${label}：${v > 0 ? `${v}星` : '未评分'}`
+export const ratingText = (label: string, v: number) => `${label}，${v > 0 ? `${v}星` : '未评分'}`
