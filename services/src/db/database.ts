@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
 import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
-import { cachingDatabase } from './statement-cache.ts'
+import { cachingDatabase, type CachingDatabase } from './statement-cache.ts'
 
 export type Db = Kysely<Database>
 
@@ -16,7 +16,27 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) })
+  const connection = cachingDatabase(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
+  connections.set(db, connection)
+  return db
+}
+
+const connections = new WeakMap<Db, CachingDatabase>()
+
+/**
+ * A read of one row written out by hand, for the few queries every request makes (the session
+ * behind a token, a question of the bank): building and compiling a query costs more than SQLite
+ * takes to answer it. It runs at once when no transaction is open on the connection (a single
+ * read has nothing to wait for then); while one is, it queues through the query builder like any
+ * other query, so it never reads another request's unfinished changes.
+ */
+export function readOne<Row>(text: string): (db: Db, ...params: (string | number | null)[]) => Promise<Row | undefined> {
+  return async (db, ...params) => {
+    const connection = connections.get(db)
+    if (connection && !connection.inTransaction) return connection.prepare(text).get(...params) as Row | undefined
+    return (await db.executeQuery<Row>(CompiledQuery.raw(text, params))).rows[0]
+  }
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

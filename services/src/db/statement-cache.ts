@@ -9,6 +9,7 @@ export const STATEMENT_CACHE_SIZE = 300
 
 export interface CachingDatabase extends SqliteDatabase {
   readonly inTransaction: boolean
+  prepare(sql: string): Statement
   /** Statements kept at the moment (for tests). */
   readonly cachedStatements: number
 }

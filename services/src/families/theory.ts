@@ -6,7 +6,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { QuestionRecord, ScoreRecord } from '@tavelin/contracts'
 import { boundRoles, needsSession, open, type Caller } from '../auth.ts'
 import { chinaTime, nowIso } from '../clock.ts'
-import type { Db } from '../db/database.ts'
+import { readOne, type Db } from '../db/database.ts'
 import type { Database, Question } from '../db/schema.ts'
 import { defineServices } from '../routing.ts'
 import { requestOrigin } from './public.ts'
@@ -44,10 +44,13 @@ function questionIdOf(v: string | number): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+// The most asked service of all: written out once rather than built for each question.
+const questionById = readOne<Question>('select * from "questions" where "id" = ?')
+
 async function findQuestion(db: Db, questionID: string | number): Promise<Question | null> {
   const id = questionIdOf(questionID)
   if (id === null) return null
-  return (await db.selectFrom('questions').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+  return (await questionById(db, id)) ?? null
 }
 
 /** The question named in a report, when it exists and belongs to the bank named with it. */
