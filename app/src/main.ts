@@ -13,6 +13,10 @@ import { isRoute, isTabRoute, type Route } from './shell/routes.ts'
 import { runtimeKey, type Runtime } from './shell/runtime.ts'
 import { ServiceClient } from './shell/service-client.ts'
 import { WebUi } from './shell/web-ui.ts'
+// The home tab is the first screen of every launch: bundled with the entry, its code, styles and
+// components arrive with the first script rather than a round trip after it has run. Imported
+// last, so its styles still come after the shell's, as when it loaded on its own.
+import './pages/index/index.vue'
 
 const isRegistered = (route: Route) => screens[route] !== undefined
 
