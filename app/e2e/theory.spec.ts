@@ -102,7 +102,9 @@ test('a visitor picks a class, practises in order, keeps the position and finds 
   await expect(top(page).locator('.pbar__counter')).toHaveText('1/1')
   await back(page, 'pageStudy/km/km')
   await top(page).getByText(key === given ? '错题本' : '已做题', { exact: true }).click()
-  await expect(page.getByText(key === given ? '暂无错题' : '暂无已做题')).toBeVisible()
+  // The notice, then the empty state that stays on the screen.
+  await expect(page.locator('.van-toast').getByText(key === given ? '暂无错题' : '暂无已做题')).toBeVisible()
+  await expect(top(page).getByText(key === given ? '暂无错题' : '暂无已做题目')).toBeVisible()
   await back(page, 'pageStudy/km/km')
 
   // The favourite set: removing the only favourite empties it.
@@ -110,7 +112,8 @@ test('a visitor picks a class, practises in order, keeps the position and finds 
   await expect(top(page).locator('.qb__text')).toHaveText(question)
   await expect(top(page).locator('.pbar__star')).toHaveClass(/is-on/)
   await top(page).locator('.pbar__star').click()
-  await expect(page.getByText('暂无收藏题目')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('暂无收藏题目')).toBeVisible()
+  await expect(top(page).getByText('暂无收藏题目')).toBeVisible()
   await back(page, 'pageStudy/km/km')
 
   // Chapters: the list of the bank, and a chapter's own practice.
