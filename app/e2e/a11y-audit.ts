@@ -34,7 +34,7 @@ export async function auditTopScreen(page: Page): Promise<Finding[]> {
     const roots: Element[] = []
     if (topPage) roots.push(topPage)
     // A tab root is shown with the tab bar under it.
-    const tabBar = topPage?.closest('.tvl-tabs')?.querySelector('.tvl-tabbar')
+    const tabBar = topPage?.closest('.tvl-tabs')?.querySelector('.tvl-tabbar-nav, .tvl-tabbar')
     if (tabBar) roots.push(tabBar)
     for (const el of Array.from(document.body.children)) {
       if (el.id === 'app' || el.id === 'splash' || el.tagName === 'SCRIPT' || el.tagName === 'STYLE') continue

@@ -4,7 +4,9 @@
 // audits only the routes containing one of the comma-separated parts. A screen added to the
 // screen table is audited by default (opened by its address, without a query).
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { writeFileSync } from 'node:fs'
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { screens } from '../src/screens.ts'
 import { auditTopScreen, formatTable, type ScreenResult } from './a11y-audit.ts'
 import { top, watchContentPolicy } from './helpers.ts'
@@ -52,7 +54,7 @@ const plans: Record<string, Plan> = {
   'pages/peixunyy/mypx/pxLog': { address: '/pages/peixunyy/mypx/pxLog?subject=2' },
   'pages/peixunyy/yyjl/yyjl': { address: '/pages/peixunyy/yyjl/yyjl?km=2' },
   'pagesYuyue/yyDate/yyDate': { address: `/pagesYuyue/yyDate/yyDate?data=${q(COACH)}&km=2` },
-  'pageStudy/studyIndex/videoList': { address: '/pageStudy/studyIndex/videoList?km=1' },
+  'pageStudy/studyIndex/videoList': { address: '/pageStudy/studyIndex/videoList?km=4' },
   'pages/finddriverDetails/finddriverDetails': {
     reach: async (page) => { await top(page).locator('.home .school').first().click() },
   },
@@ -64,7 +66,7 @@ const plans: Record<string, Plan> = {
   },
   'pageStudy/studyIndex/videoPlay': {
     reach: async (page) => {
-      await page.goto('/pageStudy/studyIndex/videoList?km=1')
+      await page.goto('/pageStudy/studyIndex/videoList?km=4')
       await top(page).locator('.video').first().click()
     },
   },
@@ -104,7 +106,16 @@ function planOf(route: string): Required<Pick<Plan, 'account'>> & Plan {
 }
 
 const routes = Object.keys(screens).filter((r) => wanted.length === 0 || wanted.some((w) => r.includes(w)))
-const results: ScreenResult[] = []
+// A failed test restarts the worker, so each screen's result goes to a file of this run (the
+// workers' parent process) and every worker's end prints the table of all results so far.
+const resultsFile = join(tmpdir(), `tavelin-a11y-${process.ppid}.jsonl`)
+function record(result: ScreenResult) {
+  appendFileSync(resultsFile, JSON.stringify(result) + '\n')
+}
+function recorded(): ScreenResult[] {
+  if (!existsSync(resultsFile)) return []
+  return readFileSync(resultsFile, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as ScreenResult)
+}
 const sessions: Partial<Record<Account, [string, string][]>> = {}
 
 async function session(browser: Browser, baseURL: string, account: Account): Promise<[string, string][]> {
@@ -145,6 +156,7 @@ test.describe('accessibility of every screen', () => {
   })
 
   test.afterAll(() => {
+    const results = recorded()
     if (results.length === 0) return
     const order = new Map(routes.map((r, i) => [r, i]))
     results.sort((a, b) => (order.get(a.route) ?? 0) - (order.get(b.route) ?? 0))
@@ -156,6 +168,8 @@ test.describe('accessibility of every screen', () => {
   for (const route of routes) {
     test(route, async ({ page, browser, baseURL }) => {
       const plan = planOf(route)
+      // Short waits, so a screen that cannot be reached is recorded before the test's own timeout.
+      page.setDefaultTimeout(15_000)
       const entries = await session(browser, baseURL!, plan.account)
       // Only into a fresh page's storage, so the app's own writes survive its reloads.
       await page.addInitScript((list) => {
@@ -172,11 +186,13 @@ test.describe('accessibility of every screen', () => {
         }
         await settle(page, route)
       } catch (e) {
-        results.push({ route, findings: [], error: String(e).split('\n')[0] })
-        throw e
+        record({ route, findings: [], error: String(e).split('\n')[0] })
+        // The figure names the screens it could not reach; only the enforcing run fails on them.
+        if (enforce) throw e
+        return
       }
       const findings = await auditTopScreen(page)
-      results.push({ route, findings })
+      record({ route, findings })
       if (enforce) {
         const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')
         expect(blocking, `critical and serious findings on ${route}`).toEqual([])

@@ -22,6 +22,11 @@ export function top(page: Page) {
   return page.locator('[data-page-top="true"]')
 }
 
+/** The top screen's own content, below its navigation bar (whose title is a heading too). */
+export function content(page: Page) {
+  return top(page).locator('.tvl-page__scroll')
+}
+
 /** The browser reports every load or inline code the page's content policy refused on the console. */
 function isPolicyRefusal(msg: ConsoleMessage): boolean {
   return msg.type() === 'error' && /Content Security Policy/i.test(msg.text())

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetPlatform, shot, top } from './helpers.ts'
+import { content, resetPlatform, shot, top } from './helpers.ts'
 
 test.beforeEach(async ({ page }) => {
   await resetPlatform(page)
@@ -30,7 +30,7 @@ test('a newcomer registers, logs in, pages through the schools, reads the letter
   await shot(page, 'login')
 
   await top(page).getByRole('button', { name: '注册' }).click()
-  await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
+  await expect(content(page).getByRole('heading', { name: '注册' })).toBeVisible()
   await fill(page, '请输入手机号', phone)
   await agree(page)
   // Too short is caught before sending; one of the commonest passwords by the platform; a passphrase with spaces is fine.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetPlatform, shot, top } from './helpers.ts'
+import { content, resetPlatform, shot, top } from './helpers.ts'
 import { logIn, onTop } from './steps.ts'
 
 test.beforeEach(async ({ page }) => {
@@ -26,7 +26,7 @@ async function expectNoSideways(page: Page) {
 async function expectArticle(page: Page, title: string) {
   await onTop(page, 'pages/yifengxin/yifengxin')
   const screen = top(page)
-  await expect(screen.getByRole('heading', { level: 1 })).toHaveText(title)
+  await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(title)
   await expect(screen.getByText(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible()
   await expect(screen.locator('.article__body li').first()).toBeVisible()
   expect(await screen.locator('.article__body li').count()).toBeGreaterThanOrEqual(3)

@@ -2,6 +2,7 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { DialogOptions, ToastKind, ToastOptions, Ui } from './context.ts'
+import { watchLayers } from './layers.ts'
 
 export const loadDialogs = () => import('./web-dialogs.ts')
 
@@ -18,6 +19,11 @@ const notifyType: Record<ToastKind, 'primary' | 'success' | 'warning' | 'danger'
 export class WebUi implements Ui {
   private loadingShown = false
 
+  constructor(doc: Document = document) {
+    // Toasts, banners and dialogs reach screen readers however they were shown.
+    watchLayers(doc)
+  }
+
   toast(text: string, kind: ToastKind = 'plain', options: ToastOptions = {}): void {
     this.loadingShown = false
     const base = { message: text, duration: options.duration ?? TOAST_MS, wordBreak: 'break-word' as const }
@@ -33,7 +39,7 @@ export class WebUi implements Ui {
       title: options.title,
       message: options.text,
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: '#ee0a24',
+      confirmButtonColor: 'var(--tvl-accent)',
       messageAlign: 'center' as const,
     }
     if (!options.cancel) {

@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Announcer, watchLayers } from './layers.ts'
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function layer(html: string): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  document.body.appendChild(box)
+  return box.firstElementChild as HTMLElement
+}
+
+describe('watchLayers', () => {
+  let stop = () => {}
+  afterEach(() => {
+    stop()
+    document.body.innerHTML = ''
+  })
+
+  function watch() {
+    const announcer = new Announcer(document)
+    const say = vi.spyOn(announcer, 'say')
+    stop = watchLayers(document, announcer)
+    return say
+  }
+
+  it('speaks a toast once, politely, and a failure toast as an alert; the toast leaves the tree', async () => {
+    const say = watch()
+    const toast = layer('<div class="van-popup van-toast" role="dialog" tabindex="0"><div class="van-toast__text">加载中…</div></div>')
+    await settle()
+    expect(say.mock.calls).toEqual([['加载中…', false]])
+    expect(toast.getAttribute('aria-hidden')).toBe('true')
+    expect(toast.hasAttribute('role')).toBe(false)
+    expect(toast.getAttribute('tabindex')).toBe('-1')
+
+    // A loading toast that stays is not spoken again on other changes of the page.
+    layer('<p>其他内容</p>')
+    toast.style.zIndex = '2001'
+    await settle()
+    expect(say).toHaveBeenCalledTimes(1)
+
+    // The library reuses the toast for the next message.
+    toast.classList.add('van-toast--fail')
+    toast.querySelector('.van-toast__text')!.textContent = '网络异常'
+    await settle()
+    expect(say.mock.calls[1]).toEqual(['网络异常', true])
+
+    // Hidden, then shown again with the same text: shown twice, spoken twice.
+    toast.style.display = 'none'
+    await settle()
+    toast.style.display = ''
+    await settle()
+    expect(say).toHaveBeenCalledTimes(3)
+  })
+
+  it('names a dialog by its title, describes it by its message and marks it modal', async () => {
+    watch()
+    const dialog = layer(`<div class="van-popup van-dialog" role="dialog" aria-labelledby="提示">
+      <div class="van-dialog__header">提示</div><div class="van-dialog__content"><div class="van-dialog__message">确定要退出吗？</div></div></div>`)
+    await settle()
+    const title = document.getElementById(dialog.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('提示')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('确定要退出吗？')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+  })
+
+  it.each([
+    ['a dialog without a title, by its message', '<div class="van-popup van-dialog" role="dialog"><div class="van-dialog__message">已提交</div></div>', '已提交'],
+    ['a picker popup, by the picker title', '<div class="van-popup" role="dialog"><div class="van-picker__title">出生日期</div></div>', '出生日期'],
+  ])('names %s', async (_, html, name) => {
+    watch()
+    const popup = layer(html)
+    await settle()
+    expect(document.getElementById(popup.getAttribute('aria-labelledby')!)?.textContent).toBe(name)
+  })
+
+  it('keeps a name the screen gave its popup', async () => {
+    watch()
+    const popup = layer('<div class="van-popup" role="dialog" aria-label="评价教练"><div class="x__title">评价</div></div>')
+    await settle()
+    expect(popup.getAttribute('aria-label')).toBe('评价教练')
+    expect(popup.hasAttribute('aria-labelledby')).toBe(false)
+  })
+})
+
+describe('Announcer', () => {
+  it('fills its region a moment after emptying it', () => {
+    vi.useFakeTimers()
+    try {
+      const announcer = new Announcer(document)
+      announcer.say('已保存')
+      announcer.say('保存失败', true)
+      vi.runAllTimers()
+      expect(announcer.last).toEqual({ text: '保存失败', urgent: true })
+      // The spoken copy is not part of the document's own text.
+      expect(document.body.textContent).not.toContain('保存失败')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
