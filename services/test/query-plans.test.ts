@@ -181,6 +181,16 @@ describe('query plans of the list services', () => {
     expect(found).toEqual([])
   })
 
+  it('find accounts, sessions, codes and people through an index on registration, login and binding', async () => {
+    recording = new Set()
+    const { token } = await t.freshAccount()
+    const bound = await t.bindWithCode(token, 4, RECORDED_STAFF.find((s) => s.role === 'zhaosheng' && s.school === 1)!)
+    const statements = [...recording]
+    recording = null
+    expect(bound.code).toBe(1)
+    expect(statements.flatMap((s) => planFaults(s).map((f) => `${f}\n  ${s}`))).toEqual([])
+  })
+
   it('catches a temporary sort and a scan of a table that grows', () => {
     expect(planFaults('select id from schools where city_code = ? order by name')).toEqual([expect.stringMatching(/TEMP B-TREE FOR ORDER BY/)])
     expect(planFaults('select id from coaches where name like ?')).toEqual([expect.stringMatching(/^SCAN coaches/)])

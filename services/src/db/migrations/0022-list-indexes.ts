@@ -82,6 +82,8 @@ export async function up(db: Db): Promise<void> {
     ['practical_trainings_student_latest', 'practical_trainings', ['student_id', 'subject', 'start_time desc', 'id']],
     ['practical_trainings_school', 'practical_trainings', ['school_id']],
     ['coaches_staff', 'coaches', ['staff_id']],
+    ['staff_idcard', 'staff', ['idcard']],
+    ['sms_codes_phone_latest', 'sms_codes', ['phone', 'id']],
   ]
   for (const [name, table, columns] of more) await db.schema.createIndex(name).on(table).columns(columns).execute()
 }
@@ -90,6 +92,7 @@ const MORE_INDEXES = [
   'districts_city_order', 'question_chapters_bank', 'question_topics_bank', 'duty_slots_coach_time', 'contracts_student',
   'training_periods_student_subject', 'training_periods_student_started', 'training_periods_login_photo',
   'training_periods_logout_photo', 'practical_trainings_student_latest', 'practical_trainings_school', 'coaches_staff',
+  'staff_idcard', 'sms_codes_phone_latest',
 ]
 
 export async function down(db: Db): Promise<void> {
