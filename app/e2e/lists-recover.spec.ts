@@ -67,6 +67,29 @@ test('a later page that got no reply: the footer offers it again and a tap asks 
   expect(asked.slice(-3)).toEqual([1, 2, 2])
 })
 
+test('pulling the home list down asks for page 1 again', async ({ page }) => {
+  const asked = homePagesAsked(page)
+  await logIn(page, VISITOR)
+  const home = top(page)
+  await expect(home.locator('.school')).toHaveCount(10)
+  const before = asked.length
+
+  // A finger drawn down from the top of the list (touch events, as on a phone).
+  const box = (await home.locator('.home__panel').boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y }] })
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + dy }] })
+  }
+  await expect(home.getByText('释放即可刷新...')).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+  await expect.poll(() => asked.slice(before)).toEqual([1])
+  await expect(home.locator('.school')).toHaveCount(10)
+  await expect(home.locator('.van-pull-refresh__head')).toBeEmpty()
+})
+
 test('the empty favourites say so and "去练习" leads to sequential practice', async ({ page }) => {
   await logIn(page, VISITOR)
   await top(page).getByText('理论学习', { exact: true }).click()
