@@ -33,7 +33,7 @@ const tokens: Partial<Record<Who, string>> = {}
 const SQ = '411400'
 const uid = DEMO_STUDENT.idcard
 const staff = (role: string) => RECORDED_STAFF.find((s) => s.role === role && s.school === 0)!
-const ids = { school: 0, district: '', column: 0, coach: 0, plan: 0, town: '' }
+const ids = { school: 0, district: '', column: 0, coach: 0, plan: 0, town: '', chapter: '', topic: '' }
 
 beforeAll(async () => {
   t = await testApp({ db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) })
@@ -54,6 +54,8 @@ beforeAll(async () => {
   const plan = await t.db.selectFrom('coach_plans').select(['id', 'area_code_town'])
     .where('area_code_town', '=', coachSchool.district_code).orderBy('id').executeTakeFirstOrThrow()
   ids.plan = plan.id
+  ids.chapter = (await t.db.selectFrom('question_chapters').select('title').where('bank', '=', 'ckm1').orderBy('sort').executeTakeFirstOrThrow()).title
+  ids.topic = (await t.db.selectFrom('question_topics').select('title').where('bank', '=', 'ckm1').orderBy('sort').executeTakeFirstOrThrow()).title
   ids.town = plan.area_code_town
 })
 afterAll(() => t.close())
@@ -89,6 +91,13 @@ const calls = (): [string, Who, object][] => [
   ['/AQCX1041', 'anyone', { trainType: 'C1', subject: '2', page: 1 }],
   ['/theory/listSxlxId', 'anyone', { carType: 'ckm1' }],
   ['/theory/listZjlxTitle', 'anyone', { carType: 'ckm1' }],
+  ['/theory/listZjlxId', 'anyone', { carType: 'ckm1', title: ids.chapter }],
+  ['/theory/listZxlxId', 'anyone', { carType: 'ckm1', title: ids.topic }],
+  ['/theory/questions', 'anyone', { questionID: 10001 }],
+  ['/AQCX1024', 'learner', { imei: '' }],
+  ['/AQCX3001', 'learner', { uid }],
+  ['/AQCX3027', 'learner', { uid }],
+  ['/AQCX1034', 'learner', { uid }],
   ['/theory/listZxlxTitle', 'anyone', { carType: 'ckm1' }],
   ['/theory/simulationId', 'anyone', { carType: 'ckm4', imei: 'test-imei' }],
   ['/theory/questionsHaveId', 'learner', { carType: 'ckm1', accountStudentId: '13800000001', state: 2 }],
@@ -130,14 +139,16 @@ interface PlanRow { id: number; parent: number; detail: string }
 /**
  * Statements whose temporary sort holds only the rows they answer, all of one owner, where no
  * single index order exists: the slots of several coaches merged by time, a school's evaluations
- * and complaints ordered by their own dates while the school is the training's, and a city's
- * integrity list (one row per school of the city, not paged) in the assessment's order.
+ * and complaints ordered by their own dates while the school is the training's, a city's
+ * integrity list (one row per school of the city, not paged) in the assessment's order, and a
+ * topic's questions (a fixed part of one bank) put in the bank's order.
  */
 const BOUNDED_SORTS: RegExp[] = [
   /^select "duty_slots"\..* where "coach_id" in \((\?, )+\?\) and "subject" = \? and "day" >= \? order by/,
   /^select .* from "training_evaluations" as "v" inner join "practical_trainings" as "t" .* where "t"\."school_id" = \? order by/,
   /^select .* from "training_complaints" as "c" inner join "practical_trainings" as "t" .* where "t"\."school_id" = \? order by/,
   /^select .* from "integrity_scores" as "i" inner join "schools" as "s" .* where "s"\."city_code" = \? order by/,
+  /^select "questions"\."id" from "questions" inner join "question_topic_links" .* where "question_topics"\."bank" = \? and "question_topics"\."title" = \? order by/,
 ]
 
 let known: Set<string> | undefined
