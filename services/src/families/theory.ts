@@ -126,8 +126,9 @@ const listMsg = (ids: unknown[], empty: string) => (ids.length ? OK : empty)
 
 /**
  * The ids an ordered list of question ids holds, in its order, read as one text: a learner's set
- * of ten thousand questions then costs one row instead of ten thousand row objects. An aggregate
- * over a subquery keeps the subquery's ORDER BY (it is never flattened away), so the text follows it.
+ * of ten thousand questions then costs one row instead of ten thousand row objects. SQLite keeps
+ * the ORDER BY of a FROM subquery whose outer query aggregates with anything but count, min or
+ * max, and group_concat appends in the order rows arrive, so the text follows that order.
  */
 async function idList(db: Db, list: SelectQueryBuilder<Database, 'questions' | 'answer_states' | 'favourites', { id: number }>): Promise<number[]> {
   const row = await db.selectFrom(list.as('list')).select(sql<string | null>`group_concat(list.id)`.as('ids')).executeTakeFirst()
