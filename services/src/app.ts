@@ -40,7 +40,7 @@ import { registerMediaRoutes, videoServices } from './families/videos.ts'
 import { registerSecurityHeaders } from './headers.ts'
 import { registerPersonalFileRoutes } from './personal-files.ts'
 import { withoutQuery } from './redact.ts'
-import { noteFailure, RequestLog } from './request-log.ts'
+import { noteFailure, RequestLog, requestLogger } from './request-log.ts'
 import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
 import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
 import type { Settings } from './settings.ts'
@@ -108,6 +108,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, opts.logger),
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
     routerOptions: { maxParamLength: 300 },
@@ -122,14 +123,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const sms: SmsGateway = createSmsGateway(db, { dev: settings.dev, print: opts.print })
   const ctx: AppContext = { db, settings, sms, log: app.log, now: opts.clock ?? (() => new Date()) }
 
+  // Set first, so that the scopes registered below answer their errors the same way.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const family = familyOf(req.url)
+    const status = err.statusCode ?? 500
+    noteFailure(req, status, err)
+    const code = status >= 500 ? Code.failed : Code.refused
+    const httpStatus = answersWith200(family) ? 200 : status >= 500 ? 404 : status
+    return reply.code(httpStatus).send(refusalBody(family, refusalText(err, settings), code))
+  })
+
   // Records are judged by the contract catalogue, never by Fastify's own parsing: every body
   // arrives as text and each family parses and checks it itself.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
-  await app.register(multipart, {
-    // One byte past the largest kind, so the upload's own check (which knows the kind) speaks first.
-    limits: { fileSize: largestUpload(settings) + 1, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
-  })
+  // Outside the upload a multipart body is left unread and taken as empty.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
   // Gives replies sendFile (uploads, packages, the app's index.html); serves nothing itself.
   await app.register(fastifyStatic, { root: settings.dataDir, serve: false })
 
@@ -149,7 +158,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   registerServiceRoutes(app, { ctx, impls: serviceImpls })
-  registerFileRoutes(app, ctx)
+  // The multipart reader adds hooks to every request of its scope: it gets a scope of its own with the upload.
+  await app.register(async (uploads) => {
+    uploads.removeContentTypeParser('multipart/form-data')
+    await uploads.register(multipart, {
+      // One byte past the largest kind, so the upload's own check (which knows the kind) speaks first.
+      limits: { fileSize: largestUpload(settings) + 1, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
+    })
+    registerFileRoutes(uploads, ctx)
+  })
   registerArchiveRoutes(app, ctx)
   registerPersonalFileRoutes(app, ctx)
   registerOutletRoutes(app, ctx)
@@ -173,15 +190,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.code(200).send(refusalBody(family, msg))
     }
     return reply.code(404).send(refusalBody(family, family === 'file' ? '文件不存在' : '页面不存在'))
-  })
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const family = familyOf(req.url)
-    const status = err.statusCode ?? 500
-    noteFailure(req, status, err)
-    const code = status >= 500 ? Code.failed : Code.refused
-    const httpStatus = answersWith200(family) ? 200 : status >= 500 ? 404 : status
-    return reply.code(httpStatus).send(refusalBody(family, refusalText(err, settings), code))
   })
 
   return app

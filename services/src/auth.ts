@@ -82,7 +82,7 @@ export function encryptPassword(plain: string, key: string, iv: string): string 
 const tokenPattern = /^[0-9a-f]{32}$/
 
 export function tokenDigest(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+  return crypto.hash('sha256', token, 'hex')
 }
 
 export interface DeviceInfo { imei: string; cid: string; versionCode: string; systemType: number | null }

@@ -2,7 +2,20 @@
 // carries the login token), source, status and time, and for a failure what went wrong. The web
 // framework's own lines (one on arrival, one on completion, one per handled error) would double
 // the cost of logging for nothing they add.
-import { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+
+/**
+ * Each request's logger carries its id. Above the informative level (the summary level under load)
+ * hardly a line is written, so requests log through the root logger rather than each building a
+ * child, and the few lines name the request themselves.
+ */
+export function requestLogger(logger: FastifyBaseLogger, bindings: { reqId?: string }, opts: object): FastifyBaseLogger {
+  return informative(logger) ? logger.child(bindings, opts) : logger
+}
+
+function informative(logger: FastifyBaseLogger): boolean {
+  return (logger as { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info') ?? true
+}
 
 /** What the error handler learnt about a request, written with its one line. */
 interface Failure { status: number; err: FastifyError }
@@ -25,7 +38,11 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const failure = failures.get(request)
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
+    if (!failure && !error && !informative(reply.log)) return
+    const line = {
+      ...(request.log === request.server.log ? { reqId: request.id } : {}),
+      req: request, res: reply, responseTime: reply.elapsedTime,
+    }
     if (failure && failure.status >= 500) {
       const { err } = failure
       reply.log.error({ ...line, err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed')

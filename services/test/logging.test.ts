@@ -44,7 +44,7 @@ describe('the summary level', () => {
     expect(failed.json).toMatchObject({ msg: '服务暂时不可用，请稍后再试' })
     expect(lines).toHaveLength(1)
     const line = JSON.parse(lines[0]) as { level: number; msg: string; req: { url: string }; res: { statusCode: number }; err: { stack: string } }
-    expect(line).toMatchObject({ level: 50, msg: 'request failed', req: { url: '/services/theory/questions' }, res: { statusCode: 200 } })
+    expect(line).toMatchObject({ level: 50, msg: 'request failed', reqId: expect.stringMatching(/^req-/), req: { url: '/services/theory/questions' }, res: { statusCode: 200 } })
     expect(line.err.stack).toContain('Error')
     expect(lines[0]).not.toContain(token)
   })
