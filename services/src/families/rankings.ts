@@ -7,7 +7,7 @@ import type { School } from '../db/schema.ts'
 import { ok } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
-import { PAGE_SIZE, schoolRecordOf, withImageHost } from './public.ts'
+import { PAGE_SIZE, SCHOOL_RECORD_COLUMNS, schoolRecordOf, withImageHost, type SchoolRecordRow } from './public.ts'
 
 /** Pages beyond this are empty; keeps the offset a small integer. */
 const MAX_PAGE = 100_000
@@ -41,7 +41,7 @@ const subjectShape = [
  * The four tables of a city's schools for the month. A school without a published pass rate
  * (none, or 0) had no candidates that month and has no rows. Rows run from the best rate down.
  */
-export function passRateTables(schools: School[], month: { start: string; end: string; key: string }): PassRateTable[] {
+export function passRateTables(schools: Pick<School, 'id' | 'name' | 'exam_pass_rate'>[], month: { start: string; end: string; key: string }): PassRateTable[] {
   return PASS_RATE_SUBJECTS.map((km, k) => {
     const shape = subjectShape[k]
     const rows = schools.filter((s) => s.exam_pass_rate !== null && s.exam_pass_rate > 0).map((s) => {
@@ -64,9 +64,9 @@ export function passRateTables(schools: School[], month: { start: string; end: s
 }
 
 /** The city's schools by satisfaction, those without a rate last; ties by pass rate, then id. */
-async function satisfactionPage(db: Db, cityCode: string, page: number): Promise<School[]> {
+async function satisfactionPage(db: Db, cityCode: string, page: number): Promise<SchoolRecordRow[]> {
   if (page > MAX_PAGE) return []
-  return db.selectFrom('schools').selectAll().where('city_code', '=', cityCode)
+  return db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('city_code', '=', cityCode)
     .orderBy((eb) => eb('satisfied_rate', 'is', null)).orderBy('satisfied_rate', 'desc')
     .orderBy((eb) => eb('exam_pass_rate', 'is', null)).orderBy('exam_pass_rate', 'desc').orderBy('id')
     .limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE).execute()
@@ -76,7 +76,9 @@ export const rankingServices = defineServices({
   '/AQCX2010': {
     access: open,
     async handle({ record, ctx }) {
-      const schools = await ctx.db.selectFrom('schools').selectAll().where('city_code', '=', record.areaCodeCity).execute()
+      // The tables need the name and the rate alone; the whole city is read, so leave the long texts.
+      const schools = await ctx.db.selectFrom('schools').select(['id', 'name', 'exam_pass_rate'])
+        .where('city_code', '=', record.areaCodeCity).execute()
       return ok(passRateTables(schools, lastFullMonth(ctx.now())))
     },
   },
