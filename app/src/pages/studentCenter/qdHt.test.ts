@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
-import { qdHtScreen } from './qdHt.ts'
+import { pageAlt, qdHtScreen } from './qdHt.ts'
 
 const SFZ = '411402200311204521'
 
@@ -25,6 +25,20 @@ describe('signing screen', () => {
     expect(t.ui.loadingText).toBeNull()
     s.openPicture(s.state.HtSrcList[1])
     expect(s.state).toMatchObject({ previewOpen: true, preview: ['data:image/jpeg;base64,/9j/CC=='] })
+  })
+
+  it('names each page picture by its document and page, with the contract\'s number, parties and date', async () => {
+    const { t, s } = setup({ code: 1, msg: '', datas: [{
+      contractsId: 'HT20261223000007', stuName: '王雨涵', schoolName: '商丘通达驾校', noticePdfBase64: ['/9j/AA=='], pdfBase64: ['/9j/BB=='],
+    }] })
+    await t.flush()
+    expect(s.state.summary).toBe('合同编号：HT20261223000007，甲方（学员）：王雨涵，乙方（培训机构）：商丘通达驾校，日期：2026-12-23')
+    expect(pageAlt('contract', 1, 3, s.state.summary)).toBe(`培训服务合同第2页，共3页。${s.state.summary}`)
+    expect(pageAlt('notice', 0, 1, '')).toBe('培训告知书第1页，共1页')
+    // Members missing or of another type leave their part out.
+    const bare = setup({ code: 1, msg: '', datas: [{ contractsId: 7, stuName: '李四', noticePdfBase64: [], pdfBase64: [] }] })
+    await bare.t.flush()
+    expect(bare.s.state.summary).toBe('甲方（学员）：李四')
   })
 
   it('marks a page that is not Base64 as one that cannot be shown; empty lists show the pad alone', async () => {

@@ -15,10 +15,35 @@ export function pagePicture(text: unknown): string {
 
 const pictures = (list: unknown) => (Array.isArray(list) ? list.map(pagePicture) : [])
 
+const field = (record: Record<string, unknown>, name: string) => (typeof record[name] === 'string' ? (record[name] as string).trim() : '')
+
+/**
+ * What the page pictures say about the contract, for those who cannot read them: the number, both
+ * parties and the date, which the number carries ("HT" and the day it was drawn up).
+ */
+export function contractSummary(record: Record<string, unknown>): string {
+  const no = field(record, 'contractsId')
+  const day = /^HT(\d{4})(\d{2})(\d{2})/.exec(no)
+  return [
+    no && `合同编号：${no}`,
+    field(record, 'stuName') && `甲方（学员）：${field(record, 'stuName')}`,
+    field(record, 'schoolName') && `乙方（培训机构）：${field(record, 'schoolName')}`,
+    day && `日期：${day[1]}-${day[2]}-${day[3]}`,
+  ].filter(Boolean).join('，')
+}
+
+/** The text alternative of one page picture: which document, which page, and the summary. */
+export function pageAlt(kind: 'notice' | 'contract', index: number, count: number, summary: string): string {
+  const page = `${kind === 'notice' ? '培训告知书' : '培训服务合同'}第${index + 1}页，共${count}页`
+  return summary ? `${page}。${summary}` : page
+}
+
 export function qdHtScreen({ services, store, nav, ui, clock }: ScreenContext) {
   const state = reactive({
     XzSrcList: [] as string[],
     HtSrcList: [] as string[],
+    /** Number, parties and date of the contract the pictures show. */
+    summary: '',
     imgUrl: '',
     action: '',
     /** The picture open in the full-screen viewer, alone. */
@@ -39,9 +64,10 @@ export function qdHtScreen({ services, store, nav, ui, clock }: ScreenContext) {
       ui.loading('加载中...')
       services.send('/AQCX1034', { uid: uid() }).then((reply) => {
         if (isOk(reply)) {
-          const first = (reply.datas[0] ?? {}) as { noticePdfBase64?: unknown; pdfBase64?: unknown }
+          const first = (reply.datas[0] ?? {}) as { noticePdfBase64?: unknown; pdfBase64?: unknown } & Record<string, unknown>
           state.XzSrcList = pictures(first.noticePdfBase64)
           state.HtSrcList = pictures(first.pdfBase64)
+          state.summary = contractSummary(first)
           ui.hideLoading()
         } else {
           ui.hideLoading()
