@@ -57,7 +57,7 @@ test('road 2: a coach of subject three, a slot of the last date, then the bookin
   await expect(top(page).locator('.slot').first()).toContainText('剩余人数：')
   await shot(page, 'booking-road2-dates')
 
-  await top(page).getByRole('button', { name: '选择日期' }).click()
+  await top(page).getByRole('button', { name: /选择时间$/ }).click()
   await expect(page.locator('.wheel-sheet:visible .van-picker-column__item').first()).toBeVisible()
   await shot(page, 'booking-road2-date-wheel')
   const day = await pickLast(page)
@@ -157,7 +157,7 @@ test('road 2 for a coach without dates: the coach card and a note instead of a b
   await onTop(page, 'pagesYuyue/yyDate/yyDate')
   await expect(top(page).getByText('该教练近期没有可预约的日期，请选择其他教练')).toBeVisible()
   await expect(top(page).locator('.coach-card__name')).toHaveText('王建军（男）')
-  await expect(top(page).getByRole('button', { name: '选择日期' })).toHaveCount(0)
+  await expect(top(page).getByRole('button', { name: /选择时间$/ })).toHaveCount(0)
   await shot(page, 'booking-road2-no-dates')
   await top(page).getByRole('button', { name: '选择其他教练' }).click()
   await onTop(page, 'pages/index/index')
