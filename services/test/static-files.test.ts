@@ -8,6 +8,7 @@ import { testApp, type TestApp } from './helper.ts'
 const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `{ id: ${i}, name: "school ${i}" }`).join(', ')}]\n`
 const page = `<!doctype html><title>Tavelin</title><div id="app"></div>${'<!-- padding -->'.repeat(80)}`
 const SECRET = 'not part of the build'
+const big = `// ${'x'.repeat(5 * 1024 * 1024)}\n`
 
 let t: TestApp
 let root: string
@@ -26,6 +27,9 @@ beforeAll(async () => {
   }
   fs.writeFileSync(path.join(dist, 'assets', 'logo-Zx81Qw7e.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *\n')
+  // Above what is kept in memory: sent from disk, its compressed copy too.
+  fs.writeFileSync(path.join(dist, 'assets', 'big-Mn4bV7cX.js'), big)
+  fs.writeFileSync(path.join(dist, 'assets', 'big-Mn4bV7cX.js.gz'), zlib.gzipSync(big))
   fs.symlinkSync(path.join(root, 'secret.txt'), path.join(dist, 'linked.txt'))
   t = await testApp({ settings: { appDistDir: dist } })
 })
@@ -70,6 +74,15 @@ describe('compressed copies', () => {
     const r = await get('/assets/logo-Zx81Qw7e.png', { 'accept-encoding': 'gzip, br' })
     expect([r.statusCode, r.headers['content-type'], r.headers['content-encoding'], r.headers.vary]).toEqual([200, 'image/png', undefined, undefined])
     expect(r.rawPayload).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  })
+
+  it('sends a large file from disk, compressed or not', async () => {
+    const coded = await get('/assets/big-Mn4bV7cX.js', { 'accept-encoding': 'gzip, br' })
+    expect([coded.statusCode, coded.headers['content-encoding'], coded.headers.vary]).toEqual([200, 'gzip', 'Accept-Encoding'])
+    expect(decoded(coded)).toBe(big)
+    const plain = await get('/assets/big-Mn4bV7cX.js')
+    expect([plain.statusCode, plain.headers['content-encoding'], Number(plain.headers['content-length'])]).toEqual([200, undefined, big.length])
+    expect(plain.rawPayload.equals(Buffer.from(big))).toBe(true)
   })
 
   it('never serves a compressed copy under its own name', async () => {
