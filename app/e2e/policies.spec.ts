@@ -26,7 +26,7 @@ async function expectNoSideways(page: Page) {
 async function expectArticle(page: Page, title: string) {
   await onTop(page, 'pages/yifengxin/yifengxin')
   const screen = top(page)
-  await expect(content(page).getByRole('heading', { level: 1 })).toHaveText(title)
+  await expect(content(page).getByRole('heading', { level: 2 })).toHaveText(title)
   await expect(screen.getByText(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible()
   await expect(screen.locator('.article__body li').first()).toBeVisible()
   expect(await screen.locator('.article__body li').count()).toBeGreaterThanOrEqual(3)
