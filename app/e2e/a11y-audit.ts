@@ -44,7 +44,37 @@ export async function auditTopScreen(page: Page): Promise<Finding[]> {
     if (roots.length === 0) return []
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: RawViolation[] }> } }).axe
     const result = await axe.run({ include: roots }, { resultTypes: ['violations'] })
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }))
+    const violations = result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }))
+    // Contrast is judged only on what is in view: the rest of the screen's content is scrolled
+    // through, a screenful at a time, and its findings added to those of the first view.
+    const scroller = topPage?.querySelector<HTMLElement>('.tvl-page__scroll')
+    if (scroller && scroller.scrollHeight > scroller.clientHeight + 1) {
+      const seen = new Map<string, RawViolation>()
+      for (const v of violations.filter((x) => x.id === 'color-contrast')) seen.set(v.id, v)
+      const keys = new Set(violations.flatMap((v) => (v.id === 'color-contrast' ? v.nodes.map((n) => JSON.stringify(n.target)) : [])))
+      const start = scroller.scrollTop
+      for (let step = 1; step <= 12 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; step++) {
+        scroller.scrollTop += scroller.clientHeight * 0.9
+        await new Promise((resolve) => setTimeout(resolve, 150))
+        const more = await axe.run({ include: roots }, { resultTypes: ['violations'], runOnly: ['color-contrast'] })
+        for (const v of more.violations) {
+          let known = seen.get(v.id)
+          if (!known) {
+            known = { id: v.id, impact: v.impact, help: v.help, nodes: [] }
+            seen.set(v.id, known)
+            violations.push(known)
+          }
+          for (const n of v.nodes) {
+            const key = JSON.stringify(n.target)
+            if (keys.has(key)) continue
+            keys.add(key)
+            known.nodes.push({ target: n.target })
+          }
+        }
+      }
+      scroller.scrollTop = start
+    }
+    return violations
   }) as RawViolation[]
   const findings = raw.map((v): Finding => ({
     rule: v.id,
@@ -56,7 +86,48 @@ export async function auditTopScreen(page: Page): Promise<Finding[]> {
   return findings.sort((a, b) => IMPACTS.indexOf(a.impact) - IMPACTS.indexOf(b.impact) || b.count - a.count)
 }
 
-export interface ScreenResult { route: string; findings: Finding[]; error?: string }
+/**
+ * Scales every text of the page by `factor`, as the phone's text size setting does (the app's
+ * sizes are in px, which a browser's own text zoom would leave alone), and answers the texts
+ * that then reach past the right edge of the screen, make the top screen scroll sideways, are cut
+ * off by their box, or overlap their own lines (a line height fixed in px).
+ * The screen is left scaled; reload it to undo.
+ */
+export async function textZoomOverflow(page: Page, factor = 2): Promise<string[]> {
+  return page.evaluate((k) => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * k}px`, 'important'))
+    const width = document.documentElement.clientWidth
+    const topPage = document.querySelector('[data-page-top="true"]')
+    if (!topPage) return []
+    const out: string[] = []
+    const name = (el: Element) => el.tagName.toLowerCase() + (el.classList.length ? '.' + Array.from(el.classList).join('.') : '')
+    for (const el of Array.from(topPage.querySelectorAll<HTMLElement>('*'))) {
+      // Rows meant to scroll sideways (tabs, swipes, chip rows) may run past the edge.
+      let scrolled = false
+      for (let p = el.parentElement; p && p !== topPage; p = p.parentElement) {
+        const ox = getComputedStyle(p).overflowX
+        if (ox === 'auto' || ox === 'scroll' || p.classList.contains('van-swipe')) { scrolled = true; break }
+      }
+      if (scrolled) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+      if (!ownText) continue
+      const cs = getComputedStyle(el)
+      if (r.right > width + 1) out.push(`${name(el)} past the edge (right ${Math.round(r.right)} of ${width})`)
+      else if (cs.overflow !== 'visible' && cs.textOverflow !== 'ellipsis' && el.scrollHeight > el.clientHeight + 2) out.push(`${name(el)} cut off`)
+      else if (parseFloat(cs.lineHeight) < parseFloat(cs.fontSize) * 0.95) out.push(`${name(el)} lines overlap`)
+    }
+    for (const sc of Array.from(topPage.querySelectorAll<HTMLElement>('.tvl-page__scroll'))) {
+      if (sc.scrollWidth > sc.clientWidth + 1) out.unshift(`sideways scrolling: ${sc.scrollWidth} of ${sc.clientWidth}`)
+    }
+    return out
+  }, factor)
+}
+
+export interface ScreenResult { route: string; findings: Finding[]; error?: string; overflow?: string[] }
 
 export function countBy(findings: Finding[], impact: Impact): number {
   return findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.count, 0)
@@ -65,11 +136,13 @@ export function countBy(findings: Finding[], impact: Impact): number {
 /** The figure: one row per screen, then the totals by rule and impact over every screen. */
 export function formatTable(results: ScreenResult[]): string {
   const lines: string[] = []
-  lines.push('| Screen | critical | serious | moderate | minor | Rules (impact × elements) |')
-  lines.push('|---|---:|---:|---:|---:|---|')
+  const zoomed = results.some((r) => r.overflow)
+  lines.push(`| Screen | critical | serious | moderate | minor | Rules (impact × elements) |${zoomed ? ' At large text |' : ''}`)
+  lines.push(`|---|---:|---:|---:|---:|---|${zoomed ? '---|' : ''}`)
   for (const r of results) {
     const rules = r.error ? `not audited: ${r.error}` : r.findings.map((f) => `${f.rule} (${f.impact} ×${f.count})`).join(', ')
-    lines.push(`| ${r.route} | ${IMPACTS.map((i) => countBy(r.findings, i)).join(' | ')} | ${rules} |`)
+    const overflow = zoomed ? ` ${r.overflow ? `${r.overflow.length}${r.overflow.length ? ': ' + r.overflow.slice(0, 3).join('; ') : ''}` : ''} |` : ''
+    lines.push(`| ${r.route} | ${IMPACTS.map((i) => countBy(r.findings, i)).join(' | ')} | ${rules} |${overflow}`)
   }
   const totals = new Map<string, { impact: Impact; count: number; screens: number }>()
   for (const r of results) {

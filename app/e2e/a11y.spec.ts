@@ -2,21 +2,29 @@
 // screen only. `npm run a11y -w app` prints the figure (A11Y_REPORT=1); A11Y_ENFORCE=1 also fails a
 // screen with any critical or serious finding. A11Y_SCREENS=pages/index/index,pageStudy/cuoti
 // audits only the routes containing one of the comma-separated parts. A screen added to the
-// screen table is audited by default (opened by its address, without a query).
+// screen table is audited by default (opened by its address, without a query). See also
+// A11Y_TEXT_ZOOM below.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { screens } from '../src/screens.ts'
-import { auditTopScreen, formatTable, type ScreenResult } from './a11y-audit.ts'
-import { top, watchContentPolicy } from './helpers.ts'
+import { auditTopScreen, formatTable, textZoomOverflow, type ScreenResult } from './a11y-audit.ts'
+import { shot, top, watchContentPolicy } from './helpers.ts'
 import { bindWithOutboxCode, idNumber, logIn, onTop, type Applicant } from './steps.ts'
 
 const enforce = process.env.A11Y_ENFORCE === '1'
 const report = enforce || process.env.A11Y_REPORT === '1'
+// A11Y_TEXT_ZOOM=2 also scales the texts as the phone's text size setting does and lists what
+// then reaches past the screen's edge, with a screenshot of each screen at that size in e2e-shots/.
+const zoom = Number(process.env.A11Y_TEXT_ZOOM ?? 1) || 1
 const wanted = (process.env.A11Y_SCREENS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 
-/** Who is logged in: nobody, the enrolled learner, or a visitor account bound to every staff role. */
+/**
+ * Who is logged in: nobody, the enrolled learner, or the visitor account bound to every staff
+ * role. Theory study goes with the visitor: the learner's study first asks for the timed
+ * training's sign-in with a face photo.
+ */
 type Account = 'none' | 'learner' | 'staff'
 
 interface Plan {
@@ -82,6 +90,12 @@ const plans: Record<string, Plan> = {
       await top(page).locator('.titles__row').first().click()
     },
   },
+  'pageStudy/monikaoshi/monikaoshi': {
+    reach: async (page) => {
+      await page.goto('/pageStudy/moni/moni')
+      await top(page).getByRole('button', { name: '全真模拟考试' }).click()
+    },
+  },
   'pages/jiaxiaoCenter/wsCoach/videoList': {
     account: 'staff',
     reach: async (page) => {
@@ -99,9 +113,17 @@ const plans: Record<string, Plan> = {
   },
 }
 
+/** The study screens read the class and subject the study home stored: subject 1 is chosen there first. */
+async function chooseSubject(page: Page) {
+  await page.goto('/pageStudy/studyIndex/studyIndex')
+  await top(page).locator('.card[data-subject="1"]').getByText('练习与回顾', { exact: true }).click()
+  await onTop(page, 'pageStudy/km/km')
+}
+
 function planOf(route: string): Required<Pick<Plan, 'account'>> & Plan {
   const plan = plans[route] ?? {}
-  const account = plan.account ?? (route.startsWith('pages/jiaxiaoCenter/') && route !== 'pages/jiaxiaoCenter/jiaxiaoCenter' ? 'staff' : 'learner')
+  const staff = (route.startsWith('pages/jiaxiaoCenter/') && route !== 'pages/jiaxiaoCenter/jiaxiaoCenter') || route.startsWith('pageStudy/')
+  const account = plan.account ?? (staff ? 'staff' : 'learner')
   return { ...plan, account }
 }
 
@@ -177,6 +199,7 @@ test.describe('accessibility of every screen', () => {
       }, entries)
       watchContentPolicy(page)
       try {
+        if (route.startsWith('pageStudy/') && route !== 'pageStudy/studyIndex/studyIndex') await chooseSubject(page)
         if (plan.reach) {
           await page.goto('/')
           if (plan.account !== 'none') await expect(top(page).locator('.home .school').first()).toBeVisible()
@@ -192,7 +215,9 @@ test.describe('accessibility of every screen', () => {
         return
       }
       const findings = await auditTopScreen(page)
-      record({ route, findings })
+      const overflow = zoom > 1 ? await textZoomOverflow(page, zoom) : undefined
+      if (overflow) await shot(page, `a11y-text-${route.replaceAll('/', '-')}`)
+      record({ route, findings, overflow })
       if (enforce) {
         const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')
         expect(blocking, `critical and serious findings on ${route}`).toEqual([])
