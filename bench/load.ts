@@ -1,0 +1,246 @@
+// Load figures of the stand-in against a ceiling: a minimal Fastify server on the same kind of
+// CPU that answers each measured request with the stand-in's own reply bytes from memory. Both
+// servers are pinned to one CPU each (`taskset`, when the machine has it) and the load generator
+// (autocannon, in this process) runs on other CPUs, so the ratio stays meaningful when absolute
+// figures drift with the machine's load.
+// Usage: npm run bench:load   (BENCH_SECONDS per target and server, default 10, measured in
+// BENCH_ROUNDS alternating rounds, default 2; BENCH_CONNECTIONS, default 10; the built app from
+// TAVELIN_APP_DIST or app/dist gives the static-file rows)
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import autocannon from 'autocannon'
+import { demoToken } from './stand-in.ts'
+
+const root = resolve(import.meta.dirname, '..')
+
+/** One measured request: what the app sends, and the reply the ceiling answers it with. */
+export interface LoadTarget {
+  name: string
+  method: 'GET' | 'POST'
+  /** Path and query, the same on both servers. */
+  path: string
+  headers?: Record<string, string>
+  body?: string
+  /** A row whose figure is requests per CPU-second of the server rather than per second. */
+  perCpuSecond?: boolean
+}
+
+/** What the ceiling answers a target with. */
+interface CannedReply { method: string; path: string; status: number; headers: Record<string, string>; body: string }
+
+/** Headers of a reply that a bare server sends as well; the rest (security headers and the like) are the stand-in's own. */
+const KEPT_HEADERS = ['content-type', 'content-encoding', 'cache-control', 'vary', 'etag', 'last-modified']
+
+// ---- the ceiling: a minimal Fastify 5 server answering canned bytes ----------------------------
+
+async function runCeiling(port: number, file: string) {
+  const { default: Fastify } = await import('fastify')
+  const replies = JSON.parse(readFileSync(file, 'utf8')) as CannedReply[]
+  const app = Fastify({ logger: false })
+  for (const r of replies) {
+    const body = Buffer.from(r.body, 'base64')
+    const url = r.path.split('?')[0]
+    app.route({ method: r.method as 'GET' | 'POST', url, handler: (_req, reply) => reply.code(r.status).headers(r.headers).send(body) })
+  }
+  await app.listen({ port, host: '127.0.0.1' })
+  console.log('ready')
+}
+
+// ---- the measuring run ---------------------------------------------------------------------------
+
+const hasTaskset = (() => {
+  try { execFileSync('taskset', ['-V'], { stdio: 'ignore' }); return true } catch { return false }
+})()
+
+/** `node …args` pinned to one CPU when possible. */
+function spawnPinned(cpu: number, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  const [cmd, argv] = hasTaskset ? ['taskset', ['-c', String(cpu), process.execPath, ...args]] : [process.execPath, args]
+  return spawn(cmd, argv, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] })
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 400; i++) {
+    if (await check().catch(() => false)) return
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`${what} did not come up`)
+}
+
+/** CPU seconds (user + system) a process has used so far, from /proc; NaN where there is none. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return NaN
+  }
+}
+
+/** True while the stand-in still runs child processes (its first start makes the sample video clips). */
+function hasChildren(pid: number | undefined): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim() !== ''
+  } catch {
+    return false
+  }
+}
+
+interface Figure { rps: number; p99: number; cpu: number; errors: number }
+
+/** Rounds of one server taken together: mean rate and CPU share, worst p99, all errors. */
+function combined(figures: Figure[]): Figure {
+  const mean = (f: (x: Figure) => number) => figures.reduce((sum, x) => sum + f(x), 0) / figures.length
+  return { rps: mean((x) => x.rps), cpu: mean((x) => x.cpu), p99: Math.max(...figures.map((x) => x.p99)), errors: figures.reduce((n, x) => n + x.errors, 0) }
+}
+
+async function load(base: string, t: LoadTarget, seconds: number, connections: number, pid: number | undefined): Promise<Figure> {
+  const before = cpuSeconds(pid)
+  const r = await autocannon({
+    url: base + t.path, method: t.method, headers: t.headers, body: t.body, connections, duration: seconds,
+  })
+  const cpu = (cpuSeconds(pid) - before) / seconds
+  return { rps: r.requests.average, p99: r.latency.p99, cpu, errors: r.errors + r.non2xx + r.timeouts }
+}
+
+/** The two measured service calls, as the app sends them: `/theory/questions` and the first page of the home school list. */
+function serviceTargets(token: string): LoadTarget[] {
+  const json = { 'content-type': 'application/json' }
+  return [
+    { name: '/theory/questions', method: 'POST', path: `/services/theory/questions?token=${token}`, headers: json, body: JSON.stringify({ questionID: 10001 }) },
+    {
+      name: 'school list /AQCX1122 page 1', method: 'POST', path: `/services/tvlAQ2026sv/AQCX1122?token=${token}`, headers: json,
+      body: JSON.stringify({ datas: [{ page: 1, areaCodeCity: '411400' }], authid: 'tavel:app01' }),
+    },
+  ]
+}
+
+/**
+ * The built app's `index.html` and entry script, asked for as a browser does (compressed when the
+ * server offers it). Their figure is requests per CPU-second of the server: a static file is cheap
+ * enough that the load generator, not the server, can set the pace.
+ */
+function staticTargets(distDir: string): LoadTarget[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]
+  const browser = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: '*/*' }
+  return [
+    { name: 'index.html', method: 'GET', path: '/', headers: { ...browser, accept: 'text/html' }, perCpuSecond: true },
+    ...(entry ? [{ name: `entry script ${entry}`, method: 'GET' as const, path: entry, headers: browser, perCpuSecond: true }] : []),
+  ]
+}
+
+/** The reply's bytes as sent (fetch would undo a content encoding), with the headers a bare server sends too. */
+function fetchReply(base: string, t: LoadTarget): Promise<CannedReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + t.path, { method: t.method, headers: t.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('error', reject)
+      res.on('end', () => {
+        const headers: Record<string, string> = {}
+        for (const name of KEPT_HEADERS) {
+          const v = res.headers[name]
+          if (typeof v === 'string') headers[name] = v
+        }
+        resolve({ method: t.method, path: t.path, status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks).toString('base64') })
+      })
+    })
+    req.on('error', reject)
+    req.end(t.body)
+  })
+}
+
+/** Whether a service reply is an answer rather than a refusal. */
+function answered(text: string): boolean {
+  try {
+    const reply = JSON.parse(text) as { code?: number; data?: unknown }
+    return reply.code === 1 || (reply.data !== undefined && reply.data !== null)
+  } catch {
+    return false
+  }
+}
+
+async function main() {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10)
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2))
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
+  const port = Number(process.env.BENCH_PORT ?? 8651)
+  const ceilingPort = port + 1
+  const n = availableParallelism()
+  // The last CPUs: the stand-in, the ceiling, then two for the load generator.
+  const serverCpu = Number(process.env.BENCH_SERVER_CPU ?? n - 1)
+  const ceilingCpu = Number(process.env.BENCH_CEILING_CPU ?? Math.max(0, n - 2))
+  const loadCpus = process.env.BENCH_LOAD_CPUS ?? `${Math.max(0, n - 4)},${Math.max(0, n - 3)}`
+  if (hasTaskset) execFileSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)], { stdio: 'ignore' })
+
+  const dir = mkdtempSync(join(tmpdir(), 'tavelin-load-'))
+  const distDir = process.env.TAVELIN_APP_DIST ?? join(root, 'app', 'dist')
+  const env = {
+    ...process.env, HOST: '127.0.0.1', PORT: String(port), TAVELIN_DATA_DIR: dir, TAVELIN_DB: join(dir, 'load.db'),
+    TAVELIN_DEV: '', TAVELIN_LOG_LEVEL: process.env.TAVELIN_LOG_LEVEL ?? 'warn', TAVELIN_APP_DIST: distDir,
+  }
+  const standIn = spawnPinned(serverCpu, ['--import', 'tsx', 'services/src/main.ts'], env)
+  standIn.stdout?.resume()
+  let ceiling: ChildProcess | null = null
+  try {
+    const base = `http://127.0.0.1:${port}`
+    await waitFor(async () => (await fetch(`${base}/agreements/service.html`)).ok, 'the stand-in')
+    // The sample clips are made once, by ffmpeg on the stand-in's CPU: measure after that.
+    await waitFor(async () => !hasChildren(standIn.pid), 'the stand-in\'s first-start work')
+    const token = await demoToken(port)
+    const targets = [...serviceTargets(token), ...(existsSync(join(distDir, 'index.html')) ? staticTargets(distDir) : [])]
+    const replies = await Promise.all(targets.map((t) => fetchReply(base, t)))
+    for (const [i, r] of replies.entries()) {
+      const text = Buffer.from(r.body, 'base64').toString('utf8')
+      if (r.status !== 200 || (!targets[i].perCpuSecond && !answered(text))) {
+        throw new Error(`${targets[i].name} answered ${r.status}: ${text.slice(0, 200)}`)
+      }
+    }
+    const file = join(dir, 'ceiling.json')
+    writeFileSync(file, JSON.stringify(replies))
+    ceiling = spawnPinned(ceilingCpu, ['--import', 'tsx', 'bench/load.ts', '--ceiling', String(ceilingPort), file], process.env)
+    const ceilingBase = `http://127.0.0.1:${ceilingPort}`
+    await new Promise<void>((ok, fail) => {
+      ceiling!.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('ready')) ok() })
+      ceiling!.on('exit', () => fail(new Error('the ceiling server stopped')))
+    })
+    for (const [i, t] of targets.entries()) {
+      const ceilingBytes = Buffer.from((await fetchReply(ceilingBase, t)).body, 'base64')
+      if (!ceilingBytes.equals(Buffer.from(replies[i].body, 'base64'))) throw new Error(`the ceiling answers ${t.name} with other bytes`)
+    }
+
+    console.log(`${connections} connections, ${seconds} s per target and server in ${rounds} alternating rounds; stand-in on CPU ${serverCpu}, ceiling on CPU ${ceilingCpu}, load from CPUs ${loadCpus}${hasTaskset ? '' : ' (no taskset: not pinned)'}`)
+    console.log('')
+    console.log('| Target | Stand-in req/s | p99 | CPU | Ceiling req/s | p99 | CPU | Ratio |')
+    console.log('|---|---|---|---|---|---|---|---|')
+    for (const t of targets) {
+      // Warm both up (JIT, statement cache) before measuring.
+      await load(base, t, 2, connections, undefined)
+      await load(ceilingBase, t, 2, connections, undefined)
+      // Alternating rounds, so that a change in the machine's load falls on both servers alike.
+      const cs: Figure[] = []
+      const ss: Figure[] = []
+      for (let r = 0; r < rounds; r++) {
+        cs.push(await load(ceilingBase, t, seconds / rounds, connections, ceiling.pid))
+        ss.push(await load(base, t, seconds / rounds, connections, standIn.pid))
+      }
+      const c = combined(cs)
+      const s = combined(ss)
+      const figure = (f: Figure) => t.perCpuSecond ? f.rps / f.cpu : f.rps
+      const unit = t.perCpuSecond ? ' per CPU-s' : ''
+      const errors = s.errors + c.errors ? ` (errors: stand-in ${s.errors}, ceiling ${c.errors})` : ''
+      console.log(`| ${t.name} | ${figure(s).toFixed(0)}${unit} | ${s.p99} ms | ${s.cpu.toFixed(2)} | ${figure(c).toFixed(0)}${unit} | ${c.p99} ms | ${c.cpu.toFixed(2)} | ${(figure(s) / figure(c)).toFixed(2)}${errors} |`)
+    }
+  } finally {
+    ceiling?.kill('SIGTERM')
+    standIn.kill('SIGTERM')
+    await new Promise((r) => setTimeout(r, 500))
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[2] === '--ceiling') await runCeiling(Number(process.argv[3]), process.argv[4])
+else await main()
