@@ -5,7 +5,8 @@
 // figures drift with the machine's load.
 // Usage: npm run bench:load   (BENCH_SECONDS per target and server, default 10, measured in
 // BENCH_ROUNDS alternating rounds, default 2; BENCH_CONNECTIONS, default 10; the built app from
-// TAVELIN_APP_DIST or app/dist gives the static-file rows)
+// TAVELIN_APP_DIST or app/dist gives the static-file rows; BENCH_STAND_IN_ROOT measures the
+// stand-in of another checkout)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -56,9 +57,9 @@ const hasTaskset = (() => {
 })()
 
 /** `node …args` pinned to one CPU when possible. */
-function spawnPinned(cpu: number, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+function spawnPinned(cpu: number, args: string[], env: NodeJS.ProcessEnv, cwd = root): ChildProcess {
   const [cmd, argv] = hasTaskset ? ['taskset', ['-c', String(cpu), process.execPath, ...args]] : [process.execPath, args]
-  return spawn(cmd, argv, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] })
+  return spawn(cmd, argv, { cwd, env, stdio: ['ignore', 'pipe', 'inherit'] })
 }
 
 async function waitFor(check: () => Promise<boolean>, what: string) {
@@ -182,7 +183,8 @@ async function main() {
     ...process.env, HOST: '127.0.0.1', PORT: String(port), TAVELIN_DATA_DIR: dir, TAVELIN_DB: join(dir, 'load.db'),
     TAVELIN_DEV: '', TAVELIN_LOG_LEVEL: process.env.TAVELIN_LOG_LEVEL ?? 'warn', TAVELIN_APP_DIST: distDir,
   }
-  const standIn = spawnPinned(serverCpu, ['--import', 'tsx', 'services/src/main.ts'], env)
+  // BENCH_STAND_IN_ROOT: the stand-in of another checkout (an earlier commit, say), against the same ceiling.
+  const standIn = spawnPinned(serverCpu, ['--import', 'tsx', 'services/src/main.ts'], env, process.env.BENCH_STAND_IN_ROOT ?? root)
   standIn.stdout?.resume()
   let ceiling: ChildProcess | null = null
   try {
