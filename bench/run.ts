@@ -55,18 +55,19 @@ async function measure(page: Page) {
 /**
  * Cold start on the slow link: the time in the page at the first frame that shows a card. A
  * mutation observer notices the card entering the document and the next animation frame (the
- * one that paints it) takes the time, so nothing polls the throttled CPU meanwhile.
+ * one that paints it) takes the time, so nothing polls the throttled CPU meanwhile. The time comes
+ * back as a console message: waiting with Playwright's own page functions would inject its helper
+ * script into the page, well over 100 ms of the throttled main thread at a random moment.
  */
 async function coldStart(browser: Browser, url: string, card: string, token: string | null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   try {
     await context.addInitScript(({ t, sel }) => {
       if (t) localStorage.setItem('tvl.store.token', JSON.stringify(t))
-      const w = window as unknown as { __cardShownAt?: number }
       new MutationObserver((_, observer) => {
         if (!document.querySelector(sel)) return
         observer.disconnect()
-        requestAnimationFrame(() => { w.__cardShownAt = performance.now() })
+        requestAnimationFrame(() => console.debug(`bench:card-shown ${performance.now()}`))
       }).observe(document, { childList: true, subtree: true })
     }, { t: token, sel: card })
     const page = await context.newPage()
@@ -75,8 +76,15 @@ async function coldStart(browser: Browser, url: string, card: string, token: str
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU })
+    const shown = new Promise<number>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no card at ${url} within 60 s`)), 60_000)
+      page.on('console', (m) => {
+        const t = /^bench:card-shown ([\d.]+)$/.exec(m.text())
+        if (t) { clearTimeout(timer); ok(Number(t[1])) }
+      })
+    })
     await page.goto(url)
-    const ms = await (await page.waitForFunction(() => (window as unknown as { __cardShownAt?: number }).__cardShownAt, null, { timeout: 60_000 })).jsonValue() as number
+    const ms = await shown
     count.stop()
     return { ms, ...count.bytes }
   } finally {
