@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetPlatform, shot, top } from './helpers.ts'
+import { content, resetPlatform, shot, top } from './helpers.ts'
 
 const VISITOR = '13800000000'
 const LEARNER = '13800000001'
@@ -223,7 +223,7 @@ test('theory videos: a paged list and the player streaming a clip', async ({ pag
 
   const title = (await rows.first().locator('.video__title').textContent())?.trim() ?? ''
   await rows.first().click()
-  await expect(top(page).getByRole('heading')).toContainText(title.replace(/^\S+\s/, ''))
+  await expect(content(page).getByRole('heading')).toContainText(title.replace(/^\S+\s/, ''))
   const video = top(page).locator('video')
   await expect(video).toBeVisible()
   // The sample clips are made when the stand-in starts; give it time on a slow machine.
