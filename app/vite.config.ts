@@ -154,6 +154,9 @@ function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
+      // A phone build (npm run phone:sync) is read from the app package, never through a server:
+      // the copies would only add weight to it.
+      if (process.env.npm_lifecycle_event?.startsWith('phone')) return
       await Promise.all(files(outDir).filter((f) => COMPRESSIBLE.test(f)).map(async (f) => {
         const raw = readFileSync(f)
         if (raw.length < 512) return
