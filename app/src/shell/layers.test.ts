@@ -75,6 +75,34 @@ describe('watchLayers', () => {
     expect(document.getElementById(popup.getAttribute('aria-labelledby')!)?.textContent).toBe(name)
   })
 
+  it('puts the app out of reach while a modal dialog of the page is open, and gives the focus back after', async () => {
+    document.body.innerHTML = '<div id="app"><button id="opener">退出登录</button></div>'
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    watch()
+    const app = document.getElementById('app')!
+    const box = layer('<div><div class="van-overlay"></div><div class="van-popup van-dialog" role="dialog" tabindex="0"><div class="van-dialog__header">提示</div></div></div>')
+    const [overlay, dialog] = Array.from(box.children) as HTMLElement[]
+    await settle()
+    expect(app.inert).toBe(true)
+    expect(document.activeElement).toBe(dialog)
+
+    overlay!.style.display = 'none'
+    dialog!.style.display = 'none'
+    await settle()
+    expect(app.inert).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('leaves the app reachable under a popup without an overlay, even while a loading toast has one', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    watch()
+    layer('<div class="van-popup" role="dialog"><div class="x__title">筛选</div></div>')
+    layer('<div><div class="van-overlay"></div><div class="van-popup van-toast" role="dialog"><div class="van-toast__text">加载中…</div></div></div>')
+    await settle()
+    expect(document.getElementById('app')!.inert).toBeFalsy()
+  })
+
   it('keeps a name the screen gave its popup', async () => {
     watch()
     const popup = layer('<div class="van-popup" role="dialog" aria-label="评价教练"><div class="x__title">评价</div></div>')

@@ -93,6 +93,33 @@ function toastText(el: HTMLElement): string {
  */
 export function watchLayers(doc: Document = document, announcer = new Announcer(doc)): () => void {
   const spoken = new WeakMap<Element, string>()
+  // While a modal layer of <body> is open, the app beneath is out of reach, as the overlay makes it
+  // for taps; the focus goes into the layer and comes back where it was.
+  let modal: HTMLElement | null = null
+  let returnTo: Element | null = null
+
+  const outsideApp = (el: Element) => !doc.getElementById('app')?.contains(el)
+  const updateModal = () => {
+    const app = doc.getElementById('app')
+    if (!app) return
+    // The library draws a popup's overlay just before it.
+    const hasOverlay = (d: HTMLElement) => {
+      const o = d.previousElementSibling
+      return o instanceof HTMLElement && o.classList.contains('van-overlay') && shown(o)
+    }
+    const open = Array.from(doc.querySelectorAll<HTMLElement>('.van-popup[role="dialog"]'))
+      .filter((d) => outsideApp(d) && shown(d) && hasOverlay(d)).at(-1) ?? null
+    if (open === modal) return
+    if (open && !modal) returnTo = doc.activeElement
+    modal = open
+    app.inert = open !== null
+    if (open) {
+      open.focus({ preventScroll: true })
+    } else if (returnTo instanceof HTMLElement && returnTo.isConnected && !returnTo.closest('[inert]')) {
+      returnTo.focus({ preventScroll: true })
+      returnTo = null
+    }
+  }
 
   const scan = () => {
     for (const el of Array.from(doc.querySelectorAll<HTMLElement>('.van-popup'))) {
@@ -115,6 +142,7 @@ export function watchLayers(doc: Document = document, announcer = new Announcer(
         nameDialog(el)
       }
     }
+    updateModal()
   }
 
   let queued = false
