@@ -85,6 +85,31 @@ test('a forgotten password is reset with the SMS code, and only the new one logs
   await expect(top(page).locator('.home .school').first()).toBeVisible()
 })
 
+test('the human check works from the keyboard: the arrow keys carry the block the whole way, leaving it short fails', async ({ page }) => {
+  await page.goto('/')
+  await top(page).getByRole('link', { name: '忘记密码？' }).press('Enter')
+  await expect(top(page).locator('.wjmm')).toBeVisible()
+  await fill(page, '请输入手机号', VISITOR)
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
+
+  const check = page.getByRole('dialog', { name: '人机校验' })
+  const slider = check.getByRole('slider', { name: '请按住滑块，拖动到最右边' })
+  await expect(slider).toBeFocused()
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight')
+  await expect(slider).toHaveAttribute('aria-valuenow', '50')
+  // Leaving the block half-way is a release there: it goes back and nothing is sent.
+  await page.keyboard.press('Shift+Tab')
+  await expect(check.getByRole('button', { name: '关闭' })).toBeFocused()
+  await expect(slider).toHaveAttribute('aria-valuenow', '0')
+  await expect(page.getByText('验证码已发送')).toBeHidden()
+
+  await slider.focus()
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight')
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await expect(check).toBeHidden()
+  expect(await lastCode(page, VISITOR)).toMatch(/^\d+$/)
+})
+
 test('binding the student role opens the student center\'s entries; unbinding ends on the login screen', async ({ page }) => {
   await logIn(page, VISITOR)
   await openStudentTab(page)
