@@ -130,14 +130,21 @@ export function signedPackage(files: PackageFiles, product: string, version: str
   return writeZip(signedEntries(files, product, version, key))
 }
 
-/** Every regular file below a folder, named by its path from there with forward slashes. */
+/**
+ * Every regular file below a folder, named by its path from there with forward slashes. The
+ * build's gzip and brotli copies (`x.gz`, `x.br` beside `x`) are left out: they exist for the
+ * web server, and the phone reads the package's files from disk uncompressed.
+ */
 export function filesOfDirectory(dir: string): PackageFiles {
   const files: PackageFiles = new Map()
   const walk = (at: string, prefix: string) => {
-    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+    const entries = fs.readdirSync(at, { withFileTypes: true })
+    const names = new Set(entries.filter((e) => e.isFile()).map((e) => e.name))
+    const isCopy = (name: string) => /\.(gz|br)$/.test(name) && names.has(name.slice(0, -3))
+    for (const entry of entries) {
       const full = path.join(at, entry.name)
       if (entry.isDirectory()) walk(full, `${prefix}${entry.name}/`)
-      else if (entry.isFile()) files.set(`${prefix}${entry.name}`, fs.readFileSync(full))
+      else if (entry.isFile() && !isCopy(entry.name)) files.set(`${prefix}${entry.name}`, fs.readFileSync(full))
     }
   }
   walk(dir, '')

@@ -68,16 +68,20 @@ describe('publishing a signed package', () => {
     expect((await fetchAndCheck(t, '2.0.1', otherPublic)).verdict).toEqual({ ok: false, reason: 'bad-signature' })
   })
 
-  it('packs the built app the stand-in serves when there is one', async () => {
+  it('packs the built app the stand-in serves when there is one, without the server\'s compressed copies', async () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><p>app</p>')
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)\n'.repeat(500))
+    fs.writeFileSync(path.join(dist, 'assets', 'main.js.gz'), 'gz')
+    fs.writeFileSync(path.join(dist, 'assets', 'main.js.br'), 'br')
+    // A file that merely ends in .gz, with nothing beside it, is the app's own and travels.
+    fs.writeFileSync(path.join(dist, 'assets', 'data.gz'), 'own')
     const served = { ...t.settings, appDistDir: dist }
     const { publishPackage, appPackageFiles } = await import('../src/families/update.ts')
     await publishPackage(t.db, served, 'Tavelin', '2.0.3', appPackageFiles(served, 'Tavelin', '2.0.3'))
     const { verdict, bytes } = await fetchAndCheck(t, '2.0.1')
     expect(verdict).toEqual({ ok: true, version: '2.0.3' })
     const manifest = readZip(bytes).find((e) => e.name === 'update-manifest.json')!
-    expect(Object.keys(JSON.parse(Buffer.from(entryContent(manifest)).toString('utf8')).files)).toEqual(['assets/main.js', 'index.html'])
+    expect(Object.keys(JSON.parse(Buffer.from(entryContent(manifest)).toString('utf8')).files)).toEqual(['assets/data.gz', 'assets/main.js', 'index.html'])
   })
 
   it('a stand-in with its own signing key publishes packages that the development build refuses', async () => {
