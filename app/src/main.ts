@@ -13,6 +13,7 @@ import { isRoute, isTabRoute, type Route } from './shell/routes.ts'
 import { runtimeKey, type Runtime } from './shell/runtime.ts'
 import { ServiceClient } from './shell/service-client.ts'
 import { WebUi } from './shell/web-ui.ts'
+import { screenComponent } from './shell/view/screen-components.ts'
 // The home tab is the first screen of every launch: bundled with the entry, its code, styles and
 // components arrive with the first script rather than a round trip after it has run. Imported
 // last, so its styles still come after the shell's, as when it loaded on its own.
@@ -27,6 +28,18 @@ function hideSplash() {
   setTimeout(() => splash.remove(), 300)
 }
 
+/**
+ * The home tab's code came with the entry, yet its screen view is an async component like every
+ * other, which would first draw a placeholder and the screen itself one render pass later.
+ * Resolving it ahead lets the first render create the screen at once.
+ */
+function resolveHomeView(): Promise<unknown> {
+  const entry = screens['pages/index/index']
+  if (!entry) return Promise.resolve()
+  const view = screenComponent('pages/index/index', entry) as { __asyncLoader?: () => Promise<unknown> }
+  return view.__asyncLoader?.().catch(() => undefined) ?? Promise.resolve()
+}
+
 async function start() {
   // Where the app was opened, read before the page stack rewrites the address.
   const asked = splitRouteText(window.location.pathname + window.location.search)
@@ -36,6 +49,7 @@ async function start() {
   const ui = new WebUi()
   const stack = new PageStack({ isRegistered, onLeave: () => platform.leaveApp() })
   const services = new ServiceClient({ store })
+  const homeView = resolveHomeView()
 
   await launch({
     store,
@@ -45,10 +59,8 @@ async function start() {
     onPush: createPushHandler(stack, isRegistered),
   })
 
+  await homeView
   const runtime: Runtime = { services, store, stack, ui, device: platform.device, onRendered: hideSplash }
-  const app = createApp(App)
-  app.provide(runtimeKey, runtime)
-  app.mount('#app')
 
   if (platform.native) platform.onBackKey(() => stack.back())
   else new HistorySync(stack, window.history, (fn) => window.addEventListener('popstate', (e) => fn(e.state)))
@@ -63,6 +75,12 @@ async function start() {
     if (isTabRoute(asked.route)) stack.switchTab(asked.route)
     else stack.open(asked.route, asked.query)
   }
+
+  // Mounted with the stack already in place, so the first render draws the home tab (whose view
+  // sends the school list request as it is created) instead of an empty stack redrawn a pass later.
+  const app = createApp(App)
+  app.provide(runtimeKey, runtime)
+  app.mount('#app')
 
   platform.appReady()
   // Never leave the splash up for good, even when the first screen fails to load.
