@@ -50,8 +50,9 @@ export async function verifyAgainstNothing(password: string, logN: number): Prom
 
 /** Constant-time comparison of two texts (credentials, keys). */
 export function sameText(a: string, b: string): boolean {
-  const x = crypto.createHash('sha256').update(a, 'utf8').digest()
-  const y = crypto.createHash('sha256').update(b, 'utf8').digest()
+  // Digests of equal length, so the comparison takes the same time whatever the texts.
+  const x = crypto.hash('sha256', a, 'buffer')
+  const y = crypto.hash('sha256', b, 'buffer')
   return crypto.timingSafeEqual(x, y)
 }
 

@@ -48,18 +48,18 @@ export function carriesPersonalData(url: string): boolean {
   }
 }
 
+const BASE_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' }
+// The few sets there are, made once rather than per reply; the order of the names is the order they are sent in.
+const PAGE_HEADERS = Object.freeze({ ...BASE_HEADERS, 'content-security-policy': APP_CONTENT_POLICY, 'x-frame-options': 'DENY' })
+const PUBLIC_HEADERS = Object.freeze({ ...BASE_HEADERS })
+const PERSONAL_HEADERS = Object.freeze({ ...BASE_HEADERS, 'cache-control': 'no-store' })
+
 /** The headers this stand-in adds to a reply at `url`, over whatever the route set itself. */
-export function securityHeaders(url: string): Record<string, string> {
-  const headers: Record<string, string> = {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-  }
-  if (familyOf(url) === 'page') {
-    headers['content-security-policy'] = APP_CONTENT_POLICY
-    headers['x-frame-options'] = 'DENY'
-  }
-  if (carriesPersonalData(url)) headers['cache-control'] = 'no-store'
-  return headers
+export function securityHeaders(url: string): Readonly<Record<string, string>> {
+  const family = familyOf(url)
+  // An app page never carries personal data.
+  if (family === 'page') return PAGE_HEADERS
+  return carriesPersonalData(url) ? PERSONAL_HEADERS : PUBLIC_HEADERS
 }
 
 export function registerSecurityHeaders(app: FastifyInstance): void {

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
 import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
+import { readCache, type Param, type ReadCache } from './read-cache.ts'
 import { cachingDatabase, type CachingDatabase } from './statement-cache.ts'
 
 export type Db = Kysely<Database>
@@ -19,10 +20,12 @@ export function openDatabase(file: string): Db {
   const connection = cachingDatabase(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
   connections.set(db, connection)
+  readCaches.set(db, readCache(sqlite, (text) => connection.prepare(text)))
   return db
 }
 
 const connections = new WeakMap<Db, CachingDatabase>()
+const readCaches = new WeakMap<Db, ReadCache>()
 
 /**
  * A read of one row written out by hand, for the few queries every request makes (the session
@@ -37,6 +40,19 @@ export function readOne<Row>(text: string): (db: Db, ...params: (string | number
     if (connection && !connection.inTransaction) return connection.prepare(text).get(...params) as Row | undefined
     return (await db.executeQuery<Row>(CompiledQuery.raw(text, params))).rows[0]
   }
+}
+
+/**
+ * A read written out by hand whose rows are kept until anything in the database changes (see
+ * read-cache.ts), for the public lists every visitor's home screen asks for. While a transaction
+ * is open on the connection it queues through the query builder and keeps nothing; a database
+ * opened elsewhere (tests) reads through the builder every time.
+ */
+export function readKept<Row>(db: Db, text: string, params: readonly Param[]): Promise<readonly Row[]> | readonly Row[] {
+  const connection = connections.get(db)
+  const cache = readCaches.get(db)
+  if (connection && cache && !connection.inTransaction) return cache.all<Row>(text, params)
+  return db.executeQuery<Row>(CompiledQuery.raw(text, [...params])).then((r) => r.rows)
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -1,8 +1,8 @@
 // Public lists of a city: the school publications of the home screen and the letter to students.
 import type { FastifyRequest } from 'fastify'
 import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord } from '@tavelin/contracts'
-import type { Db } from '../db/database.ts'
-import type { School } from '../db/schema.ts'
+import { readKept, type Db } from '../db/database.ts'
+import type { ClassType, School } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
@@ -37,18 +37,28 @@ export async function schoolMembersOf(db: Db, schoolId: number | null): Promise<
   return school ? { organizationBranchId: school.id, areaCodeTown: school.district_code } : {}
 }
 
-export async function schoolPage(db: Db, cityCode: string, page: number): Promise<SchoolRecordRow[]> {
+// The two reads of the home screen's school list, written out once (the query builder would
+// compile them anew per call) and kept until the database changes.
+const SCHOOL_PAGE_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"${c}"`).join(', ')} from "schools" `
+  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?'
+
+/** The featured class types of up to a page of schools: one text per number of schools. */
+const featuredSql = (n: number) => 'select "school_id", "classcurr", "yfz_price", "vehicletype" from "class_types" '
+  + `where "school_id" in (${Array(n).fill('?').join(', ')}) and "featured" = 1 order by "school_id", "sort"`
+const FEATURED_SQL = Array.from({ length: PAGE_SIZE + 1 }, (_, n) => featuredSql(n))
+
+export async function schoolPage(db: Db, cityCode: string, page: number): Promise<readonly SchoolRecordRow[]> {
   if (page > MAX_PAGE) return []
   // The index on (city_code, sort, id) gives the order; the rows an offset skips are never read.
-  return db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('city_code', '=', cityCode)
-    .orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE).execute()
+  return readKept<SchoolRecordRow>(db, SCHOOL_PAGE_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
 }
+
+type FeaturedRow = Pick<ClassType, 'school_id' | 'classcurr' | 'yfz_price' | 'vehicletype'>
 
 async function featuredOf(db: Db, schoolIds: number[]): Promise<Map<number, FeaturedClassType[]>> {
   const byId = new Map<number, FeaturedClassType[]>(schoolIds.map((id) => [id, []]))
   if (schoolIds.length === 0) return byId
-  const rows = await db.selectFrom('class_types').select(['school_id', 'classcurr', 'yfz_price', 'vehicletype'])
-    .where('school_id', 'in', schoolIds).where('featured', '=', 1).orderBy('school_id').orderBy('sort').execute()
+  const rows = await readKept<FeaturedRow>(db, FEATURED_SQL[schoolIds.length] ?? featuredSql(schoolIds.length), schoolIds)
   for (const r of rows) byId.get(r.school_id)?.push({ classcurr: r.classcurr, yfzPrice: r.yfz_price, vehicletype: r.vehicletype })
   return byId
 }
