@@ -1,8 +1,5 @@
-// Kept reads answer exactly what a fresh read would: any change to the database, by this
-// connection or another, forgets them, and nothing is kept while a transaction is open.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+// Kept reads answer exactly what a fresh read would: any row written through the connection
+// forgets them, and nothing is kept while a transaction is open.
 import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -45,32 +42,12 @@ describe('the read cache of one connection', () => {
     ['a row written by a trigger', 'insert into other values (1)'],
     ['a delete of every row of another table', 'delete from audit'],
     ['a change rolled back', `begin; update items set name = 'x'; rollback`],
-    ['a change of the schema', 'create table later (id integer)'],
   ])('reads afresh after %s', (_what, change) => {
     const before = read()
     db.exec(change)
     const after = read()
     expect(after).not.toBe(before)
     expect(after).toEqual(db.prepare(READ).all('a'))
-  })
-
-  it('reads afresh after another connection commits to the same file', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-read-cache-'))
-    const file = path.join(dir, 'db.sqlite')
-    const mine = new SQLite(file)
-    const theirs = new SQLite(file)
-    try {
-      mine.pragma('journal_mode = WAL')
-      mine.exec(`create table items (id integer primary key, kind text, name text); insert into items (kind, name) values ('a', 'one')`)
-      const kept = readCache(mine, (text) => mine.prepare(text))
-      expect(kept.all(READ, ['a'])).toHaveLength(1)
-      theirs.exec(`insert into items (kind, name) values ('a', 'two')`)
-      expect(kept.all(READ, ['a'])).toHaveLength(2)
-    } finally {
-      mine.close()
-      theirs.close()
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
   })
 
   it('keeps a bounded number of reads, and none of more rows than its limit', () => {

@@ -1,9 +1,12 @@
 // The public lists (a city's schools and their featured class types) are asked for far more often
 // than anything they are made of changes, and SQLite's own work is most of such a request. This
 // keeps the rows of a read by its SQL text and parameters, and forgets every kept read as soon as
-// anything in the database may have changed: a row written by this connection (SQLite counts
-// changes made by triggers and foreign-key actions too, and those of a transaction later rolled
-// back), a commit by any other connection to the same file, or a change of the schema.
+// any row is written: SQLite counts every row its connection inserts, changes or deletes, those
+// of triggers and foreign-key actions and of a transaction later rolled back included. The
+// stand-in's database file has one connection, the one every write goes through (a second
+// writer's commits would go unseen, and asking SQLite about them costs a read lock per read,
+// more than the kept read saves); the schema changes only in migrations, before any request, and
+// each migration writes its own row.
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3'
 
 export const READ_CACHE_ENTRIES = 500
@@ -25,16 +28,14 @@ export interface ReadCache {
 
 export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statement,
   entries = READ_CACHE_ENTRIES, maxRows = READ_CACHE_MAX_ROWS): ReadCache {
-  // What may have changed: rows written by this connection, commits of others, the schema.
-  const marks = db.prepare('select total_changes(), (select data_version from pragma_data_version), '
-    + '(select schema_version from pragma_schema_version)').raw()
-  let seen = ''
+  const changes = db.prepare('select total_changes()').pluck()
+  let seen = -1
   const kept = new Map<string, readonly unknown[]>()
   return {
     get size() { return kept.size },
     all<Row>(sql: string, params: readonly Param[]) {
       if (db.inTransaction) throw new Error('a kept read inside a transaction')
-      const mark = (marks.get() as number[]).join(':')
+      const mark = changes.get() as number
       if (mark !== seen) {
         kept.clear()
         seen = mark
