@@ -94,6 +94,16 @@ describe('watchLayers', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('leaves the focus on a control the dialog focused itself', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const box = layer('<div><div class="van-overlay"></div><div class="van-popup" role="dialog" tabindex="0"><div class="x__title">人机校验</div><div id="block" tabindex="0" role="slider"></div></div></div>')
+    document.getElementById('block')!.focus()
+    watch()
+    await settle()
+    expect(document.getElementById('app')!.inert).toBe(true)
+    expect(document.activeElement).toBe(box.querySelector('#block'))
+  })
+
   it('leaves the app reachable under a popup without an overlay, even while a loading toast has one', async () => {
     document.body.innerHTML = '<div id="app"></div>'
     watch()

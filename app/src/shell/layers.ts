@@ -114,7 +114,8 @@ export function watchLayers(doc: Document = document, announcer = new Announcer(
     modal = open
     app.inert = open !== null
     if (open) {
-      open.focus({ preventScroll: true })
+      // A layer that put the focus on one of its controls keeps it there.
+      if (!open.contains(doc.activeElement)) open.focus({ preventScroll: true })
     } else if (returnTo instanceof HTMLElement && returnTo.isConnected && !returnTo.closest('[inert]')) {
       returnTo.focus({ preventScroll: true })
       returnTo = null
