@@ -1,6 +1,7 @@
 // Every registered screen, opened in the state a user reaches it, audited with axe-core on the top
-// screen only. `npm run a11y -w app` prints the figure (A11Y_REPORT=1); A11Y_ENFORCE=1 also fails a
-// screen with any critical or serious finding. A11Y_SCREENS=pages/index/index,pageStudy/cuoti
+// screen only. In every Playwright run a screen with any critical or serious finding fails (so a
+// new screen is checked by default); `npm run a11y -w app` (A11Y_REPORT=1) only prints the figure,
+// unless A11Y_ENFORCE=1 is set as well. A11Y_SCREENS=pages/index/index,pageStudy/cuoti
 // audits only the routes containing one of the comma-separated parts. A screen added to the
 // screen table is audited by default (opened by its address, without a query). See also
 // A11Y_TEXT_ZOOM below.
@@ -13,8 +14,8 @@ import { auditTopScreen, formatTable, textZoomOverflow, type ScreenResult } from
 import { shot, top, watchContentPolicy } from './helpers.ts'
 import { bindWithOutboxCode, idNumber, logIn, onTop, type Applicant } from './steps.ts'
 
-const enforce = process.env.A11Y_ENFORCE === '1'
-const report = enforce || process.env.A11Y_REPORT === '1'
+const report = process.env.A11Y_REPORT === '1'
+const enforce = !report || process.env.A11Y_ENFORCE === '1'
 // A11Y_TEXT_ZOOM=2 also scales the texts as the phone's text size setting does and lists what
 // then reaches past the screen's edge, with a screenshot of each screen at that size in e2e-shots/.
 const zoom = Number(process.env.A11Y_TEXT_ZOOM ?? 1) || 1
@@ -170,8 +171,6 @@ async function settle(page: Page, route: string) {
 }
 
 test.describe('accessibility of every screen', () => {
-  test.skip(!report, 'the audit runs with A11Y_REPORT=1 (npm run a11y -w app) or A11Y_ENFORCE=1')
-
   test.beforeAll(async ({ request }) => {
     const res = await request.post('/dev/reset')
     if (!res.ok()) throw new Error(`reset failed: ${res.status()}`)
