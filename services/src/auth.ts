@@ -56,6 +56,12 @@ export function sameText(a: string, b: string): boolean {
   return crypto.timingSafeEqual(x, y)
 }
 
+/** `sameText` against one fixed text (a key of the settings), whose digest is made once. */
+export function sameTextAs(expected: string): (text: string) => boolean {
+  const y = crypto.hash('sha256', expected, 'buffer')
+  return (text) => crypto.timingSafeEqual(crypto.hash('sha256', text, 'buffer'), y)
+}
+
 /**
  * The login password cipher: AES-128-CBC, PKCS#7 padding, key and IV the UTF-8 bytes of the two
  * settings, Base64 cipher text. Answers null when the text does not decipher.

@@ -2,7 +2,7 @@
 // type guessing and no referrer anywhere, and no caching of anything that carries personal data.
 import type { FastifyInstance } from 'fastify'
 import { withoutQuery } from './redact.ts'
-import { familyOf } from './replies.ts'
+import { familyOf, type Family } from './replies.ts'
 
 /**
  * What the app's pages may load. Everything comes from the stand-in's own origin; besides that only:
@@ -32,7 +32,11 @@ const PERSONAL_FILES = /^\/ossfile\/(?:upload|avatar|face|archive)\//
 
 /** Whether a reply at this address may carry personal data, so that no cache keeps a copy. */
 export function carriesPersonalData(url: string): boolean {
-  switch (familyOf(url)) {
+  return personalIn(familyOf(url), url)
+}
+
+function personalIn(family: Family, url: string): boolean {
+  switch (family) {
     case 'envelope':
     case 'theory':
     case 'errorcode':
@@ -59,7 +63,7 @@ export function securityHeaders(url: string): Readonly<Record<string, string>> {
   const family = familyOf(url)
   // An app page never carries personal data.
   if (family === 'page') return PAGE_HEADERS
-  return carriesPersonalData(url) ? PERSONAL_HEADERS : PUBLIC_HEADERS
+  return personalIn(family, url) ? PERSONAL_HEADERS : PUBLIC_HEADERS
 }
 
 export function registerSecurityHeaders(app: FastifyInstance): void {

@@ -77,3 +77,27 @@ export function ok<T>(datas: T[], msg = '成功'): ServiceReply<T> {
 export function refused(msg: string, code: number = Code.refused): ServiceReply<never> {
   return { code, msg, datas: [] }
 }
+
+const fixedJson = new WeakMap<object, string>()
+
+/**
+ * Marks a reply that is never changed again (a service answering the same kept rows answers the
+ * same object), so its JSON is made once however often it is sent. Frozen throughout.
+ */
+export function fixedReply<T extends object>(reply: T): T {
+  fixedJson.set(deepFreeze(reply), JSON.stringify(reply))
+  return reply
+}
+
+/** The JSON of a reply marked fixed; undefined for any other. */
+export function jsonOfFixed(reply: unknown): string | undefined {
+  return typeof reply === 'object' && reply !== null ? fixedJson.get(reply) : undefined
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFreeze(v)
+    Object.freeze(value)
+  }
+  return value
+}

@@ -4,9 +4,9 @@ import { pipeline, Transform } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify'
 import type { z } from 'zod'
 import { catalogue, DEFAULT_MAX_BYTES, isServicePath, type ReplyOf, type ServicePath } from '@tavelin/contracts'
-import { checkAccess, roleLabels, sameText, type Access, type Caller } from './auth.ts'
+import { checkAccess, roleLabels, sameTextAs, type Access, type Caller } from './auth.ts'
 import type { AppContext } from './context.ts'
-import { Code, refusalBody, type Family } from './replies.ts'
+import { Code, jsonOfFixed, refusalBody, type Family } from './replies.ts'
 import { checkRecord, formatBytes, parseJsonBody, unwrapEnvelope } from './validate.ts'
 
 type RecordOf<P extends ServicePath> = z.output<(typeof catalogue)[P]['request']>
@@ -78,14 +78,19 @@ const thirdpartyPath = ({ name }: Named) => name.startsWith('student') ? `/${nam
 
 /** Registers every platform service address. */
 export function registerServiceRoutes(app: FastifyInstance, { ctx, impls }: RouteOptions): void {
+  // The settings' keys are fixed for the life of the app: their digests are made once.
+  const keys: Keys = {
+    serviceRoute: sameTextAs(ctx.settings.serviceRouteKey), areaRoute: sameTextAs(ctx.settings.areaRouteKey),
+    client: sameTextAs(ctx.settings.clientCredential),
+  }
   const run = (family: Family, path: string | null, req: FastifyRequest, reply: FastifyReply) =>
-    runService(ctx, impls, family, path, req, reply)
+    runService(ctx, impls, keys, family, path, req, reply)
 
   // "/AQCX…": ServiceBase / ServiceRouteKey / path, enveloped.
   app.post<{ Params: { routeKey: string; name: string } }>('/services/:routeKey/:name', {
     preParsing: serviceBodyLimit('envelope', envelopePath),
   }, (req, reply) => {
-    if (!sameText(req.params.routeKey, ctx.settings.serviceRouteKey)) return send(reply, 'envelope', '服务地址不正确')
+    if (!keys.serviceRoute(req.params.routeKey)) return send(reply, 'envelope', '服务地址不正确')
     return run('envelope', envelopePath(req.params), req, reply)
   })
   // Plain-body families directly under ServiceBase. "/student…" paths arrive under /thirdparty.
@@ -104,12 +109,14 @@ export function registerServiceRoutes(app: FastifyInstance, { ctx, impls }: Rout
   app.post<{ Params: { routeKey: string; name: string } }>('/area/:routeKey/:name', {
     preParsing: serviceBodyLimit('envelope', () => null),
   }, (req, reply) => {
-    if (!sameText(req.params.routeKey, ctx.settings.areaRouteKey)) return send(reply, 'envelope', '服务地址不正确')
+    if (!keys.areaRoute(req.params.routeKey)) return send(reply, 'envelope', '服务地址不正确')
     return send(reply, 'envelope', '该服务不存在')
   })
 }
 
-async function runService(ctx: AppContext, impls: ServiceImpls, family: Family, path: string | null,
+interface Keys { serviceRoute: (text: string) => boolean; areaRoute: (text: string) => boolean; client: (text: string) => boolean }
+
+async function runService(ctx: AppContext, impls: ServiceImpls, keys: Keys, family: Family, path: string | null,
   req: FastifyRequest, reply: FastifyReply) {
   if (path === null || !isServicePath(path)) return send(reply, family, '该服务不存在')
   const def = catalogue[path]
@@ -123,7 +130,7 @@ async function runService(ctx: AppContext, impls: ServiceImpls, family: Family, 
   if (def.body === 'envelope') {
     const env = unwrapEnvelope(body.value)
     if (!env.ok) return send(reply, family, env.msg)
-    if (!sameText(env.value.authid, ctx.settings.clientCredential)) return send(reply, family, '客户端凭证无效')
+    if (!keys.client(env.value.authid)) return send(reply, family, '客户端凭证无效')
     record = env.value.record
   }
   const checked = checkRecord(def.request, record)
@@ -137,6 +144,9 @@ async function runService(ctx: AppContext, impls: ServiceImpls, family: Family, 
     return send(reply, family, missing ? '请先登录' : '登录已失效，请重新登录', Code.noSession)
   }
   const answer = await impl.handle({ record: checked.value, caller: access.caller, ctx, request: req })
+  // The type is the one the framework gives the JSON of an object, set where it sets it.
+  const json = jsonOfFixed(answer)
+  if (json !== undefined) return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(json)
   return reply.code(200).send(answer)
 }
 

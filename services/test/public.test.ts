@@ -49,6 +49,36 @@ describe('/AQCX1122 school publications', () => {
   })
 })
 
+describe('/AQCX1122 from kept rows', () => {
+  const raw = () => t.app.inject({
+    method: 'POST', url: `/services/${t.settings.serviceRouteKey}/AQCX1122`, headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ datas: [{ page: 1, areaCodeCity: '411400' }], authid: t.settings.clientCredential }),
+  })
+
+  it('answers the same bytes and headers as any service reply, in the same order', async () => {
+    const [first, again] = [await raw(), await raw()]
+    expect(again.body).toBe(first.body)
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+    const letter = await t.app.inject({
+      method: 'POST', url: `/services/${t.settings.serviceRouteKey}/AQCX1017`, headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ datas: [{ releaseAreaCodeCity: '411400' }], authid: t.settings.clientCredential }),
+    })
+    expect(Object.keys(first.headers)).toEqual(Object.keys(letter.headers))
+    expect({ ...first.headers, 'content-length': 0, date: 0 }).toEqual({ ...letter.headers, 'content-length': 0, date: 0 })
+  })
+
+  it('shows a change of a school or of its featured class types at once', async () => {
+    const before = JSON.parse((await raw()).body)
+    const [school] = before.datas
+    await t.db.updateTable('schools').set({ name: '改名驾校' }).where('id', '=', school.id).execute()
+    expect(JSON.parse((await raw()).body).datas[0].name).toBe('改名驾校')
+    await t.db.updateTable('class_types').set({ featured: 0 }).where('school_id', '=', school.id).execute()
+    const after = JSON.parse((await raw()).body)
+    expect(after.datas[0].tjBxlist).toEqual([])
+    expect(after.datas.slice(1)).toEqual(before.datas.slice(1))
+  })
+})
+
 describe('/AQCX1017 letter to students', () => {
   it('answers the article of the city with paragraphs, a heading and a stored picture', async () => {
     const r = await t.service('/AQCX1017', { releaseAreaCodeCity: '411400' })

@@ -1,9 +1,9 @@
 // Public lists of a city: the school publications of the home screen and the letter to students.
 import type { FastifyRequest } from 'fastify'
-import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord } from '@tavelin/contracts'
+import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord, ServiceReply } from '@tavelin/contracts'
 import { readKept, type Db } from '../db/database.ts'
 import type { ClassType, School } from '../db/schema.ts'
-import { ok, refused } from '../replies.ts'
+import { fixedReply, ok, refused } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
 
@@ -55,12 +55,31 @@ export async function schoolPage(db: Db, cityCode: string, page: number): Promis
 
 type FeaturedRow = Pick<ClassType, 'school_id' | 'classcurr' | 'yfz_price' | 'vehicletype'>
 
-async function featuredOf(db: Db, schoolIds: number[]): Promise<Map<number, FeaturedClassType[]>> {
-  const byId = new Map<number, FeaturedClassType[]>(schoolIds.map((id) => [id, []]))
-  if (schoolIds.length === 0) return byId
-  const rows = await readKept<FeaturedRow>(db, FEATURED_SQL[schoolIds.length] ?? featuredSql(schoolIds.length), schoolIds)
-  for (const r of rows) byId.get(r.school_id)?.push({ classcurr: r.classcurr, yfzPrice: r.yfz_price, vehicletype: r.vehicletype })
-  return byId
+const NO_ROWS: readonly FeaturedRow[] = Object.freeze([])
+
+function featuredRows(db: Db, schoolIds: number[]): Promise<readonly FeaturedRow[]> | readonly FeaturedRow[] {
+  if (schoolIds.length === 0) return NO_ROWS
+  return readKept<FeaturedRow>(db, FEATURED_SQL[schoolIds.length] ?? featuredSql(schoolIds.length), schoolIds)
+}
+
+function publishedSchools(schools: readonly SchoolRecordRow[], featured: readonly FeaturedRow[]): PublishedSchool[] {
+  const byId = new Map<number, FeaturedClassType[]>(schools.map((s) => [s.id, []]))
+  for (const r of featured) byId.get(r.school_id)?.push({ classcurr: r.classcurr, yfzPrice: r.yfz_price, vehicletype: r.vehicletype })
+  return schools.map((s) => ({ ...schoolRecordOf(s), tjBxlist: byId.get(s.id) ?? [] }))
+}
+
+/**
+ * Replies made of kept rows, by those rows: while the rows are kept (nothing in the database has
+ * changed), the reply is the same object, and its JSON is made once. Fresh rows make a fresh reply.
+ */
+const pageReplies = new WeakMap<readonly SchoolRecordRow[], WeakMap<readonly FeaturedRow[], ServiceReply<PublishedSchool>>>()
+
+function pageReply(schools: readonly SchoolRecordRow[], featured: readonly FeaturedRow[]): ServiceReply<PublishedSchool> {
+  let byFeatured = pageReplies.get(schools)
+  if (!byFeatured) pageReplies.set(schools, byFeatured = new WeakMap())
+  let reply = byFeatured.get(featured)
+  if (!reply) byFeatured.set(featured, reply = fixedReply(ok(publishedSchools(schools, featured))))
+  return reply
 }
 
 /** "http://host:port" of the request when its Host header is a plain host name or address; null otherwise. */
@@ -82,9 +101,7 @@ export const publicServices = defineServices({
     access: open,
     async handle({ record, ctx }) {
       const schools = await schoolPage(ctx.db, record.areaCodeCity, record.page)
-      const featured = await featuredOf(ctx.db, schools.map((s) => s.id))
-      const rows: PublishedSchool[] = schools.map((s) => ({ ...schoolRecordOf(s), tjBxlist: featured.get(s.id) ?? [] }))
-      return ok(rows)
+      return pageReply(schools, await featuredRows(ctx.db, schools.map((s) => s.id)))
     },
   },
 

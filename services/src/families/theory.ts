@@ -6,7 +6,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { QuestionRecord, ScoreRecord } from '@tavelin/contracts'
 import { boundRoles, needsSession, open, type Caller } from '../auth.ts'
 import { chinaTime, nowIso } from '../clock.ts'
-import { readOne, type Db } from '../db/database.ts'
+import { readKept, type Db } from '../db/database.ts'
 import type { Database, Question } from '../db/schema.ts'
 import { defineServices } from '../routing.ts'
 import { requestOrigin } from './public.ts'
@@ -45,12 +45,13 @@ function questionIdOf(v: string | number): number | null {
 }
 
 // The most asked service of all: written out once rather than built for each question.
-const questionById = readOne<Question>('select * from "questions" where "id" = ?')
+// Asked for at every step through the bank, which changes far less often: kept until the database changes.
+const QUESTION_BY_ID = 'select * from "questions" where "id" = ?'
 
 async function findQuestion(db: Db, questionID: string | number): Promise<Question | null> {
   const id = questionIdOf(questionID)
   if (id === null) return null
-  return (await questionById(db, id)) ?? null
+  return (await readKept<Question>(db, QUESTION_BY_ID, [id]))[0] ?? null
 }
 
 /** The question named in a report, when it exists and belongs to the bank named with it. */
