@@ -67,7 +67,15 @@ async function coldStart(browser: Browser, url: string, card: string, token: str
       new MutationObserver((_, observer) => {
         if (!document.querySelector(sel)) return
         observer.disconnect()
-        requestAnimationFrame(() => console.debug(`bench:card-shown ${performance.now()}`))
+        requestAnimationFrame(() => {
+          const shown = performance.now()
+          // When the school list request left, counted from the arrival of the entry script.
+          const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          const entry = res.find((r) => r.initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(r.name))
+          const list = res.find((r) => r.name.includes('/AQCX1122'))
+          const gap = entry && list ? list.startTime - entry.responseEnd : NaN
+          console.debug(`bench:card-shown ${shown} ${gap}`)
+        })
       }).observe(document, { childList: true, subtree: true })
     }, { t: token, sel: card })
     const page = await context.newPage()
@@ -76,17 +84,17 @@ async function coldStart(browser: Browser, url: string, card: string, token: str
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU })
-    const shown = new Promise<number>((ok, fail) => {
+    const shown = new Promise<{ ms: number; listAfterEntry: number }>((ok, fail) => {
       const timer = setTimeout(() => fail(new Error(`no card at ${url} within 60 s`)), 60_000)
       page.on('console', (m) => {
-        const t = /^bench:card-shown ([\d.]+)$/.exec(m.text())
-        if (t) { clearTimeout(timer); ok(Number(t[1])) }
+        const t = /^bench:card-shown ([\d.]+) (\S+)$/.exec(m.text())
+        if (t) { clearTimeout(timer); ok({ ms: Number(t[1]), listAfterEntry: Number(t[2]) }) }
       })
     })
     await page.goto(url)
-    const ms = await shown
+    const { ms, listAfterEntry } = await shown
     count.stop()
-    return { ms, ...count.bytes }
+    return { ms, listAfterEntry, ...count.bytes }
   } finally {
     await context.close()
   }
@@ -191,15 +199,21 @@ try {
   const minimalUrl = `http://127.0.0.1:${minimalPort}/?${new URLSearchParams({ token, key: 'tvlAQ2026sv', authid: 'tavel:app01', city: '411400' })}`
   const app: number[] = []
   const bare: number[] = []
+  const appGap: number[] = []
+  const bareGap: number[] = []
   let bareSize: Bytes = { js: 0, css: 0 }
   for (let i = 0; i < slowRuns; i++) {
-    app.push((await coldStart(browser, base + '/', schoolCard, token)).ms)
+    const a = await coldStart(browser, base + '/', schoolCard, token)
+    app.push(a.ms)
+    appGap.push(a.listAfterEntry)
     const m = await coldStart(browser, minimalUrl, minimalCard, null)
     bare.push(m.ms)
+    bareGap.push(m.listAfterEntry)
     bareSize = { js: m.js, css: m.css }
   }
   console.log(`cold start → first school card, ${SLOW_LINK.latency} ms RTT, 1.6 Mbit/s, ${SLOW_CPU}x CPU: app median ${median(app).toFixed(0)} ms (${spread(app)}), `
     + `minimal Vue 3 + Vant page median ${median(bare).toFixed(0)} ms (${spread(bare)}), over ${slowRuns} runs each; app / minimal = ${(median(app) / median(bare)).toFixed(2)}`)
+  console.log(`school list request sent after the entry script arrived: app median ${median(appGap).toFixed(0)} ms (${spread(appGap)}), minimal page median ${median(bareGap).toFixed(0)} ms (${spread(bareGap)})`)
   console.log(`minimal page JS+CSS (gzip): ${kb(bareSize)}`)
 } finally {
   await browser.close()
