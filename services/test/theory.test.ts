@@ -124,6 +124,22 @@ describe('question bank', () => {
   })
 })
 
+describe('a question asked again', () => {
+  const ask = (questionID: number, host: string) => t.app.inject({
+    method: 'POST', url: '/services/theory/questions', headers: { 'content-type': 'application/json', host }, payload: { questionID },
+  }).then((r) => r.json())
+
+  it('gives each host its own picture address and shows a change of the question at once', async () => {
+    const pictured = await t.db.selectFrom('questions').select('id').where('image_path', '!=', '').executeTakeFirstOrThrow()
+    const hosts = ['a.test:1', 'b.test:2', 'a.test:1', 'bad host!']
+    const answers = []
+    for (const host of hosts) answers.push((await ask(pictured.id, host)).data.imagePath)
+    expect(answers.map((a) => a.replace(/\/ossfile\/.*/, ''))).toEqual(['http://a.test:1', 'http://b.test:2', 'http://a.test:1', ''])
+    await t.db.updateTable('questions').set({ explanation: '改过的解析，以此为准' }).where('id', '=', pictured.id).execute()
+    expect((await ask(pictured.id, 'a.test:1')).data.bestanswer).toBe('改过的解析，以此为准')
+  })
+})
+
 describe('a learner\'s answers, favourites and scores', () => {
   let visitor: string
   let student: string

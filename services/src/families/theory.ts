@@ -8,6 +8,7 @@ import { boundRoles, needsSession, open, type Caller } from '../auth.ts'
 import { chinaTime, nowIso } from '../clock.ts'
 import { readKept, type Db } from '../db/database.ts'
 import type { Database, Question } from '../db/schema.ts'
+import { fixedReply } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { requestOrigin } from './public.ts'
 
@@ -89,6 +90,22 @@ export function questionRecordOf(q: Question, req: FastifyRequest): QuestionReco
   }
 }
 
+/**
+ * The reply of a kept question row, made once per row and address the pictures are given: while
+ * the row is kept (nothing in the database has changed) the same object, whose JSON is made once.
+ */
+const questionReplies = new WeakMap<Question, { origin: string | null; reply: { data: QuestionRecord; msg: string } }>()
+
+function questionReply(q: Question, req: FastifyRequest): { data: QuestionRecord; msg: string } {
+  const origin = requestOrigin(req)
+  const made = questionReplies.get(q)
+  if (made && made.origin === origin) return made.reply
+  const reply = fixedReply({ data: questionRecordOf(q, req), msg: OK })
+  // Only rows still kept come back as the same object; a fresh row is never asked for again.
+  if (Object.isFrozen(q)) questionReplies.set(q, { origin, reply })
+  return reply
+}
+
 function shuffle<T>(items: T[]): T[] {
   const a = [...items]
   for (let i = a.length - 1; i > 0; i--) {
@@ -141,7 +158,7 @@ export const theoryServices = defineServices({
     access: open,
     async handle({ record, ctx, request }) {
       const q = await findQuestion(ctx.db, record.questionID)
-      return q ? { data: questionRecordOf(q, request), msg: OK } : refuse(NO_QUESTION)
+      return q ? questionReply(q, request) : refuse(NO_QUESTION)
     },
   },
 
