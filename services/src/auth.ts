@@ -1,7 +1,7 @@
 // Accounts, password hashing, login tokens and the access checks that services declare.
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
-import { readOne, type Db } from './db/database.ts'
+import { readKept, type Db } from './db/database.ts'
 import type { RoleKey } from './db/schema.ts'
 import type { Settings } from './settings.ts'
 import { nowIso } from './clock.ts'
@@ -123,17 +123,19 @@ const SEEN_STEP_MS = 60_000
  * token. A session expires when unused for the idle time or when older than its lifetime; an
  * expired one is ended for good.
  */
-// Every request with a token asks this, so it is written out once rather than built each time.
-const liveSession = readOne<{ sessionId: number; accountId: number; phone: string; createdAt: string; lastSeenAt: string }>(
-  'select "sessions"."id" as "sessionId", "sessions"."account_id" as "accountId", "accounts"."phone" as "phone", '
+interface SessionRow { sessionId: number; accountId: number; phone: string; createdAt: string; lastSeenAt: string }
+// Every request with a token asks this. Written out once, and its rows kept until anything in the
+// database changes: ending a session, cancelling an account and moving the idle mark are writes,
+// so a kept row is never staler than a fresh read.
+const LIVE_SESSION = 'select "sessions"."id" as "sessionId", "sessions"."account_id" as "accountId", "accounts"."phone" as "phone", '
   + '"sessions"."created_at" as "createdAt", "sessions"."last_seen_at" as "lastSeenAt" from "sessions" '
   + 'inner join "accounts" on "accounts"."id" = "sessions"."account_id" '
-  + 'where "sessions"."token_hash" = ? and "sessions"."ended_at" is null and "accounts"."cancelled_at" is null')
+  + 'where "sessions"."token_hash" = ? and "sessions"."ended_at" is null and "accounts"."cancelled_at" is null'
 
 export async function findSession(scope: SessionScope, token: unknown): Promise<Session | null> {
   if (typeof token !== 'string' || !tokenPattern.test(token)) return null
   const { db, settings } = scope
-  const row = await liveSession(db, tokenDigest(token))
+  const [row] = await readKept<SessionRow>(db, LIVE_SESSION, [tokenDigest(token)])
   if (!row) return null
   const now = scope.now()
   const t = now.getTime()
