@@ -4,7 +4,6 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql, type Generated } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, readOne } from '../src/db/database.ts'
 import { cachingDatabase } from '../src/db/statement-cache.ts'
 
 interface T { items: { id: Generated<number>; name: string } }
@@ -81,34 +80,5 @@ describe('statement cache', () => {
     b.exec('commit')
     await db.insertInto('items').values({ name: 'x' }).execute()
     expect(await sql<{ n: number }>`select count(*) as n from items`.execute(db)).toMatchObject({ rows: [{ n: 1 }] })
-  })
-})
-
-describe('a read written out by hand', () => {
-  it('answers at once, and while another request\'s transaction is open waits for its end rather than reading its changes', async () => {
-    const db = openDatabase(':memory:')
-    opened.push(() => void db.destroy())
-    await sql`create table items (id integer primary key, name text not null)`.execute(db)
-    await sql`insert into items (name) values ('a')`.execute(db)
-    const nameOf = readOne<{ name: string }>('select name from items where id = ?')
-    expect(await nameOf(db, 1)).toEqual({ name: 'a' })
-    expect(await nameOf(db, 2)).toBeUndefined()
-
-    let finish = () => {}
-    const held = new Promise<void>((resolve) => { finish = resolve })
-    const writing = db.transaction().execute(async (trx) => {
-      await sql`insert into items (name) values ('b')`.execute(trx)
-      await held
-      await sql`update items set name = 'b2' where id = 2`.execute(trx)
-    })
-    await new Promise((r) => setTimeout(r, 10))
-    let read: unknown = 'pending'
-    const reading = nameOf(db, 2).then((row) => { read = row })
-    await new Promise((r) => setTimeout(r, 10))
-    expect(read).toBe('pending')
-    finish()
-    await writing
-    await reading
-    expect(read).toEqual({ name: 'b2' })
   })
 })

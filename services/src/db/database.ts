@@ -28,21 +28,6 @@ const connections = new WeakMap<Db, CachingDatabase>()
 const readCaches = new WeakMap<Db, ReadCache>()
 
 /**
- * A read of one row written out by hand, for the few queries every request makes (the session
- * behind a token, a question of the bank): building and compiling a query costs more than SQLite
- * takes to answer it. It runs at once when no transaction is open on the connection (a single
- * read has nothing to wait for then); while one is, it queues through the query builder like any
- * other query, so it never reads another request's unfinished changes.
- */
-export function readOne<Row>(text: string): (db: Db, ...params: (string | number | null)[]) => Promise<Row | undefined> {
-  return async (db, ...params) => {
-    const connection = connections.get(db)
-    if (connection && !connection.inTransaction) return connection.prepare(text).get(...params) as Row | undefined
-    return (await db.executeQuery<Row>(CompiledQuery.raw(text, params))).rows[0]
-  }
-}
-
-/**
  * A read written out by hand whose rows are kept until anything in the database changes (see
  * read-cache.ts), for the public lists every visitor's home screen asks for. While a transaction
  * is open on the connection it queues through the query builder and keeps nothing; a database
