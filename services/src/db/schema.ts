@@ -271,6 +271,25 @@ export interface UploadTriesTable {
   /** Bytes received. */
   bytes: number
   at: string
+  /** 1 while the file is still arriving (its bytes so far count against the storage quota). */
+  streaming: Generated<number>
+}
+
+export interface LeasesTable {
+  /** The job the lease is for, e.g. 'upload-sweep'. */
+  name: string
+  /** The instance holding it. */
+  holder: string
+  /** ISO instant after which anyone may take it. */
+  expires_at: string
+}
+
+export interface KeyFingerprintsTable {
+  /** The setting's variable, e.g. 'TAVELIN_ARCHIVE_LINK_KEY'. */
+  name: string
+  /** HMAC-SHA256 of a fixed text under the key, hex: shows whether two keys agree, never the key. */
+  fingerprint: string
+  recorded_at: string
 }
 
 export interface PackagesTable {
@@ -792,6 +811,8 @@ export interface Database {
   stored_files: StoredFilesTable
   uploads: UploadsTable
   upload_tries: UploadTriesTable
+  leases: LeasesTable
+  key_fingerprints: KeyFingerprintsTable
   packages: PackagesTable
   sms_outbox: SmsOutboxTable
   students: StudentsTable
