@@ -3,7 +3,9 @@
 // succeed, on any engine; a lease whose holder died simply runs out.
 import crypto from 'node:crypto'
 import os from 'node:os'
+import type { Transaction } from 'kysely'
 import type { Db } from './db/database.ts'
+import type { Database } from './db/schema.ts'
 
 /** This process among the instances: host, process id and a random part (ids are reused after a restart). */
 export const INSTANCE_ID = `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString('hex')}`
@@ -20,4 +22,18 @@ export async function takeLease(db: Db, name: string, holder: string, now: Date,
   const taken = await db.updateTable('leases').set({ holder, expires_at: new Date(now.getTime() + ms).toISOString() })
     .where('name', '=', name).where('expires_at', '<=', now.toISOString()).executeTakeFirst()
   return taken.numUpdatedRows > 0n
+}
+
+/** The gates: each guards one kind of check-then-write (limits, places, one-time confirmations). */
+export type Gate = 'sms' | 'login-tries' | 'enrollment-claims' | 'bookings' | 'coach-study-bookings' | 'confirmations' | 'recruitments'
+
+/**
+ * Call first in a transaction that reads what it then limits or changes: any other transaction
+ * through the same gate, on any instance, waits until this one ends, and then reads what it wrote.
+ * The write must come before any read, so SQLite takes its write lock before its snapshot.
+ */
+export async function passGate(trx: Transaction<Database>, gate: Gate): Promise<void> {
+  const takenAt = new Date().toISOString()
+  await trx.insertInto('gates').values({ name: gate, taken_at: takenAt })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ taken_at: takenAt })).execute()
 }

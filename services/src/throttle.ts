@@ -5,6 +5,7 @@
 // cannot slip through before the first failure lands; a success gives it back.
 import net from 'node:net'
 import type { Db } from './db/database.ts'
+import { passGate } from './lease.ts'
 
 export interface FailurePolicy {
   /** Failures after which the next try still goes through at once. */
@@ -81,6 +82,7 @@ const iso = (ms: number) => new Date(ms).toISOString()
 export async function takeTry(db: Db, keys: ThrottleKey[], now: Date): Promise<number> {
   const t = now.getTime()
   return db.transaction().execute(async (trx) => {
+    await passGate(trx, 'login-tries')
     let wait = 0
     const rows = []
     for (const key of keys) {

@@ -284,6 +284,13 @@ export interface LeasesTable {
   expires_at: string
 }
 
+export interface GatesTable {
+  /** What the gate guards, e.g. 'sms'. */
+  name: string
+  /** When a transaction last went through; written only to take the row. */
+  taken_at: string
+}
+
 export interface KeyFingerprintsTable {
   /** The setting's variable, e.g. 'TAVELIN_ARCHIVE_LINK_KEY'. */
   name: string
@@ -813,6 +820,7 @@ export interface Database {
   upload_tries: UploadTriesTable
   leases: LeasesTable
   key_fingerprints: KeyFingerprintsTable
+  gates: GatesTable
   packages: PackagesTable
   sms_outbox: SmsOutboxTable
   students: StudentsTable

@@ -9,6 +9,9 @@ type Db = Kysely<any>
  *
  * - Leases: a job that must run on one instance at a time (the sweep of unclaimed uploads) is
  *   run by whoever holds its row; a row whose expiry has passed may be taken by anyone.
+ * - Gates: a transaction that checks a limit and then writes first writes its gate's row, which
+ *   holds back every other transaction through the same gate until it ends, on SQLite (the write
+ *   lock) and on PostgreSQL (the row lock) alike; without it two instances could both pass a check.
  * - Key fingerprints: an HMAC of a fixed text under a key every instance must share, so a start
  *   with a different key is refused before it signs anything the others would not accept.
  * - Upload tries still streaming are marked, so every instance counts their bytes against the
@@ -19,6 +22,10 @@ export async function up(db: Db): Promise<void> {
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('holder', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createTable('gates')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('taken_at', 'text', (c) => c.notNull())
     .execute()
   await db.schema.createTable('key_fingerprints')
     .addColumn('name', 'text', (c) => c.primaryKey())
@@ -32,5 +39,5 @@ export async function up(db: Db): Promise<void> {
 export async function down(db: Db): Promise<void> {
   await db.schema.dropIndex('upload_tries_streaming').ifExists().execute()
   await db.schema.alterTable('upload_tries').dropColumn('streaming').execute()
-  for (const t of ['key_fingerprints', 'leases']) await db.schema.dropTable(t).ifExists().execute()
+  for (const t of ['key_fingerprints', 'gates', 'leases']) await db.schema.dropTable(t).ifExists().execute()
 }
