@@ -19,7 +19,7 @@ async function main() {
   // Before anything is opened or listened on.
   const refusal = productionRefusal(settings) ?? devHelpersRefusal(settings)
   if (refusal) throw new Error(refusal)
-  const db = openDatabase(settings.dbFile)
+  const db = openDatabase(settings.dbFile, { shared: settings.dbShared })
   await migrateToLatest(db)
   const keyRefusal = await sharedKeyRefusal(db, settings, new Date())
   if (keyRefusal) {

@@ -12,6 +12,8 @@ export interface Settings {
   host: string
   /** SQLite file, or ':memory:'. */
   dbFile: string
+  /** Several processes (instances on one host) open the SQLite file: each sees the others' commits at once. */
+  dbShared: boolean
   /** Uploads and update packages live below this folder. */
   dataDir: string
   /** The built app served at '/'. */
@@ -73,6 +75,7 @@ export const settingVariables = {
   port: 'PORT',
   host: 'HOST',
   dbFile: 'TAVELIN_DB',
+  dbShared: 'TAVELIN_DB_SHARED',
   dataDir: 'TAVELIN_DATA_DIR',
   appDistDir: 'TAVELIN_APP_DIST',
   dev: 'TAVELIN_DEV',
@@ -110,6 +113,7 @@ export function defaultSettings(): Settings {
     port: 8620,
     host: '127.0.0.1',
     dbFile: path.join(dataDir, 'tavelin.db'),
+    dbShared: false,
     dataDir,
     appDistDir: path.join(repoRoot, 'app', 'dist'),
     dev: false,
@@ -186,6 +190,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const appDist = get('appDistDir')
   if (appDist) s.appDistDir = path.resolve(appDist)
   s.dev = isOn(get('dev'))
+  s.dbShared = isOn(get('dbShared'))
   for (const name of ['host', 'logLevel', 'serviceRouteKey', 'areaRouteKey', 'clientCredential', 'passwordCipherKey',
     'passwordCipherIv', 'geocoderKey', 'demoPhone', 'demoPassword'] as const) {
     const v = get(name)

@@ -122,7 +122,7 @@ export async function testInstances(count: number, opts: { settings?: Partial<Se
   const apps: TestApp[] = []
   try {
     for (let i = 0; i < count; i++) {
-      apps.push(await testApp({ ...opts, settings: { dbFile: file, ...opts.settings }, db: openDatabase(file), dataDir, seed: i === 0 }))
+      apps.push(await testApp({ ...opts, settings: { dbFile: file, dbShared: true, ...opts.settings }, db: openDatabase(file, { shared: true }), dataDir, seed: i === 0 }))
     }
   } catch (err) {
     for (const a of apps) await a.close()

@@ -9,8 +9,11 @@ import { cachingDatabase, type CachingDatabase } from './statement-cache.ts'
 
 export type Db = Kysely<Database>
 
-/** Opens the database file (or ':memory:') with durable commits, enforced foreign keys and statements prepared once. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens the database file (or ':memory:') with durable commits, enforced foreign keys and statements
+ * prepared once. `shared`: other processes write the file too (several instances on one host).
+ */
+export function openDatabase(file: string, opts: { shared?: boolean } = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
@@ -20,7 +23,7 @@ export function openDatabase(file: string): Db {
   const connection = cachingDatabase(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
   connections.set(db, connection)
-  readCaches.set(db, readCache(sqlite, (text) => connection.prepare(text)))
+  readCaches.set(db, readCache(sqlite, (text) => connection.prepare(text), undefined, undefined, opts.shared))
   return db
 }
 

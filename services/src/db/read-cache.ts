@@ -6,7 +6,8 @@
 // stand-in's database file has one connection, the one every write goes through (a second
 // writer's commits would go unseen, and asking SQLite about them costs a read lock per read,
 // more than the kept read saves); the schema changes only in migrations, before any request, and
-// each migration writes its own row.
+// each migration writes its own row. A file several processes share is opened as shared, and then
+// pays that read lock, since a logout through one must end the login on all.
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3'
 
 export const READ_CACHE_ENTRIES = 500
@@ -26,16 +27,22 @@ export interface ReadCache {
   readonly size: number
 }
 
+/**
+ * With `othersWrite` (several processes open the file), other connections' commits count as well:
+ * SQLite's data_version moves with each of them, at the cost of a read lock per kept read.
+ */
 export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statement,
-  entries = READ_CACHE_ENTRIES, maxRows = READ_CACHE_MAX_ROWS): ReadCache {
-  const changes = db.prepare('select total_changes()').pluck()
-  let seen = -1
+  entries = READ_CACHE_ENTRIES, maxRows = READ_CACHE_MAX_ROWS, othersWrite = false): ReadCache {
+  const own = db.prepare('select total_changes()').pluck()
+  const others = db.prepare('pragma data_version').pluck()
+  const changes = othersWrite ? { get: () => `${own.get() as number}:${others.get() as number}` } : own
+  let seen: unknown = -1
   const kept = new Map<string, readonly unknown[]>()
   return {
     get size() { return kept.size },
     all<Row>(sql: string, params: readonly Param[]) {
       if (db.inTransaction) throw new Error('a kept read inside a transaction')
-      const mark = changes.get() as number
+      const mark = changes.get()
       if (mark !== seen) {
         kept.clear()
         seen = mark

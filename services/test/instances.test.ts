@@ -1,0 +1,168 @@
+// Two instances over one database and one data folder, each with its own connection: what one
+// instance records, limits or serves, the other honours.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { PNG } from 'pngjs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encryptPassword } from '../src/auth.ts'
+import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
+import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { chinaDay } from '../src/families/booking.ts'
+import { claimUpload, sweepUploads, sweepWhenDue } from '../src/families/files.ts'
+import { movableClock, testInstances, type TestApp } from './helper.ts'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any
+const clock = movableClock()
+let shared: Awaited<ReturnType<typeof testInstances>>
+let a: TestApp
+let b: TestApp
+beforeAll(async () => {
+  shared = await testInstances(2, {
+    settings: { smsPerSourceHour: 3, uploadsPerSourceHour: 2, archiveLinkKey: 'k'.repeat(40), archiveLinkKeyGiven: true },
+    clock: clock.now,
+  })
+  ;[a, b] = shared.apps
+})
+afterAll(() => shared.close())
+
+const png = (side: number) => {
+  const p = new PNG({ width: side, height: side })
+  crypto.randomFillSync(p.data)
+  return PNG.sync.write(p)
+}
+
+function upload(t: TestApp, data: Buffer, source: string) {
+  const boundary = `----tavelin${crypto.randomBytes(6).toString('hex')}`
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
+    data, Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return t.app.inject({
+    method: 'POST', url: '/services/file/upload', remoteAddress: source, payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }).then((r) => r.json() as { code: number; msg: string; filePath?: string })
+}
+
+const loginTry = (t: TestApp, phone: string, password: string) => t.service('/AQCX1025', {
+  phone, password: encryptPassword(password, t.settings.passwordCipherKey, t.settings.passwordCipherIv),
+  imei: '', cid: '', versionCode: '2.0.1', systemType: 1,
+}).then((r) => r.json)
+
+describe('state shared through the database', () => {
+  it('a login made on one instance works on the other, and a logout on either ends it on both', async () => {
+    const { token } = await a.freshAccount()
+    const profile = (t: TestApp) => t.service('/AQCX1024', { imei: '' }, token).then((r) => r.json.code)
+    expect([await profile(a), await profile(b)]).toEqual([1, 1])
+    expect((await b.service('/AQCX1026', { imei: '' }, token)).json.code).toBe(1)
+    expect([await profile(a), await profile(b)]).toEqual([0, 0])
+  })
+
+  it('counts failed logins through both instances against one phone', async () => {
+    const { phone } = await a.freshAccount()
+    for (const t of [a, b, a, b, a]) expect((await loginTry(t, phone, 'wrong-one')).msg).not.toMatch(/次数过多/)
+    // The right password, through the other instance, must still wait.
+    expect((await loginTry(b, phone, 'secret12')).msg).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
+  })
+
+  it('holds the SMS limit of a source whichever instance is asked, also when asked at the same moment', async () => {
+    const ask = (t: TestApp, n: number) => t.post('/services/sms/verifyCode', { phone: `1360000${String(n).padStart(4, '0')}` }, 'application/json', '10.9.0.1')
+      .then((r) => r.json)
+    const answers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => ask(n % 2 ? a : b, n)))
+    expect(answers.filter((r) => r.errorcode === 0)).toHaveLength(3)
+    expect(answers.filter((r) => r.errorcode !== 0).map((r) => r.message)).toEqual(Array(3).fill(expect.stringMatching(/^获取验证码过于频繁/)))
+  })
+
+  it('verifies on one instance the code sent through the other', async () => {
+    const { token } = await a.freshAccount()
+    const who = RECORDED_STUDENTS[0]
+    const asked = await a.post(`/services/sms/verifyCodeToken?token=${token}`, { phone: who.phone, name: who.name, idcard: who.idcard })
+    expect(asked.json.errorcode).toBe(0)
+    const bound = await b.service('/AQCX3014', {
+      verifyCode: await a.lastSmsCode(who.phone), name: who.name, idcard: who.idcard, phoneNumber: who.phone, openid: '', userType: 5, imei: '',
+    }, token)
+    expect(bound.json.code).toBe(1)
+  })
+
+  it('gives the last place of a slot to one of two learners booking through different instances at once', async () => {
+    const demo = await a.login(DEMO_STUDENT.phone, a.settings.demoPassword)
+    const other = RECORDED_STUDENTS.find((s) => s.name === '赵子轩')!
+    const fresh = await a.freshAccount()
+    expect((await a.bindWithCode(fresh.token, 5, other)).code).toBe(1)
+    const coach = await a.db.selectFrom('coaches').select('id').where('school_id', '=', 1).orderBy('sort').executeTakeFirstOrThrow()
+    const slot = await a.db.insertInto('duty_slots').values({
+      plan_id: null, coach_id: coach.id, subject: 2, day: chinaDay(clock.now(), 3), start_time: '06:00', end_time: '07:00', price: 99, places: 1,
+    }).returning('id').executeTakeFirstOrThrow()
+    const answers = await Promise.all([
+      a.service('/AQCX1032', { uid: DEMO_STUDENT.idcard, dutyid: slot.id }, demo),
+      b.service('/AQCX1032', { uid: other.idcard, dutyid: slot.id }, fresh.token),
+    ])
+    expect(answers.map((r) => r.json.code).sort()).toEqual([-1, 1])
+    expect(await a.db.selectFrom('bookings').select('id').where('slot_id', '=', slot.id).execute()).toHaveLength(1)
+  })
+
+  it('holds the hourly upload count of a source across instances', async () => {
+    expect((await upload(a, png(8), '10.9.1.1')).code).toBe(1)
+    expect((await upload(b, png(8), '10.9.1.1')).code).toBe(1)
+    expect(await upload(a, png(8), '10.9.1.1')).toEqual({ code: -1, msg: '上传过于频繁，请一小时后再试' })
+    expect(await upload(b, png(8), '10.9.1.1')).toEqual({ code: -1, msg: '上传过于频繁，请一小时后再试' })
+  })
+})
+
+describe('files', () => {
+  it('an upload through one instance is served by the other, and a personal photo address signed by one is accepted by the other', async () => {
+    const picture = png(10)
+    const { filePath } = await upload(a, picture, '10.9.2.1')
+    const served = await b.app.inject(`/ossfile/${filePath}`)
+    expect([served.statusCode, served.rawPayload.equals(picture)]).toEqual([200, true])
+
+    const archive = await a.service('/AQCX3015', { uid: DEMO_STUDENT.idcard }, await a.login(DEMO_STUDENT.phone, a.settings.demoPassword))
+    const address = new URL(archive.json.datas[0].recordPdf as string)
+    const doc = await b.app.inject(address.pathname + address.search)
+    expect([doc.statusCode, doc.rawPayload.subarray(0, 5).toString()]).toEqual([200, '%PDF-'])
+  })
+
+  it('an avatar saved through one instance is served by the other', async () => {
+    const { phone, token } = await a.freshAccount()
+    const picture = png(40)
+    expect((await a.service('/AQCX3022', { phone, photobase64: picture.toString('base64'), nickName: '小明' }, token)).json.code).toBe(1)
+    const profile = (await b.service('/AQCX1024', { imei: '' }, token)).json.datas[0] as Json
+    const served = await b.app.inject(`/ossfile/${profile.photoPath}`)
+    expect([served.statusCode, served.rawPayload.equals(picture)]).toEqual([200, true])
+  })
+})
+
+describe('the sweep of unclaimed uploads', () => {
+  it('runs on one instance only, once an hour, whoever asks', async () => {
+    // Past the hour the uploads above began.
+    clock.advance(3600_000)
+    const due = await Promise.all([a, b].map((t) => sweepWhenDue(ctxOf(t), t === a ? 'a' : 'b')))
+    expect(due.filter(Boolean)).toHaveLength(1)
+    expect(await sweepWhenDue(ctxOf(a), 'a')).toBe(false)
+    expect(await sweepWhenDue(ctxOf(b), 'b')).toBe(false)
+    clock.advance(3600_000)
+    expect(await sweepWhenDue(ctxOf(b), 'b')).toBe(true)
+  })
+
+  it('keeps an upload claimed through the other instance, and a reader finding the row gone or the file gone answers 404', async () => {
+    const claimed = (await upload(a, png(9), '10.9.3.1')).filePath!
+    const orphan = (await upload(a, png(9), '10.9.3.2')).filePath!
+    clock.advance(25 * 3600_000)
+    // Claimed on b just before the sweep on a: the sweep's check sees it.
+    expect(await claimUpload(b.db, claimed, clock.now())).toBe(true)
+    await sweepUploads(ctxOf(a))
+    expect((await b.app.inject(`/ossfile/${claimed}`)).statusCode).toBe(200)
+    expect((await b.app.inject(`/ossfile/${orphan}`)).statusCode).toBe(404)
+    expect(await claimUpload(b.db, orphan, clock.now())).toBe(false)
+    // A row whose bytes went missing answers as a missing file, not as a failure.
+    const row = await a.db.selectFrom('stored_files').select('disk_name').where('path', '=', claimed).executeTakeFirstOrThrow()
+    fs.rmSync(path.join(shared.dataDir, 'uploads', row.disk_name!))
+    expect((await b.app.inject(`/ossfile/${claimed}`)).statusCode).toBe(404)
+  })
+})
+
+/** The context an instance's families are given, enough for the sweep. */
+function ctxOf(t: TestApp) {
+  return { db: t.db, settings: t.settings, now: clock.now, log: t.app.log } as Parameters<typeof sweepUploads>[0]
+}
