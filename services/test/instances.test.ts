@@ -20,7 +20,7 @@ let a: TestApp
 let b: TestApp
 beforeAll(async () => {
   shared = await testInstances(2, {
-    settings: { smsPerSourceHour: 3, uploadsPerSourceHour: 2, archiveLinkKey: 'k'.repeat(40), archiveLinkKeyGiven: true },
+    settings: { smsPerSourceHour: 3, uploadsPerSourceHour: 2, uploadStorageMaxBytes: 10_000_000, uploadBytesPerSourceHour: 1_000_000, archiveLinkKey: 'k'.repeat(40), archiveLinkKeyGiven: true },
     clock: clock.now,
   })
   ;[a, b] = shared.apps
@@ -107,6 +107,19 @@ describe('state shared through the database', () => {
     expect((await upload(b, png(8), '10.9.1.1')).code).toBe(1)
     expect(await upload(a, png(8), '10.9.1.1')).toEqual({ code: -1, msg: '上传过于频繁，请一小时后再试' })
     expect(await upload(b, png(8), '10.9.1.1')).toEqual({ code: -1, msg: '上传过于频繁，请一小时后再试' })
+  })
+
+  it('counts the bytes of an upload still arriving at one instance against the quotas on the other', async () => {
+    // What the other instance's try row shows while a file streams in.
+    const arriving = (source: string, bytes: number) => a.db.insertInto('upload_tries')
+      .values({ source, bytes, at: clock.now().toISOString(), streaming: 1 }).returning('id').executeTakeFirstOrThrow()
+    const bySource = await arriving('10.9.4.1', 999_990)
+    expect(await upload(b, png(8), '10.9.4.1')).toEqual({ code: -1, msg: '上传过于频繁，请一小时后再试' })
+    const big = await arriving('10.9.4.2', 9_999_000)
+    expect(await upload(b, png(8), '10.9.4.3')).toEqual({ code: -1, msg: '存储空间已满，暂时无法上传' })
+    // Done arriving (refused): only the source's hourly bytes still count it.
+    await a.db.updateTable('upload_tries').set({ streaming: 0 }).where('id', 'in', [bySource.id, big.id]).execute()
+    expect((await upload(b, png(8), '10.9.4.3')).code).toBe(1)
   })
 })
 
