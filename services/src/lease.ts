@@ -24,6 +24,11 @@ export async function takeLease(db: Db, name: string, holder: string, now: Date,
   return taken.numUpdatedRows > 0n
 }
 
+/** Gives a lease back before it runs out, when this holder still has it. */
+export async function releaseLease(db: Db, name: string, holder: string): Promise<void> {
+  await db.updateTable('leases').set({ expires_at: new Date(0).toISOString() }).where('name', '=', name).where('holder', '=', holder).execute()
+}
+
 /** The gates: each guards one kind of check-then-write (limits, places, one-time confirmations). */
 export type Gate = 'sms' | 'login-tries' | 'enrollment-claims' | 'bookings' | 'coach-study-bookings' | 'confirmations' | 'recruitments'
 

@@ -3,7 +3,6 @@
 import pino from 'pino'
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
 import { devHelpersRefusal } from './families/dev.ts'
@@ -11,8 +10,10 @@ import { startCoachStudyStreamMaker, type StreamMaker } from './families/coach-s
 import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
 import { productionRefusal, readSettings, settingVariables } from './settings.ts'
+import { seedOnce } from './seed-once.ts'
 import { sharedKeyRefusal } from './shared-keys.ts'
 import { hasBuiltApp } from './spa.ts'
+import { underLock } from './lock-file.ts'
 
 async function main() {
   const settings = readSettings()
@@ -20,13 +21,15 @@ async function main() {
   const refusal = productionRefusal(settings) ?? devHelpersRefusal(settings)
   if (refusal) throw new Error(refusal)
   const db = openDatabase(settings.dbFile, { shared: settings.dbShared })
-  await migrateToLatest(db)
+  // Instances starting together over one file take turns; the later ones find nothing left to do.
+  if (settings.dbFile === ':memory:') await migrateToLatest(db)
+  else await underLock(`${settings.dbFile}.migrating.lock`, new AbortController().signal, () => migrateToLatest(db))
   const keyRefusal = await sharedKeyRefusal(db, settings, new Date())
   if (keyRefusal) {
     await db.destroy()
     throw new Error(keyRefusal)
   }
-  const seeded = await seedIfEmpty(db, settings)
+  const seeded = await seedOnce(db, settings)
   // Log lines go out in the background, so no request waits for the terminal or a pipe; what is
   // still buffered is written out at exit (the logger does so by itself on a crash as well).
   const logStream = pino.destination({ dest: 1, sync: false })

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process'
+import { type ChildProcess, execFile, spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -101,4 +101,35 @@ describe('the archive link key shared by the instances', () => {
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })
+})
+
+describe('instances started together over one empty data folder', () => {
+  it('both come up, and the database is seeded once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-two-'))
+    const children: ChildProcess[] = []
+    try {
+      const start = (port: number) => new Promise<string>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/main.ts'], {
+          cwd: repoRoot,
+          // No ffmpeg on the path: the media makers give up at once.
+          env: { ...process.env, PATH: '/nonexistent', PORT: String(port), TAVELIN_DATA_DIR: dir, TAVELIN_DB: '', TAVELIN_DB_SHARED: '1',
+            TAVELIN_LOG_LEVEL: 'silent', TAVELIN_ARCHIVE_LINK_KEY: 'shared-key-'.repeat(4) },
+        })
+        children.push(child)
+        let out = ''
+        child.stdout!.on('data', (d: Buffer) => { out += d.toString(); if (out.includes('is running at')) resolve(out) })
+        child.stderr!.on('data', (d: Buffer) => { out += d.toString() })
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+      })
+      const [first, second] = await Promise.all([start(8694), start(8695)])
+      expect([first, second].filter((o) => o.includes('(demo data created)'))).toHaveLength(1)
+    } finally {
+      await Promise.all(children.map((c) => new Promise((resolve) => {
+        if (c.exitCode !== null) return resolve(null)
+        c.once('exit', resolve)
+        c.kill('SIGTERM')
+      })))
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

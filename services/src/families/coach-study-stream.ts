@@ -1,7 +1,7 @@
 // The live stream of the coaches' online study: a few 2-second HLS segments made once with ffmpeg
 // (when it is installed) into <data dir>/media/coach-study/, served as a live playlist that moves
 // on with the clock and loops over the segments, so every player joins the same running stream.
-// Instances sharing the data folder make the segments once between them (see media-lock.ts).
+// Instances sharing the data folder make the segments once between them (see lock-file.ts).
 import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -10,7 +10,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { refusalBody } from '../replies.ts'
 import type { Settings } from '../settings.ts'
-import { underLock } from './media-lock.ts'
+import { underLock } from '../lock-file.ts'
 
 export const STREAM_PATH = '/media/coach-study/live.m3u8'
 export const SEGMENT_COUNT = 6

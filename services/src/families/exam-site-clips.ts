@@ -1,13 +1,13 @@
 // The eight short exam-site clips the "考场监控" screen plays: silent MP4 files made once with
 // ffmpeg (when it is installed) into <data dir>/media/exam-sites/. Start-up does not wait for them;
-// instances sharing the data folder make them once between them (see media-lock.ts).
+// instances sharing the data folder make them once between them (see lock-file.ts).
 import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../settings.ts'
-import { underLock } from './media-lock.ts'
+import { underLock } from '../lock-file.ts'
 
 export const EXAM_SITE_COUNT = 8
 export const examSiteDir = (s: Settings) => path.join(s.dataDir, 'media', 'exam-sites')

@@ -1,6 +1,6 @@
 // The sample clips the teaching videos play: short HLS streams made once with ffmpeg (when it is
 // installed) into <data dir>/media/video/<clip>/. Start-up does not wait for them; instances
-// sharing the data folder make them once between them (see media-lock.ts).
+// sharing the data folder make them once between them (see lock-file.ts).
 import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -8,7 +8,7 @@ import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import { CLIP_NAMES, type ClipName } from '../db/seed/videos.ts'
 import type { Settings } from '../settings.ts'
-import { underLock } from './media-lock.ts'
+import { underLock } from '../lock-file.ts'
 
 export const videoDir = (s: Settings) => path.join(s.dataDir, 'media', 'video')
 export const clipDir = (s: Settings, clip: string) => path.join(videoDir(s), clip)

@@ -1,10 +1,10 @@
-// Media made at start go into the data folder, which several instances may share. One instance
-// at a time makes them, holding a lock file beside them; the others wait for it and reuse what it
-// made. The lock only saves the work twice over: every piece is made in a temporary folder beside
-// its target and renamed into place whole, so a reader never sees half of one.
+// A lock file for work that instances sharing a folder do one at a time: the media made at start
+// (the others wait and reuse what the holder made; every piece is still made in a temporary folder
+// and renamed into place whole, so a reader never sees half of one, lock or no lock) and the
+// migrations of a shared SQLite file, which Kysely's migrator does not lock there.
 import fs from 'node:fs'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { INSTANCE_ID } from '../lease.ts'
+import { INSTANCE_ID } from './lease.ts'
 
 /** The holder touches its lock this often; a lock untouched for STALE_MS was left by a stopped instance. */
 const TOUCH_MS = 5_000
