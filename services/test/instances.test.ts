@@ -1,11 +1,17 @@
 // Two instances over one database and one data folder, each with its own connection: what one
-// instance records, limits or serves, the other honours.
+// instance records, limits or serves, the other honours. Requests go one after another: two
+// SQLite connections of one process cannot wait for each other's write lock (the wait blocks the
+// very thread that would end it), so transactions racing through the gates are a matter for
+// separate processes.
+import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptPassword } from '../src/auth.ts'
+import { migrateToLatest, openDatabase } from '../src/db/database.ts'
 import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { chinaDay } from '../src/families/booking.ts'
@@ -66,10 +72,11 @@ describe('state shared through the database', () => {
     expect((await loginTry(b, phone, 'secret12')).msg).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
   })
 
-  it('holds the SMS limit of a source whichever instance is asked, also when asked at the same moment', async () => {
+  it('holds the SMS limit of a source whichever instance is asked', async () => {
     const ask = (t: TestApp, n: number) => t.post('/services/sms/verifyCode', { phone: `1360000${String(n).padStart(4, '0')}` }, 'application/json', '10.9.0.1')
       .then((r) => r.json)
-    const answers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => ask(n % 2 ? a : b, n)))
+    const answers = []
+    for (const n of [1, 2, 3, 4, 5, 6]) answers.push(await ask(n % 2 ? a : b, n))
     expect(answers.filter((r) => r.errorcode === 0)).toHaveLength(3)
     expect(answers.filter((r) => r.errorcode !== 0).map((r) => r.message)).toEqual(Array(3).fill(expect.stringMatching(/^获取验证码过于频繁/)))
   })
@@ -85,7 +92,7 @@ describe('state shared through the database', () => {
     expect(bound.json.code).toBe(1)
   })
 
-  it('gives the last place of a slot to one of two learners booking through different instances at once', async () => {
+  it('gives the last place of a slot to one of two learners booking through different instances', async () => {
     const demo = await a.login(DEMO_STUDENT.phone, a.settings.demoPassword)
     const other = RECORDED_STUDENTS.find((s) => s.name === '赵子轩')!
     const fresh = await a.freshAccount()
@@ -94,11 +101,9 @@ describe('state shared through the database', () => {
     const slot = await a.db.insertInto('duty_slots').values({
       plan_id: null, coach_id: coach.id, subject: 2, day: chinaDay(clock.now(), 3), start_time: '06:00', end_time: '07:00', price: 99, places: 1,
     }).returning('id').executeTakeFirstOrThrow()
-    const answers = await Promise.all([
-      a.service('/AQCX1032', { uid: DEMO_STUDENT.idcard, dutyid: slot.id }, demo),
-      b.service('/AQCX1032', { uid: other.idcard, dutyid: slot.id }, fresh.token),
-    ])
-    expect(answers.map((r) => r.json.code).sort()).toEqual([-1, 1])
+    expect((await a.service('/AQCX1032', { uid: DEMO_STUDENT.idcard, dutyid: slot.id }, demo)).json.code).toBe(1)
+    expect((await b.service('/AQCX1032', { uid: other.idcard, dutyid: slot.id }, fresh.token)).json)
+      .toEqual({ code: -1, msg: '该时段已约满，请选择其他时段', datas: [] })
     expect(await a.db.selectFrom('bookings').select('id').where('slot_id', '=', slot.id).execute()).toHaveLength(1)
   })
 
@@ -179,3 +184,24 @@ describe('the sweep of unclaimed uploads', () => {
 function ctxOf(t: TestApp) {
   return { db: t.db, settings: t.settings, now: clock.now, log: t.app.log } as Parameters<typeof sweepUploads>[0]
 }
+
+describe('gates', () => {
+  it('let two processes take turns at a check-then-write, so a limit holds between them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-gate-'))
+    try {
+      const file = path.join(dir, 'tavelin.db')
+      const db = openDatabase(file)
+      await migrateToLatest(db)
+      await db.destroy()
+      const run = () => new Promise<{ taken: number; failed: number }>((resolve, reject) => {
+        execFile(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'gate-worker.ts'), file, '25', '40'],
+          { timeout: 60_000 }, (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout))))
+      })
+      const results = await Promise.all([run(), run()])
+      expect(results.map((r) => r.failed)).toEqual([0, 0])
+      expect(results[0].taken + results[1].taken).toBe(25)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
+})
