@@ -83,7 +83,7 @@ test('a long school name: one line cut with an ellipsis, read whole by its cell 
     })
     expect(look).toEqual({ lines: 1, cut: true, ellipsis: 'ellipsis' })
     // The score and the link stay in their columns, inside the screen.
-    const right = await row.evaluate((tr) => Math.max(...[...tr.cells].map((c) => c.getBoundingClientRect().right)))
+    const right = await row.evaluate((tr) => Math.max(...[...(tr as HTMLTableRowElement).cells].map((c) => c.getBoundingClientRect().right)))
     expect(right).toBeLessThanOrEqual(width)
     await expect(row.getByRole('button', { name: `查看${LONG_NAME}的考核文件` })).toBeVisible()
     await expect(top(page).getByRole('cell', { name: LONG_NAME, exact: true })).toHaveCount(1)
