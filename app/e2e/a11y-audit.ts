@@ -30,20 +30,55 @@ export async function auditTopScreen(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object')
   if (!loaded) await page.evaluate(axeSource)
   const raw = await page.evaluate(async () => {
-    const topPage = document.querySelector('[data-page-top="true"]')
-    const roots: Element[] = []
-    if (topPage) roots.push(topPage)
-    // A tab root is shown with the tab bar under it.
-    const tabBar = topPage?.closest('.tvl-tabs')?.querySelector('.tvl-tabbar-nav, .tvl-tabbar')
-    if (tabBar) roots.push(tabBar)
-    for (const el of Array.from(document.body.children)) {
-      if (el.id === 'app' || el.id === 'splash' || el.tagName === 'SCRIPT' || el.tagName === 'STYLE') continue
-      if (getComputedStyle(el).display === 'none') continue
-      roots.push(el)
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    // Something still moves: a CSS transition or a finite animation runs (spinners loop for ever
+    // and are measured as they are), or an element is inside a transition's enter or leave.
+    const moving = () =>
+      document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) ||
+      document.querySelector('[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"], [class*="-leave-to"]') !== null
+    // A toast, popup or overlay is measured once it stands: fading in or out its colours are
+    // between those of the layer and the page, and how far it has got depends on the machine.
+    async function settled(limitMs = 10_000) {
+      const start = performance.now()
+      let still = 0
+      while (performance.now() - start < limitMs) {
+        still = moving() ? 0 : still + 1
+        if (still >= 4) return
+        await wait(25)
+      }
     }
-    if (roots.length === 0) return []
+    /** What the global layers are doing; a change while axe runs has it run again. */
+    const layerState = () => Array.from(document.body.children)
+      .map((el) => `${el.tagName}#${el.id}.${el.className}:${getComputedStyle(el).display}:${el.querySelectorAll('*').length}`).join('|')
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: RawViolation[] }> } }).axe
-    const result = await axe.run({ include: roots }, { resultTypes: ['violations'] })
+    async function steadyRun(options: unknown) {
+      let result: { violations: RawViolation[] } | undefined
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await settled()
+        const before = layerState()
+        result = await axe.run({ include: roots() }, options)
+        if (!moving() && layerState() === before) break
+      }
+      return result!
+    }
+
+    const topPage = document.querySelector('[data-page-top="true"]')
+    // The layers are gathered for every run: a toast that has gone is no longer in view.
+    const roots = () => {
+      const found: Element[] = []
+      if (topPage) found.push(topPage)
+      // A tab root is shown with the tab bar under it.
+      const tabBar = topPage?.closest('.tvl-tabs')?.querySelector('.tvl-tabbar-nav, .tvl-tabbar')
+      if (tabBar) found.push(tabBar)
+      for (const el of Array.from(document.body.children)) {
+        if (el.id === 'app' || el.id === 'splash' || el.tagName === 'SCRIPT' || el.tagName === 'STYLE') continue
+        if (getComputedStyle(el).display === 'none') continue
+        found.push(el)
+      }
+      return found
+    }
+    if (roots().length === 0) return []
+    const result = await steadyRun({ resultTypes: ['violations'] })
     const violations = result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }))
     // Contrast is judged only on what is in view: the rest of the screen's content is scrolled
     // through, a screenful at a time, and its findings added to those of the first view.
@@ -55,8 +90,8 @@ export async function auditTopScreen(page: Page): Promise<Finding[]> {
       const start = scroller.scrollTop
       for (let step = 1; step <= 12 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; step++) {
         scroller.scrollTop += scroller.clientHeight * 0.9
-        await new Promise((resolve) => setTimeout(resolve, 150))
-        const more = await axe.run({ include: roots }, { resultTypes: ['violations'], runOnly: ['color-contrast'] })
+        await wait(150)
+        const more = await steadyRun({ resultTypes: ['violations'], runOnly: ['color-contrast'] })
         for (const v of more.violations) {
           let known = seen.get(v.id)
           if (!known) {

@@ -20,6 +20,9 @@ const enforce = !report || process.env.A11Y_ENFORCE === '1'
 // then reaches past the screen's edge, with a screenshot of each screen at that size in e2e-shots/.
 const zoom = Number(process.env.A11Y_TEXT_ZOOM ?? 1) || 1
 const wanted = (process.env.A11Y_SCREENS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+// A11Y_CPU_SLOWDOWN=6 runs each audited screen with its CPU that many times slower, as on a
+// loaded machine or a cheap phone: the audit must come to the same findings.
+const slowdown = Number(process.env.A11Y_CPU_SLOWDOWN ?? 1) || 1
 
 /**
  * Who is logged in: nobody, the enrolled learner, or the visitor account bound to every staff
@@ -197,6 +200,10 @@ test.describe('accessibility of every screen', () => {
         if (localStorage.length === 0) for (const [k, v] of list) localStorage.setItem(k, v)
       }, entries)
       watchContentPolicy(page)
+      if (slowdown > 1) {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      }
       try {
         if (route.startsWith('pageStudy/') && route !== 'pageStudy/studyIndex/studyIndex') await chooseSubject(page)
         if (plan.reach) {

@@ -1,6 +1,7 @@
 // Public offices: the integrity scores with their PDF documents, the service outlets by kind with
 // the map, and the exam-site clips.
 import { expect, test, type Page } from '@playwright/test'
+import { textZoomOverflow } from './a11y-audit.ts'
 import { resetPlatform, shot, top } from './helpers.ts'
 import { logIn, onTop } from './steps.ts'
 
@@ -28,11 +29,6 @@ test('the integrity table of 商丘市: a school without a document, then an ass
   await expect(table.locator('tbody tr')).toHaveCount(28)
   await expect(table.locator('tbody tr').first()).toContainText('97')
   await fitsThePhone(page)
-  // A long name wraps to a second line at most and is shown whole.
-  const heights = await table.locator('tbody tr').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)))
-  expect(Math.max(...heights)).toBeLessThan(80)
-  const clipped = await table.locator('tbody td:first-child').evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth).length)
-  expect(clipped).toBe(0)
   await shot(page, 'integrity-table')
 
   await table.locator('tbody tr', { hasText: '商丘恒通汽车驾驶培训中心' }).getByRole('button', { name: /^查看/ }).click()
@@ -51,6 +47,62 @@ test('the integrity table of 商丘市: a school without a document, then an ass
   // The viewer is a page of its own: closing it leaves the table where it was.
   await doc.close()
   await onTop(page, 'pages/chengxinKaohe/chengxinKaohe')
+})
+
+/** The integrity table of the demo city, its second school's name made 32 characters long. */
+const LONG_NAME = '商丘市梁园区平安顺达机动车驾驶员培训学校有限责任公司东城第一分校'
+
+async function integrityWithLongName(page: Page) {
+  await page.route(/\/AQCX1015/, async (route) => {
+    const res = await route.fetch()
+    const reply = await res.json() as { datas: { schoolName: string }[] }
+    reply.datas[1]!.schoolName = LONG_NAME
+    await route.fulfill({ response: res, json: reply })
+  })
+  await page.goto('/pages/chengxinKaohe/chengxinKaohe')
+  await onTop(page, 'pages/chengxinKaohe/chengxinKaohe')
+  const row = top(page).locator('tbody tr').nth(1)
+  await expect(row.locator('td').first()).toHaveText(LONG_NAME)
+  return row
+}
+
+test('a long school name: one line cut with an ellipsis, read whole by its cell and on a long press', async ({ page }) => {
+  expect([...LONG_NAME]).toHaveLength(32)
+  for (const [width, zoom] of [[390, 1], [320, 2]] as const) {
+    await page.setViewportSize({ width, height: 844 })
+    const row = await integrityWithLongName(page)
+    // At twice the text size nothing reaches past the edge or is cut off but by its ellipsis
+    // (the caption is there for screen readers only, drawn in a pixel).
+    if (zoom > 1) expect((await textZoomOverflow(page, zoom)).filter((x) => !x.startsWith('caption.sheet__caption'))).toEqual([])
+    const name = row.locator('td').first()
+    const look = await name.evaluate((td) => {
+      const range = document.createRange()
+      range.selectNodeContents(td)
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      return { lines, cut: td.scrollWidth > td.clientWidth, ellipsis: getComputedStyle(td).textOverflow }
+    })
+    expect(look).toEqual({ lines: 1, cut: true, ellipsis: 'ellipsis' })
+    // The score and the link stay in their columns, inside the screen.
+    const right = await row.evaluate((tr) => Math.max(...[...(tr as HTMLTableRowElement).cells].map((c) => c.getBoundingClientRect().right)))
+    expect(right).toBeLessThanOrEqual(width)
+    await expect(row.getByRole('button', { name: `查看${LONG_NAME}的考核文件` })).toBeVisible()
+    await expect(top(page).getByRole('cell', { name: LONG_NAME, exact: true })).toHaveCount(1)
+    await expect(name).toHaveAttribute('title', LONG_NAME)
+    await shot(page, `integrity-long-name-${width}`)
+
+    // Held for a moment, the name is shown whole; a short tap shows nothing.
+    const box = (await name.boundingBox())!
+    const at = { clientX: box.x + 20, clientY: box.y + box.height / 2, pointerType: 'touch', isPrimary: true, bubbles: true }
+    await name.dispatchEvent('pointerdown', at)
+    await name.dispatchEvent('pointerup', at)
+    await page.waitForTimeout(700)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await name.dispatchEvent('pointerdown', at)
+    await expect(page.locator('.van-toast').getByText(LONG_NAME, { exact: true })).toBeVisible()
+    await name.dispatchEvent('pointerup', at)
+    await shot(page, `integrity-long-name-${width}-pressed`)
+    await page.unroute(/\/AQCX1015/)
+  }
 })
 
 test('the outlets of 商丘市 by tab, the pinned tab strip and the map', async ({ page }) => {

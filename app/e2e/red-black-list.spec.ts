@@ -122,6 +122,26 @@ test('the 红黑榜 tab: pass rates, the satisfaction ranking and the black list
   await shot(page, 'red-black-satisfaction-zhengzhou')
 })
 
+test('each tab\'s bottom is its own: leaving the pass rates at their end asks no page of the black list', async ({ page }) => {
+  await logIn(page, '13800000000')
+  await tab(page, '红黑榜').click()
+  await onTop(page, 'pages/hongheibang/hongheibang')
+  const screen = top(page)
+  await expect(screen.locator('.rb-box').first().locator('tbody tr').first()).toBeVisible()
+  const asked: number[] = []
+  page.on('request', (r) => { if (r.url().includes('/AQCX2016')) asked.push(r.postDataJSON()?.datas?.[0]?.page) })
+  await reachBottom(page)
+  await expect(screen.getByText('数据来源：河南交警总队微信公众号')).toBeInViewport()
+  await screen.getByRole('tab', { name: '黑榜' }).click()
+  await expect(screen.locator('.rb-notice')).toHaveCount(10)
+  await page.waitForTimeout(1000)
+  expect(asked).toEqual([])
+  // Its own end (the footer, as ten notices fit the screen) asks for its page 2.
+  await screen.getByLabel('黑榜', { exact: true }).getByText('上拉加载更多').click()
+  await expect(screen.locator('.rb-notice')).toHaveCount(14)
+  expect(asked).toEqual([2])
+})
+
 test('a list that lost its connection says so and loads again on "重新加载"', async ({ page }) => {
   await logIn(page, '13800000000')
   // The black list and the pass rates get no answer while the connection is down.

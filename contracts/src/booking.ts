@@ -11,7 +11,8 @@ const subject = z.union([z.literal(2), z.literal(3)])
 
 export const bookableCoaches = service('/AQCX1030', {
   summary: 'coaches of the learner\'s school open for booking in a subject (2 or 3), with work dates from today on',
-  request: z.strictObject({ uid, subject, areaCodeCity: z.string().max(16), schoolcode: idValue.optional() }),
+  // Road 2's school is the text of the learner record's branch id.
+  request: z.strictObject({ uid, subject, areaCodeCity: z.string().max(16), schoolcode: z.string().max(32).optional() }),
   reply: serviceReply(bookableCoach),
 })
 

@@ -60,7 +60,7 @@ describe('coaches open for booking', () => {
       }
     }
     // Road 2 names the school; its own school gives the same list.
-    expect((await coachesOf(2, demo, uid, { schoolcode: 1 })).datas).toEqual((await coachesOf(2)).datas)
+    expect((await coachesOf(2, demo, uid, { schoolcode: '1' })).datas).toEqual((await coachesOf(2)).datas)
   })
 
   it('answers every slot with its day, time, price and free places, within the coming week', async () => {
@@ -102,7 +102,8 @@ describe('coaches open for booking', () => {
 
   it.each([
     ['another person\'s number', () => coachesOf(2, demo, other.idcard), '身份证号与当前登录的学员信息不符'],
-    ['another school on road 2', () => coachesOf(2, demo, uid, { schoolcode: 2 }), '所选驾校与您报名的驾校不符'],
+    ['another school on road 2', () => coachesOf(2, demo, uid, { schoolcode: '2' }), '所选驾校与您报名的驾校不符'],
+    ['the school as a number', () => coachesOf(2, demo, uid, { schoolcode: 1 }), '请求参数错误：字段 schoolcode 应为文本'],
     ['a coach of another school', async () => {
       const c = await t.db.selectFrom('coaches').select('id').where('school_id', '=', 2).executeTakeFirstOrThrow()
       return scheduleOf(c.id)

@@ -34,9 +34,9 @@ describe('road 2 coach list', () => {
     await t.flush()
     expect(s.state.rows.map((r) => r.coachname)).toEqual(['李丽'])
     expect(t.services.to('/AQCX1030')).toEqual([
-      { uid: xyData.userIdcard, schoolcode: 1, subject: 2, areaCodeCity: '411400' },
-      { uid: xyData.userIdcard, schoolcode: 1, subject: 3, areaCodeCity: '411400' },
-      { uid: xyData.userIdcard, schoolcode: 1, subject: 3, areaCodeCity: '411400' },
+      { uid: xyData.userIdcard, schoolcode: '1', subject: 2, areaCodeCity: '411400' },
+      { uid: xyData.userIdcard, schoolcode: '1', subject: 3, areaCodeCity: '411400' },
+      { uid: xyData.userIdcard, schoolcode: '1', subject: 3, areaCodeCity: '411400' },
     ])
     expect(t.nav.log).toEqual([
       ['open', 'pagesYuyue/yyDate/yyDate', { data: JSON.stringify(coach), km: '2' }],

@@ -25,6 +25,25 @@ function scripted(...replies: unknown[]) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+describe('paged list: the bottom reached again while a page is on its way', () => {
+  // Asking the following page before this one is in could put its rows first or twice, so the
+  // reach is let go; the list asks on at the next reach once the page has come.
+  it('asks nothing more, and the rows stay in order without a double', async () => {
+    const { list, asked, release } = scripted(full(1), 'hold', full(21))
+    await list.reload()
+    const second = list.reachBottom()
+    await list.reachBottom()
+    await list.reachBottom()
+    expect([asked, list.state.status]).toEqual([[1, 2], 'loading'])
+    release(full(11))
+    await second
+    await list.reachBottom()
+    expect(asked).toEqual([1, 2, 3])
+    expect(list.state.rows).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    expect(list.state.page).toBe(3)
+  })
+})
+
 describe('paged list: a page that got no reply', () => {
   it('shows the retry footer, and a tap asks the same page again', async () => {
     const { list, asked } = scripted(full(1), new NoReply('offline'), short(11, 3))

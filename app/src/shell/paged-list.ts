@@ -91,6 +91,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return load(1, true)
     },
     reachBottom() {
+      // Not while a page is on its way: the next one could arrive first or bring rows twice.
       if (state.status !== 'loadmore' && state.status !== 'failed') return Promise.resolve()
       state.page += 1
       state.status = 'loading'

@@ -104,7 +104,7 @@ export const bookingServices = defineServices({
       const schoolId = own.student.school_id
       if (schoolId === null) return refused(NO_SCHOOL)
       // Road 2 names the school from the learner's record; it must be the learner's own.
-      if (record.schoolcode !== undefined && String(record.schoolcode).trim() !== String(schoolId)) {
+      if (record.schoolcode !== undefined && record.schoolcode.trim() !== String(schoolId)) {
         return refused('所选驾校与您报名的驾校不符')
       }
       const coaches = await ctx.db.selectFrom('coaches').select(['id', 'name', 'sex', 'photo_path', 'mobile', 'teach_age'])

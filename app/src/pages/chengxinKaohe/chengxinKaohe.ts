@@ -55,6 +55,12 @@ export function integrityScreen({ services, store, ui, device }: ScreenContext) 
       void load()
     },
 
+    /** A long press on a name: the whole name, which the table cuts to one line. */
+    showName(index: number) {
+      const r = state.rows[index]
+      if (r && text(r.schoolName) !== '') ui.toast(text(r.schoolName), undefined, { icon: false })
+    },
+
     async open(index: number) {
       const r = state.rows[index]
       const url = r ? text(r.recordFile).trim() : ''

@@ -133,6 +133,20 @@ describe('red-black list: paging', () => {
     expect(s.myl.page).toBe(3)
   })
 
+  it('lets an end passed while the tab changes go: each tab\'s bottom is its own', async () => {
+    const { t, s } = await opened(SQ)
+    s.onReachBottom()
+    s.tabChanging()
+    s.selectTab(2)
+    s.onReachBottom()
+    expect(t.services.to('/AQCX2016')).toEqual([{ page: 1, areaCodeCity: '411400' }])
+    s.tabSettled()
+    t.services.reply('/AQCX2016', notices(11, 4))
+    s.onReachBottom()
+    await t.flush()
+    expect(t.services.to('/AQCX2016').at(-1)).toEqual({ page: 2, areaCodeCity: '411400' })
+  })
+
   it('loads nothing at the bottom of the pass-rate tab, and a tab change reloads nothing', async () => {
     const { t, s } = await opened(SQ)
     s.onReachBottom()

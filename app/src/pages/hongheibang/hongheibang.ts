@@ -39,6 +39,9 @@ export function redBlackListScreen(ctx: ScreenContext) {
     /** A request of that tab got no reply: the tab says so and offers to ask again. */
     offline: [false, false, false],
   })
+  // From a tab's selection until its content is in place in the shared scroller: an end of the
+  // content seen meanwhile is where the last tab was left, not the new tab's own bottom.
+  let changingTab = false
 
   /** The stored city's code at sending time; the shown one if the key was emptied meanwhile. */
   function sendingCityCode(): string {
@@ -133,6 +136,7 @@ export function redBlackListScreen(ctx: ScreenContext) {
     },
 
     onReachBottom() {
+      if (changingTab) return
       if (state.currentIndex === 1) void mylList.reachBottom()
       else if (state.currentIndex === 2) void hbList.reachBottom()
     },
@@ -148,8 +152,19 @@ export function redBlackListScreen(ctx: ScreenContext) {
       else this.onReachBottom()
     },
 
+    /** Only the shown tab changes; nothing is reloaded. */
     selectTab(index: number) {
       state.currentIndex = index
+    },
+
+    /** The view swaps a tab's content in: the ends it passes meanwhile are no tab's bottom. */
+    tabChanging() {
+      changingTab = true
+    },
+
+    /** The shown tab's content stands where that tab was left: its own bottom counts again. */
+    tabSettled() {
+      changingTab = false
     },
 
     openNotice(row: ArticleRecord) {

@@ -38,6 +38,14 @@ describe('exam-site video', () => {
     const list = clipAddresses()
     expect(list).toHaveLength(8)
     list.forEach((a, n) => expect(a).toBe(`${settings.ImageBase.replace(/\/ossfile\/$/, '')}/media/exam-sites/site-${n}.mp4`))
-    expect(clipAddresses(' http://a/1.mp4 , ,http://a/2.mp4')).toEqual(['http://a/1.mp4', 'http://a/2.mp4'])
+    expect(clipAddresses(' http://a/1.mp4 , ,http://a/2.mp4')).toEqual(['http://a/1.mp4', '', 'http://a/2.mp4'])
+  })
+
+  it('keeps every site at its place when an entry of the setting is empty', () => {
+    const list = clipAddresses(clips.map((c, n) => (n === 2 ? ' ' : c)).join(','))
+    expect(open('2', list).state).toEqual({ site: null, src: '', message: NO_SITE })
+    for (const index of ['3', '7']) {
+      expect(open(index, list).state).toEqual({ site: EXAM_SITES[Number(index)], src: clips[Number(index)], message: '' })
+    }
   })
 })

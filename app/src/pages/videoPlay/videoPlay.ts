@@ -21,9 +21,12 @@ export const EXAM_SITES: readonly ExamSite[] = [
 export const NO_SITE = '没有找到该考场的监控视频'
 export const CLIP_FAILED = '监控视频暂时无法播放'
 
-/** The clip addresses of the setting, in index order; blanks between commas are dropped. */
+/**
+ * The clip addresses of the setting, in index order. A place is its site's index: an empty entry
+ * is a site without a clip, and the sites after it keep their own.
+ */
 export function clipAddresses(setting: string = settings.ExamSiteClips): string[] {
-  return setting.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  return setting.split(',').map((s) => s.trim())
 }
 
 /** The site index of the query text "0" to "7"; anything else is none. */

@@ -36,7 +36,7 @@ export function yyCoachScreen({ services, store, nav }: ScreenContext) {
     try {
       const reply = await services.send('/AQCX1030', {
         uid: text(xy.userIdcard),
-        ...(xy.organizationBranchId !== undefined ? { schoolcode: xy.organizationBranchId as string | number } : {}),
+        ...(xy.organizationBranchId !== undefined ? { schoolcode: String(xy.organizationBranchId) } : {}),
         subject: segmentSubject(state.segment),
         areaCodeCity: cityCode(store),
       })

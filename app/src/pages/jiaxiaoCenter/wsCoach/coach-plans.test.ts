@@ -3,7 +3,7 @@ import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { SAMPLE_PLANS, studyPlanScreen } from './studyPlan.ts'
 import { planVideoListScreen } from './videoList.ts'
-import { parsePlanVideo, planVideoStream, videoPlayerScreen } from './videoPlayer.ts'
+import { LOAD_FAILED, parsePlanVideo, planVideoStream, videoPlayerScreen } from './videoPlayer.ts'
 
 const coach = { userIdcard: '411403198007150214', name: '王建军', areaCodeTown: '411402' }
 const video = {
@@ -86,7 +86,6 @@ describe('video player', () => {
   it('plays the video host\'s playlist of the path and counts only while playing', () => {
     const { t, s } = player()
     expect(s.state.src).toBe(planVideoStream('sample-field'))
-    expect(planVideoStream('a b/c', 'https://v.example/')).toBe('https://v.example/a%20b/c/index.m3u8')
     t.clock.advance(5000)
     expect(s.state.counter).toBe(0)
     s.playing()
@@ -99,6 +98,27 @@ describe('video player', () => {
     expect(s.state.counter).toBe(5)
     // Not seeded from what was credited before.
     expect(s.state.video?.videoPlayTimeLength).toBe(120)
+  })
+
+  it.each([
+    ['plan%201/v', 'https://v.example/plan%201/v/index.m3u8'],
+    ['a/b/c', 'https://v.example/a/b/c/index.m3u8'],
+    ['https://elsewhere.example/v', undefined],
+    ['javascript:alert(1)', undefined],
+    ['a/../../v', undefined],
+    ['a/%2E%2e/v', undefined],
+    ['a\\..\\v', undefined],
+    ['v?x=1', undefined],
+    ['v#top', undefined],
+  ])('builds the playlist of the path %j as it is stored', (path, address) => {
+    expect(planVideoStream(path, 'https://v.example/')).toBe(address)
+  })
+
+  it('shows the player\'s error and loads nothing for a path leading away from the video host', () => {
+    const { s } = player({ ...video, vedioPathUrl: '../private/v' })
+    expect([s.state.src, s.state.problem]).toEqual(['', LOAD_FAILED])
+    s.retry()
+    expect([s.state.src, s.state.problem, s.state.attempt]).toEqual(['', LOAD_FAILED, 0])
   })
 
   it('watched to the end: finished and the length, at the end and again on going back', () => {

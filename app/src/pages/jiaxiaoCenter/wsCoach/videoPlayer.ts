@@ -37,10 +37,25 @@ export function parsePlanVideo(data: unknown): CoachPlanVideo | undefined {
   }
 }
 
-/** The HLS playlist: the video host, then the video's path, then "/index.m3u8". */
-export function planVideoStream(path: string, base: string = settings.CoachVideoBase): string {
-  return `${base}${path.split('/').map(encodeURIComponent).join('/')}/index.m3u8`
+/**
+ * The HLS playlist: the video host, then the video's path as stored (the platform escapes it
+ * already), then "/index.m3u8". A path that would lead away from the video host (a scheme of
+ * its own, a step up, a query or a fragment) gives none.
+ */
+export function planVideoStream(path: string, base: string = settings.CoachVideoBase): string | undefined {
+  if (/^[a-z][a-z\d+.-]*:/i.test(path) || /[?#]/.test(path)) return undefined
+  // The URL parser reads "\\" as "/" and "%2e" as ".", so those are steps up as well.
+  if (path.split(/[\\/]/).some((seg) => /^(?:\.|%2e){2}$/i.test(seg))) return undefined
+  const address = `${base}${path}/index.m3u8`
+  try {
+    if (!new URL(address).href.startsWith(new URL(base).href)) return undefined
+  } catch {
+    return undefined
+  }
+  return address
 }
+
+export const LOAD_FAILED = '视频加载失败，请稍后重试'
 
 export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
   const state = reactive({
@@ -89,7 +104,9 @@ export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
         return
       }
       state.video = video
-      state.src = planVideoStream(video.vedioPathUrl)
+      const src = planVideoStream(video.vedioPathUrl)
+      if (src === undefined) state.problem = LOAD_FAILED
+      else state.src = src
     },
 
     /** The video is playing (again): the counter runs. */
@@ -122,7 +139,7 @@ export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
     /** The stream could not be loaded or played. */
     failed() {
       stopCounter()
-      if (state.src !== '') state.problem = '视频加载失败，请稍后重试'
+      if (state.src !== '') state.problem = LOAD_FAILED
     },
 
     retry() {

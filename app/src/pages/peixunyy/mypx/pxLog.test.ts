@@ -45,7 +45,7 @@ describe('evaluation popup', () => {
   it.each([
     [{ skillStar: 5, serviceStar: 5, overall: 0, teachlevel: '很好' }, '你有评价星级未选!'],
     [{ skillStar: 0, serviceStar: 5, overall: 5, teachlevel: '' }, '你有评价星级未选!'],
-    [{ skillStar: 4, serviceStar: 5, overall: 5, teachlevel: '  ' }, '请输入评价内容'],
+    [{ skillStar: 4, serviceStar: 5, overall: 5, teachlevel: '' }, '请输入评价内容'],
   ])('checks in order: %j says %s and sends nothing', async (entry, banner) => {
     const { t, s } = await opened()
     s.evaluate(s.list.rows[0])
@@ -95,6 +95,29 @@ describe('evaluation popup', () => {
     await s.viewEvaluation(s.list.rows[0])
     await s.viewEvaluation(s.list.rows[0])
     expect([s.state.evaluationShown, t.ui.toasts]).toEqual([false, [{ text: '该培训尚未评价', kind: 'warning' }]])
+  })
+})
+
+describe('a text of only spaces', () => {
+  it.each([
+    ['evaluation', '/AQCX3008', '请输入评价内容'],
+    ['complaint', '/AQCX3009', '请输入投诉内容'],
+  ] as const)('is sent with the %s, and the platform\'s refusal shown', async (kind, service, msg) => {
+    const { t, s } = await opened()
+    t.services.reply(service, { code: -1, msg, datas: [] })
+    if (kind === 'evaluation') {
+      s.evaluate(s.list.rows[0])
+      s.setStars({ skillStar: 5, serviceStar: 5, overall: 5 })
+      s.state.evaluation.teachlevel = '   '
+      await s.confirmEvaluation()
+      expect(t.services.to(service)).toMatchObject([{ teachlevel: '   ' }])
+    } else {
+      s.complain(s.list.rows[0])
+      s.state.complaint.content = '   '
+      await s.confirmComplaint()
+      expect(t.services.to(service)).toMatchObject([{ content: '   ' }])
+    }
+    expect(t.ui.banners).toEqual([msg])
   })
 })
 

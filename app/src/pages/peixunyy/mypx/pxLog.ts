@@ -114,7 +114,8 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
     async confirmEvaluation() {
       const e = state.evaluation
       if (!allRated([e.overall, e.skillStar, e.serviceStar])) { ui.banner('你有评价星级未选!', 'error'); return }
-      if (text(e.teachlevel).trim() === '') { ui.banner('请输入评价内容', 'warning'); return }
+      // Only an empty text is held back here; judging what was written is the platform's business.
+      if (text(e.teachlevel) === '') { ui.banner('请输入评价内容', 'warning'); return }
       if (state.sending) return
       state.sending = true
       try {
@@ -150,7 +151,7 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
     },
     async confirmComplaint() {
       const k = state.complaint
-      if (text(k.content).trim() === '') { ui.banner('请输入投诉内容', 'warning'); return }
+      if (text(k.content) === '') { ui.banner('请输入投诉内容', 'warning'); return }
       if (state.sending) return
       state.sending = true
       try {
