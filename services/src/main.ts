@@ -3,6 +3,7 @@
 import pino from 'pino'
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
+import { checkDatabase } from './db/engine.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
@@ -10,7 +11,7 @@ import { devHelpersRefusal } from './families/dev.ts'
 import { startCoachStudyStreamMaker, type StreamMaker } from './families/coach-study-stream.ts'
 import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
-import { readSettings, settingVariables } from './settings.ts'
+import { readSettings, settingVariables, shownDatabase } from './settings.ts'
 import { hasBuiltApp } from './spa.ts'
 
 async function main() {
@@ -18,7 +19,13 @@ async function main() {
   // Before anything is opened or listened on.
   const refusal = devHelpersRefusal(settings)
   if (refusal) throw new Error(refusal)
-  const db = openDatabase(settings.dbFile)
+  const db = openDatabase(settings.databaseUrl || settings.dbFile)
+  try {
+    await checkDatabase(db, settingVariables.databaseUrl)
+  } catch (e) {
+    await db.destroy().catch(() => {})
+    throw e
+  }
   await migrateToLatest(db)
   const seeded = await seedIfEmpty(db, settings)
   // Log lines go out in the background, so no request waits for the terminal or a pipe; what is
@@ -60,7 +67,7 @@ async function main() {
   const lines = [
     '',
     `Tavelin stand-in platform is running at ${origin}`,
-    `  database: ${settings.dbFile}${seeded ? ' (demo data created)' : ''}`,
+    `  database: ${shownDatabase(settings)}${seeded ? ' (demo data created)' : ''}`,
     '',
   ]
   if (hasBuiltApp(settings.appDistDir)) {

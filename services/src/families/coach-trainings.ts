@@ -16,6 +16,7 @@ import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
+import { transaction } from '../db/engine.ts'
 
 export const PAGE_SIZE = 10
 /** A booking's trainId: this prefix and the booking's number. */
@@ -108,7 +109,7 @@ export const coachTrainingServices = defineServices({
       const at = now.toISOString()
       const filePath = signaturePath(now, photo)
 
-      const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+      const outcome = await transaction(ctx.db, async (trx): Promise<Outcome> => {
         const keepSignature = async (studentId: number) => {
           await trx.insertInto('stored_files').values({
             path: filePath, content_type: photo.contentType, size: photo.data.length,
