@@ -164,21 +164,25 @@ export async function identitiesPastRows(db: AnyDb): Promise<void> {
 }
 
 /**
- * Checks the database answers and, on PostgreSQL, that text sorts by code point as on SQLite
- * (a database made with another collation would order names differently). Throws a message
- * naming the setting.
+ * Checks the database answers and, on PostgreSQL, that it was made with the C locale: text then
+ * sorts by code point and only ASCII letters match either case, as on SQLite. A database of
+ * another locale would order and find names differently, so the start refuses it. Throws a
+ * message naming the setting.
  */
 export async function checkDatabase(db: AnyDb, setting: string): Promise<void> {
   if (engineOf(db) === 'sqlite') return
-  let collation: string
+  let row: { collate: string; ctype: string } | undefined
   try {
-    const { rows } = await sql<{ c: string }>`select datcollate as c from pg_database where datname = current_database()`.execute(db)
-    collation = rows[0]?.c ?? ''
+    const { rows } = await sql<{ collate: string; ctype: string }>`
+      select datcollate as collate, datctype as ctype from pg_database where datname = current_database()`.execute(db)
+    row = rows[0]
   } catch (e) {
     throw new Error(`${setting}: the database cannot be reached (${describeConnectError(e)})`)
   }
-  if (collation !== 'C' && collation !== 'POSIX') {
-    throw new Error(`${setting}: the database sorts text by "${collation}"; make it with LC_COLLATE 'C' (e.g. createdb --locale=C -E UTF8 -T template0)`)
+  const plain = (l: string | undefined) => l === 'C' || l === 'POSIX'
+  if (!plain(row?.collate) || !plain(row?.ctype)) {
+    throw new Error(`${setting}: the database was made with the locale "${row?.collate ?? ''}"; the stand-in needs one made `
+      + `with the C locale (createdb --locale=C -E UTF8 -T template0 <name>)`)
   }
 }
 
