@@ -86,6 +86,16 @@ async function ensureTemplate(name: string, settings: Settings): Promise<void> {
 
 let made = 0
 
+/** An empty database of its own (migrated and seeded by whoever takes it), and its removal. */
+export async function emptyPostgresDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const name = `tavelin_e_${process.pid}_${++made}_${crypto.randomBytes(3).toString('hex')}`
+  await admin(async (c) => { await c.query(`create database ${name} template template0 encoding 'UTF8' locale 'C'`) })
+  return {
+    db: openDatabase(urlOf(name)),
+    drop: () => admin(async (c) => { await c.query(`drop database if exists ${name} with (force)`) }),
+  }
+}
+
 /** A database of its own with the demo data, and its removal. */
 export async function freshPostgresDatabase(settings: Settings): Promise<{ db: Db; drop(): Promise<void> }> {
   const template = templateName(settings)
