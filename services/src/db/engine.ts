@@ -4,7 +4,7 @@
 // The families and migrations write one query for both and ask this module where they differ.
 import {
   ColumnDefinitionNode, DataTypeNode, GeneratedNode, Kysely, OperationNodeTransformer, PostgresAdapter, PostgresDialect, sql,
-  type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RawBuilder,
+  type KyselyPlugin, type LogEvent, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RawBuilder,
   type RootOperationNode, type Transaction, type UnknownRow,
 } from 'kysely'
 import pg from 'pg'
@@ -54,12 +54,19 @@ const columnTypesPlugin: KyselyPlugin = {
 /** Connections one instance keeps open at most. */
 export const POOL_SIZE = 10
 
-/** A pool on a PostgreSQL URL; nothing is connected until the first query. */
-export function openPostgres<DB>(url: string, poolSize = POOL_SIZE): Kysely<DB> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000 })
+/**
+ * A pool on a PostgreSQL URL; nothing is connected until the first query. `onQuery` sees every
+ * statement's text and parameters (tests record them).
+ */
+export function openPostgres<DB>(url: string, opts: { poolSize?: number; onQuery?: (sql: string, params: readonly unknown[]) => void } = {}): Kysely<DB> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? POOL_SIZE, types, connectionTimeoutMillis: 10_000 })
   // An idle connection the server dropped (restart, network) is thrown away; the next query opens a new one.
   pool.on('error', () => {})
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [columnTypesPlugin] })
+  const onQuery = opts.onQuery
+  return new Kysely<DB>({
+    dialect: new PostgresDialect({ pool }), plugins: [columnTypesPlugin],
+    ...(onQuery ? { log: (e: LogEvent) => { if (e.level === 'query') onQuery(e.query.sql, e.query.parameters) } } : {}),
+  })
 }
 
 /** Whether a URL names a PostgreSQL database. */

@@ -11,6 +11,8 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import { packagesDir } from '../../src/context.ts'
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.ts'
+import { openPostgres } from '../../src/db/engine.ts'
+import type { Database } from '../../src/db/schema.ts'
 import { seed } from '../../src/db/seed/index.ts'
 import type { Settings } from '../../src/settings.ts'
 
@@ -87,11 +89,11 @@ async function ensureTemplate(name: string, settings: Settings): Promise<void> {
 let made = 0
 
 /** An empty database of its own (migrated and seeded by whoever takes it), and its removal. */
-export async function emptyPostgresDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function emptyPostgresDatabase(onQuery?: (sql: string, params: readonly unknown[]) => void): Promise<{ db: Db; drop(): Promise<void> }> {
   const name = `tavelin_e_${process.pid}_${++made}_${crypto.randomBytes(3).toString('hex')}`
   await admin(async (c) => { await c.query(`create database ${name} template template0 encoding 'UTF8' locale 'C'`) })
   return {
-    db: openDatabase(urlOf(name)),
+    db: onQuery ? openPostgres<Database>(urlOf(name), { onQuery }) : openDatabase(urlOf(name)),
     drop: () => admin(async (c) => { await c.query(`drop database if exists ${name} with (force)`) }),
   }
 }
