@@ -60,8 +60,11 @@ export const POOL_SIZE = 10
  */
 export function openPostgres<DB>(url: string, opts: { poolSize?: number; onQuery?: (sql: string, params: readonly unknown[]) => void } = {}): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? POOL_SIZE, types, connectionTimeoutMillis: 10_000 })
-  // An idle connection the server dropped (restart, network) is thrown away; the next query opens a new one.
+  // A connection the server dropped (restart, network) is thrown away, the query it was running
+  // fails (the service answers its usual failure) and the next query opens a new one. Without
+  // these listeners the dropped connection's error would end the process.
   pool.on('error', () => {})
+  pool.on('connect', (client) => { client.on('error', () => {}) })
   const onQuery = opts.onQuery
   return new Kysely<DB>({
     dialect: new PostgresDialect({ pool }), plugins: [columnTypesPlugin],

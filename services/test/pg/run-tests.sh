@@ -15,5 +15,9 @@ cd "$root"
 # Test folders and the template's files go inside the cluster's folder, so they go with it.
 mkdir -p "$dir/tmp"
 export TMPDIR="$dir/tmp"
-# The outage test stops and starts this cluster under load, so it is told where the cluster lives.
-TAVELIN_TEST_DATABASE_URL="$url" TAVELIN_TEST_PG_CLUSTER="$dir" npx vitest run services "$@"
+export TAVELIN_TEST_DATABASE_URL="$url"
+status=0
+npx vitest run services "$@" || status=$?
+# The outage test stops and starts this cluster under load, so it runs alone, after the others.
+TAVELIN_TEST_PG_CLUSTER="$dir" npx vitest run services/test/pg/outage.test.ts || status=$?
+exit $status
