@@ -119,6 +119,71 @@ export async function withAdvisoryLock<DB, T>(db: Kysely<DB>, keys: string | rea
   })
 }
 
+/**
+ * Keeps columns of `table` copied from the `source` row its `ref` column names (source id), on
+ * insert and whenever `ref` changes: an index on the copies reaches what a join would. `rowKey`
+ * names a row of `table`. Statement texts are built from these names only (never from input).
+ */
+export async function createCopyTriggers(db: AnyDb, t: {
+  name: string; table: string; rowKey: string[]; ref: string; source: string; copies: Record<string, string>
+}): Promise<void> {
+  const copied = Object.entries(t.copies)
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`create function ${t.name}() returns trigger language plpgsql as $$ begin
+      select ${copied.map(([, from]) => from).join(', ')} into ${copied.map(([to]) => `new.${to}`).join(', ')}
+        from ${t.source} where id = new.${t.ref};
+      return new;
+    end $$`).execute(db)
+    await sql.raw(`create trigger ${t.name}_on_write before insert or update of ${t.ref} on ${t.table}
+      for each row execute function ${t.name}()`).execute(db)
+    return
+  }
+  for (const [suffix, event] of [['on_insert', 'insert'], ['on_move', `update of ${t.ref}`]]) {
+    await sql.raw(`create trigger ${t.name}_${suffix} after ${event} on ${t.table} begin
+      update ${t.table} set ${copied.map(([to, from]) => `${to} = (select ${from} from ${t.source} where id = new.${t.ref})`).join(', ')}
+      where ${t.rowKey.map((k) => `${k} = new.${k}`).join(' and ')};
+    end`).execute(db)
+  }
+}
+
+/** Passes changes of `source` columns on to their copies in `target`, whose `ref` names the source row. */
+export async function createSpreadTrigger(db: AnyDb, t: {
+  name: string; source: string; target: string; ref: string; copies: Record<string, string>
+}): Promise<void> {
+  const copied = Object.entries(t.copies)
+  const sources = copied.map(([, from]) => from).join(', ')
+  const update = `update ${t.target} set ${copied.map(([to, from]) => `${to} = new.${from}`).join(', ')} where ${t.ref} = new.id;`
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`create function ${t.name}() returns trigger language plpgsql as $$ begin
+      ${update}
+      return null;
+    end $$`).execute(db)
+    await sql.raw(`create trigger ${t.name} after update of ${sources} on ${t.source} for each row execute function ${t.name}()`).execute(db)
+    return
+  }
+  await sql.raw(`create trigger ${t.name} after update of ${sources} on ${t.source} begin ${update} end`).execute(db)
+}
+
+/** Drops what createCopyTriggers made. */
+export async function dropCopyTriggers(db: AnyDb, name: string, table: string): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`drop trigger if exists ${name}_on_write on ${table}`).execute(db)
+    await sql.raw(`drop function if exists ${name}()`).execute(db)
+    return
+  }
+  for (const suffix of ['on_insert', 'on_move']) await sql.raw(`drop trigger if exists ${name}_${suffix}`).execute(db)
+}
+
+/** Drops what createSpreadTrigger made. */
+export async function dropSpreadTrigger(db: AnyDb, name: string, source: string): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`drop trigger if exists ${name} on ${source}`).execute(db)
+    await sql.raw(`drop function if exists ${name}()`).execute(db)
+    return
+  }
+  await sql.raw(`drop trigger if exists ${name}`).execute(db)
+}
+
 /** Whether a statement failed on a constraint (a unique index, a check, a foreign key). */
 export function isConstraintViolation(err: unknown): boolean {
   if (!(err instanceof Error) || !('code' in err)) return false
