@@ -162,7 +162,8 @@ export const bookingServices = defineServices({
         const mine = await trx.selectFrom('bookings').select('id').where('slot_id', '=', slot.id)
           .where('student_id', '=', student.id).executeTakeFirst()
         if (mine) return '您已预约该时段，请勿重复预约'
-        // The count and the insert are one statement, so the last place goes to one learner only.
+        // The count and the insert are one statement (in a serializable transaction where connections
+        // interleave), so the last place goes to one learner only.
         const res = await sql`insert into bookings (slot_id, student_id, account_id, booked_at)
           select ${slot.id}, ${student.id}, ${accountId}, ${now.toISOString()}
           where (select count(*) from bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)

@@ -93,7 +93,8 @@ export const coachStudyServices = defineServices({
         const mine = await trx.selectFrom('coach_study_bookings').select('id').where('slot_id', '=', slot.id)
           .where('staff_id', '=', coach.id).executeTakeFirst()
         if (mine) return '您已预约该时段，请勿重复预约'
-        // The count and the insert are one statement, so the last place goes to one coach only.
+        // The count and the insert are one statement (in a serializable transaction where connections
+        // interleave), so the last place goes to one coach only.
         const res = await sql`insert into coach_study_bookings (slot_id, staff_id, account_id, booked_at)
           select ${slot.id}, ${coach.id}, ${accountId}, ${now.toISOString()}
           where (select count(*) from coach_study_bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)

@@ -170,7 +170,7 @@ export const enrollmentServices = defineServices({
     async handle({ record, ctx, caller }) {
       const accountId = caller.session!.accountId
       const now = ctx.now()
-      // One transaction holds the connection, so two requests cannot both pass the limits.
+      // One transaction (serializable where connections interleave), so two requests cannot both pass the limits.
       const refusal = await transaction(ctx.db, async (trx) => {
         const limited = await enrollmentLimit(trx, accountId, now.getTime())
         if (limited) return limited

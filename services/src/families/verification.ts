@@ -68,7 +68,7 @@ export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean,
   // Minutes until the code sent at `sent` leaves the hour.
   const minutesLeft = (sent: string) => Math.max(1, Math.ceil((Date.parse(sent) + HOUR_MS - now) / 60_000))
   const tooMany = (sent: string) => `验证码发送次数过多，请${minutesLeft(sent)}分钟后再试`
-  // One transaction holds the connection, so two requests cannot both pass the limits.
+  // One transaction (serializable where connections interleave), so two requests cannot both pass the limits.
   const refusal = await transaction(ctx.db, async (trx) => {
     await trx.deleteFrom('sms_codes').where('created_at', '<', iso(now - KEEP_MS)).execute()
     const recent = await trx.selectFrom('sms_codes').select('created_at').where('phone', '=', key.phone)
