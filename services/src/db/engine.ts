@@ -114,9 +114,14 @@ export async function withAdvisoryLock<DB, T>(db: Kysely<DB>, keys: string | rea
   if (engineOf(db) === 'sqlite') return db.transaction().execute(fn)
   const sorted = [...new Set(typeof keys === 'string' ? [keys] : keys)].sort()
   return db.transaction().execute(async (trx) => {
-    for (const key of sorted) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+    for (const key of sorted) await lockInTransaction(trx, key)
     return fn(trx)
   })
+}
+
+/** Inside a transaction: waits for and holds the lock named by key until the transaction ends (nothing to do on SQLite). */
+export async function lockInTransaction(trx: AnyDb, key: string): Promise<void> {
+  if (engineOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }
 
 /**

@@ -89,11 +89,13 @@ async function ensureTemplate(name: string, settings: Settings): Promise<void> {
 let made = 0
 
 /** An empty database of its own (migrated and seeded by whoever takes it), and its removal. */
-export async function emptyPostgresDatabase(onQuery?: (sql: string, params: readonly unknown[]) => void): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function emptyPostgresDatabase(onQuery?: (sql: string, params: readonly unknown[]) => void):
+  Promise<{ db: Db; url: string; drop(): Promise<void> }> {
   const name = `tavelin_e_${process.pid}_${++made}_${crypto.randomBytes(3).toString('hex')}`
   await admin(async (c) => { await c.query(`create database ${name} template template0 encoding 'UTF8' locale 'C'`) })
   return {
     db: onQuery ? openPostgres<Database>(urlOf(name), { onQuery }) : openDatabase(urlOf(name)),
+    url: urlOf(name),
     drop: () => admin(async (c) => { await c.query(`drop database if exists ${name} with (force)`) }),
   }
 }
