@@ -36,8 +36,7 @@ class PostgresColumnTypes extends OperationNodeTransformer {
     const def = super.transformColumnDefinition(node)
     const type = DataTypeNode.is(def.dataType) ? def.dataType.dataType : null
     const mapped = type === 'integer' ? 'bigint' : type === 'real' ? 'double precision' : type === 'blob' ? 'bytea' : null
-    let out = mapped ? ColumnDefinitionNode.cloneWith(def, {}) : def
-    if (mapped) out = { ...out, dataType: DataTypeNode.create(mapped) }
+    let out = mapped ? { ...def, dataType: DataTypeNode.create(mapped) } : def
     if (out.autoIncrement) {
       out = { ...out, autoIncrement: false, generated: GeneratedNode.create({ byDefault: true, identity: true }) }
     }
@@ -47,7 +46,9 @@ class PostgresColumnTypes extends OperationNodeTransformer {
 
 const columnTypes = new PostgresColumnTypes()
 const columnTypesPlugin: KyselyPlugin = {
-  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => columnTypes.transformNode(args.node),
+  // Only the schema builder's statements carry column definitions; the others pass untouched.
+  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode =>
+    args.node.kind === 'CreateTableNode' || args.node.kind === 'AlterTableNode' ? columnTypes.transformNode(args.node) : args.node,
   transformResult: (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => Promise.resolve(args.result),
 }
 
