@@ -6,6 +6,7 @@ import os from 'node:os'
 import type { Transaction } from 'kysely'
 import type { Db } from './db/database.ts'
 import type { Database } from './db/schema.ts'
+import { engineOf } from './db/engine.ts'
 
 /** This process among the instances: host, process id and a random part (ids are reused after a restart). */
 export const INSTANCE_ID = `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString('hex')}`
@@ -36,8 +37,11 @@ export type Gate = 'sms' | 'login-tries' | 'enrollment-claims' | 'bookings' | 'c
  * Call first in a transaction that reads what it then limits or changes: any other transaction
  * through the same gate, on any instance, waits until this one ends, and then reads what it wrote.
  * The write must come before any read, so SQLite takes its write lock before its snapshot.
+ * PostgreSQL needs no gate: its transactions are serializable (see db/engine.ts), and a gate row
+ * written by every such transaction would only make them conflict with each other and retry.
  */
 export async function passGate(trx: Transaction<Database>, gate: Gate): Promise<void> {
+  if (engineOf(trx) === 'postgres') return
   const takenAt = new Date().toISOString()
   await trx.insertInto('gates').values({ name: gate, taken_at: takenAt })
     .onConflict((oc) => oc.column('name').doUpdateSet({ taken_at: takenAt })).execute()

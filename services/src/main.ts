@@ -3,13 +3,15 @@
 import pino from 'pino'
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
+import { checkDatabase } from './db/engine.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
 import { devHelpersRefusal } from './families/dev.ts'
 import { startCoachStudyStreamMaker, type StreamMaker } from './families/coach-study-stream.ts'
 import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
-import { productionRefusal, readSettings, settingVariables } from './settings.ts'
+import { productionRefusal, readSettings, settingVariables, shownDatabase } from './settings.ts'
 import { seedOnce } from './seed-once.ts'
 import { sharedKeyRefusal } from './shared-keys.ts'
 import { hasBuiltApp } from './spa.ts'
@@ -20,9 +22,16 @@ async function main() {
   // Before anything is opened or listened on.
   const refusal = productionRefusal(settings) ?? devHelpersRefusal(settings)
   if (refusal) throw new Error(refusal)
-  const db = openDatabase(settings.dbFile, { shared: settings.dbShared })
-  // Instances starting together over one file take turns; the later ones find nothing left to do.
-  if (settings.dbFile === ':memory:') await migrateToLatest(db)
+  const db = openDatabase(settings.databaseUrl || settings.dbFile, { shared: settings.dbShared })
+  try {
+    await checkDatabase(db, settingVariables.databaseUrl)
+  } catch (e) {
+    await db.destroy().catch(() => {})
+    throw e
+  }
+  // Instances starting together take turns: PostgreSQL's migrator holds a lock of its own, a shared
+  // SQLite file is migrated under a lock file beside it; the later ones find nothing left to do.
+  if (settings.databaseUrl || settings.dbFile === ':memory:') await migrateToLatest(db)
   else await underLock(`${settings.dbFile}.migrating.lock`, new AbortController().signal, () => migrateToLatest(db))
   const keyRefusal = await sharedKeyRefusal(db, settings, new Date())
   if (keyRefusal) {
@@ -69,7 +78,7 @@ async function main() {
   const lines = [
     '',
     `Tavelin stand-in platform is running at ${origin}`,
-    `  database: ${settings.dbFile}${seeded ? ' (demo data created)' : ''}`,
+    `  database: ${shownDatabase(settings)}${seeded ? ' (demo data created)' : ''}`,
     '',
   ]
   if (hasBuiltApp(settings.appDistDir)) {

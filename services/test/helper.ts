@@ -1,4 +1,5 @@
-// Builds the stand-in on an in-memory database with the demo data, for tests through inject.
+// Builds the stand-in on an in-memory database with the demo data, for tests through inject; on a
+// PostgreSQL database of its own when TAVELIN_TEST_DATABASE_URL names a server.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -9,6 +10,7 @@ import { encryptPassword } from '../src/auth.ts'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.ts'
 import { seed } from '../src/db/seed/index.ts'
 import { defaultSettings, type Settings } from '../src/settings.ts'
+import { freshPostgresDatabase, testDatabaseUrl } from './pg/databases.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -57,9 +59,13 @@ export async function testApp(opts: {
     scryptLogN: 10,
     ...opts.settings,
   }
-  const db = opts.db ?? openDatabase(':memory:')
-  await migrateToLatest(db)
-  if (opts.seed !== false) await seed(db, settings)
+  // On PostgreSQL each app gets a database of its own, copied from one migrated and seeded once.
+  const fresh = !opts.db && testDatabaseUrl() ? await freshPostgresDatabase(settings) : null
+  const db = opts.db ?? fresh?.db ?? openDatabase(':memory:')
+  if (!fresh) {
+    await migrateToLatest(db)
+    if (opts.seed !== false) await seed(db, settings)
+  }
   const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print, clock: opts.clock })
   await app.ready()
 
@@ -107,25 +113,32 @@ export async function testApp(opts: {
     async close() {
       await app.close()
       await db.destroy()
+      await fresh?.drop()
       if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
 /**
- * Several instances of the stand-in as separate processes run them: one database file and one
- * data folder, each instance with its own connection and its own app, the first seeding.
+ * Several instances of the stand-in as separate processes run them: one database (a SQLite file,
+ * or one PostgreSQL database when the tests run there) and one data folder, each instance with its
+ * own connection or pool and its own app, the first seeding.
  */
 export async function testInstances(count: number, opts: { settings?: Partial<Settings>; clock?: BuildOptions['clock'] } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-shared-'))
   const file = path.join(dataDir, 'tavelin.db')
+  const shared = testDatabaseUrl()
+    ? await freshPostgresDatabase({ ...defaultSettings(), dataDir, scryptLogN: 10, ...opts.settings })
+    : null
   const apps: TestApp[] = []
+  const open = (i: number) => shared ? (i === 0 ? shared.db : openDatabase(shared.url)) : openDatabase(file, { shared: true })
   try {
     for (let i = 0; i < count; i++) {
-      apps.push(await testApp({ ...opts, settings: { dbFile: file, dbShared: true, ...opts.settings }, db: openDatabase(file, { shared: true }), dataDir, seed: i === 0 }))
+      apps.push(await testApp({ ...opts, settings: { dbFile: file, dbShared: true, ...opts.settings }, db: open(i), dataDir, seed: !shared && i === 0 }))
     }
   } catch (err) {
     for (const a of apps) await a.close()
+    await shared?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
     throw err
   }
@@ -133,6 +146,7 @@ export async function testInstances(count: number, opts: { settings?: Partial<Se
     apps, dataDir,
     async close() {
       for (const a of apps) await a.close()
+      await shared?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { createCopyTriggers, createSpreadTrigger, dropCopyTriggers, dropSpreadTrigger } from '../engine.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -31,15 +32,10 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema.alterTable('coaches').addColumn('city_code', 'text').execute()
   await sql`update coaches set city_code = (select s.city_code from schools s where s.id = coaches.school_id)`.execute(db)
-  await sql`create trigger coaches_city_on_insert after insert on coaches begin
-    update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
-  end`.execute(db)
-  await sql`create trigger coaches_city_on_move after update of school_id on coaches begin
-    update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
-  end`.execute(db)
-  await sql`create trigger schools_city_to_coaches after update of city_code on schools begin
-    update coaches set city_code = new.city_code where school_id = new.id;
-  end`.execute(db)
+  await createCopyTriggers(db, {
+    name: 'coaches_city', table: 'coaches', rowKey: ['id'], ref: 'school_id', source: 'schools', copies: { city_code: 'city_code' },
+  })
+  await createSpreadTrigger(db, { name: 'schools_city_to_coaches', source: 'schools', target: 'coaches', ref: 'school_id', copies: { city_code: 'city_code' } })
   await sql`create index coaches_city_rate on coaches
     (city_code, (satisfied_rate is null), satisfied_rate desc, id, star_level, name)`.execute(db)
   await sql`create index coaches_school_rate on coaches
@@ -50,17 +46,14 @@ export async function up(db: Db): Promise<void> {
   await sql`update answer_states set
     question_bank = (select q.bank from questions q where q.id = answer_states.question_id),
     question_sort = (select q.sort from questions q where q.id = answer_states.question_id)`.execute(db)
-  for (const [name, event] of [['answer_states_question_on_insert', 'insert'], ['answer_states_question_on_move', 'update of question_id']]) {
-    await sql.raw(`create trigger ${name} after ${event} on answer_states begin
-      update answer_states set
-        question_bank = (select bank from questions where id = new.question_id),
-        question_sort = (select sort from questions where id = new.question_id)
-      where account_id = new.account_id and question_id = new.question_id;
-    end`).execute(db)
-  }
-  await sql`create trigger questions_place_to_answers after update of bank, sort on questions begin
-    update answer_states set question_bank = new.bank, question_sort = new.sort where question_id = new.id;
-  end`.execute(db)
+  await createCopyTriggers(db, {
+    name: 'answer_states_question', table: 'answer_states', rowKey: ['account_id', 'question_id'], ref: 'question_id', source: 'questions',
+    copies: { question_bank: 'bank', question_sort: 'sort' },
+  })
+  await createSpreadTrigger(db, {
+    name: 'questions_place_to_answers', source: 'questions', target: 'answer_states', ref: 'question_id',
+    copies: { question_bank: 'bank', question_sort: 'sort' },
+  })
   await db.schema.createIndex('answer_states_set').on('answer_states')
     .columns(['account_id', 'question_bank', 'state', 'question_sort', 'question_id']).execute()
   await db.schema.createIndex('answer_states_question').on('answer_states').column('question_id').execute()
@@ -96,10 +89,10 @@ const MORE_INDEXES = [
 ]
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['questions_place_to_answers', 'answer_states_question_on_move', 'answer_states_question_on_insert',
-    'schools_city_to_coaches', 'coaches_city_on_move', 'coaches_city_on_insert']) {
-    await sql.raw(`drop trigger if exists ${t}`).execute(db)
-  }
+  await dropSpreadTrigger(db, 'questions_place_to_answers', 'questions')
+  await dropCopyTriggers(db, 'answer_states_question', 'answer_states')
+  await dropSpreadTrigger(db, 'schools_city_to_coaches', 'schools')
+  await dropCopyTriggers(db, 'coaches_city', 'coaches')
   for (const i of [...MORE_INDEXES, 'favourites_question', 'favourites_account', 'answer_states_question', 'answer_states_set',
     'coaches_school_rate', 'coaches_city_rate', 'schools_city_ranking',
     'schools_district_pass', 'schools_city_pass', 'schools_district_satisfied', 'schools_city_satisfied']) {

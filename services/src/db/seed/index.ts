@@ -3,7 +3,7 @@
 // schools recorded for each role, the question banks, the teaching videos and the installed app package.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import { sql } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import { UPDATE_PRODUCT_NAME } from '@tavelin/contracts'
 import { hashPassword } from '../../auth.ts'
 import { nowIso } from '../../clock.ts'
@@ -11,7 +11,8 @@ import { packagesDir, uploadsDir } from '../../context.ts'
 import { placeholderPackage, publishPackage } from '../../families/update.ts'
 import type { Settings } from '../../settings.ts'
 import type { Db } from '../database.ts'
-import { tablesChildFirst, type NewSchool } from '../schema.ts'
+import { identitiesPastRows, lockInTransaction, restartIdentities } from '../engine.ts'
+import { tablesChildFirst, type Database, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
 import { seedBlackList } from './blacklist.ts'
 import { seedBookings } from './bookings.ts'
@@ -70,7 +71,7 @@ const classCatalogue = [
 const areaPhone: Record<string, string> = { '411400': '0370', '410100': '0371', '410300': '0379' }
 
 /** True when the database holds no demo data yet. */
-export async function isEmpty(db: Db): Promise<boolean> {
+export async function isEmpty(db: Db | Transaction<Database>): Promise<boolean> {
   const row = await db.selectFrom('cities').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
   return Number(row.n) === 0
 }
@@ -80,7 +81,7 @@ export async function wipe(db: Db, settings: Settings): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const t of tablesChildFirst) await trx.deleteFrom(t).execute()
     // Ids start again at 1, so the demo data has the same ids after a reset as on first start.
-    await sql`delete from sqlite_sequence`.execute(trx)
+    await restartIdentities(trx)
   })
   for (const dir of [uploadsDir(settings), packagesDir(settings)]) {
     await fs.promises.rm(dir, { recursive: true, force: true })
@@ -96,7 +97,12 @@ function svgFile(path: string, svg: string) {
   }
 }
 
-export async function seed(db: Db, settings: Settings): Promise<void> {
+/**
+ * Fills the database with the demo data. With `onlyIfEmpty`, answers false and writes nothing when
+ * it holds data already, judged inside the seed's own transaction under a lock, so instances that
+ * start together on one PostgreSQL database seed it once.
+ */
+export async function seed(db: Db, settings: Settings, opts: { onlyIfEmpty?: boolean } = {}): Promise<boolean> {
   const rnd = seededRandom(20260301)
   const now = nowIso()
   // Each account gets its own salt; the two hashes run side by side.
@@ -104,7 +110,9 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     hashPassword(settings.demoPassword, settings.scryptLogN), hashPassword(settings.demoPassword, settings.scryptLogN),
   ])
 
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
+    await lockInTransaction(trx, 'tavelin:seed')
+    if (opts.onlyIfEmpty && !(await isEmpty(trx))) return false
     await trx.insertInto('cities').values(cities.map((c, i) => ({ code: c.code, name: c.name, sort: i + 1 }))).execute()
     for (const c of cities) {
       await trx.insertInto('districts')
@@ -189,17 +197,21 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedBookings(trx, new Date(now))
     await seedRecruitments(trx, new Date(now))
     await seedExamSchool(trx, new Date(now))
+    // Some demo rows carry ids of their own; the next id handed out comes after them.
+    await identitiesPastRows(trx)
+    return true
   })
+  if (!seeded) return false
 
   await fs.promises.mkdir(uploadsDir(settings), { recursive: true })
   await publishPackage(db, settings, UPDATE_PRODUCT_NAME, INSTALLED_VERSION, placeholderPackage(UPDATE_PRODUCT_NAME, INSTALLED_VERSION))
+  return true
 }
 
 /** Seeds on first start; answers whether it did. */
 export async function seedIfEmpty(db: Db, settings: Settings): Promise<boolean> {
   if (!(await isEmpty(db))) return false
-  await seed(db, settings)
-  return true
+  return seed(db, settings, { onlyIfEmpty: true })
 }
 
 export async function reseed(db: Db, settings: Settings): Promise<void> {

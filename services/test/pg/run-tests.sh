@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Runs the stand-in's unit tests on a PostgreSQL cluster of their own, started here in a temporary
+# folder and stopped and removed however the run ends. Extra arguments go to vitest.
+set -euo pipefail
+
+here=$(cd "$(dirname "$0")" && pwd)
+root=$(cd "$here/../../.." && pwd)
+dir=$(mktemp -d /tmp/tavelin-pg.XXXXXX)
+rmdir "$dir"
+trap '"$here/cluster.sh" stop "$dir"' EXIT INT TERM
+
+url=$("$here/cluster.sh" start "$dir")
+echo "PostgreSQL test cluster at $url"
+cd "$root"
+# Test folders and the template's files go inside the cluster's folder, so they go with it.
+mkdir -p "$dir/tmp"
+export TMPDIR="$dir/tmp"
+export TAVELIN_TEST_DATABASE_URL="$url"
+status=0
+npx vitest run services "$@" || status=$?
+# The outage test stops and starts this cluster under load, so it runs alone, after the others.
+TAVELIN_TEST_PG_CLUSTER="$dir" npx vitest run services/test/pg/outage.test.ts || status=$?
+exit $status
