@@ -23,7 +23,7 @@ const root = resolve(import.meta.dirname, '../..')
 // nginx), with no stand-in of their own. That run's certificate is accepted, and no other: its key
 // by the browser (E2E_CERT_SPKI), its CA by the requests the journeys send themselves
 // (NODE_EXTRA_CA_CERTS, which Node reads only at its start, so the caller sets it).
-const givenBase = process.env.E2E_BASE_URL
+const givenBase = process.env.E2E_BASE_URL || undefined
 const certArgs = process.env.E2E_CERT_SPKI ? [`--ignore-certificate-errors-spki-list=${process.env.E2E_CERT_SPKI}`] : []
 const dataDir = givenBase ? '' : mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
 
