@@ -5,6 +5,7 @@
 // cannot slip through before the first failure lands; a success gives it back.
 import net from 'node:net'
 import type { Db } from './db/database.ts'
+import { countRefusal } from './ops.ts'
 
 export interface FailurePolicy {
   /** Failures after which the next try still goes through at once. */
@@ -91,7 +92,10 @@ export async function takeTry(db: Db, keys: ThrottleKey[], now: Date): Promise<n
       wait = Math.max(wait, waitFor(key.policy, failures, lastAt, t))
       rows.push({ key, failures })
     }
-    if (wait > 0) return wait
+    if (wait > 0) {
+      countRefusal('login')
+      return wait
+    }
     for (const { key, failures } of rows) {
       await trx.deleteFrom('throttle_counts').where('scope', '=', key.scope).where('last_at', '<', iso(t - key.policy.forgetMs)).execute()
       await trx.insertInto('throttle_counts').values({ scope: key.scope, subject: key.subject, failures: failures + 1, last_at: iso(t) })
