@@ -10,16 +10,22 @@ import { devHelpersRefusal } from './families/dev.ts'
 import { startCoachStudyStreamMaker, type StreamMaker } from './families/coach-study-stream.ts'
 import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
-import { readSettings, settingVariables } from './settings.ts'
+import { productionRefusal, readSettings, settingVariables } from './settings.ts'
+import { sharedKeyRefusal } from './shared-keys.ts'
 import { hasBuiltApp } from './spa.ts'
 
 async function main() {
   const settings = readSettings()
   // Before anything is opened or listened on.
-  const refusal = devHelpersRefusal(settings)
+  const refusal = productionRefusal(settings) ?? devHelpersRefusal(settings)
   if (refusal) throw new Error(refusal)
   const db = openDatabase(settings.dbFile)
   await migrateToLatest(db)
+  const keyRefusal = await sharedKeyRefusal(db, settings, new Date())
+  if (keyRefusal) {
+    await db.destroy()
+    throw new Error(keyRefusal)
+  }
   const seeded = await seedIfEmpty(db, settings)
   // Log lines go out in the background, so no request waits for the terminal or a pipe; what is
   // still buffered is written out at exit (the logger does so by itself on a crash as well).

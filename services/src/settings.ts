@@ -19,6 +19,8 @@ export interface Settings {
   appDistDir: string
   /** Turns on the development helpers under /dev. */
   dev: boolean
+  /** 'production' makes the start refuse development helpers and built-in development keys. */
+  environment: 'development' | 'production'
   logLevel: string
   /** 'text' for one readable line per request (npm start), 'json' for JSON lines (production). */
   logFormat: 'text' | 'json'
@@ -58,6 +60,10 @@ export interface Settings {
   uploadStorageMaxBytes: number
   /** Key of the signed archive document addresses: random for each start unless set. */
   archiveLinkKey: string
+  /** Whether the key above was given rather than made for this start; only a given key is shared with other instances. */
+  archiveLinkKeyGiven: boolean
+  /** Lets this start record its given archive link key as the one every instance must use, replacing the recorded one. */
+  archiveLinkKeyRotate: boolean
   /** Seconds an archive document address works after it was handed out. */
   archiveLinkSeconds: number
   /** Seconds a personal photo address (training photos, complaint pictures) works after it was handed out. */
@@ -80,6 +86,7 @@ export const settingVariables = {
   dataDir: 'TAVELIN_DATA_DIR',
   appDistDir: 'TAVELIN_APP_DIST',
   dev: 'TAVELIN_DEV',
+  environment: 'TAVELIN_ENV',
   logLevel: 'TAVELIN_LOG_LEVEL',
   logFormat: 'TAVELIN_LOG_FORMAT',
   trustedProxies: 'TAVELIN_TRUSTED_PROXIES',
@@ -99,6 +106,7 @@ export const settingVariables = {
   uploadBytesPerSourceHour: 'TAVELIN_UPLOAD_BYTES_PER_SOURCE_HOUR',
   uploadStorageMaxBytes: 'TAVELIN_UPLOAD_STORAGE_MAX_BYTES',
   archiveLinkKey: 'TAVELIN_ARCHIVE_LINK_KEY',
+  archiveLinkKeyRotate: 'TAVELIN_ARCHIVE_LINK_KEY_ROTATE',
   archiveLinkSeconds: 'TAVELIN_ARCHIVE_LINK_SECONDS',
   personalLinkSeconds: 'TAVELIN_PERSONAL_LINK_SECONDS',
   sessionIdleDays: 'TAVELIN_SESSION_IDLE_DAYS',
@@ -118,6 +126,7 @@ export function defaultSettings(): Settings {
     dataDir,
     appDistDir: path.join(repoRoot, 'app', 'dist'),
     dev: false,
+    environment: 'development',
     logLevel: 'info',
     logFormat: 'json',
     trustedProxies: [],
@@ -139,6 +148,8 @@ export function defaultSettings(): Settings {
     uploadStorageMaxBytes: 2 * 1024 * 1024 * 1024,
     // Not a built-in constant: addresses handed out before a restart stop working, as they soon would anyway.
     archiveLinkKey: crypto.randomBytes(32).toString('base64url'),
+    archiveLinkKeyGiven: false,
+    archiveLinkKeyRotate: false,
     archiveLinkSeconds: 30 * 60,
     personalLinkSeconds: 30 * 60,
     sessionIdleDays: 30,
@@ -173,6 +184,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (linkKey) {
     if (linkKey.length < 32) throw new Error(`${settingVariables.archiveLinkKey} must be at least 32 characters`)
     s.archiveLinkKey = linkKey
+    s.archiveLinkKeyGiven = true
+  }
+  s.archiveLinkKeyRotate = isOn(get('archiveLinkKeyRotate'))
+  const environment = get('environment')
+  if (environment !== undefined) {
+    if (environment !== 'development' && environment !== 'production') {
+      throw new Error(`${settingVariables.environment} must be development or production, not ${JSON.stringify(environment.slice(0, 40))}`)
+    }
+    s.environment = environment
   }
   for (const [name, max] of [['sessionIdleDays', 3650], ['sessionLifetimeDays', 3650], ['smsPerSourceHour', 100_000],
     ['smsPerHour', 1_000_000]] as const) {
@@ -181,7 +201,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const appDist = get('appDistDir')
   if (appDist) s.appDistDir = path.resolve(appDist)
-  s.dev = get('dev') === '1' || get('dev') === 'true'
+  s.dev = isOn(get('dev'))
   for (const name of ['host', 'logLevel', 'serviceRouteKey', 'areaRouteKey', 'clientCredential', 'passwordCipherKey',
     'passwordCipherIv', 'geocoderKey', 'demoPhone', 'demoPassword'] as const) {
     const v = get(name)
@@ -208,6 +228,37 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
   return s
+}
+
+const isOn = (v: string | undefined) => v === '1' || v === 'true'
+
+/** The keys a production start must be given: each one's built-in value is public, in the sources. */
+const PRODUCTION_KEYS = ['serviceRouteKey', 'areaRouteKey', 'clientCredential', 'passwordCipherKey', 'passwordCipherIv',
+  'geocoderKey', 'updateSigningKey'] as const satisfies readonly (keyof Settings)[]
+
+/** Whether two texts name the same key; signing keys by their public half, so the development key in PEM form is caught too. */
+function sameKey(name: (typeof PRODUCTION_KEYS)[number], a: string, b: string): boolean {
+  if (name !== 'updateSigningKey') return a === b
+  const publicHalf = (t: string) => crypto.createPublicKey(signingKeyOf(t)).export({ format: 'der', type: 'spki' })
+  try { return publicHalf(a).equals(publicHalf(b)) } catch { return a === b }
+}
+
+/**
+ * Why a production start must not go on, naming every setting to change, or null. A key still at
+ * its development value would let anyone who read the sources sign updates, read passwords or call
+ * the services as the app; the archive link key must be given so every instance signs alike.
+ */
+export function productionRefusal(settings: Settings): string | null {
+  if (settings.environment !== 'production') return null
+  const defaults = defaultSettings()
+  const wrong: string[] = []
+  if (settings.dev) wrong.push(`${settingVariables.dev} is on (the development helpers show every SMS code)`)
+  if (!settings.archiveLinkKeyGiven) wrong.push(`${settingVariables.archiveLinkKey} is not set`)
+  for (const name of PRODUCTION_KEYS) {
+    if (sameKey(name, settings[name], defaults[name])) wrong.push(`${settingVariables[name]} is not set or still the development default`)
+  }
+  if (wrong.length === 0) return null
+  return `${settingVariables.environment}=production refuses to start: ${wrong.join('; ')}.`
 }
 
 function parsePositive(text: string, name: string, max: number): number {

@@ -6,6 +6,7 @@
 import net from 'node:net'
 import type { Db } from './db/database.ts'
 import { countRefusal } from './ops.ts'
+import { passGate } from './lease.ts'
 
 export interface FailurePolicy {
   /** Failures after which the next try still goes through at once. */
@@ -82,6 +83,7 @@ const iso = (ms: number) => new Date(ms).toISOString()
 export async function takeTry(db: Db, keys: ThrottleKey[], now: Date): Promise<number> {
   const t = now.getTime()
   return db.transaction().execute(async (trx) => {
+    await passGate(trx, 'login-tries')
     let wait = 0
     const rows = []
     for (const key of keys) {

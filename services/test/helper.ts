@@ -40,8 +40,13 @@ export async function testApp(opts: {
   settings?: Partial<Settings>; logger?: BuildOptions['logger']; print?: BuildOptions['print']; clock?: BuildOptions['clock']
   /** An empty database of the test's own (for instance one that records its statements); migrated and seeded here. */
   db?: Db
+  /** A data folder of the test's own, left in place at close. */
+  dataDir?: string
+  /** False for a database another instance already seeded. */
+  seed?: boolean
 } = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-test-'))
+  const ownDir = opts.dataDir === undefined
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-test-'))
   const settings: Settings = {
     ...defaultSettings(),
     dbFile: ':memory:',
@@ -54,7 +59,7 @@ export async function testApp(opts: {
   }
   const db = opts.db ?? openDatabase(':memory:')
   await migrateToLatest(db)
-  await seed(db, settings)
+  if (opts.seed !== false) await seed(db, settings)
   const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print, clock: opts.clock })
   await app.ready()
 
@@ -102,6 +107,32 @@ export async function testApp(opts: {
     async close() {
       await app.close()
       await db.destroy()
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * Several instances of the stand-in as separate processes run them: one database file and one
+ * data folder, each instance with its own connection and its own app, the first seeding.
+ */
+export async function testInstances(count: number, opts: { settings?: Partial<Settings>; clock?: BuildOptions['clock'] } = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-shared-'))
+  const file = path.join(dataDir, 'tavelin.db')
+  const apps: TestApp[] = []
+  try {
+    for (let i = 0; i < count; i++) {
+      apps.push(await testApp({ ...opts, settings: { dbFile: file, ...opts.settings }, db: openDatabase(file), dataDir, seed: i === 0 }))
+    }
+  } catch (err) {
+    for (const a of apps) await a.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
+  return {
+    apps, dataDir,
+    async close() {
+      for (const a of apps) await a.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

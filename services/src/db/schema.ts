@@ -271,6 +271,32 @@ export interface UploadTriesTable {
   /** Bytes received. */
   bytes: number
   at: string
+  /** 1 while the file is still arriving (its bytes so far count against the storage quota). */
+  streaming: Generated<number>
+}
+
+export interface LeasesTable {
+  /** The job the lease is for, e.g. 'upload-sweep'. */
+  name: string
+  /** The instance holding it. */
+  holder: string
+  /** ISO instant after which anyone may take it. */
+  expires_at: string
+}
+
+export interface GatesTable {
+  /** What the gate guards, e.g. 'sms'. */
+  name: string
+  /** When a transaction last went through; written only to take the row. */
+  taken_at: string
+}
+
+export interface KeyFingerprintsTable {
+  /** The setting's variable, e.g. 'TAVELIN_ARCHIVE_LINK_KEY'. */
+  name: string
+  /** HMAC-SHA256 of a fixed text under the key, hex: shows whether two keys agree, never the key. */
+  fingerprint: string
+  recorded_at: string
 }
 
 export interface PackagesTable {
@@ -792,6 +818,9 @@ export interface Database {
   stored_files: StoredFilesTable
   uploads: UploadsTable
   upload_tries: UploadTriesTable
+  leases: LeasesTable
+  key_fingerprints: KeyFingerprintsTable
+  gates: GatesTable
   packages: PackagesTable
   sms_outbox: SmsOutboxTable
   students: StudentsTable

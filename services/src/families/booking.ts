@@ -16,6 +16,7 @@ import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { requestOrigin } from './public.ts'
 import { studentById } from './students.ts'
+import { passGate } from '../lease.ts'
 
 /** Days ahead, today included, that the coaches' plans are drawn into slots. */
 export const BOOKING_DAYS = 7
@@ -152,6 +153,7 @@ export const bookingServices = defineServices({
       const now = ctx.now()
       const accountId = caller.session?.accountId ?? null
       const outcome = await ctx.db.transaction().execute(async (trx) => {
+        await passGate(trx, 'bookings')
         const slot = await trx.selectFrom('duty_slots').innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
           .select(['duty_slots.id', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.places', 'coaches.school_id'])
           .where('duty_slots.id', '=', slotId).executeTakeFirst()

@@ -1,6 +1,7 @@
 // The live stream of the coaches' online study: a few 2-second HLS segments made once with ffmpeg
 // (when it is installed) into <data dir>/media/coach-study/, served as a live playlist that moves
 // on with the clock and loops over the segments, so every player joins the same running stream.
+// Instances sharing the data folder make the segments once between them (see media-lock.ts).
 import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -9,6 +10,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { refusalBody } from '../replies.ts'
 import type { Settings } from '../settings.ts'
+import { underLock } from './media-lock.ts'
 
 export const STREAM_PATH = '/media/coach-study/live.m3u8'
 export const SEGMENT_COUNT = 6
@@ -80,11 +82,17 @@ export interface StreamMaker { done: Promise<void>; stop(): void }
 /** Makes the stream's segments in the background when they are missing; half-made output is never kept. */
 export function startCoachStudyStreamMaker(settings: Settings, log: FastifyBaseLogger, ffmpeg = 'ffmpeg'): StreamMaker {
   const abort = new AbortController()
+  const dir = streamDir(settings)
+  const parent = path.dirname(dir)
   const done = (async () => {
     if (streamReady(settings)) return
-    const dir = streamDir(settings)
-    const parent = path.dirname(dir)
     await fs.promises.mkdir(parent, { recursive: true })
+    await underLock(path.join(parent, '.coach-study.lock'), abort.signal, make)
+  })()
+
+  async function make(): Promise<void> {
+    // Another instance may have made it while this one waited for the lock.
+    if (streamReady(settings)) return
     const tmp = path.join(parent, `.tmp-coach-study-${crypto.randomBytes(4).toString('hex')}`)
     await fs.promises.mkdir(tmp)
     try {
@@ -102,6 +110,6 @@ export function startCoachStudyStreamMaker(settings: Settings, log: FastifyBaseL
       log.warn(absent ? 'ffmpeg is not on PATH: the coach study live stream was not made, so its playlist answers 404'
         : `could not make the coach study live stream: ${err instanceof Error ? err.message : String(err)} ${err && typeof err === 'object' && 'stderr' in err ? String(err.stderr) : ''}`)
     }
-  })()
+  }
   return { done, stop: () => abort.abort() }
 }

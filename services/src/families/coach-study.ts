@@ -18,6 +18,7 @@ import { defineServices } from '../routing.ts'
 import { BOOKING_DAYS, chinaDay, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
+import { passGate } from '../lease.ts'
 
 /** The daily study timetable: every day the same three sessions. */
 export const STUDY_TIMETABLE = [
@@ -86,6 +87,7 @@ export const coachStudyServices = defineServices({
       const now = ctx.now()
       const accountId = caller.session?.accountId ?? null
       const outcome = await ctx.db.transaction().execute(async (trx) => {
+        await passGate(trx, 'coach-study-bookings')
         const slot = await trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst()
         if (!slot) return '预约时段不存在'
         if (slotIsPast(now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'

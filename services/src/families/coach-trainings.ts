@@ -16,6 +16,7 @@ import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
+import { passGate } from '../lease.ts'
 
 export const PAGE_SIZE = 10
 /** A booking's trainId: this prefix and the booking's number. */
@@ -109,6 +110,7 @@ export const coachTrainingServices = defineServices({
       const filePath = signaturePath(now, photo)
 
       const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+        await passGate(trx, 'confirmations')
         const keepSignature = async (studentId: number) => {
           await trx.insertInto('stored_files').values({
             path: filePath, content_type: photo.contentType, size: photo.data.length,

@@ -12,6 +12,7 @@ import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { normalIdcard, sameIdentity, type Identity } from './identity.ts'
 import { boundStudent } from './students.ts'
+import { passGate } from '../lease.ts'
 
 /** Licence classes one can enrol for. */
 export const ENROLLABLE_CLASSES = ['C1', 'C2', 'C5', 'C6', 'B1', 'B2', 'A1', 'A2', 'A3'] as const
@@ -169,8 +170,9 @@ export const enrollmentServices = defineServices({
     async handle({ record, ctx, caller }) {
       const accountId = caller.session!.accountId
       const now = ctx.now()
-      // One transaction holds the connection, so two requests cannot both pass the limits.
+      // The gate holds back every other such transaction, on any instance, so two requests cannot both pass the limits.
       const refusal = await ctx.db.transaction().execute(async (trx) => {
+        await passGate(trx, 'enrollment-claims')
         const limited = await enrollmentLimit(trx, accountId, now.getTime())
         if (limited) return limited
         const checked = await checkEnrollment(trx, record, chinaTime(now).slice(0, 10))

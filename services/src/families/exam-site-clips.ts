@@ -1,11 +1,13 @@
 // The eight short exam-site clips the "考场监控" screen plays: silent MP4 files made once with
-// ffmpeg (when it is installed) into <data dir>/media/exam-sites/. Start-up does not wait for them.
+// ffmpeg (when it is installed) into <data dir>/media/exam-sites/. Start-up does not wait for them;
+// instances sharing the data folder make them once between them (see media-lock.ts).
 import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../settings.ts'
+import { underLock } from './media-lock.ts'
 
 export const EXAM_SITE_COUNT = 8
 export const examSiteDir = (s: Settings) => path.join(s.dataDir, 'media', 'exam-sites')
@@ -56,10 +58,18 @@ export function startExamSiteClipMaker(settings: Settings, log: FastifyBaseLogge
   const abort = new AbortController()
   const { signal } = abort
   const dir = examSiteDir(settings)
+  const missingNow = () => Array.from({ length: EXAM_SITE_COUNT }, (_, n) => n).filter((n) => !fs.existsSync(path.join(dir, examSiteFile(n))))
   const done = (async () => {
-    const missing = Array.from({ length: EXAM_SITE_COUNT }, (_, n) => n).filter((n) => !fs.existsSync(path.join(dir, examSiteFile(n))))
-    if (missing.length === 0) return
+    if (missingNow().length === 0) return
     await fs.promises.mkdir(dir, { recursive: true })
+    await underLock(path.join(dir, '.making.lock'), signal, makeMissing)
+  })()
+
+  async function makeMissing(): Promise<void> {
+    // Another instance may have made them while this one waited for the lock.
+    const missing = missingNow()
+    if (missing.length === 0) return
+    // Leftovers of a run that was stopped halfway (only the lock's holder makes any).
     for (const name of await fs.promises.readdir(dir)) {
       if (name.startsWith('.tmp-')) await fs.promises.rm(path.join(dir, name), { force: true })
     }
@@ -82,6 +92,6 @@ export function startExamSiteClipMaker(settings: Settings, log: FastifyBaseLogge
         log.warn({ site: n }, `could not make the exam-site clip: ${detail}`)
       }
     }
-  })()
+  }
   return { done, stop: () => abort.abort() }
 }

@@ -15,7 +15,8 @@ import type { FileUploadReply } from '@tavelin/contracts'
 import { uploadsDir, type AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import { countRefusal } from '../ops.ts'
-import { decodesWhole, removeStoredFile } from '../photos.ts'
+import { INSTANCE_ID, takeLease } from '../lease.ts'
+import { decodesWhole } from '../photos.ts'
 import { Code } from '../replies.ts'
 import { formatBytes } from '../validate.ts'
 import { isPersonalPath } from '../personal-files.ts'
@@ -136,35 +137,67 @@ export const largestUpload = (s: AppContext['settings']) => Math.max(s.uploadPic
 /** The form around the file (boundaries, part headers, the `user` field) takes well under this. */
 const FORM_ALLOWANCE = 64 * 1024
 
-/** Bytes of uploads still streaming in, per source and in all: each chunk is counted as it arrives. */
-class InFlight {
-  private bySource = new Map<string, number>()
-  total = 0
-  add(source: string, bytes: number) {
-    this.bySource.set(source, (this.bySource.get(source) ?? 0) + bytes)
-    this.total += bytes
-  }
-  of(source: string) { return this.bySource.get(source) ?? 0 }
-  /** Forgets an upload once it is logged (or refused). */
-  done(source: string, bytes: number) {
-    const left = this.of(source) - bytes
-    if (left > 0) this.bySource.set(source, left)
-    else this.bySource.delete(source)
-    this.total -= bytes
-  }
+interface Usage {
+  tries: number
+  /** Bytes the source sent within the hour, uploads still arriving included as far as they came. */
+  bytes: number
+  /** Bytes kept uploads take up, and uploads still arriving (from any source) so far. */
+  stored: number
 }
 
-interface Usage { tries: number; bytes: number; stored: number }
-
-/** What a source sent within the last hour, and what all kept uploads take up. */
+/**
+ * What a source sent within the last hour, and what all kept and arriving uploads take up. It is
+ * all read from the database, so a quota reached through one instance holds on every other.
+ */
 async function usage(db: Db, source: string, now: Date): Promise<Usage> {
   const since = new Date(now.getTime() - HOUR_MS).toISOString()
   const sent = await db.selectFrom('upload_tries')
     .select((eb) => [eb.fn.countAll<number>().as('tries'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])
     .where('source', '=', source).where('at', '>=', since).executeTakeFirstOrThrow()
+  // A try left streaming by an instance that stopped counts until it is an hour old.
+  const arriving = await db.selectFrom('upload_tries').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'))
+    .where('streaming', '=', 1).where('at', '>=', since).executeTakeFirstOrThrow()
   const kept = await db.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
     .executeTakeFirstOrThrow()
-  return { tries: Number(sent.tries), bytes: Number(sent.bytes), stored: Number(kept.bytes) }
+  return { tries: Number(sent.tries), bytes: Number(sent.bytes), stored: Number(kept.bytes) + Number(arriving.bytes) }
+}
+
+/** An arriving upload's bytes are written to its try row at least this often. */
+const SHARE_EVERY_BYTES = 64 * 1024
+
+/**
+ * One upload's bytes as they arrive. They are written to its try row (marked as streaming) now
+ * and then, and the quotas read again each time, so parallel uploads through any instance count
+ * against each other while they stream; in between, this upload's own bytes are counted exactly.
+ */
+class Arrival {
+  bytes = 0
+  private written = 0
+  private seen: Usage
+  constructor(private readonly db: Db, private readonly id: number, private readonly source: string,
+    private readonly now: Date, before: Usage) {
+    this.seen = before
+  }
+
+  add(n: number) { this.bytes += n }
+  get due() { return this.bytes - this.written >= SHARE_EVERY_BYTES || (this.written === 0 && this.bytes > 0) }
+
+  async share(): Promise<void> {
+    const bytes = this.bytes
+    await this.db.updateTable('upload_tries').set({ bytes }).where('id', '=', this.id).execute()
+    this.seen = await usage(this.db, this.source, this.now)
+    this.written = bytes
+  }
+
+  /** What the source sent within the hour, this upload so far included. */
+  get sourceBytes() { return this.seen.bytes - this.written + this.bytes }
+  /** What kept and arriving uploads take up, this upload so far included. */
+  get storedBytes() { return this.seen.stored - this.written + this.bytes }
+
+  /** Logs the upload's bytes once it is kept or refused; it no longer counts as arriving. */
+  async finish(): Promise<void> {
+    await this.db.updateTable('upload_tries').set({ bytes: this.bytes, streaming: 0 }).where('id', '=', this.id).execute()
+  }
 }
 
 // ---- uploads kept, referred to and swept
@@ -180,7 +213,12 @@ export async function claimUpload(db: Db, filePath: string, at: Date): Promise<b
   return r.numUpdatedRows > 0n
 }
 
-/** Removes uploads no record referred to within a day, and forgets upload tries older than an hour. */
+/**
+ * Removes uploads no record referred to within a day, and forgets upload tries older than an hour.
+ * Each upload's rows go in a transaction that checks it is still unclaimed, and its bytes on disk
+ * only after that commits: a claim made meanwhile (on any instance) keeps the file, and a reader
+ * that finds no row any more answers as for a missing file.
+ */
 export async function sweepUploads(ctx: AppContext): Promise<number> {
   const now = ctx.now().getTime()
   const { db } = ctx
@@ -189,19 +227,37 @@ export async function sweepUploads(ctx: AppContext): Promise<number> {
     .where('created_at', '<', new Date(now - DAY_MS).toISOString()).execute()
   let removed = 0
   for (const { path: filePath } of stale) {
-    // Claimed in the meantime: kept.
-    const gone = await db.deleteFrom('uploads').where('path', '=', filePath).where('used_at', 'is', null).executeTakeFirst()
-    if (gone.numDeletedRows === 0n) continue
-    await removeStoredFile(ctx, filePath)
+    const diskName = await db.transaction().execute(async (trx) => {
+      const gone = await trx.deleteFrom('uploads').where('path', '=', filePath).where('used_at', 'is', null).executeTakeFirst()
+      // Claimed in the meantime: kept.
+      if (gone.numDeletedRows === 0n) return undefined
+      const row = await trx.deleteFrom('stored_files').where('path', '=', filePath).returning('disk_name').executeTakeFirst()
+      return row?.disk_name ?? null
+    })
+    if (diskName === undefined) continue
+    if (diskName && /^[A-Za-z0-9.-]+$/.test(diskName)) {
+      await fs.promises.rm(path.join(uploadsDir(ctx.settings), diskName), { force: true })
+    }
     removed++
   }
   if (removed > 0) ctx.log.info({ removed }, 'unreferenced uploads removed')
   return removed
 }
 
+/** The sweep runs once an hour across all instances: whoever first takes the lease after it runs out. */
+export const SWEEP_LEASE = 'upload-sweep'
 const SWEEP_EVERY_MS = HOUR_MS
-/** An upload sweeps too, at most this often, so a stand-in that sleeps between uploads still keeps clean. */
+/** How often each instance looks whether the sweep is due (one conditional update). */
+const SWEEP_CHECK_MS = 5 * 60_000
+/** An upload looks too, at most this often, so a stand-in that sleeps between uploads still keeps clean. */
 const SWEEP_ON_UPLOAD_MS = 60_000
+
+/** Sweeps when the lease is free; answers whether this instance swept. */
+export async function sweepWhenDue(ctx: AppContext, holder = INSTANCE_ID): Promise<boolean> {
+  if (!await takeLease(ctx.db, SWEEP_LEASE, holder, ctx.now(), SWEEP_EVERY_MS)) return false
+  await sweepUploads(ctx)
+  return true
+}
 
 // ---- receiving one file
 
@@ -219,8 +275,7 @@ interface Received {
  * Streams one file to a temporary file, refusing it as soon as its first bytes or its size show it
  * cannot be kept; a refused file is still read to its end (and dropped), so the reply can go out.
  */
-async function receive(ctx: AppContext, stream: NodeJS.ReadableStream, source: string, before: Usage, inFlight: InFlight,
-  counted: { bytes: number }): Promise<Received> {
+async function receive(ctx: AppContext, stream: NodeJS.ReadableStream, arrival: Arrival): Promise<Received> {
   const { settings } = ctx
   const tmp = path.join(uploadsDir(settings), `.part-${crypto.randomBytes(8).toString('hex')}`)
   const hash = crypto.createHash('sha256')
@@ -231,8 +286,7 @@ async function receive(ctx: AppContext, stream: NodeJS.ReadableStream, source: s
   const tap = new Transform({
     transform(chunk: Buffer, _enc, done) {
       got.size += chunk.length
-      counted.bytes += chunk.length
-      inFlight.add(source, chunk.length)
+      arrival.add(chunk.length)
       if (got.refusal) return done()
       if (head.length < 16) {
         head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)])
@@ -249,11 +303,16 @@ async function receive(ctx: AppContext, stream: NodeJS.ReadableStream, source: s
         }
       }
       if (got.size > limitBytes) got.refusal = got.limitMsg
-      else if (before.bytes + inFlight.of(source) > settings.uploadBytesPerSourceHour) got.refusal = TOO_OFTEN
-      else if (before.stored + inFlight.total > settings.uploadStorageMaxBytes) got.refusal = STORAGE_FULL
       if (got.refusal) return done()
-      hash.update(chunk)
-      done(null, chunk)
+      const judge = () => {
+        if (arrival.sourceBytes > settings.uploadBytesPerSourceHour) got.refusal = TOO_OFTEN
+        else if (arrival.storedBytes > settings.uploadStorageMaxBytes) got.refusal = STORAGE_FULL
+        if (got.refusal) return done()
+        hash.update(chunk)
+        done(null, chunk)
+      }
+      if (!arrival.due) return judge()
+      arrival.share().then(judge, (err: unknown) => done(err as Error))
     },
   })
   try {
@@ -326,13 +385,12 @@ function refuseUnread(reply: FastifyReply, msg: string) {
 }
 
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const inFlight = new InFlight()
   let lastSweep = 0
   let timer: NodeJS.Timeout | null = null
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      sweepUploads(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'))
-    }, SWEEP_EVERY_MS)
+      sweepWhenDue(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'))
+    }, SWEEP_CHECK_MS)
     timer.unref()
   })
   app.addHook('onClose', async () => {
@@ -354,7 +412,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now()
     if (now.getTime() - lastSweep >= SWEEP_ON_UPLOAD_MS) {
       lastSweep = now.getTime()
-      await sweepUploads(ctx)
+      await sweepWhenDue(ctx)
     }
     const before = await usage(ctx.db, source, now)
     const { settings } = ctx
@@ -363,9 +421,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     if (before.stored >= settings.uploadStorageMaxBytes) return refuseUnread(reply, STORAGE_FULL)
 
-    const tryRow = await ctx.db.insertInto('upload_tries').values({ source, bytes: 0, at: now.toISOString() })
+    const tryRow = await ctx.db.insertInto('upload_tries').values({ source, bytes: 0, at: now.toISOString(), streaming: 1 })
       .returning('id').executeTakeFirstOrThrow()
-    const counted = { bytes: 0 }
+    const arrival = new Arrival(ctx.db, tryRow.id, source, now, before)
     let got: Received | null = null
     let answer: FileUploadReply
     // Everything is cleaned up and counted before the reply goes out, so the next request sees it.
@@ -375,11 +433,11 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
           if (part.type !== 'file') continue
           if (part.fieldname !== 'file' || got) {
             // Read and drop what is not wanted, so the request completes and the reply can go out.
-            part.file.on('data', (chunk: Buffer) => { counted.bytes += chunk.length; inFlight.add(source, chunk.length) })
+            part.file.on('data', (chunk: Buffer) => arrival.add(chunk.length))
             part.file.resume()
             continue
           }
-          got = await receive(ctx, part.file, source, before, inFlight, counted)
+          got = await receive(ctx, part.file, arrival)
         }
       } catch (err) {
         // The reader stops a file one byte past the largest kind's limit; the kind names the limit.
@@ -396,8 +454,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
     } finally {
       if (got) await fs.promises.rm(got.tmp, { force: true })
-      await ctx.db.updateTable('upload_tries').set({ bytes: counted.bytes }).where('id', '=', tryRow.id).execute()
-      inFlight.done(source, counted.bytes)
+      await arrival.finish()
     }
     return uploadReply(reply, answer)
   })

@@ -13,6 +13,7 @@ import { isCalendarDay } from './enrollment.ts'
 import { isOwnIdcard, normalIdcard, notOwnIdcard } from './identity.ts'
 import { PHONE_PATTERN } from './accounts.ts'
 import { staffById } from './staff.ts'
+import { passGate } from '../lease.ts'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
@@ -68,6 +69,7 @@ export const recruitmentServices = defineServices({
 
       const { recruiter } = own
       const registered = await ctx.db.transaction().execute(async (trx) => {
+        await passGate(trx, 'recruitments')
         // The same person at the same school is one registration, whoever of the school made it.
         const earlier = await trx.selectFrom('recruitments').select(['staff_id']).where('idcard', '=', idcard)
           .where((eb) => (recruiter.school_id === null ? eb('school_id', 'is', null) : eb('school_id', '=', recruiter.school_id)))

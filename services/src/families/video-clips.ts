@@ -1,5 +1,6 @@
 // The sample clips the teaching videos play: short HLS streams made once with ffmpeg (when it is
-// installed) into <data dir>/media/video/<clip>/. Start-up does not wait for them.
+// installed) into <data dir>/media/video/<clip>/. Start-up does not wait for them; instances
+// sharing the data folder make them once between them (see media-lock.ts).
 import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -7,6 +8,7 @@ import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import { CLIP_NAMES, type ClipName } from '../db/seed/videos.ts'
 import type { Settings } from '../settings.ts'
+import { underLock } from './media-lock.ts'
 
 export const videoDir = (s: Settings) => path.join(s.dataDir, 'media', 'video')
 export const clipDir = (s: Settings, clip: string) => path.join(videoDir(s), clip)
@@ -55,12 +57,18 @@ export const clipExists = (s: Settings, clip: string) => fs.existsSync(path.join
 export function startClipMaker(settings: Settings, log: FastifyBaseLogger, ffmpeg = 'ffmpeg'): ClipMaker {
   const abort = new AbortController()
   const { signal } = abort
+  const root = videoDir(settings)
   const done = (async () => {
+    if (CLIP_NAMES.every((c) => clipExists(settings, c))) return
+    await fs.promises.mkdir(root, { recursive: true })
+    await underLock(path.join(root, '.making.lock'), signal, makeMissing)
+  })()
+
+  async function makeMissing(): Promise<void> {
+    // Another instance may have made them while this one waited for the lock.
     const missing = CLIP_NAMES.filter((c) => !clipExists(settings, c))
     if (missing.length === 0) return
-    const root = videoDir(settings)
-    await fs.promises.mkdir(root, { recursive: true })
-    // Leftovers of a run that was stopped halfway.
+    // Leftovers of a run that was stopped halfway (only the lock's holder makes any).
     for (const name of await fs.promises.readdir(root)) {
       if (name.startsWith('.tmp-')) await fs.promises.rm(path.join(root, name), { recursive: true, force: true })
     }
@@ -80,6 +88,8 @@ export function startClipMaker(settings: Settings, log: FastifyBaseLogger, ffmpe
       await fs.promises.mkdir(tmp)
       try {
         await run(ffmpeg, ffmpegArgs(clip), { cwd: tmp, signal, timeout: 120_000 })
+        // A folder without its playlist is a clip made halfway by an older start.
+        await fs.promises.rm(clipDir(settings, clip), { recursive: true, force: true })
         await fs.promises.rename(tmp, clipDir(settings, clip))
         log.info({ clip }, 'sample video clip made')
       } catch (err) {
@@ -89,6 +99,6 @@ export function startClipMaker(settings: Settings, log: FastifyBaseLogger, ffmpe
         log.warn({ clip }, `could not make the sample video clip: ${detail}`)
       }
     }
-  })()
+  }
   return { done, stop: () => abort.abort() }
 }

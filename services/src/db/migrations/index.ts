@@ -22,6 +22,7 @@ import * as coachConfirmations from './0017-coach-confirmations.ts'
 import * as schoolFigures from './0020-school-figures.ts'
 import * as recruitments from './0021-recruitments.ts'
 import * as listIndexes from './0022-list-indexes.ts'
+import * as sharedInstances from './0023-shared-instances.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -45,6 +46,7 @@ const migrations: Record<string, Migration> = {
   '0020-school-figures': schoolFigures,
   '0021-recruitments': recruitments,
   '0022-list-indexes': listIndexes,
+  '0023-shared-instances': sharedInstances,
 }
 
 export const migrationProvider: MigrationProvider = {
