@@ -97,6 +97,8 @@ start_instances() {
   IFS=';' read -r -a cpu_lists <<<"${STACK_CPUS:-}"
   for i in $(seq "$instances"); do
     port=$((base_port + i))
+    # An answer from a process that was there before would pass for this instance's.
+    if (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; then echo "stack: port $port is in use" >&2; return 1; fi
     runner=()
     cpus="${cpu_lists[$((i - 1))]:-}"
     [ -n "$cpus" ] && command -v taskset >/dev/null && runner=(taskset -c "$cpus")
