@@ -94,6 +94,8 @@ start_database() {
 
 start_instances() {
   local i port cpus runner urls=""
+  # One link key for all instances, so that an address one of them signed opens on the other.
+  local link_key="${TAVELIN_ARCHIVE_LINK_KEY:-$(openssl rand -base64 48 | tr -d '\n')}"
   IFS=';' read -r -a cpu_lists <<<"${STACK_CPUS:-}"
   for i in $(seq "$instances"); do
     port=$((base_port + i))
@@ -105,7 +107,7 @@ start_instances() {
     (
       cd "$root"
       # The instances trust X-Forwarded-For from nginx on loopback only, and answer /metrics there only.
-      exec env HOST=127.0.0.1 PORT="$port" TAVELIN_DATA_DIR="$dir/data" "${database_env[@]}" \
+      exec env HOST=127.0.0.1 PORT="$port" TAVELIN_DATA_DIR="$dir/data" "${database_env[@]}" TAVELIN_ARCHIVE_LINK_KEY="$link_key" \
         TAVELIN_DEV="$dev" TAVELIN_TRUSTED_PROXIES="${TAVELIN_TRUSTED_PROXIES:-127.0.0.1}" \
         TAVELIN_METRICS_FROM="${TAVELIN_METRICS_FROM:-127.0.0.1}" TAVELIN_LOG_LEVEL="${TAVELIN_LOG_LEVEL:-warn}" \
         "${runner[@]}" node --import tsx services/src/main.ts
@@ -156,6 +158,9 @@ up() {
   [ ! -e "$dir/pids" ] || { echo "stack: $dir already holds a running stack" >&2; exit 1; }
   mkdir -p "$dir/data"
   dir="$(cd "$dir" && pwd)"
+  # The database server runs as an unprivileged user and must reach its folder inside this one;
+  # the private keys keep their own mode.
+  chmod 755 "$dir"
   : >"$dir/stack.env"
   # Whatever fails on the way up, nothing started stays behind.
   started=0
