@@ -3,6 +3,7 @@
 import pino from 'pino'
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
+import { checkDatabase } from './db/engine.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
@@ -10,7 +11,7 @@ import { devHelpersRefusal } from './families/dev.ts'
 import { startCoachStudyStreamMaker, type StreamMaker } from './families/coach-study-stream.ts'
 import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
 import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
-import { productionRefusal, readSettings, settingVariables } from './settings.ts'
+import { productionRefusal, readSettings, settingVariables, shownDatabase } from './settings.ts'
 import { sharedKeyRefusal } from './shared-keys.ts'
 import { hasBuiltApp } from './spa.ts'
 
@@ -19,7 +20,13 @@ async function main() {
   // Before anything is opened or listened on.
   const refusal = productionRefusal(settings) ?? devHelpersRefusal(settings)
   if (refusal) throw new Error(refusal)
-  const db = openDatabase(settings.dbFile)
+  const db = openDatabase(settings.databaseUrl || settings.dbFile)
+  try {
+    await checkDatabase(db, settingVariables.databaseUrl)
+  } catch (e) {
+    await db.destroy().catch(() => {})
+    throw e
+  }
   await migrateToLatest(db)
   const keyRefusal = await sharedKeyRefusal(db, settings, new Date())
   if (keyRefusal) {
@@ -66,7 +73,7 @@ async function main() {
   const lines = [
     '',
     `Tavelin stand-in platform is running at ${origin}`,
-    `  database: ${settings.dbFile}${seeded ? ' (demo data created)' : ''}`,
+    `  database: ${shownDatabase(settings)}${seeded ? ' (demo data created)' : ''}`,
     '',
   ]
   if (hasBuiltApp(settings.appDistDir)) {

@@ -13,6 +13,8 @@ export interface Settings {
   host: string
   /** SQLite file, or ':memory:'. */
   dbFile: string
+  /** A postgres:// URL: the database is PostgreSQL's instead of the SQLite file. Empty for the file. */
+  databaseUrl: string
   /** Uploads and update packages live below this folder. */
   dataDir: string
   /** The built app served at '/'. */
@@ -83,6 +85,7 @@ export const settingVariables = {
   port: 'PORT',
   host: 'HOST',
   dbFile: 'TAVELIN_DB',
+  databaseUrl: 'TAVELIN_DATABASE_URL',
   dataDir: 'TAVELIN_DATA_DIR',
   appDistDir: 'TAVELIN_APP_DIST',
   dev: 'TAVELIN_DEV',
@@ -123,6 +126,7 @@ export function defaultSettings(): Settings {
     port: 8620,
     host: '127.0.0.1',
     dbFile: path.join(dataDir, 'tavelin.db'),
+    databaseUrl: '',
     dataDir,
     appDistDir: path.join(repoRoot, 'app', 'dist'),
     dev: false,
@@ -173,6 +177,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const dbFile = get('dbFile')
   if (dbFile) s.dbFile = dbFile === ':memory:' ? dbFile : path.resolve(dbFile)
+  const databaseUrl = get('databaseUrl')
+  if (databaseUrl) s.databaseUrl = checkedDatabaseUrl(databaseUrl)
   const port = get('port')
   if (port) s.port = parsePositive(port, settingVariables.port, 65535)
   for (const [name, max] of [['uploadPictureMaxBytes', 2 ** 31], ['uploadVideoMaxBytes', 2 ** 31], ['uploadsPerSourceHour', 100_000],
@@ -259,6 +265,26 @@ export function productionRefusal(settings: Settings): string | null {
   }
   if (wrong.length === 0) return null
   return `${settingVariables.environment}=production refuses to start: ${wrong.join('; ')}.`
+}
+
+function checkedDatabaseUrl(text: string): string {
+  let url: URL
+  try { url = new URL(text) } catch { throw new Error(`${settingVariables.databaseUrl} is not a URL (postgres://user:password@host:port/database)`) }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`${settingVariables.databaseUrl} must begin with postgres:// (postgres://user:password@host:port/database)`)
+  }
+  if (!url.hostname || url.pathname.length <= 1) {
+    throw new Error(`${settingVariables.databaseUrl} must name a host and a database (postgres://user:password@host:port/database)`)
+  }
+  return text
+}
+
+/** The database as start-up lines may show it: the file, or the URL without its password. */
+export function shownDatabase(s: Settings): string {
+  if (!s.databaseUrl) return s.dbFile
+  const url = new URL(s.databaseUrl)
+  if (url.password) url.password = '***'
+  return url.toString()
 }
 
 function parsePositive(text: string, name: string, max: number): number {

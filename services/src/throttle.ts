@@ -7,6 +7,7 @@ import net from 'node:net'
 import type { Db } from './db/database.ts'
 import { countRefusal } from './ops.ts'
 import { passGate } from './lease.ts'
+import { withAdvisoryLock } from './db/engine.ts'
 
 export interface FailurePolicy {
   /** Failures after which the next try still goes through at once. */
@@ -73,16 +74,22 @@ export function waitText(ms: number): string {
     : `登录失败次数过多，请${Math.ceil(ms / MINUTE)}分钟后再试`
 }
 
+const lockName = (key: ThrottleKey) => `throttle:${key.scope}:${key.subject}`
+
 const iso = (ms: number) => new Date(ms).toISOString()
 
 /**
  * Takes a try for every key. When any key must still wait, nothing is counted and the longest
  * wait is answered; otherwise the try counts as a failure of every key until `succeeded` gives it
- * back, and 0 is answered. The same work is done whoever the subject is.
+ * back, and 0 is answered. The same work is done whoever the subject is. `now` is a clock, or the
+ * moment itself.
  */
-export async function takeTry(db: Db, keys: ThrottleKey[], now: Date): Promise<number> {
-  const t = now.getTime()
-  return db.transaction().execute(async (trx) => {
+export async function takeTry(db: Db, keys: ThrottleKey[], now: Date | (() => Date)): Promise<number> {
+  // Each key's count is read and written under its own lock: tries of one phone at once queue up
+  // and each sees the ones before it, on as many instances as share the database.
+  return withAdvisoryLock(db, keys.map(lockName), async (trx) => {
+    // The try is taken once the locks are held, so it is never dated before a try that went ahead of it.
+    const t = (typeof now === 'function' ? now() : now).getTime()
     await passGate(trx, 'login-tries')
     let wait = 0
     const rows = []
@@ -114,7 +121,7 @@ export async function takeTry(db: Db, keys: ThrottleKey[], now: Date): Promise<n
  */
 export async function succeeded(db: Db, keys: ThrottleKey[]): Promise<void> {
   const [own, ...rest] = keys
-  await db.transaction().execute(async (trx) => {
+  await withAdvisoryLock(db, keys.map(lockName), async (trx) => {
     if (own) await forget(trx, own)
     for (const key of rest) {
       await trx.updateTable('throttle_counts').set((eb) => ({ failures: eb('failures', '-', 1) }))

@@ -34,6 +34,13 @@ const scheduleOf = (coachid: number | string, subject: 2 | 3 | '2' | '3' = 2, to
 const book = (dutyid: number | string, token = demo, who = uid) => call('/AQCX1032', { uid: who, dutyid }, token)
 const records = (page = 1, token = demo, who = uid) => call('/AQCX3005', { uid: who, page }, token)
 
+/** An 18-character identity-card number from its first 17 characters. */
+function withCheckLetter(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...first17].reduce((n, d, i) => n + Number(d) * weights[i]!, 0)
+  return first17 + '10X98765432'[sum % 11]
+}
+
 /** A slot of the demo school with `places` places, starting in a few days. */
 async function freshSlot(places: number): Promise<number> {
   const coach = await t.db.selectFrom('coaches').select('id').where('school_id', '=', 1).orderBy('sort').executeTakeFirstOrThrow()
@@ -185,6 +192,27 @@ describe('booking a slot', () => {
     expect(answers.find((a) => a.code === -1).msg).toBe('该时段已约满，请选择其他时段')
     const held = await t.db.selectFrom('bookings').select('student_id').where('slot_id', '=', id).execute()
     expect(held).toHaveLength(1)
+  })
+
+  it('gives the last place to exactly one of fifty learners booking at once', async () => {
+    const learners = []
+    for (let i = 0; i < 50; i++) {
+      const { phone, token } = await t.freshAccount()
+      const account = await t.db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+      const idcard = withCheckLetter(`41140220000101${String(i).padStart(3, '0')}`)
+      const student = await t.db.insertInto('students').values({
+        name: `学员${i}`, idcard, phone, school_id: 1, vehicle_class: 'C1', created_at: new Date().toISOString(),
+      }).returning('id').executeTakeFirstOrThrow()
+      await t.db.insertInto('role_bindings').values({
+        account_id: account.id, role: 'student', subject_id: String(student.id), bound_at: new Date().toISOString(), ended_at: null,
+      }).execute()
+      learners.push({ token, idcard })
+    }
+    const id = await freshSlot(1)
+    const answers = await Promise.all(learners.map((l) => book(id, l.token, l.idcard)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.code === -1 && a.msg === '该时段已约满，请选择其他时段')).toHaveLength(49)
+    expect(await t.db.selectFrom('bookings').select('id').where('slot_id', '=', id).execute()).toHaveLength(1)
   })
 
   it('refuses a booking for someone else\'s number and from an account without a student', async () => {

@@ -1,4 +1,5 @@
-// Builds the stand-in on an in-memory database with the demo data, for tests through inject.
+// Builds the stand-in on an in-memory database with the demo data, for tests through inject; on a
+// PostgreSQL database of its own when TAVELIN_TEST_DATABASE_URL names a server.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -9,6 +10,7 @@ import { encryptPassword } from '../src/auth.ts'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.ts'
 import { seed } from '../src/db/seed/index.ts'
 import { defaultSettings, type Settings } from '../src/settings.ts'
+import { freshPostgresDatabase, testDatabaseUrl } from './pg/databases.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -57,9 +59,13 @@ export async function testApp(opts: {
     scryptLogN: 10,
     ...opts.settings,
   }
-  const db = opts.db ?? openDatabase(':memory:')
-  await migrateToLatest(db)
-  if (opts.seed !== false) await seed(db, settings)
+  // On PostgreSQL each app gets a database of its own, copied from one migrated and seeded once.
+  const fresh = !opts.db && testDatabaseUrl() ? await freshPostgresDatabase(settings) : null
+  const db = opts.db ?? fresh?.db ?? openDatabase(':memory:')
+  if (!fresh) {
+    await migrateToLatest(db)
+    if (opts.seed !== false) await seed(db, settings)
+  }
   const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print, clock: opts.clock })
   await app.ready()
 
@@ -107,6 +113,7 @@ export async function testApp(opts: {
     async close() {
       await app.close()
       await db.destroy()
+      await fresh?.drop()
       if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,13 +1,20 @@
 // Every list service of the stand-in is called on the demo data while its database records the
 // statements it prepares; each statement's query plan must read the rows it answers through an
-// index: no temporary sort for ORDER BY, and no full scan of a table that grows.
+// index: no temporary sort for ORDER BY, and no full scan of a table that grows. On SQLite by its
+// own database file; on PostgreSQL (TAVELIN_TEST_DATABASE_URL) by a database of its own, asking
+// EXPLAIN with sequential scans and sorts priced out (enable_seqscan, enable_sort off): the demo
+// tables are small enough that the planner would rightly scan them, so a plan is judged by
+// whether an index can give the rows in order, and a scan or sort that remains has no index to
+// use instead.
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, SqliteDialect } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../src/db/database.ts'
 import type { Database } from '../src/db/schema.ts'
 import { RECORDED_STAFF } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { testApp, type TestApp } from './helper.ts'
+import { emptyPostgresDatabase, onPostgres } from './pg/databases.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any
@@ -28,6 +35,10 @@ sqlite.prepare = ((source: string) => {
   return prepare(source)
 }) as typeof sqlite.prepare
 
+/** Statements the PostgreSQL database ran, with their parameters, while recording. */
+const pgParams = new Map<string, readonly unknown[]>()
+let pgDrop: (() => Promise<void>) | undefined
+
 let t: TestApp
 const tokens: Partial<Record<Who, string>> = {}
 const SQ = '411400'
@@ -36,7 +47,17 @@ const staff = (role: string) => RECORDED_STAFF.find((s) => s.role === role && s.
 const ids = { school: 0, district: '', column: 0, coach: 0, plan: 0, town: '', chapter: '', topic: '' }
 
 beforeAll(async () => {
-  t = await testApp({ db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) })
+  let db: Db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  if (onPostgres) {
+    const pg = await emptyPostgresDatabase((text, params) => {
+      if (!recording) return
+      recording.add(text)
+      pgParams.set(text, params)
+    })
+    db = pg.db
+    pgDrop = pg.drop
+  }
+  t = await testApp({ db })
   tokens.learner = await t.login('13800000001', 'demo1234')
   for (const [who, role, type] of [['head', 'president', 1], ['coach', 'coach', 3], ['recruiter', 'zhaosheng', 4]] as const) {
     const { token } = await t.freshAccount()
@@ -58,7 +79,10 @@ beforeAll(async () => {
   ids.topic = (await t.db.selectFrom('question_topics').select('title').where('bank', '=', 'ckm1').orderBy('sort').executeTakeFirstOrThrow()).title
   ids.town = plan.area_code_town
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  await pgDrop?.()
+})
 
 /** The list services with the records their screens send; theory ones by path, the rest enveloped. */
 const calls = (): [string, Who, object][] => [
@@ -160,8 +184,8 @@ function tableOf(source: string, name: string): string {
   return aliased ? aliased[1] : name
 }
 
-/** What is wrong with a statement's plan: temporary sorts for ORDER BY and scans of tables that grow. */
-function planFaults(source: string): string[] {
+/** What is wrong with a statement's plan on SQLite: temporary sorts for ORDER BY and scans of tables that grow. */
+function sqlitePlanFaults(source: string): string[] {
   if (!/^\s*(select|insert|update|delete|with)\b/i.test(source)) return []
   const params = (source.match(/\?/g) ?? []).map(() => null)
   const rows = prepare(`explain query plan ${source}`).all(...params) as PlanRow[]
@@ -176,6 +200,63 @@ function planFaults(source: string): string[] {
   return faults
 }
 
+interface PgPlan {
+  'Node Type': string; 'Relation Name'?: string; 'Sort Key'?: string[]; 'Index Cond'?: string; Filter?: string; Plans?: PgPlan[]
+}
+
+/**
+ * Sorts PostgreSQL needs where SQLite reads in index order, of rows that are few by design: one
+ * school's class types, and one chapter's questions (found by its unique bank and title). The
+ * planner does not carry the inner index's order through a join whose outer side is one row.
+ * An incremental sort (rows already in order of the leading keys, sorted group by group) passes.
+ */
+const PG_BOUNDED_SORTS: RegExp[] = [
+  /^select "class_types"\..* where "class_types"\."school_id" = \? order by "schools"\."sort", "schools"\."id", "class_types"\."sort"/,
+  /^select "questions"\."id" from "questions" inner join "question_chapters" .* where "question_chapters"\."bank" = \? and "question_chapters"\."title" = \? order by/,
+]
+
+/** The same judgement on PostgreSQL: a Sort node, or a sequential scan of a table that grows, that no index could avoid. */
+async function pgPlanFaults(source: string, params: readonly unknown[]): Promise<string[]> {
+  if (!/^\s*(select|insert|update|delete|with)\b/i.test(source)) return []
+  const plan = await t.db.connection().execute(async (c) => {
+    await c.executeQuery(CompiledQuery.raw('set enable_seqscan = off'))
+    await c.executeQuery(CompiledQuery.raw('set enable_sort = off'))
+    try {
+      const r = await c.executeQuery<{ 'QUERY PLAN': { Plan: PgPlan }[] }>(CompiledQuery.raw(`explain (format json) ${source}`, [...params]))
+      return r.rows[0]!['QUERY PLAN'][0]!.Plan
+    } finally {
+      await c.executeQuery(CompiledQuery.raw('reset enable_seqscan'))
+      await c.executeQuery(CompiledQuery.raw('reset enable_sort'))
+    }
+  })
+  // The allowed sorts are written with SQLite's placeholders.
+  const asSqlite = source.replace(/\$\d+/g, '?')
+  const faults: string[] = []
+  const walk = (p: PgPlan) => {
+    if (p['Node Type'] === 'Sort' && ![...BOUNDED_SORTS, ...PG_BOUNDED_SORTS].some((b) => b.test(asSqlite))) {
+      faults.push(`Sort by ${p['Sort Key']?.join(', ')}`)
+    }
+    const table = p['Relation Name']
+    const grows = table !== undefined && !SMALL_TABLES.has(table)
+    if (p['Node Type'] === 'Seq Scan' && grows) faults.push(`Seq Scan on ${table}`)
+    // With scans priced out the planner may read a whole index instead, judging each row by a filter.
+    if (/^Index (Only )?Scan$/.test(p['Node Type']) && grows && !p['Index Cond'] && p.Filter) faults.push(`Full index scan of ${table}`)
+    const unbounded = (q: PgPlan): boolean => (q['Node Type'] === 'Bitmap Index Scan' && !q['Index Cond']) || (q.Plans ?? []).some(unbounded)
+    if (p['Node Type'] === 'Bitmap Heap Scan' && grows && (p.Plans ?? []).some(unbounded)) faults.push(`Full index scan of ${table}`)
+    for (const child of p.Plans ?? []) walk(child)
+  }
+  walk(plan)
+  return faults
+}
+
+/** What is wrong with a statement's plan on the engine the tests run on. */
+async function planFaults(source: string, params: unknown[] = []): Promise<string[]> {
+  if (!onPostgres) return sqlitePlanFaults(source)
+  let n = 0
+  const text = pgParams.has(source) ? source : source.replace(/\?/g, () => `$${++n}`)
+  return pgPlanFaults(text, pgParams.get(source) ?? params)
+}
+
 describe('query plans of the list services', () => {
   it('read every list through an index, without sorting or scanning a table that grows', async () => {
     const found: string[] = []
@@ -187,7 +268,7 @@ describe('query plans of the list services', () => {
       // A refusal would test the refusal's statements instead of the list's.
       if (!(reply?.code === 1 || (reply?.data !== null && reply?.data !== undefined))) found.push(`${path} refused: ${JSON.stringify(reply)}`)
       if (statements.length === 0) found.push(`${path} ran no statement`)
-      for (const s of statements) for (const f of planFaults(s)) found.push(`${path}: ${f}\n  ${s}`)
+      for (const s of statements) for (const f of await planFaults(s)) found.push(`${path}: ${f}\n  ${s}`)
     }
     expect(found).toEqual([])
   })
@@ -199,14 +280,17 @@ describe('query plans of the list services', () => {
     const statements = [...recording]
     recording = null
     expect(bound.code).toBe(1)
-    expect(statements.flatMap((s) => planFaults(s).map((f) => `${f}\n  ${s}`))).toEqual([])
+    const faults = []
+    for (const s of statements) for (const f of await planFaults(s)) faults.push(`${f}\n  ${s}`)
+    expect(faults).toEqual([])
   })
 
-  it('catches a temporary sort and a scan of a table that grows', () => {
-    expect(planFaults('select id from schools where city_code = ? order by name')).toEqual([expect.stringMatching(/TEMP B-TREE FOR ORDER BY/)])
-    expect(planFaults('select id from coaches where name like ?')).toEqual([expect.stringMatching(/^SCAN coaches/)])
-    expect(planFaults('select code from cities order by sort')).toEqual([expect.stringMatching(/TEMP B-TREE/)])
-    expect(planFaults('select code from districts')).toEqual([])
+  it('catches a temporary sort and a scan of a table that grows', async () => {
+    const [sort, scan] = onPostgres ? [/^Sort by/, /^(Seq Scan on|Full index scan of) coaches/] : [/TEMP B-TREE FOR ORDER BY/, /^SCAN coaches/]
+    expect(await planFaults('select id from schools where city_code = ? order by name', [SQ])).toEqual([expect.stringMatching(sort)])
+    expect(await planFaults('select id from coaches where name like ?', ['%王%'])).toEqual([expect.stringMatching(scan)])
+    expect(await planFaults('select code from cities order by sort')).toEqual([expect.stringMatching(onPostgres ? sort : /TEMP B-TREE/)])
+    expect(await planFaults('select code from districts')).toEqual([])
   })
 })
 

@@ -4,13 +4,18 @@ import SQLite from 'better-sqlite3'
 import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
 import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
+import { engineOf, isPostgresUrl, openPostgres } from './engine.ts'
 import { readCache, type Param, type ReadCache } from './read-cache.ts'
 import { cachingDatabase, type CachingDatabase } from './statement-cache.ts'
 
 export type Db = Kysely<Database>
 
-/** Opens the database file (or ':memory:') with durable commits, enforced foreign keys and statements prepared once. */
+/**
+ * Opens the database: a PostgreSQL URL through a pool, otherwise the SQLite file (or ':memory:')
+ * with durable commits, enforced foreign keys and statements prepared once.
+ */
 export function openDatabase(file: string): Db {
+  if (isPostgresUrl(file)) return openPostgres<Database>(file)
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
@@ -31,13 +36,29 @@ const readCaches = new WeakMap<Db, ReadCache>()
  * A read written out by hand whose rows are kept until anything in the database changes (see
  * read-cache.ts), for the public lists every visitor's home screen asks for. While a transaction
  * is open on the connection it queues through the query builder and keeps nothing; a database
- * opened elsewhere (tests) reads through the builder every time.
+ * opened elsewhere (tests) reads through the builder every time. On PostgreSQL other instances
+ * write to the same database unseen, so nothing is kept there (see services/README.md).
+ * The text carries its parameters as `?`.
  */
 export function readKept<Row>(db: Db, text: string, params: readonly Param[]): Promise<readonly Row[]> | readonly Row[] {
   const connection = connections.get(db)
   const cache = readCaches.get(db)
   if (connection && cache && !connection.inTransaction) return cache.all<Row>(text, params)
-  return db.executeQuery<Row>(CompiledQuery.raw(text, [...params])).then((r) => r.rows)
+  const query = engineOf(db) === 'postgres' ? numberedPlaceholders(text) : text
+  return db.executeQuery<Row>(CompiledQuery.raw(query, [...params])).then((r) => r.rows)
+}
+
+const numbered = new Map<string, string>()
+
+/** `?` placeholders as PostgreSQL's `$1, $2, …` (the texts given here hold no other question mark). */
+function numberedPlaceholders(text: string): string {
+  let out = numbered.get(text)
+  if (out === undefined) {
+    let n = 0
+    out = text.replace(/\?/g, () => `$${++n}`)
+    numbered.set(text, out)
+  }
+  return out
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

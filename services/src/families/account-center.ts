@@ -12,6 +12,7 @@ import { defineServices } from '../routing.ts'
 import { forget, loginKeys, succeeded, takeTry, waitText } from '../throttle.ts'
 import { checkNewPassword, PHONE_PATTERN } from './accounts.ts'
 import { CODE_EXPIRED, useCode } from './verification.ts'
+import { transaction } from '../db/engine.ts'
 
 const BAD_CIPHER = '密码格式不正确，请更新应用后重试'
 const NOT_OWN_PHONE = '手机号与当前登录账号不符'
@@ -30,7 +31,7 @@ export function checkNickname(raw: string): { ok: true; name: string } | { ok: f
 
 async function setPassword(ctx: AppContext, accountId: number, password: string): Promise<void> {
   const hash = await hashPassword(password, ctx.settings.scryptLogN)
-  await ctx.db.transaction().execute(async (trx) => {
+  await transaction(ctx.db, async (trx) => {
     await trx.updateTable('accounts').set({ password_hash: hash }).where('id', '=', accountId).execute()
     await endAllSessions(trx, accountId)
   })
@@ -57,7 +58,7 @@ export const accountCenterServices = defineServices({
       const newPassword = decipher(ctx, record.newPassword)
       if (oldPassword === null || newPassword === null) return refused(BAD_CIPHER)
       const keys = loginKeys(session.phone, request.ip)
-      const wait = await takeTry(ctx.db, keys, ctx.now())
+      const wait = await takeTry(ctx.db, keys, ctx.now)
       if (wait > 0) return refused(waitText(wait))
       const account = await ctx.db.selectFrom('accounts').select('password_hash').where('id', '=', session.accountId).executeTakeFirstOrThrow()
       if (!(await verifyPassword(oldPassword, account.password_hash))) return refused('原密码错误')
@@ -102,7 +103,7 @@ export const accountCenterServices = defineServices({
       const password = decipher(ctx, record.password)
       if (password === null) return refused(BAD_CIPHER)
       const keys = loginKeys(session.phone, request.ip)
-      const wait = await takeTry(ctx.db, keys, ctx.now())
+      const wait = await takeTry(ctx.db, keys, ctx.now)
       if (wait > 0) return refused(waitText(wait))
       const account = await ctx.db.selectFrom('accounts').select(['password_hash', 'photo_path']).where('id', '=', session.accountId)
         .executeTakeFirstOrThrow()
@@ -114,7 +115,7 @@ export const accountCenterServices = defineServices({
 
       const id = session.accountId
       const now = nowIso()
-      await ctx.db.transaction().execute(async (trx) => {
+      await transaction(ctx.db, async (trx) => {
         await trx.updateTable('role_bindings').set({ ended_at: now }).where('account_id', '=', id).where('ended_at', 'is', null).execute()
         // What belongs to the account alone goes; what a school keeps (training periods, check-ins) stays.
         await trx.deleteFrom('answer_states').where('account_id', '=', id).execute()
@@ -150,7 +151,7 @@ export const accountCenterServices = defineServices({
       const before = await ctx.db.selectFrom('accounts').select('photo_path').where('id', '=', session.accountId).executeTakeFirstOrThrow()
       const written = await writePhoto(ctx, photo, 'avatar')
       try {
-        await ctx.db.transaction().execute(async (trx) => {
+        await transaction(ctx.db, async (trx) => {
           await trx.insertInto('stored_files').values(storedFileRow(photo, written)).execute()
           await trx.updateTable('accounts').set({ photo_path: written.filePath, nike_name: nick.name }).where('id', '=', session.accountId).execute()
         })

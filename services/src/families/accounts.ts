@@ -13,6 +13,7 @@ import { defineServices } from '../routing.ts'
 import { loginKeys, succeeded, takeTry, waitText } from '../throttle.ts'
 import { staffRoleRecord } from './staff.ts'
 import { studentRoleRecord } from './students.ts'
+import { isConstraintViolation } from '../db/engine.ts'
 
 export const PHONE_PATTERN = /^1\d{10}$/
 export const PASSWORD_MIN = 8
@@ -70,7 +71,7 @@ export async function createAccount(db: Db, input: { phone: string; password: st
     }).execute()
   } catch (err) {
     // Two registrations of one number at once: the second meets the unique index.
-    if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')) return '该手机号已注册'
+    if (isConstraintViolation(err)) return '该手机号已注册'
     throw err
   }
   return null
@@ -93,7 +94,7 @@ export const accountServices = defineServices({
       const password = decryptPassword(record.password, settings.passwordCipherKey, settings.passwordCipherIv)
       if (password === null) return refused('密码格式不正确，请更新应用后重试')
       const keys = loginKeys(record.phone, request.ip)
-      const wait = await takeTry(db, keys, ctx.now())
+      const wait = await takeTry(db, keys, ctx.now)
       if (wait > 0) return refused(waitText(wait))
       const account = PHONE_PATTERN.test(record.phone)
         ? await db.selectFrom('accounts').select(['id', 'password_hash'])

@@ -17,6 +17,7 @@ import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { requestOrigin } from './public.ts'
 import { studentById } from './students.ts'
 import { passGate } from '../lease.ts'
+import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 /** Days ahead, today included, that the coaches' plans are drawn into slots. */
 export const BOOKING_DAYS = 7
@@ -152,7 +153,7 @@ export const bookingServices = defineServices({
       if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
       const now = ctx.now()
       const accountId = caller.session?.accountId ?? null
-      const outcome = await ctx.db.transaction().execute(async (trx) => {
+      const outcome = await transaction(ctx.db, async (trx) => {
         await passGate(trx, 'bookings')
         const slot = await trx.selectFrom('duty_slots').innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
           .select(['duty_slots.id', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.places', 'coaches.school_id'])
@@ -169,7 +170,7 @@ export const bookingServices = defineServices({
           where (select count(*) from bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
         return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
       }).catch((err: unknown) => {
-        if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')) return '您已预约该时段，请勿重复预约'
+        if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
         throw err
       })
       return outcome === null ? ok([], '预约成功') : refused(outcome)

@@ -14,6 +14,7 @@ import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { schoolMembersOf } from './public.ts'
 import { staffById } from './staff.ts'
+import { greatest } from '../db/engine.ts'
 
 type Own = { ok: true; coach: StaffMember; town: string } | { ok: false; msg: string }
 
@@ -104,8 +105,8 @@ export const coachPlanServices = defineServices({
       await ctx.db.insertInto('coach_video_credits')
         .values({ video_id: video.id, staff_id: own.coach.id, seconds, finished, updated_at: ctx.now().toISOString() })
         .onConflict((oc) => oc.columns(['video_id', 'staff_id']).doUpdateSet({
-          seconds: sql`max(coach_video_credits.seconds, excluded.seconds)`,
-          finished: sql`max(coach_video_credits.finished, excluded.finished)`,
+          seconds: greatest(ctx.db, sql`coach_video_credits.seconds`, sql`excluded.seconds`),
+          finished: greatest(ctx.db, sql`coach_video_credits.finished`, sql`excluded.finished`),
           updated_at: sql`excluded.updated_at`,
         }))
         .execute()

@@ -19,6 +19,7 @@ import { BOOKING_DAYS, chinaDay, RECORDS_PAGE_SIZE, slotIsPast } from './booking
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
+import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 /** The daily study timetable: every day the same three sessions. */
 export const STUDY_TIMETABLE = [
@@ -86,7 +87,7 @@ export const coachStudyServices = defineServices({
       if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
       const now = ctx.now()
       const accountId = caller.session?.accountId ?? null
-      const outcome = await ctx.db.transaction().execute(async (trx) => {
+      const outcome = await transaction(ctx.db, async (trx) => {
         await passGate(trx, 'coach-study-bookings')
         const slot = await trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst()
         if (!slot) return '预约时段不存在'
@@ -100,7 +101,7 @@ export const coachStudyServices = defineServices({
           where (select count(*) from coach_study_bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
         return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
       }).catch((err: unknown) => {
-        if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')) return '您已预约该时段，请勿重复预约'
+        if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
         throw err
       })
       return outcome === null ? ok([], '预约成功') : refused(outcome)
@@ -134,7 +135,7 @@ export const coachStudyServices = defineServices({
       // Below face/ a stored photo is never served at its plain path.
       const written = await writePhoto(ctx, photo, 'face')
       try {
-        await ctx.db.transaction().execute(async (trx) => {
+        await transaction(ctx.db, async (trx) => {
           await trx.insertInto('stored_files').values(storedFileRow(photo, written)).execute()
           await trx.insertInto('coach_study_periods').values({
             staff_id: own.coach.id, account_id: caller.session?.accountId ?? null, photo: written.filePath, started_at: nowIso(),

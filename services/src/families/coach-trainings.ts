@@ -17,6 +17,7 @@ import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
+import { transaction } from '../db/engine.ts'
 
 export const PAGE_SIZE = 10
 /** A booking's trainId: this prefix and the booking's number. */
@@ -109,7 +110,7 @@ export const coachTrainingServices = defineServices({
       const at = now.toISOString()
       const filePath = signaturePath(now, photo)
 
-      const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
+      const outcome = await transaction(ctx.db, async (trx): Promise<Outcome> => {
         await passGate(trx, 'confirmations')
         const keepSignature = async (studentId: number) => {
           await trx.insertInto('stored_files').values({

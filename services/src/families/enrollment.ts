@@ -13,6 +13,7 @@ import { defineServices } from '../routing.ts'
 import { normalIdcard, sameIdentity, type Identity } from './identity.ts'
 import { boundStudent } from './students.ts'
 import { passGate } from '../lease.ts'
+import { transaction } from '../db/engine.ts'
 
 /** Licence classes one can enrol for. */
 export const ENROLLABLE_CLASSES = ['C1', 'C2', 'C5', 'C6', 'B1', 'B2', 'A1', 'A2', 'A3'] as const
@@ -171,7 +172,7 @@ export const enrollmentServices = defineServices({
       const accountId = caller.session!.accountId
       const now = ctx.now()
       // The gate holds back every other such transaction, on any instance, so two requests cannot both pass the limits.
-      const refusal = await ctx.db.transaction().execute(async (trx) => {
+      const refusal = await transaction(ctx.db, async (trx) => {
         await passGate(trx, 'enrollment-claims')
         const limited = await enrollmentLimit(trx, accountId, now.getTime())
         if (limited) return limited

@@ -13,6 +13,7 @@ import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { studentById } from './students.ts'
+import { isConstraintViolation } from '../db/engine.ts'
 
 /** Exam sites among the outlets. */
 const EXAM_SITE = 3
@@ -43,7 +44,7 @@ function chinaDayText(at: Date, days = 0): string {
   return chinaTime(new Date(at.getTime() + days * 86_400_000)).slice(0, 10).replaceAll('-', '')
 }
 
-const isConstraint = (err: unknown) => err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')
+const isConstraint = isConstraintViolation
 
 /** The city of a student's school, where the student sits the exams. */
 async function cityOf(ctx: AppContext, student: Student): Promise<string | null> {

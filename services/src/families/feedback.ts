@@ -16,6 +16,7 @@ import { defineServices } from '../routing.ts'
 import { claimUpload, isSafeStoredPath } from './files.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { studentById } from './students.ts'
+import { transaction } from '../db/engine.ts'
 
 /** A learner files at most this many complaints, and leaves this many suggestions, in 24 hours. */
 export const COMPLAINTS_PER_DAY = 5
@@ -88,7 +89,7 @@ export const feedbackServices = defineServices({
       const at = now.toISOString()
       const paths = photos.map((p) => (p ? picturePath(now, p) : null))
       const session = caller.session!
-      const filed = await ctx.db.transaction().execute(async (trx) => {
+      const filed = await transaction(ctx.db, async (trx) => {
         if (video) {
           if (!(await claimUpload(trx, video, now))) return false
           // Once a complaint holds it, the video is the learner's personal file like the pictures.

@@ -20,6 +20,7 @@ import { decodesWhole } from '../photos.ts'
 import { Code } from '../replies.ts'
 import { formatBytes } from '../validate.ts'
 import { isPersonalPath } from '../personal-files.ts'
+import { transaction } from '../db/engine.ts'
 
 interface Sniffed { contentType: string; ext: string }
 
@@ -353,7 +354,7 @@ async function keep(ctx: AppContext, got: Received, source: string): Promise<str
   const filePath = `upload/${month}/${id}.${type.ext}`
   await fs.promises.rename(got.tmp, path.join(uploadsDir(ctx.settings), diskName))
   try {
-    await ctx.db.transaction().execute(async (trx) => {
+    await transaction(ctx.db, async (trx) => {
       await trx.insertInto('stored_files').values({
         path: filePath, content_type: type.contentType, size: got.size, sha256: got.sha256, data: null, disk_name: diskName,
         created_at: now.toISOString(),

@@ -18,6 +18,7 @@ import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/c
 import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } from './paper-render.ts'
 import { makeTypesetter, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
 import { studentById } from './students.ts'
+import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 type Applicant =
   | { ok: true; student: Student; enrollmentId: number | null }
@@ -76,7 +77,7 @@ async function contractFor(db: Db, student: Student, enrollmentId: number | null
     await db.updateTable('contracts').set({ contract_no: contractNo(row.id, createdAt) }).where('id', '=', row.id).execute()
   } catch (err) {
     // Two asks at once: the other one drew it up.
-    if (!(err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT'))) throw err
+    if (!(isConstraintViolation(err))) throw err
   }
   return (await find()) ?? null
 }
@@ -297,7 +298,7 @@ export const paperworkServices = defineServices({
       if (record.schoolId !== undefined && String(record.schoolId) !== String(contract.school_id)) return refused('驾校与合同不符')
       if (contract.signed_at !== null) return refused('合同已签订，无需重复签名')
       const now = nowIso()
-      await ctx.db.transaction().execute(async (trx) => {
+      await transaction(ctx.db, async (trx) => {
         await trx.updateTable('contracts').set({ signed_at: now, signature: photo.data, signature_type: photo.contentType })
           .where('id', '=', contract.id).where('signed_at', 'is', null).execute()
         if (contract.enrollment_id !== null) {

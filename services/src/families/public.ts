@@ -75,6 +75,8 @@ function publishedSchools(schools: readonly SchoolRecordRow[], featured: readonl
 const pageReplies = new WeakMap<readonly SchoolRecordRow[], WeakMap<readonly FeaturedRow[], ServiceReply<PublishedSchool>>>()
 
 function pageReply(schools: readonly SchoolRecordRow[], featured: readonly FeaturedRow[]): ServiceReply<PublishedSchool> {
+  // Rows read fresh (on PostgreSQL, or inside a transaction) are never seen again: nothing to remember.
+  if (!Object.isFrozen(schools) || !Object.isFrozen(featured)) return ok(publishedSchools(schools, featured))
   let byFeatured = pageReplies.get(schools)
   if (!byFeatured) pageReplies.set(schools, byFeatured = new WeakMap())
   let reply = byFeatured.get(featured)

@@ -14,6 +14,7 @@ import { isOwnIdcard, normalIdcard, notOwnIdcard } from './identity.ts'
 import { PHONE_PATTERN } from './accounts.ts'
 import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
+import { transaction } from '../db/engine.ts'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
@@ -68,7 +69,7 @@ export const recruitmentServices = defineServices({
       if ([...address].length > RECRUIT_ADDRESS_MAX_CHARS) return refused(`住址不能超过${RECRUIT_ADDRESS_MAX_CHARS}个字`)
 
       const { recruiter } = own
-      const registered = await ctx.db.transaction().execute(async (trx) => {
+      const registered = await transaction(ctx.db, async (trx) => {
         await passGate(trx, 'recruitments')
         // The same person at the same school is one registration, whoever of the school made it.
         const earlier = await trx.selectFrom('recruitments').select(['staff_id']).where('idcard', '=', idcard)

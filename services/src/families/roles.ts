@@ -14,6 +14,7 @@ import { logRefusedIdentity, personKey, sameIdcard, type Identity } from './iden
 import { recordedStaff, staffById } from './staff.ts'
 import { recordedStudent, studentById } from './students.ts'
 import { useCode } from './verification.ts'
+import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 /** `userType` is the binding index plus 1: 1 headmaster, 2 finance, 3 coach, 4 recruiter, 5 student. */
 export function roleOfType(userType: number): RoleKey | null {
@@ -60,7 +61,7 @@ const takenText = (role: RoleKey) => `该${roleLabels[role]}已绑定其他账�
 /** A claim proven by the claimant's phone, for a number a student already holds under another name or phone. */
 export const NUMBER_TAKEN = '该证件号码已登记学员信息，与所填姓名或手机号不符，请携带身份证到报名驾校核实'
 
-const isUniqueViolation = (err: unknown) => err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')
+const isUniqueViolation = isConstraintViolation
 
 /**
  * Binds the account to the target in one transaction: a claim first becomes the student's record,
@@ -69,7 +70,7 @@ const isUniqueViolation = (err: unknown) => err instanceof Error && 'code' in er
 async function bind(ctx: AppContext, accountId: number, role: RoleKey, target: Target): Promise<string | null> {
   const now = nowIso()
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await transaction(ctx.db, async (trx) => {
       let subjectId: string
       if (target.kind === 'claim') {
         const student = await studentFromClaim(trx, target.claim, now)
@@ -142,7 +143,7 @@ export const roleServices = defineServices({
         return refused(`证件号码或联系电话与绑定的${roleLabels[role]}信息不符`)
       }
       if (await hasOpenTraining(ctx.db, role, binding.subject_id)) return refused(OPEN_TRAINING)
-      await ctx.db.transaction().execute(async (trx) => {
+      await transaction(ctx.db, async (trx) => {
         await trx.updateTable('role_bindings').set({ ended_at: nowIso() }).where('id', '=', binding.id).execute()
         // The app logs out after an unbinding; every other login of the account ends with it.
         await endAllSessions(trx, accountId)

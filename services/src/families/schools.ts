@@ -7,6 +7,7 @@ import type { Db } from '../db/database.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { PAGE_SIZE, SCHOOL_RECORD_COLUMNS, schoolRecordOf, withImageHost } from './public.ts'
+import { likeOp, wholeText } from '../db/engine.ts'
 
 /** Pages beyond this are empty; keeps the offset a small integer. */
 const MAX_PAGE = 100_000
@@ -122,7 +123,7 @@ export const schoolServices = defineServices({
       }
       if (typeof record.starLevel === 'number') q = q.where('coaches.star_level', '=', record.starLevel)
       const name = record.name?.trim() ?? ''
-      if (name !== '') q = q.where(sql<boolean>`coaches.name like ${containsPattern(name)} escape '\\'`)
+      if (name !== '') q = q.where(sql<boolean>`coaches.name ${likeOp(ctx.db)} ${containsPattern(name)} escape '\\'`)
       const page = await q.orderBy(sql`coaches.satisfied_rate is null`).orderBy('coaches.satisfied_rate', 'desc')
         .orderBy('coaches.id').limit(PAGE_SIZE).offset(offset).execute()
       if (page.length === 0) return ok([])
@@ -163,9 +164,11 @@ export const schoolServices = defineServices({
       if (search !== '') {
         const p = containsPattern(search)
         // Matched as the showcase's placeholder offers: vehicle type, price or school name (and the class name).
-        q = q.where(sql<boolean>`(class_types.vehicletype like ${p} escape '\\' or schools.name like ${p} escape '\\'
-          or class_types.classcurr like ${p} escape '\\'
-          or cast(class_types.yfz_price as integer) like ${p} escape '\\' or cast(class_types.xxhf_price as integer) like ${p} escape '\\')`)
+        const like = likeOp(ctx.db)
+        q = q.where(sql<boolean>`(class_types.vehicletype ${like} ${p} escape '\\' or schools.name ${like} ${p} escape '\\'
+          or class_types.classcurr ${like} ${p} escape '\\'
+          or ${wholeText(ctx.db, sql`class_types.yfz_price`)} ${like} ${p} escape '\\'
+          or ${wholeText(ctx.db, sql`class_types.xxhf_price`)} ${like} ${p} escape '\\')`)
       }
       const rows = await q.orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id')
         .limit(PAGE_SIZE).offset(offset).execute()

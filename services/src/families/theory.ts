@@ -11,6 +11,7 @@ import type { Database, Question } from '../db/schema.ts'
 import { fixedReply } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { requestOrigin } from './public.ts'
+import { groupConcat } from '../db/engine.ts'
 
 const OK = '成功'
 const NO_QUESTION = '题目不存在'
@@ -146,10 +147,11 @@ const listMsg = (ids: unknown[], empty: string) => (ids.length ? OK : empty)
  * The ids an ordered list of question ids holds, in its order, read as one text: a learner's set
  * of ten thousand questions then costs one row instead of ten thousand row objects. SQLite keeps
  * the ORDER BY of a FROM subquery whose outer query aggregates with anything but count, min or
- * max, and group_concat appends in the order rows arrive, so the text follows that order.
+ * max, and group_concat appends in the order rows arrive, so the text follows that order;
+ * PostgreSQL's string_agg over a sorted subquery appends in its order too.
  */
 async function idList(db: Db, list: SelectQueryBuilder<Database, 'questions' | 'answer_states' | 'favourites', { id: number }>): Promise<number[]> {
-  const row = await db.selectFrom(list.as('list')).select(sql<string | null>`group_concat(list.id)`.as('ids')).executeTakeFirst()
+  const row = await db.selectFrom(list.as('list')).select(groupConcat(db, sql`list.id`).as('ids')).executeTakeFirst()
   return row?.ids ? row.ids.split(',').map(Number) : []
 }
 

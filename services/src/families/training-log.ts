@@ -13,6 +13,7 @@ import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { studentById } from './students.ts'
+import { isConstraintViolation } from '../db/engine.ts'
 
 export const PAGE_SIZE = 10
 export const STAR_MAX = 5
@@ -73,7 +74,7 @@ const sameCoach = (sent: string | number, coachId: number | null) => String(sent
 
 const isStar = (n: number) => Number.isInteger(n) && n >= 1 && n <= STAR_MAX
 const isKind = (n: number) => Number.isInteger(n) && n >= 1 && n <= 9
-const isUniqueViolation = (err: unknown) => err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')
+const isUniqueViolation = isConstraintViolation
 
 async function theoryRows(ctx: AppContext, student: Student, viewer: PersonalViewer, part: number, page: number, schoolName: string) {
   const periods = await ctx.db.selectFrom('training_periods').selectAll().where('student_id', '=', student.id)

@@ -13,6 +13,7 @@ import { Code } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { studentById } from './students.ts'
+import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 const FACE_FAILED = 2
 const NO_STUDENT = '请先绑定学员身份'
@@ -78,7 +79,7 @@ async function openPeriod(ctx: AppContext, studentId: number) {
 
 class AlreadyClosed extends Error {}
 
-const isUniqueViolation = (err: unknown) => err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')
+const isUniqueViolation = isConstraintViolation
 
 export const trainingServices = defineServices({
   '/thirdparty/trainRecord': {
@@ -106,7 +107,7 @@ export const trainingServices = defineServices({
       const written = await writePhoto(ctx, photo, 'face')
       const trainId = crypto.randomBytes(12).toString('hex')
       try {
-        await ctx.db.transaction().execute(async (trx) => {
+        await transaction(ctx.db, async (trx) => {
           await trx.insertInto('stored_files').values(storedFileRow(photo, written)).execute()
           await trx.insertInto('training_periods').values({
             id: trainId, student_id: who.student.id, account_id: caller.session!.accountId, subject: record.subject,
@@ -142,7 +143,7 @@ export const trainingServices = defineServices({
 
       const written = await writePhoto(ctx, photo, 'face')
       try {
-        await ctx.db.transaction().execute(async (trx) => {
+        await transaction(ctx.db, async (trx) => {
           await trx.insertInto('stored_files').values(storedFileRow(photo, written)).execute()
           const r = await trx.updateTable('training_periods').set({
             end_time: record.endtime, train_minutes: record.traintimes, face_compared: record.photoFaceCompare,

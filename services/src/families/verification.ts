@@ -17,6 +17,7 @@ import { personKey } from './identity.ts'
 import { recordedStaffOfAnyRole } from './staff.ts'
 import { recordedStudent } from './students.ts'
 import { passGate } from '../lease.ts'
+import { transaction } from '../db/engine.ts'
 
 export const CODE_LIFETIME_MS = CODE_VALID_MINUTES * 60_000
 export const RESEND_INTERVAL_MS = 60_000
@@ -70,7 +71,7 @@ export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean,
   const minutesLeft = (sent: string) => Math.max(1, Math.ceil((Date.parse(sent) + HOUR_MS - now) / 60_000))
   const tooMany = (sent: string) => `验证码发送次数过多，请${minutesLeft(sent)}分钟后再试`
   // The gate holds back every other such transaction, on any instance, so two requests cannot both pass the limits.
-  const refusal = await ctx.db.transaction().execute(async (trx) => {
+  const refusal = await transaction(ctx.db, async (trx) => {
     await passGate(trx, 'sms')
     await trx.deleteFrom('sms_codes').where('created_at', '<', iso(now - KEEP_MS)).execute()
     const recent = await trx.selectFrom('sms_codes').select('created_at').where('phone', '=', key.phone)
@@ -115,7 +116,7 @@ export async function useCode(ctx: AppContext, key: CodeKey, typed: string): Pro
   const given = typed.trim()
   if (given === '') return CODE_MISSING
   const now = iso(ctx.now().getTime())
-  return ctx.db.transaction().execute(async (trx) => {
+  return transaction(ctx.db, async (trx) => {
     await passGate(trx, 'sms')
     let q = trx.selectFrom('sms_codes').select(['id', 'code_salt', 'code_hash', 'wrong_attempts'])
       .where('phone', '=', key.phone).where('purpose', '=', key.purpose)

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { engineOf } from '../engine.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -31,15 +32,30 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema.alterTable('coaches').addColumn('city_code', 'text').execute()
   await sql`update coaches set city_code = (select s.city_code from schools s where s.id = coaches.school_id)`.execute(db)
-  await sql`create trigger coaches_city_on_insert after insert on coaches begin
-    update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
-  end`.execute(db)
-  await sql`create trigger coaches_city_on_move after update of school_id on coaches begin
-    update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
-  end`.execute(db)
-  await sql`create trigger schools_city_to_coaches after update of city_code on schools begin
-    update coaches set city_code = new.city_code where school_id = new.id;
-  end`.execute(db)
+  if (engineOf(db) === 'postgres') {
+    await sql`create function coaches_city() returns trigger language plpgsql as $$ begin
+      new.city_code := (select city_code from schools where id = new.school_id);
+      return new;
+    end $$`.execute(db)
+    await sql`create trigger coaches_city_on_write before insert or update of school_id on coaches
+      for each row execute function coaches_city()`.execute(db)
+    await sql`create function schools_city_to_coaches() returns trigger language plpgsql as $$ begin
+      update coaches set city_code = new.city_code where school_id = new.id;
+      return null;
+    end $$`.execute(db)
+    await sql`create trigger schools_city_to_coaches after update of city_code on schools
+      for each row execute function schools_city_to_coaches()`.execute(db)
+  } else {
+    await sql`create trigger coaches_city_on_insert after insert on coaches begin
+      update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
+    end`.execute(db)
+    await sql`create trigger coaches_city_on_move after update of school_id on coaches begin
+      update coaches set city_code = (select city_code from schools where id = new.school_id) where id = new.id;
+    end`.execute(db)
+    await sql`create trigger schools_city_to_coaches after update of city_code on schools begin
+      update coaches set city_code = new.city_code where school_id = new.id;
+    end`.execute(db)
+  }
   await sql`create index coaches_city_rate on coaches
     (city_code, (satisfied_rate is null), satisfied_rate desc, id, star_level, name)`.execute(db)
   await sql`create index coaches_school_rate on coaches
@@ -50,17 +66,32 @@ export async function up(db: Db): Promise<void> {
   await sql`update answer_states set
     question_bank = (select q.bank from questions q where q.id = answer_states.question_id),
     question_sort = (select q.sort from questions q where q.id = answer_states.question_id)`.execute(db)
-  for (const [name, event] of [['answer_states_question_on_insert', 'insert'], ['answer_states_question_on_move', 'update of question_id']]) {
-    await sql.raw(`create trigger ${name} after ${event} on answer_states begin
-      update answer_states set
-        question_bank = (select bank from questions where id = new.question_id),
-        question_sort = (select sort from questions where id = new.question_id)
-      where account_id = new.account_id and question_id = new.question_id;
-    end`).execute(db)
+  if (engineOf(db) === 'postgres') {
+    await sql`create function answer_states_question() returns trigger language plpgsql as $$ begin
+      select bank, sort into new.question_bank, new.question_sort from questions where id = new.question_id;
+      return new;
+    end $$`.execute(db)
+    await sql`create trigger answer_states_question_on_write before insert or update of question_id on answer_states
+      for each row execute function answer_states_question()`.execute(db)
+    await sql`create function questions_place_to_answers() returns trigger language plpgsql as $$ begin
+      update answer_states set question_bank = new.bank, question_sort = new.sort where question_id = new.id;
+      return null;
+    end $$`.execute(db)
+    await sql`create trigger questions_place_to_answers after update of bank, sort on questions
+      for each row execute function questions_place_to_answers()`.execute(db)
+  } else {
+    for (const [name, event] of [['answer_states_question_on_insert', 'insert'], ['answer_states_question_on_move', 'update of question_id']]) {
+      await sql.raw(`create trigger ${name} after ${event} on answer_states begin
+        update answer_states set
+          question_bank = (select bank from questions where id = new.question_id),
+          question_sort = (select sort from questions where id = new.question_id)
+        where account_id = new.account_id and question_id = new.question_id;
+      end`).execute(db)
+    }
+    await sql`create trigger questions_place_to_answers after update of bank, sort on questions begin
+      update answer_states set question_bank = new.bank, question_sort = new.sort where question_id = new.id;
+    end`.execute(db)
   }
-  await sql`create trigger questions_place_to_answers after update of bank, sort on questions begin
-    update answer_states set question_bank = new.bank, question_sort = new.sort where question_id = new.id;
-  end`.execute(db)
   await db.schema.createIndex('answer_states_set').on('answer_states')
     .columns(['account_id', 'question_bank', 'state', 'question_sort', 'question_id']).execute()
   await db.schema.createIndex('answer_states_question').on('answer_states').column('question_id').execute()
@@ -96,7 +127,15 @@ const MORE_INDEXES = [
 ]
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['questions_place_to_answers', 'answer_states_question_on_move', 'answer_states_question_on_insert',
+  if (engineOf(db) === 'postgres') {
+    for (const [t, table] of [['questions_place_to_answers', 'questions'], ['answer_states_question_on_write', 'answer_states'],
+      ['schools_city_to_coaches', 'schools'], ['coaches_city_on_write', 'coaches']]) {
+      await sql.raw(`drop trigger if exists ${t} on ${table}`).execute(db)
+    }
+    for (const f of ['questions_place_to_answers', 'answer_states_question', 'schools_city_to_coaches', 'coaches_city']) {
+      await sql.raw(`drop function if exists ${f}()`).execute(db)
+    }
+  } else for (const t of ['questions_place_to_answers', 'answer_states_question_on_move', 'answer_states_question_on_insert',
     'schools_city_to_coaches', 'coaches_city_on_move', 'coaches_city_on_insert']) {
     await sql.raw(`drop trigger if exists ${t}`).execute(db)
   }

@@ -23,6 +23,7 @@ import * as schoolFigures from './0020-school-figures.ts'
 import * as recruitments from './0021-recruitments.ts'
 import * as listIndexes from './0022-list-indexes.ts'
 import * as sharedInstances from './0023-shared-instances.ts'
+import * as orderIndexes from './0023-order-indexes.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -47,6 +48,7 @@ const migrations: Record<string, Migration> = {
   '0021-recruitments': recruitments,
   '0022-list-indexes': listIndexes,
   '0023-shared-instances': sharedInstances,
+  '0023-order-indexes': orderIndexes,
 }
 
 export const migrationProvider: MigrationProvider = {

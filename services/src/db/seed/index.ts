@@ -11,6 +11,7 @@ import { packagesDir, uploadsDir } from '../../context.ts'
 import { placeholderPackage, publishPackage } from '../../families/update.ts'
 import type { Settings } from '../../settings.ts'
 import type { Db } from '../database.ts'
+import { identitiesPastRows, restartIdentities } from '../engine.ts'
 import { tablesChildFirst, type NewSchool } from '../schema.ts'
 import { letterPictureSvg, schoolLogoSvg } from './pictures.ts'
 import { seedBlackList } from './blacklist.ts'
@@ -80,7 +81,7 @@ export async function wipe(db: Db, settings: Settings): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const t of tablesChildFirst) await trx.deleteFrom(t).execute()
     // Ids start again at 1, so the demo data has the same ids after a reset as on first start.
-    await sql`delete from sqlite_sequence`.execute(trx)
+    await restartIdentities(trx)
   })
   for (const dir of [uploadsDir(settings), packagesDir(settings)]) {
     await fs.promises.rm(dir, { recursive: true, force: true })
@@ -189,6 +190,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await seedBookings(trx, new Date(now))
     await seedRecruitments(trx, new Date(now))
     await seedExamSchool(trx, new Date(now))
+    // Some demo rows carry ids of their own; the next id handed out comes after them.
+    await identitiesPastRows(trx)
   })
 
   await fs.promises.mkdir(uploadsDir(settings), { recursive: true })

@@ -78,7 +78,7 @@ function svgFile(path: string, svg: string) {
 
 export async function seedOutlets(db: Kysely<Database>): Promise<void> {
   const rnd = seededRandom(20260915)
-  const schoolCities = await db.selectFrom('schools').select('city_code').distinct().execute()
+  const schoolCities = await db.selectFrom('schools').select('city_code').distinct().orderBy('city_code').execute()
   for (const k of OUTLET_KINDS) {
     await db.insertInto('stored_files').values(svgFile(`outlet/kind-${k.type}.svg`, outletPictureSvg(k.label, k.hue))).execute()
   }

@@ -1,0 +1,204 @@
+// Everything that differs between the two database engines lives here: how each is opened, the
+// column types the schema builder's plain types become on PostgreSQL, the few SQL functions whose
+// names or rules differ, and how a transaction stays exact when several connections write at once.
+// The families and migrations write one query for both and ask this module where they differ.
+import {
+  ColumnDefinitionNode, DataTypeNode, GeneratedNode, Kysely, OperationNodeTransformer, PostgresAdapter, PostgresDialect, sql,
+  type KyselyPlugin, type LogEvent, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RawBuilder,
+  type RootOperationNode, type Transaction, type UnknownRow,
+} from 'kysely'
+import pg from 'pg'
+
+export type Engine = 'sqlite' | 'postgres'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any> | Transaction<any>
+
+/** The engine behind a database or one of its transactions. */
+export function engineOf(db: AnyDb): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+// Replies carry plain JS numbers: counts and sums arrive as int8 and numeric, which node-postgres
+// hands out as text by default. Every value the stand-in keeps is far below 2^53.
+const toNumber = (v: string) => Number(v)
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return toNumber
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (pg.types.getTypeParser as any)(oid, format)
+  },
+}
+
+/** The schema builder's SQLite types as PostgreSQL columns of the same range. */
+class PostgresColumnTypes extends OperationNodeTransformer {
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const def = super.transformColumnDefinition(node)
+    const type = DataTypeNode.is(def.dataType) ? def.dataType.dataType : null
+    const mapped = type === 'integer' ? 'bigint' : type === 'real' ? 'double precision' : type === 'blob' ? 'bytea' : null
+    let out = mapped ? ColumnDefinitionNode.cloneWith(def, {}) : def
+    if (mapped) out = { ...out, dataType: DataTypeNode.create(mapped) }
+    if (out.autoIncrement) {
+      out = { ...out, autoIncrement: false, generated: GeneratedNode.create({ byDefault: true, identity: true }) }
+    }
+    return out
+  }
+}
+
+const columnTypes = new PostgresColumnTypes()
+const columnTypesPlugin: KyselyPlugin = {
+  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => columnTypes.transformNode(args.node),
+  transformResult: (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => Promise.resolve(args.result),
+}
+
+/** Connections one instance keeps open at most. */
+export const POOL_SIZE = 10
+
+/**
+ * A pool on a PostgreSQL URL; nothing is connected until the first query. `onQuery` sees every
+ * statement's text and parameters (tests record them).
+ */
+export function openPostgres<DB>(url: string, opts: { poolSize?: number; onQuery?: (sql: string, params: readonly unknown[]) => void } = {}): Kysely<DB> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? POOL_SIZE, types, connectionTimeoutMillis: 10_000 })
+  // An idle connection the server dropped (restart, network) is thrown away; the next query opens a new one.
+  pool.on('error', () => {})
+  const onQuery = opts.onQuery
+  return new Kysely<DB>({
+    dialect: new PostgresDialect({ pool }), plugins: [columnTypesPlugin],
+    ...(onQuery ? { log: (e: LogEvent) => { if (e.level === 'query') onQuery(e.query.sql, e.query.parameters) } } : {}),
+  })
+}
+
+/** Whether a URL names a PostgreSQL database. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}
+
+const SERIALIZATION_FAILURE = '40001'
+const DEADLOCK = '40P01'
+const RETRIES = 20
+
+/**
+ * Runs fn in a transaction. On SQLite the one connection already runs transactions one after
+ * another. On PostgreSQL transactions of several connections interleave, so they run
+ * serializable: one that would have seen another's concurrent write fails and runs again from the
+ * start. fn must touch nothing outside the database before the transaction ends (it may run more
+ * than once).
+ */
+export async function transaction<DB, T>(db: Kysely<DB>, fn: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(fn)
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(fn)
+    } catch (e) {
+      const code = (e as { code?: unknown }).code
+      if ((code !== SERIALIZATION_FAILURE && code !== DEADLOCK) || attempt >= RETRIES) throw e
+      // A short random pause, so the transactions that collided do not collide again at once.
+      await new Promise((r) => setTimeout(r, Math.random() * 5 * (attempt + 1)))
+    }
+  }
+}
+
+/**
+ * Runs fn in a transaction holding the locks named by keys, shared by every instance on the same
+ * PostgreSQL database (transaction-level advisory locks, taken in one order so two holders never
+ * wait for each other, and released when the transaction ends). Who comes later waits for the
+ * lock, then reads what the earlier one committed. On SQLite the one connection is lock enough and
+ * fn runs in a plain transaction.
+ */
+export async function withAdvisoryLock<DB, T>(db: Kysely<DB>, keys: string | readonly string[],
+  fn: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(fn)
+  const sorted = [...new Set(typeof keys === 'string' ? [keys] : keys)].sort()
+  return db.transaction().execute(async (trx) => {
+    for (const key of sorted) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+    return fn(trx)
+  })
+}
+
+/** Whether a statement failed on a constraint (a unique index, a check, a foreign key). */
+export function isConstraintViolation(err: unknown): boolean {
+  if (!(err instanceof Error) || !('code' in err)) return false
+  const code = String(err.code)
+  // PostgreSQL's class 23 is "integrity constraint violation".
+  return code.startsWith('SQLITE_CONSTRAINT') || /^23\d{3}$/.test(code)
+}
+
+/** The values of a column joined by commas, in the order the rows come (nothing for no rows). */
+export function groupConcat(db: AnyDb, column: RawBuilder<unknown>): RawBuilder<string | null> {
+  return engineOf(db) === 'postgres' ? sql<string | null>`string_agg(${column}::text, ',')` : sql<string | null>`group_concat(${column})`
+}
+
+/** The larger of two values. */
+export function greatest(db: AnyDb, a: RawBuilder<unknown>, b: RawBuilder<unknown>): RawBuilder<number> {
+  return engineOf(db) === 'postgres' ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`
+}
+
+/**
+ * `x like pattern escape '\'` with SQLite's rule on both engines: ASCII letters match either case
+ * (ilike does the same on a database of the C collation, which the stand-in requires).
+ */
+export function likeOp(db: AnyDb): RawBuilder<unknown> {
+  return engineOf(db) === 'postgres' ? sql.raw('ilike') : sql.raw('like')
+}
+
+/** A number's whole part as text (SQLite's cast to integer drops the fraction; PostgreSQL's rounds). */
+export function wholeText(db: AnyDb, value: RawBuilder<unknown>): RawBuilder<string> {
+  return engineOf(db) === 'postgres' ? sql<string>`trunc(${value})::bigint::text` : sql<string>`cast(${value} as integer)`
+}
+
+/** After every row was deleted: the next id of each table is 1 again. */
+export async function restartIdentities(db: AnyDb): Promise<void> {
+  if (engineOf(db) === 'sqlite') await sql`delete from sqlite_sequence`.execute(db)
+  else await identitiesPastRows(db)
+}
+
+/**
+ * Moves every identity sequence past the largest id its table holds, after rows were written with
+ * ids of their own. SQLite does so by itself.
+ */
+export async function identitiesPastRows(db: AnyDb): Promise<void> {
+  if (engineOf(db) === 'sqlite') return
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    select table_name, column_name from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES'`.execute(db)
+  for (const r of rows) {
+    const t = sql.id(r.table_name)
+    const c = sql.id(r.column_name)
+    await sql`select setval(pg_get_serial_sequence(${r.table_name}, ${r.column_name}),
+      coalesce((select max(${c}) from ${t}), 0) + 1, false)`.execute(db)
+  }
+}
+
+/**
+ * Checks the database answers and, on PostgreSQL, that it was made with the C locale: text then
+ * sorts by code point and only ASCII letters match either case, as on SQLite. A database of
+ * another locale would order and find names differently, so the start refuses it. Throws a
+ * message naming the setting.
+ */
+export async function checkDatabase(db: AnyDb, setting: string): Promise<void> {
+  if (engineOf(db) === 'sqlite') return
+  let row: { collate: string; ctype: string } | undefined
+  try {
+    const { rows } = await sql<{ collate: string; ctype: string }>`
+      select datcollate as collate, datctype as ctype from pg_database where datname = current_database()`.execute(db)
+    row = rows[0]
+  } catch (e) {
+    throw new Error(`${setting}: the database cannot be reached (${describeConnectError(e)})`)
+  }
+  const plain = (l: string | undefined) => l === 'C' || l === 'POSIX'
+  if (!plain(row?.collate) || !plain(row?.ctype)) {
+    throw new Error(`${setting}: the database was made with the locale "${row?.collate ?? ''}"; the stand-in needs one made `
+      + `with the C locale (createdb --locale=C -E UTF8 -T template0 <name>)`)
+  }
+}
+
+function describeConnectError(e: unknown): string {
+  const err = e as { code?: string; message?: string }
+  if (err.code === '28P01' || err.code === '28000') return 'the user name or password was refused'
+  if (err.code === '3D000') return 'no such database'
+  if (err.code === 'ECONNREFUSED') return 'nothing listens at that address'
+  if (err.code === 'ENOTFOUND' || err.code === 'EAI_AGAIN') return 'the host name is unknown'
+  if (err.code === 'ETIMEDOUT') return 'no answer in time'
+  return err.message ? err.message.split('\n')[0]! : String(e)
+}
