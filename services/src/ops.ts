@@ -9,7 +9,7 @@ import type { Db } from './db/database.ts'
 import { migrationProvider } from './db/migrations/index.ts'
 import type { Settings } from './settings.ts'
 
-/** Polled every few seconds: never written per request at the informative level. */
+/** Polled every few seconds: their answered requests are never written at the informative level. */
 export const QUIET_ROUTES: ReadonlySet<string> = new Set(['/healthz', '/readyz', '/metrics'])
 
 // One registry for the process: the figures are the process's, however many apps a test builds.
