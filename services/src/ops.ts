@@ -7,6 +7,7 @@ import { Migrator, sql, type MigrationProvider } from 'kysely'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import type { Db } from './db/database.ts'
 import { migrationProvider } from './db/migrations/index.ts'
+import { refusalBody } from './replies.ts'
 import type { Settings } from './settings.ts'
 
 /** Polled every few seconds: their answered requests are never written at the informative level. */
@@ -198,7 +199,8 @@ export function registerOps(app: FastifyInstance, { db, settings }: { db: Db; se
   // proxy on this host that forwards everything does not open the figures to the world.
   const mayRead = addressMatcher(settings.metricsFrom)
   app.get('/metrics', async (req, reply) => {
-    if (!mayRead(req.socket.remoteAddress) || req.headers['x-forwarded-for'] !== undefined) return reply.callNotFound()
+    // The answer of an address that does not exist (not the app's page, which a built app would give).
+    if (!mayRead(req.socket.remoteAddress) || req.headers['x-forwarded-for'] !== undefined) return reply.code(404).send(refusalBody('page', '页面不存在'))
     const text = await registry.metrics()
     return reply.header('content-type', registry.contentType).header('cache-control', 'no-store').send(text)
   })

@@ -95,6 +95,6 @@ describe('/metrics', () => {
   ])('answers %s with %i', async (_name, status, from, headers) => {
     const res = await scrape(from, headers)
     expect(res.statusCode).toBe(status)
-    if (status === 404) expect(res.body).not.toContain('tavelin_')
+    if (status === 404) expect(res.json()).toEqual({ code: -1, msg: '页面不存在' })
   })
 })
