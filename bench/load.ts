@@ -6,7 +6,8 @@
 // Usage: npm run bench:load   (BENCH_SECONDS per target and server, default 10, measured in
 // BENCH_ROUNDS alternating rounds, default 2; BENCH_CONNECTIONS, default 10; the built app from
 // TAVELIN_APP_DIST or app/dist gives the static-file rows; BENCH_STAND_IN_ROOT measures the
-// stand-in of another checkout; BENCH_LOG_ONLY=1 runs only the table of log levels and formats)
+// stand-in of another checkout; BENCH_LOG_ONLY=1 runs only the table of log levels and formats;
+// BENCH_COMPARE_ROOT adds another checkout's stand-in at `warn` to that table)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -240,25 +241,37 @@ async function main() {
     // The cost of the line per request: the question service at the summary level (the stand-in
     // above) against the default level in either format, each a stand-in of its own on the same
     // CPU, taking turns. Their output goes to a pipe read by this process, as a service manager's would.
+    // BENCH_COMPARE_ROOT adds the stand-in of another checkout at `warn` to the same turns, for
+    // what a change costs (the figures, say) without a ceiling in between.
+    const compareRoot = process.env.BENCH_COMPARE_ROOT
+    const others = [
+      { name: '`info`, json', level: 'info', format: 'json', from: process.env.BENCH_STAND_IN_ROOT ?? root },
+      { name: '`info`, text', level: 'info', format: 'text', from: process.env.BENCH_STAND_IN_ROOT ?? root },
+      ...(compareRoot ? [{ name: `\`warn\`, ${compareRoot}`, level: 'warn', format: 'json', from: compareRoot }] : []),
+    ]
     const logged = [
       { name: '`warn`', base, pid: standIn.pid, token },
-      ...await Promise.all((['json', 'text'] as const).map(async (format, i) => {
+      ...await Promise.all(others.map(async (o, i) => {
         const p = port + 2 + i
         const child = spawnPinned(serverCpu, ['--import', 'tsx', 'services/src/main.ts'], {
-          ...env, PORT: String(p), TAVELIN_DB: join(dir, `log-${format}.db`), TAVELIN_LOG_LEVEL: 'info', TAVELIN_LOG_FORMAT: format,
-        }, process.env.BENCH_STAND_IN_ROOT ?? root)
+          ...env, PORT: String(p), TAVELIN_DB: join(dir, `log-${i}.db`), TAVELIN_LOG_LEVEL: o.level, TAVELIN_LOG_FORMAT: o.format,
+        }, o.from)
         child.stdout?.resume()
         extra.push(child)
         const b = `http://127.0.0.1:${p}`
-        await waitFor(async () => (await fetch(`${b}/agreements/service.html`)).ok, `the stand-in logging ${format}`)
-        return { name: `\`info\`, ${format}`, base: b, pid: child.pid, token: await demoToken(p) }
+        await waitFor(async () => (await fetch(`${b}/agreements/service.html`)).ok, `the stand-in ${o.name}`)
+        return { name: o.name, base: b, pid: child.pid, token: await demoToken(p) }
       })),
     ]
     const question = (token: string) => serviceTargets(token)[0]
     for (const l of logged) await load(l.base, question(l.token), 2, connections, undefined)
     const figures = logged.map(() => [] as Figure[])
     for (let r = 0; r < rounds; r++) {
-      for (const [i, l] of logged.entries()) figures[i].push(await load(l.base, question(l.token), seconds / rounds, connections, l.pid))
+      // Each round starts with another stand-in, so none is always measured first.
+      for (let k = 0; k < logged.length; k++) {
+        const i = (k + r) % logged.length
+        figures[i].push(await load(logged[i].base, question(logged[i].token), seconds / rounds, connections, logged[i].pid))
+      }
     }
     const [quiet, ...loud] = figures.map(combined)
     console.log('')

@@ -58,7 +58,7 @@ describe('/metrics', () => {
     expect(text).toMatch(/^tavelin_requests_total\{service="\/AQCX1024",status="2xx",code="1"\} [1-9]/m)
     expect(text).toMatch(/^tavelin_requests_total\{service="\/AQCX1024",status="2xx",code="0"\} [1-9]/m)
     expect(text).toMatch(/^tavelin_requests_total\{service="\/theory\/questions",status="2xx",code="data"\} [1-9]/m)
-    expect(text).toMatch(/^tavelin_requests_total\{service="unmatched",status="4xx",code="-1"\} [1-9]/m)
+    expect(text).toMatch(/^tavelin_requests_total\{service="unmatched",status="4xx",code=""\} [1-9]/m)
     expect(text).toMatch(/^tavelin_request_duration_seconds_bucket\{le="0\.1",service="\/AQCX1024"\} [1-9]/m)
     expect(text).toMatch(/^tavelin_db_pool_connections\{state="total"\} 1$/m)
     expect(text).toMatch(/^process_cpu_seconds_total /m)
