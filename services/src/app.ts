@@ -71,7 +71,9 @@ export const serviceImpls: ServiceImpls = {
 const BODY_LIMIT = Math.max(1024 * 1024, ...Object.values(catalogue).map((d) => d.maxBytes))
 
 function loggerOptions(settings: Settings, opt: BuildOptions['logger'], sink: LogSink | undefined) {
-  if (opt === false || !sink) return false
+  // Silent rather than none: without a logger the framework would not report finished requests,
+  // and the figures count them there.
+  if (opt === false || !sink) return { level: 'silent' }
   return {
     level: opt?.level ?? settings.logLevel,
     stream: loggerStream(settings.logFormat, sink),
@@ -121,7 +123,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // Malformed addresses (bad escapes and the like) are refusals too.
     frameworkErrors: (err, req, reply) => {
       // Answered before any route, so no completion line follows: this is the request's one line.
-      req.log.info({ req, refused: err.code }, 'request refused')
+      req.log.info({ reqId: req.id, req, refused: err.code }, 'request refused')
       const family = familyOf(req.url)
       void (reply as FastifyReply).code(answersWith200(family) ? 200 : 400).send(refusalBody(family, '请求地址不正确'))
     },

@@ -2,33 +2,61 @@
 // the scraper's figures. None of these answers carries personal data.
 import net from 'node:net'
 import { isServicePath } from '@tavelin/contracts'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify'
 import { Migrator, sql, type MigrationProvider } from 'kysely'
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client'
 import type { Db } from './db/database.ts'
 import { migrationProvider } from './db/migrations/index.ts'
+import { refusalBody } from './replies.ts'
 import type { Settings } from './settings.ts'
 
-/** Polled every few seconds: never written per request at the informative level. */
+/** Polled every few seconds: their answered requests are never written at the informative level. */
 export const QUIET_ROUTES: ReadonlySet<string> = new Set(['/healthz', '/readyz', '/metrics'])
 
 // One registry for the process: the figures are the process's, however many apps a test builds.
 export const registry = new Registry()
 collectDefaultMetrics({ register: registry })
 
-const requests = new Counter({
+// The request figures are tallied in plain numbers as each request finishes and handed to the
+// registry only when scraped: prom-client's own counters build and hash a label object on every
+// call, which cost a simple service a tenth of its throughput. The output is prom-client's, as
+// for its own counter and histogram.
+const DURATION_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10]
+
+interface RequestTally { labels: { service: string; status: string; code: string }; n: number }
+interface DurationTally { service: string; buckets: number[]; sum: number; count: number }
+const requestTallies = new Map<string, RequestTally>()
+const durationTallies = new Map<string, DurationTally>()
+
+registry.registerMetric({
   name: 'tavelin_requests_total',
-  help: 'Requests answered, by service (the /AQCX… path or the route), HTTP status class and the reply\'s own code',
-  labelNames: ['service', 'status', 'code'] as const,
-  registers: [registry],
-})
-const durations = new Histogram({
+  get: () => ({
+    name: 'tavelin_requests_total',
+    help: 'Requests answered, by service (the /AQCX… path or the route), HTTP status class and the reply\'s own code',
+    type: 'counter',
+    aggregator: 'sum',
+    values: [...requestTallies.values()].map((t) => ({ labels: t.labels, value: t.n })),
+  }),
+} as unknown as Parameters<Registry['registerMetric']>[0])
+
+registry.registerMetric({
   name: 'tavelin_request_duration_seconds',
-  help: 'Time from the request\'s arrival until its reply was written, by service',
-  labelNames: ['service'] as const,
-  buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10],
-  registers: [registry],
-})
+  get: () => ({
+    name: 'tavelin_request_duration_seconds',
+    help: 'Time from the request\'s arrival until its reply was written, by service',
+    type: 'histogram',
+    aggregator: 'sum',
+    values: [...durationTallies.values()].flatMap((t) => {
+      let cumulative = 0
+      return [
+        ...DURATION_BUCKETS.map((le, i) => ({ metricName: 'tavelin_request_duration_seconds_bucket', labels: { le, service: t.service }, value: cumulative += t.buckets[i] })),
+        { metricName: 'tavelin_request_duration_seconds_bucket', labels: { le: '+Inf', service: t.service }, value: t.count },
+        { metricName: 'tavelin_request_duration_seconds_sum', labels: { service: t.service }, value: t.sum },
+        { metricName: 'tavelin_request_duration_seconds_count', labels: { service: t.service }, value: t.count },
+      ]
+    }),
+  }),
+} as unknown as Parameters<Registry['registerMetric']>[0])
 
 export type ThrottleLimit = 'login' | 'sms' | 'upload'
 const refusals = new Counter({
@@ -78,18 +106,23 @@ const servicePathOf: Record<string, (name: string) => string> = {
   '/services/coachTrain/:name': (name) => `/coachTrain/${name}`,
 }
 
-function serviceOf(req: FastifyRequest): string {
-  const route = req.routeOptions.url
-  if (route === undefined) return 'unmatched'
+/** The service label of a route's requests: fixed for most routes, the service path for the service addresses. */
+function labelOf(route: string): (req: FastifyRequest) => string {
   const pathOf = servicePathOf[route]
-  if (pathOf) {
+  if (!pathOf) return () => route
+  return (req) => {
     const path = pathOf((req.params as { name?: string }).name ?? '')
-    if (isServicePath(path)) return path
+    return isServicePath(path) ? path : route
   }
-  return route
 }
 
-const replyCodes = new WeakMap<FastifyReply, string>()
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The service and reply code the figures count a request under, noted as its reply goes out. */
+    figuresService: string
+    figuresCode: string
+  }
+}
 // The code of a JSON reply, read from its first bytes: every family puts it first, and the
 // question service's "no record" is its null data.
 const LEADING_CODE = /^\{"(?:code|errorcode|status)":(-?\d{1,3})[,}]/
@@ -102,21 +135,25 @@ function replyCode(payload: unknown): string | undefined {
   return m ? (KNOWN_CODES.has(m[1]) ? m[1] : 'other') : undefined
 }
 
-const requestChildren = new Map<string, { inc(): void }>()
-const durationChildren = new Map<string, { observe(v: number): void }>()
+const STATUS_CLASSES = ['0xx', '1xx', '2xx', '3xx', '4xx', '5xx']
 
 /** Counts a finished request; called once per request when its reply is done. */
-export function countRequest(req: FastifyRequest, reply: FastifyReply): void {
-  const service = serviceOf(req)
-  const status = `${Math.floor(reply.statusCode / 100)}xx`
-  const code = replyCodes.get(reply) ?? ''
-  const key = `${service} ${status} ${code}`
-  let counter = requestChildren.get(key)
-  if (!counter) requestChildren.set(key, counter = requests.labels(service, status, code))
-  counter.inc()
-  let histogram = durationChildren.get(service)
-  if (!histogram) durationChildren.set(service, histogram = durations.labels(service))
-  histogram.observe(reply.elapsedTime / 1000)
+export function countRequest(_req: FastifyRequest, reply: FastifyReply): void {
+  const service = reply.figuresService
+  const code = reply.figuresCode
+  const status = STATUS_CLASSES[Math.floor(reply.statusCode / 100)] ?? 'other'
+  const key = `${service}\n${status}\n${code}`
+  const counted = requestTallies.get(key)
+  if (counted) counted.n++
+  else requestTallies.set(key, { labels: { service, status, code }, n: 1 })
+  let timed = durationTallies.get(service)
+  if (!timed) durationTallies.set(service, timed = { service, buckets: DURATION_BUCKETS.map(() => 0), sum: 0, count: 0 })
+  const seconds = reply.elapsedTime / 1000
+  let i = 0
+  while (i < DURATION_BUCKETS.length && seconds > DURATION_BUCKETS[i]) i++
+  if (i < DURATION_BUCKETS.length) timed.buckets[i]++
+  timed.sum += seconds
+  timed.count++
 }
 
 /** Addresses and CIDR ranges as one matcher; IPv4 addresses written as IPv6 count as IPv4. */
@@ -155,7 +192,7 @@ export async function readiness(db: Db, provider: MigrationProvider = migrationP
     }
     try {
       const pending = (await new Migrator({ db, provider }).getMigrations()).filter((m) => m.executedAt === undefined)
-      return pending.length === 0 ? { ready: true } : { ready: false, reason: `${pending.length} migrations pending` }
+      return pending.length === 0 ? { ready: true } : { ready: false, reason: `${pending.length} migration${pending.length === 1 ? '' : 's'} pending` }
     } catch {
       return { ready: false, reason: 'migrations unreadable' }
     }
@@ -168,14 +205,21 @@ export async function readiness(db: Db, provider: MigrationProvider = migrationP
 }
 
 /**
- * The outside checks and figures. Registered before the other routes, so the reply-code hook
- * sees every reply.
+ * The outside checks and figures. Registered before the other routes: each route gets a hook of
+ * its own that notes what the figures count its reply under, so no request has to look its route
+ * up again. A request no route took (the not-found answer, a malformed address) keeps `unmatched`.
  */
 export function registerOps(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): void {
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    const code = replyCode(payload)
-    if (code !== undefined) replyCodes.set(reply, code)
-    done(null, payload)
+  app.decorateReply('figuresService', 'unmatched')
+  app.decorateReply('figuresCode', '')
+  app.addHook('onRoute', (route) => {
+    const label = labelOf(route.url)
+    const note: onSendHookHandler = (req, reply, payload, done) => {
+      reply.figuresService = label(req)
+      reply.figuresCode = replyCode(payload) ?? ''
+      done(null, payload)
+    }
+    route.onSend = route.onSend === undefined ? [note] : [...[route.onSend].flat(), note]
   })
 
   app.get('/healthz', (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }))
@@ -198,7 +242,8 @@ export function registerOps(app: FastifyInstance, { db, settings }: { db: Db; se
   // proxy on this host that forwards everything does not open the figures to the world.
   const mayRead = addressMatcher(settings.metricsFrom)
   app.get('/metrics', async (req, reply) => {
-    if (!mayRead(req.socket.remoteAddress) || req.headers['x-forwarded-for'] !== undefined) return reply.callNotFound()
+    // The answer of an address that does not exist (not the app's page, which a built app would give).
+    if (!mayRead(req.socket.remoteAddress) || req.headers['x-forwarded-for'] !== undefined) return reply.code(404).send(refusalBody('page', '页面不存在'))
     const text = await registry.metrics()
     return reply.header('content-type', registry.contentType).header('cache-control', 'no-store').send(text)
   })

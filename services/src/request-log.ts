@@ -18,12 +18,12 @@ export type LogFormat = 'text' | 'json'
 export interface LogSink { write(line: string): void }
 
 /**
- * Each request's logger carries its id. Above the informative level (the summary level under load)
- * hardly a line is written, so requests log through the root logger rather than each building a
- * child, and the few lines name the request themselves.
+ * Requests log through the root logger rather than each building a child that carries its id: the
+ * line of an answered request is written without the logger, and the few other lines name the
+ * request themselves.
  */
-export function requestLogger(logger: FastifyBaseLogger, bindings: { reqId?: string }, opts: object): FastifyBaseLogger {
-  return informative(logger) ? logger.child(bindings, opts) : logger
+export function requestLogger(logger: FastifyBaseLogger): FastifyBaseLogger {
+  return logger
 }
 
 function informative(logger: FastifyBaseLogger): boolean {
@@ -79,7 +79,7 @@ export function textOfLine(json: string): string {
   if (req?.remoteAddress) out += ` from ${plain(req.remoteAddress)}`
   for (const [key, value] of Object.entries(rest)) out += ` ${key}=${typeof value === 'string' ? plain(value) : JSON.stringify(value)}`
   if (err) {
-    out += ` ${err.type ?? 'Error'}${err.code ? ` ${err.code}` : ''}: ${plain(err.message ?? '')}`
+    out += ` ${err.type && err.type !== 'Object' ? err.type : 'Error'}${err.code ? ` ${err.code}` : ''}: ${plain(err.message ?? '')}`
     if (err.stack) out += `\n    ${err.stack.split('\n').slice(1).map((l) => l.trim()).join('\n    ')}`
   }
   return `${out}\n`
@@ -95,28 +95,28 @@ export function loggerStream(format: LogFormat, sink: LogSink): LogSink {
 // The logger's own fields, in its order, so these lines read as all the others.
 const BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`
 
-function completedJson(request: FastifyRequest, reply: FastifyReply): string {
+function completedJson(request: FastifyRequest, reply: FastifyReply, path: string): string {
   return `{"level":30,"time":${Date.now()}${BASE},"reqId":${JSON.stringify(request.id)},"req":{"method":${JSON.stringify(request.method)},`
-    + `"url":${JSON.stringify(loggedPath(request.url))},"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},`
+    + `"url":${JSON.stringify(path)},"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},`
     + `"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
 }
 
-function completedText(request: FastifyRequest, reply: FastifyReply): string {
-  return `${timeText(Date.now())} ${request.method} ${plain(loggedPath(request.url))} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms from ${plain(request.ip)}\n`
+function completedText(request: FastifyRequest, reply: FastifyReply, path: string): string {
+  return `${timeText(Date.now())} ${request.method} ${plain(path)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms from ${plain(request.ip)}\n`
 }
 
 export interface RequestLogOptions {
   format: LogFormat
   /** Where the lines of answered requests go; none when the logger is off. */
   sink?: LogSink
-  /** Routes whose answered requests are never written (polled checks). */
+  /** Paths whose answered requests are never written (polled checks). */
   quiet?: ReadonlySet<string>
   /** Called for every finished request, logged or not. */
   onDone?(request: FastifyRequest, reply: FastifyReply): void
 }
 
 export class RequestLog extends LogController {
-  private readonly completed: (request: FastifyRequest, reply: FastifyReply) => string
+  private readonly completed: (request: FastifyRequest, reply: FastifyReply, path: string) => string
 
   constructor(private readonly opts: RequestLogOptions = { format: 'json' }) {
     super()
@@ -136,13 +136,12 @@ export class RequestLog extends LogController {
     const failure = failures.get(request)
     if (!failure && !error) {
       const { sink, quiet } = this.opts
-      if (sink && informative(reply.log) && !quiet?.has(request.routeOptions.url ?? '')) sink.write(this.completed(request, reply))
+      if (!sink || !informative(reply.log)) return
+      const path = loggedPath(request.url)
+      if (!quiet?.has(path)) sink.write(this.completed(request, reply, path))
       return
     }
-    const line = {
-      ...(request.log === request.server.log ? { reqId: request.id } : {}),
-      req: request, res: reply, responseTime: reply.elapsedTime,
-    }
+    const line = { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime }
     if (failure && failure.status >= 500) {
       const { err } = failure
       reply.log.error({ ...line, err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed')
