@@ -6,7 +6,8 @@
 // Usage: npm run bench:load   (BENCH_SECONDS per target and server, default 10, measured in
 // BENCH_ROUNDS alternating rounds, default 2; BENCH_CONNECTIONS, default 10; the built app from
 // TAVELIN_APP_DIST or app/dist gives the static-file rows; BENCH_STAND_IN_ROOT measures the
-// stand-in of another checkout)
+// stand-in of another checkout; BENCH_LOG_ONLY=1 runs only the table of log levels and formats;
+// BENCH_COMPARE_ROOT adds another checkout's stand-in at `warn` to that table)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -187,6 +188,7 @@ async function main() {
   const standIn = spawnPinned(serverCpu, ['--import', 'tsx', 'services/src/main.ts'], env, process.env.BENCH_STAND_IN_ROOT ?? root)
   standIn.stdout?.resume()
   let ceiling: ChildProcess | null = null
+  const extra: ChildProcess[] = []
   try {
     const base = `http://127.0.0.1:${port}`
     await waitFor(async () => (await fetch(`${base}/agreements/service.html`)).ok, 'the stand-in')
@@ -216,9 +218,8 @@ async function main() {
 
     console.log(`${connections} connections, ${seconds} s per target and server in ${rounds} alternating rounds; stand-in on CPU ${serverCpu}, ceiling on CPU ${ceilingCpu}, load from CPUs ${loadCpus}${hasTaskset ? '' : ' (no taskset: not pinned)'}`)
     console.log('')
-    console.log('| Target | Stand-in req/s | p99 | CPU | Ceiling req/s | p99 | CPU | Ratio |')
-    console.log('|---|---|---|---|---|---|---|---|')
-    for (const t of targets) {
+    if (process.env.BENCH_LOG_ONLY !== '1') console.log('| Target | Stand-in req/s | p99 | CPU | Ceiling req/s | p99 | CPU | Ratio |\n|---|---|---|---|---|---|---|---|')
+    for (const t of process.env.BENCH_LOG_ONLY === '1' ? [] : targets) {
       // Warm both up (JIT, statement cache) before measuring.
       await load(base, t, 2, connections, undefined)
       await load(ceilingBase, t, 2, connections, undefined)
@@ -236,8 +237,54 @@ async function main() {
       const errors = s.errors + c.errors ? ` (errors: stand-in ${s.errors}, ceiling ${c.errors})` : ''
       console.log(`| ${t.name} | ${figure(s).toFixed(0)}${unit} | ${s.p99} ms | ${s.cpu.toFixed(2)} | ${figure(c).toFixed(0)}${unit} | ${c.p99} ms | ${c.cpu.toFixed(2)} | ${(figure(s) / figure(c)).toFixed(2)}${errors} |`)
     }
+
+    // The cost of the line per request: the question service at the summary level (the stand-in
+    // above) against the default level in either format, each a stand-in of its own on the same
+    // CPU, taking turns. Their output goes to a pipe read by this process, as a service manager's would.
+    // BENCH_COMPARE_ROOT adds the stand-in of another checkout at `warn` to the same turns, for
+    // what a change costs (the figures, say) without a ceiling in between.
+    const compareRoot = process.env.BENCH_COMPARE_ROOT
+    const others = [
+      { name: '`info`, json', level: 'info', format: 'json', from: process.env.BENCH_STAND_IN_ROOT ?? root },
+      { name: '`info`, text', level: 'info', format: 'text', from: process.env.BENCH_STAND_IN_ROOT ?? root },
+      ...(compareRoot ? [{ name: `\`warn\`, ${compareRoot}`, level: 'warn', format: 'json', from: compareRoot }] : []),
+    ]
+    const logged = [
+      { name: '`warn`', base, pid: standIn.pid, token },
+      ...await Promise.all(others.map(async (o, i) => {
+        const p = port + 2 + i
+        const child = spawnPinned(serverCpu, ['--import', 'tsx', 'services/src/main.ts'], {
+          ...env, PORT: String(p), TAVELIN_DB: join(dir, `log-${i}.db`), TAVELIN_LOG_LEVEL: o.level, TAVELIN_LOG_FORMAT: o.format,
+        }, o.from)
+        child.stdout?.resume()
+        extra.push(child)
+        const b = `http://127.0.0.1:${p}`
+        await waitFor(async () => (await fetch(`${b}/agreements/service.html`)).ok, `the stand-in ${o.name}`)
+        return { name: o.name, base: b, pid: child.pid, token: await demoToken(p) }
+      })),
+    ]
+    const question = (token: string) => serviceTargets(token)[0]
+    for (const l of logged) await load(l.base, question(l.token), 2, connections, undefined)
+    const figures = logged.map(() => [] as Figure[])
+    for (let r = 0; r < rounds; r++) {
+      // Each round starts with another stand-in, so none is always measured first.
+      for (let k = 0; k < logged.length; k++) {
+        const i = (k + r) % logged.length
+        figures[i].push(await load(logged[i].base, question(logged[i].token), seconds / rounds, connections, logged[i].pid))
+      }
+    }
+    const [quiet, ...loud] = figures.map(combined)
+    console.log('')
+    // Per CPU-second as well: when something else takes turns on the CPU, that figure holds better.
+    console.log('| `/theory/questions` logging | req/s | p99 | CPU | req per CPU-s | ÷ `warn` (req/s) | ÷ `warn` (per CPU-s) |')
+    console.log('|---|---|---|---|---|---|---|')
+    for (const [i, f] of [quiet, ...loud].entries()) {
+      const errors = f.errors ? ` (errors: ${f.errors})` : ''
+      console.log(`| ${logged[i].name} | ${f.rps.toFixed(0)} | ${f.p99} ms | ${f.cpu.toFixed(2)} | ${(f.rps / f.cpu).toFixed(0)} | ${(f.rps / quiet.rps).toFixed(2)} | ${((f.rps / f.cpu) / (quiet.rps / quiet.cpu)).toFixed(2)}${errors} |`)
+    }
   } finally {
     ceiling?.kill('SIGTERM')
+    for (const child of extra) child.kill('SIGTERM')
     standIn.kill('SIGTERM')
     await new Promise((r) => setTimeout(r, 500))
     rmSync(dir, { recursive: true, force: true })

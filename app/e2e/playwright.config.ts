@@ -19,7 +19,13 @@ function findChromium(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8631)
 const root = resolve(import.meta.dirname, '../..')
-const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
+// E2E_BASE_URL: journeys against a stack that is already running (deploy/stack.sh: HTTPS through
+// nginx), with no stand-in of their own. That run's certificate is accepted, and no other: its key
+// by the browser (E2E_CERT_SPKI), its CA by the requests the journeys send themselves
+// (NODE_EXTRA_CA_CERTS, which Node reads only at its start, so the caller sets it).
+const givenBase = process.env.E2E_BASE_URL || undefined
+const certArgs = process.env.E2E_CERT_SPKI ? [`--ignore-certificate-errors-spki-list=${process.env.E2E_CERT_SPKI}`] : []
+const dataDir = givenBase ? '' : mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
 
 export default defineConfig({
   testDir: '.',
@@ -33,18 +39,18 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: givenBase ?? `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...certArgs],
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
+  webServer: givenBase ? undefined : {
     command: 'node --import tsx services/src/main.ts',
     cwd: root,
     url: `http://127.0.0.1:${port}/agreements/service.html`,

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import pino from 'pino'
 import { catalogue } from '@tavelin/contracts'
 import { packagesDir, uploadsDir, type AppContext } from './context.ts'
 import type { Db } from './db/database.ts'
@@ -39,8 +40,9 @@ import { smsServices } from './families/verification.ts'
 import { registerMediaRoutes, videoServices } from './families/videos.ts'
 import { registerSecurityHeaders } from './headers.ts'
 import { registerPersonalFileRoutes } from './personal-files.ts'
-import { withoutQuery } from './redact.ts'
-import { noteFailure, RequestLog, requestLogger } from './request-log.ts'
+import { countRequest, QUIET_ROUTES, registerOps } from './ops.ts'
+import { loggedPath } from './redact.ts'
+import { loggerStream, noteFailure, RequestLog, requestLogger, type LogSink } from './request-log.ts'
 import { answersWith200, Code, familyOf, refusalBody } from './replies.ts'
 import { registerServiceRoutes, type ServiceImpls } from './routing.ts'
 import type { Settings } from './settings.ts'
@@ -68,14 +70,16 @@ export const serviceImpls: ServiceImpls = {
 /** Bodies above this are refused before any service sees them; each service then applies its own limit. */
 const BODY_LIMIT = Math.max(1024 * 1024, ...Object.values(catalogue).map((d) => d.maxBytes))
 
-function loggerOptions(settings: Settings, opt: BuildOptions['logger']) {
-  if (opt === false) return false
+function loggerOptions(settings: Settings, opt: BuildOptions['logger'], sink: LogSink | undefined) {
+  // Silent rather than none: without a logger the framework would not report finished requests,
+  // and the figures count them there.
+  if (opt === false || !sink) return { level: 'silent' }
   return {
     level: opt?.level ?? settings.logLevel,
-    ...(opt?.stream ? { stream: opt.stream } : {}),
+    stream: loggerStream(settings.logFormat, sink),
     serializers: {
       // The query carries the login token: log the path only. Bodies are never logged.
-      req: (req: { method: string; url: string; ip: string }) => ({ method: req.method, url: withoutQuery(req.url), remoteAddress: req.ip }),
+      req: (req: { method: string; url: string; ip: string }) => ({ method: req.method, url: loggedPath(req.url), remoteAddress: req.ip }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
     redact: {
@@ -105,9 +109,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = opts
   for (const dir of [uploadsDir(settings), packagesDir(settings)]) fs.mkdirSync(dir, { recursive: true })
 
+  const sink = opts.logger === false ? undefined : opts.logger?.stream ?? pino.destination({ dest: 1, sync: true })
   const app = Fastify({
-    logger: loggerOptions(settings, opts.logger),
-    logController: new RequestLog(),
+    logger: loggerOptions(settings, opts.logger, sink),
+    logController: new RequestLog({ format: settings.logFormat, sink, quiet: QUIET_ROUTES, onDone: countRequest }),
+    // Only a listed proxy's X-Forwarded-For names the source; request.ip is then the nearest
+    // address not listed, and every limit and log line goes by it.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
@@ -115,7 +123,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // Malformed addresses (bad escapes and the like) are refusals too.
     frameworkErrors: (err, req, reply) => {
       // Answered before any route, so no completion line follows: this is the request's one line.
-      req.log.info({ req, refused: err.code }, 'request refused')
+      req.log.info({ reqId: req.id, req, refused: err.code }, 'request refused')
       const family = familyOf(req.url)
       void (reply as FastifyReply).code(answersWith200(family) ? 200 : 400).send(refusalBody(family, '请求地址不正确'))
     },
@@ -143,6 +151,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: settings.dataDir, serve: false })
 
   registerSecurityHeaders(app)
+  registerOps(app, { db, settings })
 
   // A phone build runs the app from its own origin: let it call the services and fetch packages.
   // Nothing rides on cookies (the token travels in the query), so any origin may ask.

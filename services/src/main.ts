@@ -40,7 +40,9 @@ async function main() {
   const seeded = await seedOnce(db, settings)
   // Log lines go out in the background, so no request waits for the terminal or a pipe; what is
   // still buffered is written out at exit (the logger does so by itself on a crash as well).
-  const logStream = pino.destination({ dest: 1, sync: false })
+  // Under load they go out 8 KB at a time, one write for dozens of lines rather than one each,
+  // and never later than a tenth of a second.
+  const logStream = pino.destination({ dest: 1, sync: false, minLength: 8192, periodicFlush: 100 })
   const app = await buildApp({ db, settings, logger: { stream: logStream } })
 
   let closing = false

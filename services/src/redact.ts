@@ -17,3 +17,14 @@ export function withoutQuery(url: string): string {
   const i = url.indexOf('?')
   return i < 0 ? url : url.slice(0, i)
 }
+
+const PERSONAL_LINK = /^(\/ossfile\/personal\/[^/]*\/[^/]*\/)[^/]+/
+
+/**
+ * The path of a URL as a log line may show it: without its query, and a personal photo address
+ * without its signature, which works like a token until it expires.
+ */
+export function loggedPath(url: string): string {
+  const p = withoutQuery(url)
+  return p.startsWith('/ossfile/personal/') ? p.replace(PERSONAL_LINK, '$1[hidden]') : p
+}

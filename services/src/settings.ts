@@ -1,6 +1,7 @@
 // Every setting of the stand-in, read once from the environment. The defaults agree with the
 // app's build-setting defaults, so a plain start needs no configuration at all.
 import crypto from 'node:crypto'
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { signingKeyOf } from './update-package.ts'
@@ -25,6 +26,15 @@ export interface Settings {
   /** 'production' makes the start refuse development helpers and built-in development keys. */
   environment: 'development' | 'production'
   logLevel: string
+  /** 'text' for one readable line per request (npm start), 'json' for JSON lines (production). */
+  logFormat: 'text' | 'json'
+  /**
+   * Addresses and CIDR ranges of the reverse proxies in front: only a request whose connection
+   * comes from one of them has its source taken from X-Forwarded-For. Empty: the header is ignored.
+   */
+  trustedProxies: string[]
+  /** Addresses and CIDR ranges whose own connections may read /metrics. */
+  metricsFrom: string[]
   serviceRouteKey: string
   areaRouteKey: string
   clientCredential: string
@@ -84,6 +94,9 @@ export const settingVariables = {
   dev: 'TAVELIN_DEV',
   environment: 'TAVELIN_ENV',
   logLevel: 'TAVELIN_LOG_LEVEL',
+  logFormat: 'TAVELIN_LOG_FORMAT',
+  trustedProxies: 'TAVELIN_TRUSTED_PROXIES',
+  metricsFrom: 'TAVELIN_METRICS_FROM',
   serviceRouteKey: 'TAVELIN_SERVICE_ROUTE_KEY',
   areaRouteKey: 'TAVELIN_AREA_ROUTE_KEY',
   clientCredential: 'TAVELIN_CLIENT_CREDENTIAL',
@@ -123,6 +136,9 @@ export function defaultSettings(): Settings {
     dev: false,
     environment: 'development',
     logLevel: 'info',
+    logFormat: 'json',
+    trustedProxies: [],
+    metricsFrom: ['127.0.0.1', '::1'],
     serviceRouteKey: 'tvlAQ2026sv',
     areaRouteKey: 'tvlAY2026ar',
     clientCredential: 'tavel:app01',
@@ -202,6 +218,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const v = get(name)
     if (v !== undefined) s[name] = v
   }
+  const logFormat = get('logFormat')
+  if (logFormat !== undefined) {
+    if (logFormat !== 'text' && logFormat !== 'json') throw new Error(`${settingVariables.logFormat} must be text or json`)
+    s.logFormat = logFormat
+  }
+  for (const name of ['trustedProxies', 'metricsFrom'] as const) {
+    const v = get(name)
+    if (v !== undefined) s[name] = addressList(v, settingVariables[name])
+  }
   const signingKey = get('updateSigningKey')
   if (signingKey) {
     // Checked at start, so a bad key stops the start rather than the first publication.
@@ -271,4 +296,18 @@ function parsePositive(text: string, name: string, max: number): number {
   const n = Number(text)
   if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}`)
   return n
+}
+
+/** A comma-separated list of IPv4 and IPv6 addresses and CIDR ranges, each checked. */
+export function addressList(text: string, name: string): string[] {
+  const list = text.split(',').map((x) => x.trim()).filter((x) => x !== '')
+  for (const entry of list) {
+    const [address, prefix, extra] = entry.split('/')
+    const family = net.isIP(address)
+    const max = family === 4 ? 32 : 128
+    if (family === 0 || extra !== undefined || (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= max))) {
+      throw new Error(`${name}: "${entry}" is not an IP address or CIDR range`)
+    }
+  }
+  return list
 }

@@ -7,6 +7,7 @@ import net from 'node:net'
 import type { Db } from './db/database.ts'
 import { passGate } from './lease.ts'
 import { withAdvisoryLock } from './db/engine.ts'
+import { countRefusal } from './ops.ts'
 
 export interface FailurePolicy {
   /** Failures after which the next try still goes through at once. */
@@ -86,7 +87,7 @@ const iso = (ms: number) => new Date(ms).toISOString()
 export async function takeTry(db: Db, keys: ThrottleKey[], now: Date | (() => Date)): Promise<number> {
   // Each key's count is read and written under its own lock: tries of one phone at once queue up
   // and each sees the ones before it, on as many instances as share the database.
-  return withAdvisoryLock(db, keys.map(lockName), async (trx) => {
+  const wait = await withAdvisoryLock(db, keys.map(lockName), async (trx) => {
     // The try is taken once the locks are held, so it is never dated before a try that went ahead of it.
     const t = (typeof now === 'function' ? now() : now).getTime()
     await passGate(trx, 'login-tries')
@@ -109,6 +110,9 @@ export async function takeTry(db: Db, keys: ThrottleKey[], now: Date | (() => Da
     }
     return 0
   })
+  // Counted once the transaction is over: a retried one would count twice.
+  if (wait > 0) countRefusal('login')
+  return wait
 }
 
 /**

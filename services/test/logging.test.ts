@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from './helper.ts'
 
-describe('logging', () => {
+// Both forms of the log: JSON lines for production, readable lines for a person at `npm start`.
+describe.each(['json', 'text'] as const)('logging as %s', (logFormat) => {
   it('never writes the token, the password or a body, and logs paths without their query', async () => {
     const lines: string[] = []
-    const t = await testApp({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
+    const t = await testApp({ settings: { logFormat }, logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
     const token = await t.login(t.settings.demoPhone, t.settings.demoPassword)
     await t.service('/AQCX1024', { imei: 'imei-logged' }, token)
     await t.service('/AQCX1024', { imei: '' }, `${token}0`)
@@ -12,19 +13,31 @@ describe('logging', () => {
     await t.service('/AQCX1023', { phone: '13500000000', password: 'hunter22', imei: '' })
     await t.app.inject({ method: 'GET', url: `/nowhere?token=${token}` })
     await t.app.inject({ method: 'POST', url: `/services/x/%E0%A4%A?token=${token}`, payload: '{}' })
+    await t.app.inject({ method: 'GET', url: `/ossfile/personal/1/4102444800/sig-${token}/uploads/a.jpg` })
+    // Any other line is redacted in either form.
+    t.app.log.warn({ idcard: '411402199001011234', password: 'hunter23', nested: { token } }, 'a line with personal fields')
     await t.close()
 
     const log = lines.join('')
-    // One line for each of the seven requests, written when it is done.
-    const entries = lines.map((l) => JSON.parse(l) as { reqId: string; req?: { url: string } })
-    expect(entries).toHaveLength(7)
-    expect(new Set(entries.map((e) => e.reqId)).size).toBe(7)
-    expect(entries.every((e) => e.req?.url.startsWith('/'))).toBe(true)
-    expect(log).toContain('/services/tvlAQ2026sv/AQCX1024"')
+    // One line for each of the eight requests, written when it is done, and the warning.
+    expect(lines).toHaveLength(9)
+    if (logFormat === 'json') {
+      const entries = lines.slice(0, 8).map((l) => JSON.parse(l) as { reqId: string; req?: { url: string } })
+      expect(new Set(entries.map((e) => e.reqId)).size).toBe(8)
+      expect(entries.every((e) => e.req?.url.startsWith('/'))).toBe(true)
+      expect(log).toContain('/services/tvlAQ2026sv/AQCX1024"')
+    } else {
+      // time, method, path, status, duration, source
+      expect(lines[1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z POST \/services\/tvlAQ2026sv\/AQCX1024 200 \d+\.\d ms from 127\.0\.0\.1\n$/)
+      expect(lines.every((l) => l.endsWith('\n') && !l.slice(0, -1).includes('\n'))).toBe(true)
+    }
+    expect(log).toContain('/ossfile/personal/1/4102444800/[hidden]/uploads/a.jpg')
     expect(log).not.toContain(token)
     expect(log).not.toContain('token=')
     expect(log).not.toContain(t.settings.demoPassword)
     expect(log).not.toContain('hunter22')
+    expect(log).not.toContain('hunter23')
+    expect(log).not.toContain('411402199001011234')
     expect(log).not.toContain('imei-logged')
   })
 })

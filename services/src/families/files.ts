@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FileUploadReply } from '@tavelin/contracts'
 import { uploadsDir, type AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
+import { countRefusal } from '../ops.ts'
 import { INSTANCE_ID, takeLease } from '../lease.ts'
 import { decodesWhole } from '../photos.ts'
 import { Code } from '../replies.ts'
@@ -380,6 +381,7 @@ function uploadReply(reply: FastifyReply, body: FileUploadReply) {
 
 /** A refusal sent before the body is read: the connection closes rather than take the rest in. */
 function refuseUnread(reply: FastifyReply, msg: string) {
+  if (msg === TOO_OFTEN || msg === STORAGE_FULL) countRefusal('upload')
   return reply.code(200).header('connection', 'close').send({ code: Code.refused, msg } satisfies FileUploadReply)
 }
 
@@ -444,8 +446,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
         got.refusal ??= got.limitMsg
       }
       if (!got) answer = { code: Code.refused, msg: '请选择要上传的文件（字段名 file）' }
-      else if (got.refusal) answer = { code: Code.refused, msg: got.refusal }
-      else {
+      else if (got.refusal) {
+        if (got.refusal === TOO_OFTEN || got.refusal === STORAGE_FULL) countRefusal('upload')
+        answer = { code: Code.refused, msg: got.refusal }
+      } else {
         const kept = await keep(ctx, got, source)
         answer = typeof kept === 'string' ? { code: Code.refused, msg: kept } : { code: Code.ok, msg: '上传成功', filePath: kept.filePath }
       }

@@ -44,6 +44,6 @@ export function isOwnIdcard(request: FastifyRequest, role: RoleKey, given: strin
 /** Logs a refused access naming a person; the number appears only masked. */
 export function logRefusedIdentity(request: FastifyRequest, role: RoleKey, given: string): void {
   // The member is not called idcard: the logger would hide it whole, and the masked form helps whoever reads the log.
-  request.log.warn({ service: withoutQuery(request.url), role, uidMasked: maskIdCard(normalIdcard(given)) },
+  request.log.warn({ reqId: request.id, service: withoutQuery(request.url), role, uidMasked: maskIdCard(normalIdcard(given)) },
     'refused: the ID-card number is not the bound person\'s')
 }

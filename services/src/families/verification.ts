@@ -8,6 +8,7 @@ import { holderOf, needsSession, open, sameText } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { CODE_VALID_MINUTES } from '../sms.ts'
 import { defineServices } from '../routing.ts'
+import { countRefusal } from '../ops.ts'
 import { sourceOf } from '../throttle.ts'
 import { Code } from '../replies.ts'
 import { PHONE_PATTERN } from './accounts.ts'
@@ -98,7 +99,10 @@ export async function issueCode(ctx: AppContext, key: CodeKey, deliver: boolean,
     }).execute()
     return null
   })
-  if (refusal) return refusal
+  if (refusal) {
+    countRefusal('sms')
+    return refusal
+  }
   if (deliver) await ctx.sms.sendCode(key.phone, purposeLabels[key.purpose], code)
   else ctx.sms.withhold(key.phone, purposeLabels[key.purpose], '该手机号未注册')
   return null
