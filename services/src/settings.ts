@@ -243,9 +243,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 const isOn = (v: string | undefined) => v === '1' || v === 'true'
 
-/** The keys a production start must be given: each one's built-in value is public, in the sources. */
+/**
+ * The keys a production start must be given: each one's built-in value is public, in the sources.
+ * The demo account's password too: an empty database gets the demo data, and a built-in password
+ * would open that account to anyone who read them.
+ */
 const PRODUCTION_KEYS = ['serviceRouteKey', 'areaRouteKey', 'clientCredential', 'passwordCipherKey', 'passwordCipherIv',
-  'geocoderKey', 'updateSigningKey'] as const satisfies readonly (keyof Settings)[]
+  'geocoderKey', 'updateSigningKey', 'demoPassword'] as const satisfies readonly (keyof Settings)[]
 
 /** Whether two texts name the same key; signing keys by their public half, so the development key in PEM form is caught too. */
 function sameKey(name: (typeof PRODUCTION_KEYS)[number], a: string, b: string): boolean {

@@ -18,6 +18,7 @@ const givenKeys = {
   TAVELIN_SERVICE_ROUTE_KEY: 'prodService1',
   TAVELIN_AREA_ROUTE_KEY: 'prodArea1',
   TAVELIN_GEOCODER_KEY: 'PRODGEOKEY',
+  TAVELIN_DEMO_PASSWORD: 'a demo password of its own',
 }
 const dev = defaultSettings()
 const developmentSigningPem = crypto.createPrivateKey({
