@@ -16,6 +16,8 @@ import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { chinaDay } from '../src/families/booking.ts'
 import { claimUpload, sweepUploads, sweepWhenDue } from '../src/families/files.ts'
+import { checkCharacter } from '../src/families/recruitment.ts'
+import { onPostgres } from './pg/databases.ts'
 import { movableClock, testInstances, type TestApp } from './helper.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -105,6 +107,32 @@ describe('state shared through the database', () => {
     expect((await b.service('/AQCX1032', { uid: other.idcard, dutyid: slot.id }, fresh.token)).json)
       .toEqual({ code: -1, msg: '该时段已约满，请选择其他时段', datas: [] })
     expect(await a.db.selectFrom('bookings').select('id').where('slot_id', '=', slot.id).execute()).toHaveLength(1)
+  })
+
+  // Only PostgreSQL lets requests of one process through two pools truly at once (see above).
+  it.runIf(onPostgres)('gives the last place to one of twenty learners booking at once through both instances', async () => {
+    const learners = []
+    for (let i = 0; i < 20; i++) {
+      const { phone, token } = await a.freshAccount()
+      const account = await a.db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+      const stem = `41140220010101${String(i).padStart(3, '0')}`
+      const student = await a.db.insertInto('students').values({
+        name: `学员${i}`, idcard: stem + checkCharacter(stem), phone, school_id: 1, vehicle_class: 'C1', created_at: new Date().toISOString(),
+      }).returning(['id', 'idcard']).executeTakeFirstOrThrow()
+      await a.db.insertInto('role_bindings').values({
+        account_id: account.id, role: 'student', subject_id: String(student.id), bound_at: new Date().toISOString(), ended_at: null,
+      }).execute()
+      learners.push({ token, idcard: student.idcard })
+    }
+    const coach = await a.db.selectFrom('coaches').select('id').where('school_id', '=', 1).orderBy('sort').executeTakeFirstOrThrow()
+    const slot = await a.db.insertInto('duty_slots').values({
+      plan_id: null, coach_id: coach.id, subject: 2, day: chinaDay(clock.now(), 4), start_time: '06:00', end_time: '07:00', price: 99, places: 1,
+    }).returning('id').executeTakeFirstOrThrow()
+    const answers = await Promise.all(learners.map((l, i) =>
+      (i % 2 ? b : a).service('/AQCX1032', { uid: l.idcard, dutyid: slot.id }, l.token).then((r) => r.json as Json)))
+    expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(answers.filter((r) => r.msg === '该时段已约满，请选择其他时段')).toHaveLength(19)
+    expect(await b.db.selectFrom('bookings').select('id').where('slot_id', '=', slot.id).execute()).toHaveLength(1)
   })
 
   it('holds the hourly upload count of a source across instances', async () => {
