@@ -106,7 +106,12 @@ async function main() {
     'Stop with Ctrl+C.',
     '',
   )
-  console.log(lines.join('\n'))
+  // JSON lines stay JSON lines to the end, for whatever reads them (the banner at any level, as in
+  // the text form, and in the logger's own fields); a person reads the text form.
+  if (settings.logFormat === 'json') {
+    const time = Date.now()
+    console.log(lines.filter((l) => l.trim() !== '').map((l) => JSON.stringify({ level: 30, time, msg: l.trim() })).join('\n'))
+  } else console.log(lines.join('\n'))
 }
 
 main().catch((err: unknown) => {
