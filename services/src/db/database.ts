@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3'
 import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
 import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
-import { engineOf, isPostgresUrl, openPostgres } from './engine.ts'
+import { engineOf, isPostgresUrl, openPostgres, preparedRead } from './engine.ts'
 import { readCache, type Param, type ReadCache } from './read-cache.ts'
 import { cachingDatabase, type CachingDatabase } from './statement-cache.ts'
 
@@ -38,15 +38,18 @@ const readCaches = new WeakMap<Db, ReadCache>()
  * read-cache.ts), for the public lists every visitor's home screen asks for. While a transaction
  * is open on the connection it queues through the query builder and keeps nothing; a database
  * opened elsewhere (tests) reads through the builder every time. On PostgreSQL other instances
- * write to the same database unseen, so nothing is kept there (see services/README.md).
- * The text carries its parameters as `?`.
+ * write to the same database unseen, so nothing is kept there (see services/README.md); the read
+ * goes to the pool as a named prepared statement (engine.ts, preparedRead). The text carries its parameters as `?`.
  */
 export function readKept<Row>(db: Db, text: string, params: readonly Param[]): Promise<readonly Row[]> | readonly Row[] {
   const connection = connections.get(db)
   const cache = readCaches.get(db)
   if (connection && cache && !connection.inTransaction) return cache.all<Row>(text, params)
-  const query = engineOf(db) === 'postgres' ? numberedPlaceholders(text) : text
-  return db.executeQuery<Row>(CompiledQuery.raw(query, [...params])).then((r) => r.rows)
+  if (engineOf(db) === 'postgres') {
+    const query = numberedPlaceholders(text)
+    return preparedRead<Row>(db, query, params) ?? db.executeQuery<Row>(CompiledQuery.raw(query, [...params])).then((r) => r.rows)
+  }
+  return db.executeQuery<Row>(CompiledQuery.raw(text, [...params])).then((r) => r.rows)
 }
 
 const numbered = new Map<string, string>()

@@ -67,10 +67,30 @@ export function openPostgres<DB>(url: string, opts: { poolSize?: number; onQuery
   pool.on('error', () => {})
   pool.on('connect', (client) => { client.on('error', () => {}) })
   const onQuery = opts.onQuery
-  return new Kysely<DB>({
+  const db = new Kysely<DB>({
     dialect: new PostgresDialect({ pool }), plugins: [columnTypesPlugin],
     ...(onQuery ? { log: (e: LogEvent) => { if (e.level === 'query') onQuery(e.query.sql, e.query.parameters) } } : {}),
   })
+  pools.set(db, { pool, onQuery })
+  return db
+}
+
+const pools = new WeakMap<object, { pool: pg.Pool; onQuery?: (sql: string, params: readonly unknown[]) => void }>()
+const statementNames = new Map<string, string>()
+
+/**
+ * A hand-written read straight on the pool, as a named prepared statement: each connection parses
+ * and plans the text once, and the query builder's per-call work (compiling, plugins, acquiring
+ * through its driver) is skipped. Answers null for a transaction or a database not opened by
+ * openPostgres, which go through the builder. The text carries `$1, $2, …`.
+ */
+export function preparedRead<Row>(db: AnyDb, text: string, params: readonly unknown[]): Promise<Row[]> | null {
+  const opened = pools.get(db)
+  if (!opened) return null
+  let name = statementNames.get(text)
+  if (name === undefined) statementNames.set(text, name = `tvl_read_${statementNames.size + 1}`)
+  opened.onQuery?.(text, params)
+  return opened.pool.query<Row & pg.QueryResultRow>({ name, text, values: params as unknown[] }).then((r) => r.rows)
 }
 
 /** Whether a URL names a PostgreSQL database. */

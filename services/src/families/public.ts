@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord, ServiceReply } from '@tavelin/contracts'
 import { readKept, type Db } from '../db/database.ts'
+import { engineOf } from '../db/engine.ts'
 import type { ClassType, School } from '../db/schema.ts'
 import { fixedReply, ok, refused } from '../replies.ts'
 import { open } from '../auth.ts'
@@ -98,10 +99,35 @@ export function withImageHost(html: string, req: FastifyRequest): string {
   return html.replaceAll('src="/ossfile/', `src="${origin}/ossfile/`)
 }
 
+// On PostgreSQL nothing is kept and each read is a round trip: the page and its featured class
+// types come in one statement, a row per school and featured class type (a school without any in
+// one row of nulls beside it), in the order the two reads give.
+const PAGE_WITH_FEATURED_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"s"."${c}"`).join(', ')}, `
+  + '"c"."id" as "c_id", "c"."classcurr" as "c_classcurr", "c"."yfz_price" as "c_yfz_price", "c"."vehicletype" as "c_vehicletype" '
+  + `from (select ${SCHOOL_RECORD_COLUMNS.map((c) => `"${c}"`).join(', ')}, "sort" from "schools" `
+  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?) as "s" '
+  + 'left join "class_types" as "c" on "c"."school_id" = "s"."id" and "c"."featured" = 1 '
+  + 'order by "s"."sort", "s"."id", "c"."sort"'
+
+type PageWithFeaturedRow = SchoolRecordRow & { c_id: number | null; c_classcurr: string; c_yfz_price: number; c_vehicletype: string }
+
+async function pageWithFeatured(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
+  if (page > MAX_PAGE) return pageReply([], NO_ROWS)
+  const rows = await readKept<PageWithFeaturedRow>(db, PAGE_WITH_FEATURED_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  const schools: SchoolRecordRow[] = []
+  const featured: FeaturedRow[] = []
+  for (const r of rows) {
+    if (schools.at(-1)?.id !== r.id) schools.push(r)
+    if (r.c_id !== null) featured.push({ school_id: r.id, classcurr: r.c_classcurr, yfz_price: r.c_yfz_price, vehicletype: r.c_vehicletype })
+  }
+  return ok(publishedSchools(schools, featured))
+}
+
 export const publicServices = defineServices({
   '/AQCX1122': {
     access: open,
     async handle({ record, ctx }) {
+      if (engineOf(ctx.db) === 'postgres') return pageWithFeatured(ctx.db, record.areaCodeCity, record.page)
       const schools = await schoolPage(ctx.db, record.areaCodeCity, record.page)
       return pageReply(schools, await featuredRows(ctx.db, schools.map((s) => s.id)))
     },
