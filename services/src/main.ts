@@ -3,7 +3,8 @@
 import pino from 'pino'
 import { buildApp } from './app.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
-import { checkDatabase } from './db/engine.ts'
+import { checkDatabase, poolFigures } from './db/engine.ts'
+import { setPoolGauge } from './ops.ts'
 import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
 import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
 import { devHelpersRefusal } from './families/dev.ts'
@@ -32,6 +33,8 @@ async function main() {
   // SQLite file is migrated under a lock file beside it; the later ones find nothing left to do.
   if (settings.databaseUrl || settings.dbFile === ':memory:') await migrateToLatest(db)
   else await underLock(`${settings.dbFile}.migrating.lock`, new AbortController().signal, () => migrateToLatest(db))
+  // PostgreSQL's pool in the figures; SQLite's one connection is the gauge's own default.
+  if (poolFigures(db)) setPoolGauge(() => poolFigures(db)!)
   const keyRefusal = await sharedKeyRefusal(db, settings, new Date())
   if (keyRefusal) {
     await db.destroy()

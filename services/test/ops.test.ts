@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { openDatabase } from '../src/db/database.ts'
+import { poolFigures } from '../src/db/engine.ts'
 import { setPoolGauge } from '../src/ops.ts'
 import { encipherLikeTheApp, testApp, type TestApp } from './helper.ts'
+import { onPostgres } from './pg/databases.ts'
 
 describe('health and readiness', () => {
   it('answer 200 while the database is migrated and reachable, and are never written at the informative level', async () => {
@@ -83,6 +85,18 @@ describe('/metrics', () => {
       for (const [state, n] of [['total', 10], ['idle', 7], ['waiting', 2]]) expect(text).toContain(`tavelin_db_pool_connections{state="${state}"} ${n}\n`)
     } finally {
       setPoolGauge(() => ({ total: 1 }))
+    }
+  })
+
+  it('has the pool\'s figures from a PostgreSQL database, none from SQLite\'s one connection', async () => {
+    const t = await testApp()
+    try {
+      const figures = poolFigures(t.db)
+      if (onPostgres) expect(figures).toEqual({ total: expect.any(Number), idle: expect.any(Number), waiting: 0 })
+      else expect(figures).toBeNull()
+      if (onPostgres) expect(figures!.total).toBeGreaterThanOrEqual(1)
+    } finally {
+      await t.close()
     }
   })
 

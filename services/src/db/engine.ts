@@ -93,6 +93,14 @@ export function preparedRead<Row>(db: AnyDb, text: string, params: readonly unkn
   return opened.pool.query<Row & pg.QueryResultRow>({ name, text, values: params as unknown[] }).then((r) => r.rows)
 }
 
+/** The pool's connections (all, idle, requests waiting for one), or null for SQLite's one connection. */
+export function poolFigures(db: AnyDb): { total: number; idle: number; waiting: number } | null {
+  const opened = pools.get(db)
+  if (!opened) return null
+  const { totalCount: total, idleCount: idle, waitingCount: waiting } = opened.pool
+  return { total, idle, waiting }
+}
+
 /** Whether a URL names a PostgreSQL database. */
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url)
