@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { LineBatch } from '../src/request-log.ts'
 import { testApp } from './helper.ts'
 
 // Both forms of the log: JSON lines for production, readable lines for a person at `npm start`.
@@ -60,5 +61,28 @@ describe('the summary level', () => {
     expect(line).toMatchObject({ level: 50, msg: 'request failed', reqId: expect.stringMatching(/^req-/), req: { url: '/services/theory/questions' }, res: { statusCode: 200 } })
     expect(line.err.stack).toContain('Error')
     expect(lines[0]).not.toContain(token)
+  })
+})
+
+describe('lines gathered for the destination', () => {
+  it('hands them on in order once enough are gathered, when the interval passes, or when flushed', () => {
+    vi.useFakeTimers()
+    try {
+      const writes: string[] = []
+      const batch = new LineBatch({ write: (text) => void writes.push(text) }, 10, 100)
+      batch.write('a1234\n')
+      expect(writes).toEqual([])
+      batch.write('b1234\n')
+      expect(writes).toEqual(['a1234\nb1234\n'])
+      batch.write('c\n')
+      vi.advanceTimersByTime(100)
+      expect(writes).toEqual(['a1234\nb1234\n', 'c\n'])
+      vi.advanceTimersByTime(100) // nothing gathered: no empty write
+      batch.write('d\n')
+      batch.flush()
+      expect(writes).toEqual(['a1234\nb1234\n', 'c\n', 'd\n'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
