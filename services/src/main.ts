@@ -2,6 +2,7 @@
 // built app on one local port.
 import pino from 'pino'
 import { buildApp } from './app.ts'
+import { LineBatch } from './request-log.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
 import { checkDatabase, poolFigures } from './db/engine.ts'
 import { setPoolGauge } from './ops.ts'
@@ -41,12 +42,21 @@ async function main() {
     throw new Error(keyRefusal)
   }
   const seeded = await seedOnce(db, settings)
-  // Log lines go out in the background, so no request waits for the terminal or a pipe; what is
-  // still buffered is written out at exit (the logger does so by itself on a crash as well).
-  // Under load they go out 8 KB at a time, one write for dozens of lines rather than one each,
-  // and never later than a tenth of a second.
-  const logStream = pino.destination({ dest: 1, sync: false, minLength: 8192, periodicFlush: 100 })
-  const app = await buildApp({ db, settings, logger: { stream: logStream } })
+  // Log lines go out in the background, so no request waits for the terminal or a pipe. Under
+  // load they are gathered 32 K characters at a time, one write for a hundred lines or so rather
+  // than one each, and never later than a tenth of a second; what is gathered or still buffered
+  // is written out at exit, a crash included.
+  const logStream = pino.destination({ dest: 1, sync: false })
+  const logLines = new LineBatch(logStream, 32 * 1024, 100)
+  process.on('exit', () => {
+    try {
+      logLines.flush()
+      logStream.flushSync()
+    } catch {
+      // The output is gone (a closed pipe): nothing left to write to.
+    }
+  })
+  const app = await buildApp({ db, settings, logger: { stream: logLines } })
 
   let closing = false
   let clips: ClipMaker | null = null
@@ -63,7 +73,6 @@ async function main() {
       await app.close()
     } finally {
       await db.destroy()
-      logStream.flushSync()
       process.exit(0)
     }
   }

@@ -52,7 +52,19 @@ function plain(text: string): string {
   return /[\u0000-\u0020\u007f-\u009f]/.test(text) || text === '' ? JSON.stringify(text) : text
 }
 
-const timeText = (ms: number) => new Date(ms).toISOString().replace('T', ' ')
+// The date and second of a line's time change once a second: formatted then, and kept.
+let shownSecond = NaN
+let shownSecondText = ''
+
+function timeText(ms: number): string {
+  const second = Math.floor(ms / 1000)
+  if (second !== shownSecond) {
+    shownSecond = second
+    shownSecondText = new Date(second * 1000).toISOString().slice(0, 19).replace('T', ' ')
+  }
+  const milli = ms - second * 1000
+  return `${shownSecondText}.${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}Z`
+}
 
 interface LineFields {
   level?: number; time?: number; msg?: string; pid?: number; hostname?: string; reqId?: string
@@ -85,6 +97,36 @@ export function textOfLine(json: string): string {
   return `${out}\n`
 }
 
+/**
+ * Lines gathered into one text before they reach the destination, which then gets one write per
+ * batch rather than one per line: the asynchronous destination measures its whole unwritten text
+ * in bytes on every write it is handed, and each of its writes is a turn of the thread pool on the
+ * same CPU as the requests. Here a line is only appended; the text goes on once it is `size`
+ * characters long, or at the latest `intervalMs` after the last batch (the timer keeps no process alive).
+ */
+export class LineBatch implements LogSink {
+  private pending = ''
+  private readonly timer: NodeJS.Timeout
+
+  constructor(private readonly destination: LogSink, private readonly size: number, intervalMs: number) {
+    this.timer = setInterval(() => this.flush(), intervalMs)
+    this.timer.unref()
+  }
+
+  write(line: string): void {
+    this.pending += line
+    if (this.pending.length >= this.size) this.flush()
+  }
+
+  /** Hands what is gathered to the destination. */
+  flush(): void {
+    if (this.pending === '') return
+    const text = this.pending
+    this.pending = ''
+    this.destination.write(text)
+  }
+}
+
 /** The stream the logger writes to: the sink itself, or one that turns each line readable first. */
 export function loggerStream(format: LogFormat, sink: LogSink): LogSink {
   return format === 'json' ? sink : { write: (line) => sink.write(textOfLine(line)) }
@@ -95,9 +137,23 @@ export function loggerStream(format: LogFormat, sink: LogSink): LogSink {
 // The logger's own fields, in its order, so these lines read as all the others.
 const BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`
 
+const METHOD_JSON: Record<string, string> = { GET: '"GET"', POST: '"POST"', HEAD: '"HEAD"', OPTIONS: '"OPTIONS"', PUT: '"PUT"', DELETE: '"DELETE"' }
+
+// A connection's requests come from one source: its quoted form is kept until another comes.
+let lastSource = ''
+let lastSourceJson = '""'
+
+function sourceJson(ip: string): string {
+  if (ip !== lastSource) {
+    lastSource = ip
+    lastSourceJson = JSON.stringify(ip)
+  }
+  return lastSourceJson
+}
+
 function completedJson(request: FastifyRequest, reply: FastifyReply, path: string): string {
-  return `{"level":30,"time":${Date.now()}${BASE},"reqId":${JSON.stringify(request.id)},"req":{"method":${JSON.stringify(request.method)},`
-    + `"url":${JSON.stringify(path)},"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},`
+  return `{"level":30,"time":${Date.now()}${BASE},"reqId":${JSON.stringify(request.id)},"req":{"method":${METHOD_JSON[request.method] ?? JSON.stringify(request.method)},`
+    + `"url":${JSON.stringify(path)},"remoteAddress":${sourceJson(request.ip)}},"res":{"statusCode":${reply.statusCode}},`
     + `"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
 }
 

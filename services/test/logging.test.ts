@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { LineBatch } from '../src/request-log.ts'
+import { repoRoot } from '../src/settings.ts'
 import { testApp } from './helper.ts'
 
 // Both forms of the log: JSON lines for production, readable lines for a person at `npm start`.
@@ -61,4 +67,56 @@ describe('the summary level', () => {
     expect(line.err.stack).toContain('Error')
     expect(lines[0]).not.toContain(token)
   })
+})
+
+describe('lines gathered for the destination', () => {
+  it('hands them on in order once enough are gathered, when the interval passes, or when flushed', () => {
+    vi.useFakeTimers()
+    try {
+      const writes: string[] = []
+      const batch = new LineBatch({ write: (text) => void writes.push(text) }, 10, 100)
+      batch.write('a1234\n')
+      expect(writes).toEqual([])
+      batch.write('b1234\n')
+      expect(writes).toEqual(['a1234\nb1234\n'])
+      batch.write('c\n')
+      vi.advanceTimersByTime(100)
+      expect(writes).toEqual(['a1234\nb1234\n', 'c\n'])
+      vi.advanceTimersByTime(100) // nothing gathered: no empty write
+      batch.write('d\n')
+      batch.flush()
+      expect(writes).toEqual(['a1234\nb1234\n', 'c\n', 'd\n'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the started stand-in', () => {
+  it('writes out the lines still gathered when it stops', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-log-'))
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/main.ts'], {
+        cwd: repoRoot,
+        // No ffmpeg on the path: the media makers give up at once.
+        env: { ...process.env, PATH: '/nonexistent', PORT: '8697', HOST: '127.0.0.1', TAVELIN_DATA_DIR: dir, TAVELIN_DB: path.join(dir, 'log.db'),
+          TAVELIN_LOG_LEVEL: 'info', TAVELIN_LOG_FORMAT: 'json', TAVELIN_DEV: '' },
+      })
+      let out = ''
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d: Buffer) => { out += d.toString(); if (out.includes('is running at')) resolve() })
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
+      })
+      for (const name of ['service', 'privacy']) expect((await fetch(`http://127.0.0.1:8697/agreements/${name}.html`)).status).toBe(200)
+      // At once: well within the tenth of a second a gathered line may wait.
+      child.kill('SIGTERM')
+      expect(await exited).toBe(0)
+      const lines = out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; req?: { url: string } })
+      expect(lines.filter((l) => l.msg === 'request completed').map((l) => l.req?.url)).toEqual(['/agreements/service.html', '/agreements/privacy.html'])
+      expect(lines.at(-1)?.msg).toBe('shutting down')
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
