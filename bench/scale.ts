@@ -6,7 +6,8 @@
 // Debian's `wrk` (several threads, so the generator is not the limit) pinned to other CPUs.
 // Usage: npm run build && npm run bench:scale   (BENCH_SECONDS per target and stack, default 10,
 // in BENCH_ROUNDS rounds, default 2; BENCH_CONNECTIONS, default 50; BENCH_WRK_THREADS, default 4;
-// BENCH_PORT, default 8750: the stacks take BENCH_PORT, +10 and +20 with nginx on +3)
+// BENCH_PORT, default 8750: the stacks take BENCH_PORT, +10 and +20 with nginx on +3;
+// BENCH_MORE_INSTANCES=N adds a stack of N instances on PostgreSQL at +30)
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -49,7 +50,7 @@ function targets(token: string): Target[] {
 function stackUp(s: Stack) {
   const env = {
     ...process.env, STACK_DB: s.db, STACK_INSTANCES: String(s.instances), STACK_PORT: String(s.port),
-    STACK_HTTPS_PORT: String(s.port + 3), STACK_HTTP_PORT: String(s.port + 9), STACK_DEV: '',
+    STACK_HTTPS_PORT: String(s.port + Math.max(3, s.instances + 1)), STACK_HTTP_PORT: String(s.port + 9), STACK_DEV: '',
     STACK_CPUS: hasTaskset ? s.cpus.join(';') : '', STACK_NGINX_WORKERS: process.env.BENCH_NGINX_WORKERS ?? '4',
     TAVELIN_LOG_LEVEL: 'warn',
   }
@@ -130,6 +131,12 @@ async function main() {
       { name: '2 instances, PostgreSQL', db: 'postgres' as const, instances: 2, cpus: [cpu(3), cpu(4)], port: port + 20, dir: '' },
     ] : []),
   ]
+  // A further stack of more instances (BENCH_MORE_INSTANCES, e.g. 4), for the tail below saturation.
+  const more = Number(process.env.BENCH_MORE_INSTANCES ?? 0)
+  if (withPostgres && more > 2) {
+    stacks.push({ name: `${more} instances, PostgreSQL`, db: 'postgres', instances: more,
+      cpus: Array.from({ length: more }, (_, i) => cpu(5 + i)), port: port + 30, dir: '' })
+  }
   for (const s of stacks) s.dir = mkdtempSync(join(tmpdir(), 'tavelin-scale-'))
   const work = mkdtempSync(join(tmpdir(), 'tavelin-scale-wrk-'))
   try {
