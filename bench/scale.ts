@@ -23,7 +23,10 @@ interface Stack {
   name: string
   db: 'postgres' | 'sqlite'
   instances: number
-  cpus: number[]
+  /** taskset CPU lists, one per instance */
+  cpus: string[]
+  /** the CPUs left to PostgreSQL and nginx */
+  serviceCpus?: string
   port: number
   dir: string
   base?: string
@@ -51,7 +54,7 @@ function stackUp(s: Stack) {
   const env = {
     ...process.env, STACK_DB: s.db, STACK_INSTANCES: String(s.instances), STACK_PORT: String(s.port),
     STACK_HTTPS_PORT: String(s.port + Math.max(3, s.instances + 1)), STACK_HTTP_PORT: String(s.port + 9), STACK_DEV: '',
-    STACK_CPUS: hasTaskset ? s.cpus.join(';') : '', STACK_NGINX_WORKERS: process.env.BENCH_NGINX_WORKERS ?? '4',
+    STACK_CPUS: hasTaskset ? s.cpus.join(';') : '', STACK_SERVICE_CPUS: hasTaskset ? s.serviceCpus : '', STACK_NGINX_WORKERS: process.env.BENCH_NGINX_WORKERS ?? '4',
     TAVELIN_LOG_LEVEL: 'warn',
   }
   const r = spawnSync(stackScript, ['up', s.dir], { env, stdio: ['ignore', 'inherit', 'inherit'] })
@@ -97,6 +100,14 @@ function wrk(url: string, t: Target, seconds: number, connections: number, threa
   return { rps, p99, errors }
 }
 
+/** The CPUs of a taskset list such as "0-3,8". */
+function cpuList(list: string): number[] {
+  return list.split(',').flatMap((part) => {
+    const [a, b = a] = part.split('-').map(Number)
+    return Array.from({ length: Math.max(0, b - a + 1) }, (_, i) => a + i)
+  })
+}
+
 function combined(figures: Figure[]): Figure {
   return {
     rps: figures.reduce((n, f) => n + f.rps, 0) / figures.length,
@@ -120,24 +131,36 @@ async function main() {
   const port = Number(process.env.BENCH_PORT ?? 8750)
   if (spawnSync('wrk', ['-v']).error) throw new Error('wrk is missing: apt-get install wrk')
   const n = availableParallelism()
-  // The last CPUs for the instances, the first ones for the load generator; nginx and PostgreSQL take the rest.
-  const cpu = (k: number) => Math.max(0, n - k)
+  // The last CPUs for the instances, the first ones for the load generator, nginx and PostgreSQL
+  // pinned to the rest. An instance gets two CPUs: pinned to one, V8's collector and compiler threads and
+  // libuv's pool take that CPU from the event loop for a scheduler slice at a time, which alone put
+  // the p99 at 25 to 40 ms with no other load (28 ms → 7 ms on the question service when the same
+  // instance had two). The stacks are measured one at a time, so instance k of every stack gets
+  // the same pair of CPUs.
+  const pair = (k: number) => `${Math.max(0, n - 2 - 2 * k)},${Math.max(0, n - 1 - 2 * k)}`
+  const pairs = (count: number) => Array.from({ length: count }, (_, k) => pair(k))
   const loadCpus = process.env.BENCH_LOAD_CPUS ?? Array.from({ length: Math.min(threads, Math.max(1, n - 8)) }, (_, i) => i).join(',')
   const withPostgres = existsSync(join(root, 'services', 'test', 'pg', 'cluster.sh'))
   const stacks: Stack[] = [
-    { name: '1 instance, SQLite', db: 'sqlite', instances: 1, cpus: [cpu(1)], port, dir: '' },
+    { name: '1 instance, SQLite', db: 'sqlite', instances: 1, cpus: pairs(1), port, dir: '' },
     ...(withPostgres ? [
-      { name: '1 instance, PostgreSQL', db: 'postgres' as const, instances: 1, cpus: [cpu(2)], port: port + 10, dir: '' },
-      { name: '2 instances, PostgreSQL', db: 'postgres' as const, instances: 2, cpus: [cpu(3), cpu(4)], port: port + 20, dir: '' },
+      { name: '1 instance, PostgreSQL', db: 'postgres' as const, instances: 1, cpus: pairs(1), port: port + 10, dir: '' },
+      { name: '2 instances, PostgreSQL', db: 'postgres' as const, instances: 2, cpus: pairs(2), port: port + 20, dir: '' },
     ] : []),
   ]
   // A further stack of more instances (BENCH_MORE_INSTANCES, e.g. 4), for the tail below saturation.
   const more = Number(process.env.BENCH_MORE_INSTANCES ?? 0)
   if (withPostgres && more > 2) {
     stacks.push({ name: `${more} instances, PostgreSQL`, db: 'postgres', instances: more,
-      cpus: Array.from({ length: more }, (_, i) => cpu(5 + i)), port: port + 30, dir: '' })
+      cpus: pairs(more), port: port + 30, dir: '' })
   }
-  for (const s of stacks) s.dir = mkdtempSync(join(tmpdir(), 'tavelin-scale-'))
+  for (const s of stacks) {
+    s.dir = mkdtempSync(join(tmpdir(), 'tavelin-scale-'))
+    // PostgreSQL and nginx on what neither the load nor this stack's instances use, so that a
+    // backend woken by an instance is not put on that instance's CPUs.
+    const taken = new Set([loadCpus, ...s.cpus].flatMap(cpuList))
+    s.serviceCpus = Array.from({ length: n }, (_, i) => i).filter((i) => !taken.has(i)).join(',')
+  }
   const work = mkdtempSync(join(tmpdir(), 'tavelin-scale-wrk-'))
   try {
     for (const s of stacks) stackUp(s)

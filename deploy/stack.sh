@@ -10,7 +10,8 @@
 # Settings (environment): STACK_INSTANCES (2), STACK_PORT (8720: instances on 8721, 8722, …),
 # STACK_HTTPS_PORT (8743), STACK_HTTP_PORT (8780), STACK_DB (postgres, or sqlite: one file in the
 # data folder), STACK_DEV (1: the development helpers, which the journeys use), STACK_CPUS (CPU
-# lists joined by ";", one per instance, for taskset), STACK_NGINX_WORKERS (2). Every other
+# lists joined by ";", one per instance, for taskset), STACK_SERVICE_CPUS (one CPU list for
+# PostgreSQL and nginx, for taskset), STACK_NGINX_WORKERS (2). Every other
 # variable, TAVELIN_* included, reaches the instances as it is.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
@@ -27,6 +28,9 @@ db_kind="${STACK_DB:-postgres}"
 dev="${STACK_DEV:-1}"
 nginx_workers="${STACK_NGINX_WORKERS:-2}"
 cluster="$root/services/test/pg/cluster.sh"
+# PostgreSQL and nginx pinned away from the instances when asked (the benchmarks); their children inherit it.
+service_runner=()
+if [ -n "${STACK_SERVICE_CPUS:-}" ] && command -v taskset >/dev/null; then service_runner=(taskset -c "$STACK_SERVICE_CPUS"); fi
 # What "ready" means through nginx: the instances' own readiness.
 ready_path="${STACK_READY_PATH:-/readyz}"
 
@@ -85,7 +89,7 @@ start_database() {
   fi
   [ -x "$cluster" ] || { echo "stack: $cluster is missing" >&2; return 1; }
   local out url
-  out="$("$cluster" start "$dir/pg")"
+  out="$("${service_runner[@]}" "$cluster" start "$dir/pg")"
   url="$(printf '%s\n' "$out" | grep -E '^postgres(ql)?://' | tail -n 1 || true)"
   [ -n "$url" ] || { echo "stack: cluster.sh printed no postgres:// address: $out" >&2; return 1; }
   database_env=(TAVELIN_DATABASE_URL="$url")
@@ -145,7 +149,7 @@ http {
 }
 EOF
   nginx -p "$n" -c "$n/nginx.conf" -t -q
-  nginx -p "$n" -c "$n/nginx.conf"
+  "${service_runner[@]}" nginx -p "$n" -c "$n/nginx.conf"
   wait_ok "https://127.0.0.1:$https_port$ready_path" "nginx" 60
   {
     echo "E2E_BASE_URL=https://127.0.0.1:$https_port"
