@@ -1,8 +1,9 @@
 // Databases migrated by earlier builds, whose migrations landed in another order than their names
 // sort (or under another name), open with today's migrations and keep every record.
-import { Migrator, type Kysely, type Migration } from 'kysely'
+import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.ts'
+import { indexDefinitions } from '../src/db/engine.ts'
 import { migrationProvider, renamedMigrations } from '../src/db/migrations/index.ts'
 import { emptyPostgresDatabase, onPostgres } from './pg/databases.ts'
 
@@ -29,6 +30,14 @@ const CASES: [string, string[][]][] = [
   ['0014, 0015 and 0016 before 0013, one build at a time', [landed(11), landed(12), landed(13), landed(14)]],
   ['0021 before 0020', [landed(18), landed(19)]],
   ['0023-order-indexes before 0023-shared-instances', [landed(20), POSTGRES_LINE]],
+]
+
+/** The indexes 0022 was given after it first landed. */
+const LATER_INDEXES = [
+  'districts_city_order', 'question_chapters_bank', 'question_topics_bank', 'duty_slots_coach_time', 'contracts_student',
+  'training_periods_student_subject', 'training_periods_student_started', 'training_periods_login_photo',
+  'training_periods_logout_photo', 'practical_trainings_student_latest', 'practical_trainings_school', 'coaches_staff',
+  'staff_idcard', 'sms_codes_phone_latest',
 ]
 
 const now = '2026-12-23T16:00:00.000Z'
@@ -73,10 +82,13 @@ async function migrateAsBuild(db: Db, names: string[]): Promise<void> {
   if (error) throw error
 }
 
-/** Tables and their columns, in an order of their own. */
-async function schemaOf(db: Db): Promise<string[]> {
+/** Tables with their columns, and indexes with their definitions, each in an order of their own. */
+async function schemaOf(db: Db) {
   const tables = await db.introspection.getTables()
-  return tables.map((t) => `${t.name}(${t.columns.map((c) => c.name).sort().join(',')})`).sort()
+  return {
+    tables: tables.map((t) => `${t.name}(${t.columns.map((c) => c.name).sort().join(',')})`).sort(),
+    indexes: Object.entries(await indexDefinitions(db)).sort(([a], [b]) => (a < b ? -1 : 1)),
+  }
 }
 
 async function executed(db: Db): Promise<string[]> {
@@ -85,7 +97,7 @@ async function executed(db: Db): Promise<string[]> {
 }
 
 describe('databases migrated by earlier builds', () => {
-  let fresh: string[]
+  let fresh: Awaited<ReturnType<typeof schemaOf>>
   beforeAll(async () => {
     const { db, close } = await emptyDb()
     try {
@@ -138,12 +150,36 @@ describe('databases migrated by earlier builds', () => {
     }
   })
 
+  it('open with the schema of a fresh database after running 0022 and 0023 as they first landed', async () => {
+    const { db, close } = await emptyDb()
+    try {
+      await migrateAsBuild(db, Object.keys(today).filter((n) => n !== '0025-late-edits'))
+      // What those builds lacked: the gates, the list indexes added to 0022 later, and the district
+      // indexes then had the city last.
+      await (db as AnyDb).schema.dropTable('gates').execute()
+      for (const name of LATER_INDEXES) await db.schema.dropIndex(name).execute()
+      for (const [rate, short] of [['satisfied_rate', 'satisfied'], ['exam_pass_rate', 'pass']]) {
+        await db.schema.dropIndex(`schools_district_${short}`).execute()
+        await sql.raw(`create index schools_district_${short} on schools
+          (district_code, (${rate} is null), ${rate} desc, sort, id, city_code, star_level, level)`).execute(db)
+      }
+      await RECORDS['0001-base']!(db as AnyDb, 1)
+
+      await migrateToLatest(db)
+
+      expect(await schemaOf(db)).toEqual(fresh)
+      expect(await (db as AnyDb).selectFrom('accounts').select('phone').execute()).toEqual([{ phone: '13900001' }])
+    } finally {
+      await close()
+    }
+  })
+
   it('refuses a migration missing below the last one run unless it is known to be independent, before changing anything', async () => {
     const { db, close } = await emptyDb()
     try {
       await migrateAsBuild(db, Object.keys(today).filter((n) => n !== '0022-list-indexes'))
       await expect(migrateToLatest(db)).rejects.toThrow(
-        'database migration refused: 0022-list-indexes would run after 0024-order-indexes, which already ran; a new migration must take a number above every other')
+        'database migration refused: 0022-list-indexes would run after 0025-late-edits, which already ran; a new migration must take a number above every other')
       expect(await executed(db)).not.toContain('0022-list-indexes')
     } finally {
       await close()

@@ -1,7 +1,9 @@
 // Migrations live in code so the stand-in runs from its sources without a file scan.
 // Names sort in the order they apply, and this list is kept in that order. A new migration takes a
 // number above every one here, never a free lower number: a database already migrated to the
-// last one would run it out of order (which is accepted only for the old ones named below).
+// last one would run it out of order (which is accepted only for the old ones named below). A
+// migration that landed is never edited: a database that ran it keeps what it made then, so a
+// change goes into a new migration (0025 makes up for the edits 0022 and 0023 had).
 import type { Migration, MigrationProvider } from 'kysely'
 import * as base from './0001-base.ts'
 import * as theory from './0002-theory.ts'
@@ -26,6 +28,7 @@ import * as recruitments from './0021-recruitments.ts'
 import * as listIndexes from './0022-list-indexes.ts'
 import * as sharedInstances from './0023-shared-instances.ts'
 import * as orderIndexes from './0024-order-indexes.ts'
+import * as lateEdits from './0025-late-edits.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -51,6 +54,7 @@ const migrations: Record<string, Migration> = {
   '0022-list-indexes': listIndexes,
   '0023-shared-instances': sharedInstances,
   '0024-order-indexes': orderIndexes,
+  '0025-late-edits': lateEdits,
 }
 
 /**
