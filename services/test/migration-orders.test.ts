@@ -142,9 +142,9 @@ describe('databases migrated by earlier builds', () => {
         const rows = await (db as AnyDb).selectFrom(table).selectAll().execute()
         expect(rows, table).toHaveLength(count)
       }
-      // The migrations that ran late built what they should: their tables take records.
-      await (db as AnyDb).insertInto('throttle_counts').values({ scope: 'after', subject: 'x', failures: 1, last_at: now }).execute()
+      // The next start (or another instance) finds nothing left to do.
       await expect(migrateToLatest(db)).resolves.toBeUndefined()
+      expect(await executed(db)).toEqual(Object.keys(today).sort())
     } finally {
       await close()
     }
@@ -185,7 +185,6 @@ describe('databases migrated by earlier builds', () => {
       await close()
     }
   })
-
 })
 
 describe('the list of migrations', () => {
