@@ -118,6 +118,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
+    // Slow senders: headers must be in within headersTimeoutMs, the whole request within
+    // requestTimeoutMs (Node counts a streamed body there, so it leaves room for the largest
+    // upload on a slow link), and a connection silent for idleTimeoutMs mid-request is closed.
+    // Node checks the first two on a timer, here a fraction of the header time-out so the bound
+    // holds closely (its own default is every 30 s).
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     return503OnClosing: false,
     routerOptions: { maxParamLength: 300 },
     // Malformed addresses (bad escapes and the like) are refusals too.

@@ -80,6 +80,14 @@ export interface Settings {
   smsPerSourceHour: number
   /** SMS codes the platform sends within an hour in all. */
   smsPerHour: number
+  /** Milliseconds a request's headers may take to arrive, from its first byte (or the connection's opening). */
+  headersTimeoutMs: number
+  /** Milliseconds a whole request may take to arrive, its body included: a streamed upload counts here. */
+  requestTimeoutMs: number
+  /** Milliseconds a connection may pass without a byte either way while a request is open. */
+  idleTimeoutMs: number
+  /** Milliseconds an idle connection is kept open after a reply, waiting for the next request. */
+  keepAliveTimeoutMs: number
 }
 
 /** Environment variable of each setting read from the environment. */
@@ -119,6 +127,10 @@ export const settingVariables = {
   sessionLifetimeDays: 'TAVELIN_SESSION_LIFETIME_DAYS',
   smsPerSourceHour: 'TAVELIN_SMS_PER_SOURCE_HOUR',
   smsPerHour: 'TAVELIN_SMS_PER_HOUR',
+  headersTimeoutMs: 'TAVELIN_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'TAVELIN_REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'TAVELIN_IDLE_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'TAVELIN_KEEP_ALIVE_TIMEOUT_MS',
 } as const satisfies Partial<Record<keyof Settings, string>>
 
 export const SCRYPT_LOG_N = 17
@@ -164,6 +176,17 @@ export function defaultSettings(): Settings {
     sessionLifetimeDays: 180,
     smsPerSourceHour: 10,
     smsPerHour: 200,
+    // A phone sends its headers in one go; a connection still short of them after 10 s is a slow
+    // sender holding a socket, and is closed.
+    headersTimeoutMs: 10_000,
+    // The whole request, body included, since Node counts the streamed body here too: room for the
+    // 50 MiB video at about 60 KB/s (a weak mobile uplink); the idle time-out below ends a stalled one sooner.
+    requestTimeoutMs: 15 * 60_000,
+    // Above nginx's 60 s between two reads of a client's body, so behind it nginx speaks first.
+    idleTimeoutMs: 75_000,
+    // Longer than nginx keeps an idle connection to an instance (keepalive_timeout 60s in the
+    // site's upstream), so nginx never sends a request down a connection the instance is closing.
+    keepAliveTimeoutMs: 65_000,
   }
 }
 
@@ -208,6 +231,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ['smsPerHour', 1_000_000]] as const) {
     const v = get(name)
     if (v) s[name] = parsePositive(v, settingVariables[name], max)
+  }
+  for (const name of ['headersTimeoutMs', 'requestTimeoutMs', 'idleTimeoutMs', 'keepAliveTimeoutMs'] as const) {
+    const v = get(name)
+    if (v) s[name] = parsePositive(v, settingVariables[name], 24 * 3600_000)
+  }
+  // Node refuses a header time-out longer than the request's; say so in the settings' own words.
+  if (s.headersTimeoutMs > s.requestTimeoutMs) {
+    throw new Error(`${settingVariables.headersTimeoutMs} must not be above ${settingVariables.requestTimeoutMs}`)
   }
   const appDist = get('appDistDir')
   if (appDist) s.appDistDir = path.resolve(appDist)

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
-import { migrationProvider } from './migrations/index.ts'
+import { migrationProvider, migrationsLandedOutOfOrder, renamedMigrations } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 import { engineOf, isPostgresUrl, openPostgres, preparedRead } from './engine.ts'
 import { readCache, type Param, type ReadCache } from './read-cache.ts'
@@ -65,11 +65,47 @@ function numberedPlaceholders(text: string): string {
   return out
 }
 
+/**
+ * Brings the schema to the latest migration. A database of an earlier build may have run some
+ * migrations in another order or under an old name (see migrations/index.ts): the old names are
+ * recorded under the new ones first, and the migrator then runs whatever is missing even where a
+ * later name already ran, but only for the migrations known to be independent; any other gap is
+ * refused before anything changes.
+ */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider })
+  await recordRenamedMigrations(db)
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
+  const known = await migrator.getMigrations()
+  const lastRun = known.filter((m) => m.executedAt).map((m) => m.name).sort().at(-1)
+  const late = known.filter((m) => !m.executedAt && lastRun !== undefined && m.name < lastRun
+    && !(migrationsLandedOutOfOrder as readonly string[]).includes(m.name))
+  if (late.length) {
+    throw new Error(`database migration refused: ${late.map((m) => m.name).join(', ')} would run after ${lastRun}, ` +
+      'which already ran; a new migration must take a number above every other')
+  }
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
+const MIGRATION_TABLE = 'kysely_migration'
+
+/** Renames the records of migrations that ran under an old name; a no-op once done, so instances may race on it. */
+async function recordRenamedMigrations(db: Db): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true })
+  if (!tables.some((t) => t.name === MIGRATION_TABLE)) return
+  // The migrator's own table, outside the schema the families see.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const raw = db as unknown as Kysely<any>
+  for (const [old, current] of Object.entries(renamedMigrations)) {
+    await raw.transaction().execute(async (trx) => {
+      const names = (await trx.selectFrom(MIGRATION_TABLE).select('name').where('name', 'in', [old, current]).execute())
+        .map((r) => r.name as string)
+      if (!names.includes(old)) return
+      if (names.includes(current)) await trx.deleteFrom(MIGRATION_TABLE).where('name', '=', old).execute()
+      else await trx.updateTable(MIGRATION_TABLE).set({ name: current }).where('name', '=', old).execute()
+    })
   }
 }

@@ -218,6 +218,14 @@ export async function dropSpreadTrigger(db: AnyDb, name: string, source: string)
   await sql.raw(`drop trigger if exists ${name}`).execute(db)
 }
 
+/** The database's indexes by name, each with the statement that made it (tests compare two schemas by it). */
+export async function indexDefinitions(db: AnyDb): Promise<Record<string, string>> {
+  const rows = engineOf(db) === 'postgres'
+    ? await sql<{ name: string; def: string }>`select indexname as name, indexdef as def from pg_indexes where schemaname = current_schema()`.execute(db)
+    : await sql<{ name: string; def: string | null }>`select name, sql as def from sqlite_master where type = 'index'`.execute(db)
+  return Object.fromEntries(rows.rows.map((r) => [r.name, r.def ?? '']))
+}
+
 /** Whether a statement failed on a constraint (a unique index, a check, a foreign key). */
 export function isConstraintViolation(err: unknown): boolean {
   if (!(err instanceof Error) || !('code' in err)) return false
