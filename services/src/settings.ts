@@ -80,6 +80,10 @@ export interface Settings {
   smsPerSourceHour: number
   /** SMS codes the platform sends within an hour in all. */
   smsPerHour: number
+  /** SMS codes one source network (IPv4 /24, IPv6 /48) may ask for within an hour, over all phones. */
+  smsPerNetworkHour: number
+  /** Of `smsPerHour`, the codes that may go to numbers the platform does not know, so the rest stays for those it knows. */
+  smsUnknownPerHour: number
 }
 
 /** Environment variable of each setting read from the environment. */
@@ -119,6 +123,8 @@ export const settingVariables = {
   sessionLifetimeDays: 'TAVELIN_SESSION_LIFETIME_DAYS',
   smsPerSourceHour: 'TAVELIN_SMS_PER_SOURCE_HOUR',
   smsPerHour: 'TAVELIN_SMS_PER_HOUR',
+  smsPerNetworkHour: 'TAVELIN_SMS_PER_NETWORK_HOUR',
+  smsUnknownPerHour: 'TAVELIN_SMS_UNKNOWN_PER_HOUR',
 } as const satisfies Partial<Record<keyof Settings, string>>
 
 export const SCRYPT_LOG_N = 17
@@ -164,6 +170,8 @@ export function defaultSettings(): Settings {
     sessionLifetimeDays: 180,
     smsPerSourceHour: 10,
     smsPerHour: 200,
+    smsPerNetworkHour: 30,
+    smsUnknownPerHour: 50,
   }
 }
 
@@ -205,7 +213,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s.environment = environment
   }
   for (const [name, max] of [['sessionIdleDays', 3650], ['sessionLifetimeDays', 3650], ['smsPerSourceHour', 100_000],
-    ['smsPerHour', 1_000_000]] as const) {
+    ['smsPerHour', 1_000_000], ['smsPerNetworkHour', 1_000_000], ['smsUnknownPerHour', 1_000_000]] as const) {
     const v = get(name)
     if (v) s[name] = parsePositive(v, settingVariables[name], max)
   }
