@@ -96,8 +96,10 @@ export const accountServices = defineServices({
       const password = decryptPassword(record.password, settings.passwordCipherKey, settings.passwordCipherIv)
       if (password === null) return refused('密码格式不正确，请更新应用后重试')
       const keys = loginKeys(record.phone, request.ip)
-      const proven = await hasLoginPass(db, record.phone, request.ip, ctx.now())
-      const taken = await takeTryOf(db, keys, ctx.now, proven ? [keys[0].scope] : [])
+      let taken = await takeTryOf(db, keys, ctx.now)
+      // The pass is looked for only when the number waits, so a login that does not wait takes its try first thing.
+      const proven = taken.holding.some((h) => h.scope === keys[0].scope) && await hasLoginPass(db, record.phone, request.ip, ctx.now())
+      if (proven) taken = await takeTryOf(db, keys, ctx.now, [keys[0].scope])
       if (taken.wait > 0) {
         // The way out helps only while the number's own failures hold it, not the source's.
         const numberHeld = taken.holding.every((h) => h.scope === keys[0].scope && h.held)
