@@ -111,16 +111,23 @@ export interface TakenTry { wait: number; holding: { scope: string; held: boolea
  * Takes a try for every key. When any key must still wait, nothing is counted and the longest
  * wait is answered; otherwise the try counts as a failure of every key until `succeeded` gives it
  * back, and 0 is answered. The same work is done whoever the subject is. `now` is a clock, or the
- * moment itself. Keys whose scope is in `passing` count the try but never hold it.
+ * moment itself.
  */
 export async function takeTry(db: Db, keys: ThrottleKey[], now: Date | (() => Date)): Promise<number> {
-  return (await takeTryOf(db, keys, now)).wait
+  const { wait } = await takeTryOf(db, keys, now)
+  // Counted once the transaction is over: a retried one would count twice.
+  if (wait > 0) countRefusal('login')
+  return wait
 }
 
+/**
+ * `takeTry`, answering also which keys make the try wait; keys whose scope is in `passing` count
+ * the try but never make it wait. The caller counts the refusal it answers.
+ */
 export async function takeTryOf(db: Db, keys: ThrottleKey[], now: Date | (() => Date), passing: readonly string[] = []): Promise<TakenTry> {
   // Each key's count is read and written under its own lock: tries of one phone at once queue up
   // and each sees the ones before it, on as many instances as share the database.
-  const taken = await withAdvisoryLock(db, keys.map(lockName), async (trx) => {
+  return withAdvisoryLock(db, keys.map(lockName), async (trx): Promise<TakenTry> => {
     // The try is taken once the locks are held, so it is never dated before a try that went ahead of it.
     const t = (typeof now === 'function' ? now() : now).getTime()
     await passGate(trx, 'login-tries')
@@ -146,9 +153,6 @@ export async function takeTryOf(db: Db, keys: ThrottleKey[], now: Date | (() => 
     }
     return { wait: 0, holding }
   })
-  // Counted once the transaction is over: a retried one would count twice.
-  if (taken.wait > 0) countRefusal('login')
-  return taken
 }
 
 /**

@@ -10,6 +10,7 @@ import type { Db } from '../db/database.ts'
 import type { RoleKey } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
+import { countRefusal } from '../ops.ts'
 import { hasLoginPass, HOLD_WAY_OUT, loginKeys, spendLoginPass, succeeded, takeTryOf, waitText } from '../throttle.ts'
 import { staffRoleRecord } from './staff.ts'
 import { studentRoleRecord } from './students.ts'
@@ -103,6 +104,7 @@ export const accountServices = defineServices({
       if (taken.wait > 0) {
         // The way out helps only while the number's own failures hold it, not the source's.
         const numberHeld = taken.holding.every((h) => h.scope === keys[0].scope && h.held)
+        countRefusal('login')
         return refused(waitText(taken.wait) + (numberHeld ? HOLD_WAY_OUT : ''))
       }
       const account = PHONE_PATTERN.test(record.phone)
