@@ -83,6 +83,16 @@ describe('state shared through the database', () => {
     expect(answers.filter((r) => r.errorcode !== 0).map((r) => r.message)).toEqual(Array(3).fill(expect.stringMatching(/^获取验证码过于频繁/)))
   })
 
+  it('holds the SMS limit of a source network whichever instance is asked', async () => {
+    const answers = []
+    for (let i = 0; i < 33; i++) {
+      const phone = `1360001${String(i).padStart(4, '0')}`
+      answers.push((await (i % 2 ? a : b).post('/services/sms/verifyCode', { phone }, 'application/json', `10.5.0.${Math.floor(i / 3) + 1}`)).json)
+    }
+    expect(answers.filter((r) => r.errorcode === 0)).toHaveLength(30)
+    expect(answers.slice(30).map((r) => r.message)).toEqual(Array(3).fill('获取验证码过于频繁，请60分钟后再试'))
+  })
+
   it('counts a stranger\'s wrong codes through both instances, and the owner\'s code survives them', async () => {
     const { phone } = await a.freshAccount()
     expect((await a.post('/services/sms/verifyCode', { phone }, 'application/json', '10.7.0.1')).json.errorcode).toBe(0)
