@@ -274,7 +274,9 @@ describe('failed logins', () => {
     const { phone } = await t.freshAccount()
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) =>
       attempt(phone, i === 11 ? 'secret12' : 'wrong-pass', newSource())))
-    expect(replies.filter((m) => m === WRONG)).toHaveLength(5)
+    // Requests reach the number's lock in the order their connections come (on PostgreSQL, not
+    // always the order sent), so the right password may be among the five that go through.
+    expect(replies.filter((m) => m === WRONG || m === '登录成功')).toHaveLength(5)
     expect(replies.filter((m) => m === '登录失败次数过多，请5秒后再试')).toHaveLength(7)
   })
 
