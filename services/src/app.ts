@@ -83,7 +83,7 @@ function loggerOptions(settings: Settings, opt: BuildOptions['logger'], sink: Lo
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
     redact: {
-      paths: ['password', '*.password', 'token', '*.token', 'authid', '*.authid', 'idcard', '*.idcard', 'userIdcard',
+      paths: ['password', '*.password', 'phone', '*.phone', 'token', '*.token', 'authid', '*.authid', 'idcard', '*.idcard', 'userIdcard',
         '*.userIdcard', 'sfz', '*.sfz', 'req.headers.authorization', 'req.headers.cookie'],
       censor: '[hidden]',
     },

@@ -88,6 +88,10 @@ export interface Settings {
   idleTimeoutMs: number
   /** Milliseconds an idle connection is kept open after a reply, waiting for the next request. */
   keepAliveTimeoutMs: number
+  /** SMS codes one source network (IPv4 /24, IPv6 /48) may ask for within an hour, over all phones. */
+  smsPerNetworkHour: number
+  /** Of `smsPerHour`, the codes that may go to numbers the platform does not know, so the rest stays for those it knows. */
+  smsUnknownPerHour: number
 }
 
 /** Environment variable of each setting read from the environment. */
@@ -131,6 +135,8 @@ export const settingVariables = {
   requestTimeoutMs: 'TAVELIN_REQUEST_TIMEOUT_MS',
   idleTimeoutMs: 'TAVELIN_IDLE_TIMEOUT_MS',
   keepAliveTimeoutMs: 'TAVELIN_KEEP_ALIVE_TIMEOUT_MS',
+  smsPerNetworkHour: 'TAVELIN_SMS_PER_NETWORK_HOUR',
+  smsUnknownPerHour: 'TAVELIN_SMS_UNKNOWN_PER_HOUR',
 } as const satisfies Partial<Record<keyof Settings, string>>
 
 export const SCRYPT_LOG_N = 17
@@ -187,6 +193,8 @@ export function defaultSettings(): Settings {
     // Longer than nginx keeps an idle connection to an instance (keepalive_timeout 60s in the
     // site's upstream), so nginx never sends a request down a connection the instance is closing.
     keepAliveTimeoutMs: 65_000,
+    smsPerNetworkHour: 30,
+    smsUnknownPerHour: 50,
   }
 }
 
@@ -228,7 +236,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s.environment = environment
   }
   for (const [name, max] of [['sessionIdleDays', 3650], ['sessionLifetimeDays', 3650], ['smsPerSourceHour', 100_000],
-    ['smsPerHour', 1_000_000]] as const) {
+    ['smsPerHour', 1_000_000], ['smsPerNetworkHour', 1_000_000], ['smsUnknownPerHour', 1_000_000]] as const) {
     const v = get(name)
     if (v) s[name] = parsePositive(v, settingVariables[name], max)
   }

@@ -95,6 +95,9 @@ describe('password reset', () => {
   const askCode = (phone: string) => t.post('/services/sms/verifyCode', { phone }).then((r) => r.json)
   const reset = (phone: string, verifyCode: string, password: string) =>
     call('/AQCX1028', { imei: '', phone, verifyCode, password: enc(password) })
+  const askCodeFrom = (phone: string, from: string) => t.post('/services/sms/verifyCode', { phone }, undefined, from).then((r) => r.json)
+  const resetFrom = (phone: string, verifyCode: string, password: string, from: string): Promise<Json> =>
+    t.service('/AQCX1028', { imei: '', phone, verifyCode, password: enc(password) }, undefined, from).then((r) => r.json)
 
   it('replaces the password with the code sent to the phone, ends every session and spends the code', async () => {
     const { phone, token, other } = await twoLogins()
@@ -119,6 +122,70 @@ describe('password reset', () => {
     expect((await askCode(phone)).errorcode).toBe(0)
     expect((await reset(phone, (await t.lastSmsCode(phone))!, 'reset777')).code).toBe(1)
     expect(await loginCode(phone, 'reset777')).toBe(1)
+  })
+
+  it('lets the owner through a stranger\'s hold at once, from where he proved the phone', async () => {
+    const { phone } = await t.freshAccount()
+    const login = (password: string, from: string) => t.service('/AQCX1025', {
+      phone, password: enc(password), imei: '', cid: '', versionCode: '2.0.1', systemType: 1,
+    }, undefined, from).then((r) => r.json.msg as string)
+    // A stranger types wrong passwords from many sources, waiting out each slow-down, until the number is held.
+    const holdIt = async (round: number) => {
+      for (let i = 0; i < 10; i++) {
+        if (i > 0) clock.advance(80_000)
+        expect(await login('wrong-pass', `198.18.${round}.${i + 1}`)).toBe('手机号或密码错误')
+      }
+    }
+    await holdIt(0)
+    const held = '登录失败次数过多，请15分钟后再试，可通过"忘记密码"验证手机后立即登录'
+    expect(await login('secret12', '192.0.2.50')).toBe(held)
+    expect((await askCodeFrom(phone, '192.0.2.50')).errorcode).toBe(0)
+    expect((await resetFrom(phone, (await t.lastSmsCode(phone))!, 'reset777', '192.0.2.50')).code).toBe(1)
+    // The stranger holds the number again at once; the owner still logs in from where he proved it, nobody else does.
+    await holdIt(1)
+    expect(await login('reset777', '192.0.2.99')).toBe(held)
+    expect(await login('reset777', '198.18.1.1')).toBe(held)
+    expect(await login('reset777', '192.0.2.50')).toBe('登录成功')
+  })
+
+  describe('counts wrong codes per source', () => {
+    const OWNER = '192.0.2.60'
+    const wrongOf = (real: string) => (real === '222222' ? '222223' : '222222')
+    async function asked() {
+      const { phone } = await t.freshAccount()
+      expect((await askCodeFrom(phone, OWNER)).errorcode).toBe(0)
+      return { phone, code: (await t.lastSmsCode(phone))! }
+    }
+    const typeWrong = async (phone: string, code: string, from: string, times: number) => {
+      const msgs: string[] = []
+      for (let i = 0; i < times; i++) msgs.push((await resetFrom(phone, wrongOf(code), 'reset777', from)).msg)
+      return msgs
+    }
+    const TOO_MANY = '验证码错误次数过多，请重新获取'
+
+    it('refuses a stranger past five wrong codes, without a look at what he types, and leaves the owner his code', async () => {
+      const { phone, code } = await asked()
+      expect(await typeWrong(phone, code, '203.0.113.50', 5)).toEqual([...Array(4).fill('验证码错误'), TOO_MANY])
+      expect((await resetFrom(phone, code, 'reset777', '203.0.113.50')).msg).toBe(TOO_MANY)
+      expect((await resetFrom(phone, code, 'reset777', OWNER)).code).toBe(1)
+    })
+
+    it('refuses every other source once they typed ten wrong codes together, and still leaves the owner his', async () => {
+      const { phone, code } = await asked()
+      expect(await typeWrong(phone, code, '203.0.113.51', 5)).toEqual([...Array(4).fill('验证码错误'), TOO_MANY])
+      expect(await typeWrong(phone, code, '203.0.113.52', 5)).toEqual([...Array(4).fill('验证码错误'), TOO_MANY])
+      // The eleventh guess of other sources is not looked at, not even the right code.
+      expect((await resetFrom(phone, code, 'reset777', '203.0.113.53')).msg).toBe(TOO_MANY)
+      expect(await typeWrong(phone, code, OWNER, 4)).toEqual(Array(4).fill('验证码错误'))
+      expect((await resetFrom(phone, code, 'reset777', OWNER)).code).toBe(1)
+    })
+
+    it('voids the code with the fifth wrong code of the source that asked for it', async () => {
+      const { phone, code } = await asked()
+      expect(await typeWrong(phone, code, OWNER, 5)).toEqual([...Array(4).fill('验证码错误'), TOO_MANY])
+      expect((await resetFrom(phone, code, 'reset777', OWNER)).msg).toBe('验证码已失效，请重新获取')
+      expect((await resetFrom(phone, code, 'reset777', '203.0.113.54')).msg).toBe('验证码已失效，请重新获取')
+    })
   })
 
   it.each([

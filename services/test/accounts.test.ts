@@ -5,6 +5,7 @@ import {
   checkAccess, decryptPassword, endAllSessions, hashPassword, needsRole, needsSession, tokenDigest, verifyPassword,
 } from '../src/auth.ts'
 import { defaultSettings, readSettings } from '../src/settings.ts'
+import { HOLD_WAY_OUT } from '../src/throttle.ts'
 import { encipherLikeTheApp, movableClock, testApp, type TestApp } from './helper.ts'
 
 const clock = movableClock()
@@ -223,9 +224,10 @@ describe('failed logins', () => {
         expect(await attempt(phone, 'wrong-pass', newSource())).toBe(WRONG)
       }
       expect(await countOf('login-phone', phone)).toBe(10)
-      expect(await attempt(phone, 'secret12', newSource())).toBe('登录失败次数过多，请15分钟后再试')
+      // Held: the refusal names the way out for the owner.
+      expect(await attempt(phone, 'secret12', newSource())).toBe(`登录失败次数过多，请15分钟后再试${HOLD_WAY_OUT}`)
       clock.advance(14 * MINUTE)
-      expect(await attempt(phone, 'secret12', newSource())).toBe('登录失败次数过多，请60秒后再试')
+      expect(await attempt(phone, 'secret12', newSource())).toBe(`登录失败次数过多，请60秒后再试${HOLD_WAY_OUT}`)
       clock.advance(MINUTE)
       expect(await attempt(phone, 'secret12', newSource())).toBe(registered ? '登录成功' : WRONG)
       expect(await countOf('login-phone', phone)).toBe(registered ? 0 : 11)
@@ -272,7 +274,9 @@ describe('failed logins', () => {
     const { phone } = await t.freshAccount()
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) =>
       attempt(phone, i === 11 ? 'secret12' : 'wrong-pass', newSource())))
-    expect(replies.filter((m) => m === WRONG)).toHaveLength(5)
+    // Requests reach the number's lock in the order their connections come (on PostgreSQL, not
+    // always the order sent), so the right password may be among the five that go through.
+    expect(replies.filter((m) => m === WRONG || m === '登录成功')).toHaveLength(5)
     expect(replies.filter((m) => m === '登录失败次数过多，请5秒后再试')).toHaveLength(7)
   })
 
@@ -287,7 +291,7 @@ describe('failed logins', () => {
       method: 'POST', url: `/services/${t.settings.serviceRouteKey}/AQCX1025`, headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ datas: [loginRecord(phone, 'wrong-pass')], authid: t.settings.clientCredential }),
     })
-    expect(r.json().msg).toBe('登录失败次数过多，请13分钟后再试')
+    expect(r.json().msg).toBe(`登录失败次数过多，请13分钟后再试${HOLD_WAY_OUT}`)
     await restarted.close()
   })
 })

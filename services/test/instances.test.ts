@@ -83,6 +83,30 @@ describe('state shared through the database', () => {
     expect(answers.filter((r) => r.errorcode !== 0).map((r) => r.message)).toEqual(Array(3).fill(expect.stringMatching(/^获取验证码过于频繁/)))
   })
 
+  it('holds the SMS limit of a source network whichever instance is asked', async () => {
+    const answers = []
+    for (let i = 0; i < 33; i++) {
+      const phone = `1360001${String(i).padStart(4, '0')}`
+      answers.push((await (i % 2 ? a : b).post('/services/sms/verifyCode', { phone }, 'application/json', `10.5.0.${Math.floor(i / 3) + 1}`)).json)
+    }
+    expect(answers.filter((r) => r.errorcode === 0)).toHaveLength(30)
+    expect(answers.slice(30).map((r) => r.message)).toEqual(Array(3).fill('获取验证码过于频繁，请60分钟后再试'))
+  })
+
+  it('counts a stranger\'s wrong codes through both instances, and the owner\'s code survives them', async () => {
+    const { phone } = await a.freshAccount()
+    expect((await a.post('/services/sms/verifyCode', { phone }, 'application/json', '10.7.0.1')).json.errorcode).toBe(0)
+    const code = (await a.lastSmsCode(phone))!
+    const reset = (t: TestApp, verifyCode: string, from: string) => t.service('/AQCX1028', {
+      imei: '', phone, verifyCode, password: encryptPassword('reset777', t.settings.passwordCipherKey, t.settings.passwordCipherIv),
+    }, undefined, from).then((r) => r.json.msg as string)
+    const wrong = code === '333333' ? '333334' : '333333'
+    const msgs = []
+    for (const t of [a, b, a, b, a, b]) msgs.push(await reset(t, wrong, '10.6.0.1'))
+    expect(msgs).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取'])
+    expect(await reset(b, code, '10.7.0.1')).toBe('密码重置成功，请重新登录')
+  })
+
   it('verifies on one instance the code sent through the other', async () => {
     const { token } = await a.freshAccount()
     const who = RECORDED_STUDENTS[0]

@@ -153,7 +153,7 @@ describe('databases migrated by earlier builds', () => {
   it('open with the schema of a fresh database after running 0022 and 0023 as they first landed', async () => {
     const { db, close } = await emptyDb()
     try {
-      await migrateAsBuild(db, Object.keys(today).filter((n) => n !== '0025-late-edits'))
+      await migrateAsBuild(db, Object.keys(today).filter((n) => n < '0025'))
       // What those builds lacked: the gates, the list indexes added to 0022 later, and the district
       // indexes then had the city last.
       await (db as AnyDb).schema.dropTable('gates').execute()
@@ -179,7 +179,7 @@ describe('databases migrated by earlier builds', () => {
     try {
       await migrateAsBuild(db, Object.keys(today).filter((n) => n !== '0022-list-indexes'))
       await expect(migrateToLatest(db)).rejects.toThrow(
-        'database migration refused: 0022-list-indexes would run after 0025-late-edits, which already ran; a new migration must take a number above every other')
+        `database migration refused: 0022-list-indexes would run after ${Object.keys(today).at(-1)}, which already ran; a new migration must take a number above every other`)
       expect(await executed(db)).not.toContain('0022-list-indexes')
     } finally {
       await close()

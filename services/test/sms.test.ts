@@ -112,21 +112,90 @@ describe('/sms/verifyCode', () => {
     expect(rows.map((r) => r.source).sort()).toEqual([...Array(10).fill(from), '203.0.113.10', from].sort())
   })
 
-  it('keeps the platform to its hourly total', async () => {
+  it('keeps the platform to its hourly total of codes sent, which codes withheld never spend', async () => {
     const small = await testApp({ settings: { smsPerHour: 3 }, clock: clock.now })
     const ask = (phone: string) => small.post('/services/sms/verifyCode', { phone }, undefined, newSource()).then((r) => r.json)
-    for (let i = 0; i < 3; i++) expect(await ask(`1365556000${i}`)).toEqual(sent)
+    for (let i = 0; i < 20; i++) expect(await ask(`1365557${String(1000 + i)}`)).toEqual(sent)
+    const registered = [await small.freshAccount(), await small.freshAccount(), await small.freshAccount(), await small.freshAccount()]
+    for (const { phone } of registered.slice(0, 3)) expect(await ask(phone)).toEqual(sent)
     clock.advance(20 * MINUTE)
-    expect(await ask('13655560009')).toEqual({ errorcode: -1, message: '验证码发送繁忙，请40分钟后再试' })
+    const busy = { errorcode: -1, message: '验证码发送繁忙，请40分钟后再试' }
+    // Refused alike whether or not the number has an account, so the answer still tells nothing.
+    expect(await ask(registered[3].phone)).toEqual(busy)
+    expect(await ask('13655560009')).toEqual(busy)
     clock.advance(40 * MINUTE)
-    expect(await ask('13655560009')).toEqual(sent)
+    expect(await ask(registered[3].phone)).toEqual(sent)
+    await small.close()
+  })
+
+  describe('under a flood of codes asked for made-up numbers from 21 sources, ten each', () => {
+    let flood = 0
+    it.each([
+      ['21 networks', (i: number) => `10.${100 + i}.0.1`, 210],
+      ['one IPv4 /24', (i: number) => `203.0.113.${100 + i}`, 30],
+      ['one IPv6 /48', (i: number) => `2001:db8:77:${i.toString(16)}::1`, 30],
+    ])('from %s: answers %i as sent, sends none, and still sends a registered user his reset code', async (_n, sourceOf, answered) => {
+      const prefix = `1390${++flood}`
+      const made = Array.from({ length: 210 }, (_, i) => `${prefix}${String(i).padStart(6, '0')}`)
+      const seen = logged.length
+      const replies: string[] = []
+      for (let s = 0; s < 21; s++) {
+        for (let k = 0; k < 10; k++) replies.push((await resetCode(made[s * 10 + k], sourceOf(s))).message)
+      }
+      expect(replies.filter((m) => m === sent.message)).toHaveLength(answered)
+      expect(replies.filter((m) => m !== sent.message)).toEqual(Array(210 - answered).fill('获取验证码过于频繁，请60分钟后再试'))
+      expect(await t.db.selectFrom('sms_outbox').select('id').where('phone', 'in', made).execute()).toEqual([])
+      const { phone } = await t.freshAccount()
+      expect(await resetCode(phone, '192.0.2.77')).toEqual(sent)
+      expect(await t.lastSmsCode(phone)).toMatch(/^\d{6}$/)
+      // Every refusal is a warning naming the limit, the number masked.
+      const warnings = logged.slice(seen).map((l) => JSON.parse(l)).filter((l) => l.level === 40)
+      expect(warnings).toHaveLength(210 - answered)
+      for (const w of warnings) expect(w).toMatchObject({ limit: 'network-hour', phoneMasked: expect.stringMatching(/^139\*{4}\d{4}$/) })
+      const text = logged.slice(seen).join('')
+      for (const n of made) expect(text).not.toContain(n)
+    })
+  })
+
+  it('keeps a share of the hour for numbers the platform does not know, the rest for those it knows', async () => {
+    const small = await testApp({ settings: { smsPerHour: 5, smsUnknownPerHour: 2 }, clock: clock.now })
+    const { token, phone: own } = await small.freshAccount()
+    const school = await small.db.selectFrom('schools').select('id').executeTakeFirstOrThrow()
+    // Enrollments of the account's own: their phones are whatever the applicant typed.
+    const claims = ['13911110001', '13911110002', '13911110003', own].map((phone, i) => ({
+      name: `报名人${i}`, idcard: `41140219900101${String(1000 + i)}`, phone,
+    }))
+    const account = await small.db.selectFrom('accounts').select('id').where('phone', '=', own).executeTakeFirstOrThrow()
+    await small.db.insertInto('enrollment_claims').values(claims.map((c) => ({
+      account_id: account.id, school_id: school.id, class_type_id: null, ...c, vehicle_class: 'C1', record: '{}', created_at: clock.now().toISOString(), enrollment_id: null,
+    }))).execute()
+    const bindCode = (who: { name: string; idcard: string; phone: string }) =>
+      small.post(`/services/sms/verifyCodeToken?token=${token}`, who, undefined, newSource()).then((r) => r.json)
+    expect(await bindCode(claims[0])).toEqual(sent)
+    expect(await bindCode(claims[1])).toEqual(sent)
+    expect(await bindCode(claims[2])).toEqual({ errorcode: -1, message: '验证码发送繁忙，请60分钟后再试' })
+    // The account's own number is known, and so are a recorded person's and a registered user's.
+    expect(await bindCode(claims[3])).toEqual(sent)
+    const [student] = RECORDED_STUDENTS
+    expect(await bindCode({ name: student.name, idcard: student.idcard, phone: student.phone })).toEqual(sent)
+    const other = await small.freshAccount()
+    expect((await small.post('/services/sms/verifyCode', { phone: other.phone }, undefined, newSource())).json).toEqual(sent)
+    expect(await small.db.selectFrom('sms_codes').select(['phone', 'budget']).orderBy('id').execute()).toEqual([
+      { phone: claims[0].phone, budget: 'unknown' }, { phone: claims[1].phone, budget: 'unknown' },
+      { phone: own, budget: 'known' }, { phone: student.phone, budget: 'known' }, { phone: other.phone, budget: 'known' },
+    ])
     await small.close()
   })
 
   it('reads its limits from the environment', () => {
-    expect(readSettings({})).toMatchObject({ smsPerSourceHour: 10, smsPerHour: 200 })
-    expect(readSettings({ TAVELIN_SMS_PER_SOURCE_HOUR: '30', TAVELIN_SMS_PER_HOUR: '5000' })).toMatchObject({ smsPerSourceHour: 30, smsPerHour: 5000 })
-    expect(() => readSettings({ TAVELIN_SMS_PER_HOUR: 'many' })).toThrow(/TAVELIN_SMS_PER_HOUR/)
+    expect(readSettings({})).toMatchObject({ smsPerSourceHour: 10, smsPerHour: 200, smsPerNetworkHour: 30, smsUnknownPerHour: 50 })
+    expect(readSettings({
+      TAVELIN_SMS_PER_SOURCE_HOUR: '30', TAVELIN_SMS_PER_HOUR: '5000', TAVELIN_SMS_PER_NETWORK_HOUR: '90', TAVELIN_SMS_UNKNOWN_PER_HOUR: '7',
+    })).toMatchObject({ smsPerSourceHour: 30, smsPerHour: 5000, smsPerNetworkHour: 90, smsUnknownPerHour: 7 })
+    for (const name of ['TAVELIN_SMS_PER_HOUR', 'TAVELIN_SMS_PER_NETWORK_HOUR', 'TAVELIN_SMS_UNKNOWN_PER_HOUR']) {
+      expect(() => readSettings({ [name]: 'many' })).toThrow(name)
+      expect(() => readSettings({ [name]: '0' })).toThrow(name)
+    }
   })
 
   it('keeps only the newest code of a phone alive', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.ts'
-import { forget, perPhone, perSource, sourceOf, succeeded, takeTry, waitFor, waitText, type ThrottleKey } from '../src/throttle.ts'
+import { forget, networkOf, perPhone, perSource, sourceOf, succeeded, takeTry, takeTryOf, waitFor, waitText, type ThrottleKey } from '../src/throttle.ts'
 
 const S = 1000
 const M = 60 * S
@@ -47,6 +47,18 @@ describe('the source of an address', () => {
   ])('%s counts as %s', (address, source) => {
     expect(sourceOf(address)).toBe(source)
   })
+
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1::/48'],
+    ['2001:0db8:0001:ffff::1', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0::/48'],
+    ['not an address', 'not an address'],
+  ])('%s is of the network %s', (address, network) => {
+    expect(networkOf(address)).toBe(network)
+  })
 })
 
 describe('taking tries', () => {
@@ -80,5 +92,17 @@ describe('taking tries', () => {
     await takeTry(db, [other], new Date(t0))
     await takeTry(db, [source], new Date(t0 + 61 * M))
     expect(await db.selectFrom('throttle_counts').select('subject').execute()).toEqual([{ subject: '203.0.113.7' }])
+  })
+
+  it('counts a try for a passing key but never waits on it, and names the keys that wait', async () => {
+    const t0 = Date.parse('2026-03-03T08:00:00Z')
+    const held: ThrottleKey = { ...phone, subject: '13600000001' }
+    const from: ThrottleKey = { ...source, subject: '203.0.113.9' }
+    for (let i = 0; i < 10; i++) await takeTry(db, [held], new Date(t0 + i * 2 * M))
+    const at = new Date(t0 + 20 * M)
+    expect(await takeTryOf(db, [held, from], at)).toEqual({ wait: 13 * M, holding: [{ scope: 'login-phone', held: true }] })
+    expect(await takeTryOf(db, [held, from], at, ['login-phone'])).toEqual({ wait: 0, holding: [] })
+    expect(await db.selectFrom('throttle_counts').select('failures').where('subject', 'in', [held.subject, from.subject]).orderBy('scope').execute())
+      .toEqual([{ failures: 11 }, { failures: 1 }])
   })
 })

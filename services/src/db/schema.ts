@@ -392,6 +392,33 @@ export interface SmsCodesTable {
   person: ColumnType<string | null, string | null | undefined, string | null>
   /** Address the code was asked from, for the limits per source. */
   source: ColumnType<string, string | undefined, string>
+  /** Network of the source (IPv4 /24, IPv6 /48), for the limit per network. */
+  network: ColumnType<string, string | undefined, string>
+  /**
+   * The hourly budget the code counts in: 'known' sent to a phone the platform knows, 'unknown'
+   * sent to another number, 'withheld' never sent (a reset asked for a number without an account).
+   */
+  budget: ColumnType<SmsBudget, SmsBudget | undefined, SmsBudget>
+  /** 1 unless the code was withheld. */
+  sent: ColumnType<number, number | undefined, number>
+}
+
+export type SmsBudget = 'known' | 'unknown' | 'withheld'
+
+/** Wrong tries of one code from one source. */
+export interface SmsCodeMissesTable {
+  code_id: number
+  source: string
+  misses: number
+  /** ISO instant of the latest wrong try. */
+  last_at: string
+}
+
+/** A phone proven by an SMS code from a source: logins of the number from there pass its hold until `expires_at`. */
+export interface LoginPassesTable {
+  phone: string
+  source: string
+  expires_at: string
 }
 
 /** A QR code scanned by a student or a coach. */
@@ -828,6 +855,8 @@ export interface Database {
   recruitments: RecruitmentsTable
   sms_codes: SmsCodesTable
   throttle_counts: ThrottleCountsTable
+  sms_code_misses: SmsCodeMissesTable
+  login_passes: LoginPassesTable
   scan_checkins: ScanCheckinsTable
   question_chapters: QuestionChaptersTable
   question_topics: QuestionTopicsTable
@@ -884,7 +913,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'archive_documents', 'payments', 'contracts',
   'enrollment_claims', 'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
-  'scan_checkins', 'sms_codes', 'throttle_counts', 'recruitments', 'staff',
+  'scan_checkins', 'sms_code_misses', 'sms_codes', 'login_passes', 'throttle_counts', 'recruitments', 'staff',
   'videos', 'training_periods', 'exam_scores', 'favourites', 'answer_states', 'question_topic_links', 'questions',
   'complaints', 'suggestions',
   'question_topics', 'question_chapters', 'students',

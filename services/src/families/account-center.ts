@@ -9,7 +9,7 @@ import type { AppContext } from '../context.ts'
 import { decodePhoto, pictureSize, removeStoredFile, storedFileRow, writePhoto } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { forget, loginKeys, succeeded, takeTry, waitText } from '../throttle.ts'
+import { forget, grantLoginPass, loginKeys, succeeded, takeTry, waitText } from '../throttle.ts'
 import { checkNewPassword, PHONE_PATTERN } from './accounts.ts'
 import { CODE_EXPIRED, useCode } from './verification.ts'
 import { transaction } from '../db/engine.ts'
@@ -81,15 +81,17 @@ export const accountCenterServices = defineServices({
       // The password rule comes first, so a refused password does not spend the code.
       const bad = checkNewPassword(password)
       if (bad) return refused(bad)
-      const wrongCode = await useCode(ctx, { phone, purpose: 'reset', accountId: null, person: null }, record.verifyCode)
+      const wrongCode = await useCode(ctx, { phone, purpose: 'reset', accountId: null, person: null }, record.verifyCode, request.ip)
       if (wrongCode) return refused(wrongCode)
       const account = await ctx.db.selectFrom('accounts').select('id')
         .where('phone', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst()
       // Only a number without an account gets here with a right code, and its code was never sent.
       if (!account) return refused(CODE_EXPIRED)
       await setPassword(ctx, account.id, password)
-      // The code proved the phone: earlier failed logins of the number no longer hold it back.
+      // The code proved the phone: earlier failed logins of the number no longer hold it back, and
+      // later ones (a stranger's, typing on) do not hold back a login from where it was proven.
       await forget(ctx.db, loginKeys(phone, request.ip)[0])
+      await grantLoginPass(ctx.db, phone, request.ip, ctx.now())
       return ok([], '密码重置成功，请重新登录')
     },
   },

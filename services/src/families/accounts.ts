@@ -10,7 +10,8 @@ import type { Db } from '../db/database.ts'
 import type { RoleKey } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { loginKeys, succeeded, takeTry, waitText } from '../throttle.ts'
+import { countRefusal } from '../ops.ts'
+import { hasLoginPass, HOLD_WAY_OUT, loginKeys, spendLoginPass, succeeded, takeTryOf, waitText } from '../throttle.ts'
 import { staffRoleRecord } from './staff.ts'
 import { studentRoleRecord } from './students.ts'
 import { isConstraintViolation } from '../db/engine.ts'
@@ -87,6 +88,8 @@ export const accountServices = defineServices({
   },
 
   // Known and unknown numbers take the same road, with the same bookkeeping and the same scrypt work.
+  // Failures of the number hold it for everyone but a source that just proved the phone by an SMS
+  // code, so strangers typing wrong passwords cannot keep its owner out.
   '/AQCX1025': {
     access: open,
     async handle({ record, ctx, request }) {
@@ -94,8 +97,16 @@ export const accountServices = defineServices({
       const password = decryptPassword(record.password, settings.passwordCipherKey, settings.passwordCipherIv)
       if (password === null) return refused('密码格式不正确，请更新应用后重试')
       const keys = loginKeys(record.phone, request.ip)
-      const wait = await takeTry(db, keys, ctx.now)
-      if (wait > 0) return refused(waitText(wait))
+      let taken = await takeTryOf(db, keys, ctx.now)
+      // The pass is looked for only when the number waits, so a login that does not wait takes its try first thing.
+      const proven = taken.holding.some((h) => h.scope === keys[0].scope) && await hasLoginPass(db, record.phone, request.ip, ctx.now())
+      if (proven) taken = await takeTryOf(db, keys, ctx.now, [keys[0].scope])
+      if (taken.wait > 0) {
+        // The way out helps only while the number's own failures hold it, not the source's.
+        const numberHeld = taken.holding.every((h) => h.scope === keys[0].scope && h.held)
+        countRefusal('login')
+        return refused(waitText(taken.wait) + (numberHeld ? HOLD_WAY_OUT : ''))
+      }
       const account = PHONE_PATTERN.test(record.phone)
         ? await db.selectFrom('accounts').select(['id', 'password_hash'])
           .where('phone', '=', record.phone).where('cancelled_at', 'is', null).executeTakeFirst()
@@ -105,6 +116,7 @@ export const accountServices = defineServices({
         : await verifyAgainstNothing(password, settings.scryptLogN)
       if (!account || !good) return refused('手机号或密码错误')
       await succeeded(db, keys)
+      if (proven) await spendLoginPass(db, record.phone, request.ip)
       const token = await startSession(db, account.id, {
         imei: record.imei, cid: record.cid, versionCode: record.versionCode, systemType: record.systemType,
       }, ctx.now())

@@ -101,7 +101,7 @@ async function bind(ctx: AppContext, accountId: number, role: RoleKey, target: T
 export const roleServices = defineServices({
   '/AQCX3014': {
     access: needsSession,
-    async handle({ record, ctx, caller }) {
+    async handle({ record, ctx, caller, request }) {
       const role = roleOfType(record.userType)
       if (!role) return refused('角色类型不正确')
       if (record.name.trim() === '') return refused('请输入姓名')
@@ -120,7 +120,7 @@ export const roleServices = defineServices({
         return refused(OPEN_TRAINING)
       }
       const phone = target.kind === 'recorded' ? target.person.phone : target.claim.phone
-      const bad = await useCode(ctx, { phone, purpose: 'bind', accountId, person: personKey(who) }, record.verifyCode)
+      const bad = await useCode(ctx, { phone, purpose: 'bind', accountId, person: personKey(who) }, record.verifyCode, request.ip)
       if (bad) return refused(bad)
       const refusal = await bind(ctx, accountId, role, target)
       return refusal ? refused(refusal) : ok([], '绑定成功')

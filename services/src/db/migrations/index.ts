@@ -29,6 +29,7 @@ import * as listIndexes from './0022-list-indexes.ts'
 import * as sharedInstances from './0023-shared-instances.ts'
 import * as orderIndexes from './0024-order-indexes.ts'
 import * as lateEdits from './0025-late-edits.ts'
+import * as smsBudgets from './0026-sms-budgets.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -55,6 +56,7 @@ const migrations: Record<string, Migration> = {
   '0023-shared-instances': sharedInstances,
   '0024-order-indexes': orderIndexes,
   '0025-late-edits': lateEdits,
+  '0026-sms-budgets': smsBudgets,
 }
 
 /**
