@@ -152,7 +152,7 @@ describe('instances started together over one empty data folder', () => {
       // Without the development helpers nobody's ID number or phone goes into the output.
       for (const out of [first, second]) {
         expect(out).toContain('recorded students')
-        expect(RECORDED_STUDENTS.concat(RECORDED_STAFF).filter((p) => out.includes(p.idcard) || out.includes(p.phone))).toEqual([])
+        expect([...RECORDED_STUDENTS, ...RECORDED_STAFF].filter((p) => out.includes(p.idcard) || out.includes(p.phone))).toEqual([])
       }
     } finally {
       await Promise.all(children.map((c) => new Promise((resolve) => {
