@@ -199,7 +199,7 @@ test.describe('accessibility of every screen', () => {
       await page.addInitScript((list) => {
         if (localStorage.length === 0) for (const [k, v] of list) localStorage.setItem(k, v)
       }, entries)
-      watchContentPolicy(page)
+      await watchContentPolicy(page)
       if (slowdown > 1) {
         const cdp = await page.context().newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetPlatform, shot, top } from './helpers.ts'
+import { resetPlatform, shot, top, watchContentPolicy } from './helpers.ts'
 
 const VISITOR = '13800000000'
 const ENROLLED = '13800000001'
@@ -66,6 +66,23 @@ test('the pages carry their policy: inline code does not run and another origin 
   await expect.poll(() => frame!.url()).not.toContain('/pages/login/login')
   expect(await frame!.locator('#app').count().catch(() => 0)).toBe(0)
   await shot(framer, 'policy-framed-login')
+})
+
+test('the policy watch sees evaluated code refused from the first script of a page on, and inline code', async ({ page }) => {
+  const policy = (await page.request.get('/')).headers()['content-security-policy']
+  // Code of the page's own origin that tries code generation and swallows the refusal, as a
+  // library's probe does, in the first script of a page under the app's policy.
+  await page.context().route('**/policy-probe/**', (route) => route.fulfill(route.request().url().endsWith('.js')
+    ? { contentType: 'text/javascript', body: 'try { new Function("") } catch {}' }
+    : { contentType: 'text/html', headers: { 'content-security-policy': policy }, body: '<!doctype html><script src="probe.js"></script><title>probe</title>' }))
+  const probe = await page.context().newPage()
+  const refusals: string[] = []
+  await watchContentPolicy(probe, (r) => void refusals.push(r))
+  await probe.goto('/policy-probe/page.html')
+  await expect.poll(() => refusals).toEqual([expect.stringMatching(/^script-src refused eval at .*\/policy-probe\/probe\.js:1$/)])
+  // Refused inline code is seen too (once by its event, once on the console).
+  await probe.evaluate(() => document.head.append(Object.assign(document.createElement('script'), { textContent: 'window.ran = 1' })))
+  await expect.poll(() => refusals.filter((r) => /inline/i.test(r) && /script-src/.test(r)).length).toBe(2)
 })
 
 test('a visitor runs home, the enrollment notice, vehicle types, study home and a video under the policy', async ({ page }) => {

@@ -9,6 +9,7 @@ import { DOMParser, type Element } from '@xmldom/xmldom'
 import plist from 'plist'
 import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config.ts'
+import { defaultSettings } from '../../services/src/settings.ts'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const rootDir = join(appDir, '..')
@@ -202,6 +203,13 @@ describe('the iOS project', () => {
 })
 
 describe('the projects and the app', () => {
+  it('are served from origins the stand-in lets read its replies by default', () => {
+    // The runtime's defaults: Android https://localhost, iOS capacitor://localhost.
+    const host = config.server?.hostname ?? 'localhost'
+    const origins = [`${config.server?.androidScheme ?? 'https'}://${host}`, `${config.server?.iosScheme ?? 'capacitor'}://${host}`]
+    expect(defaultSettings().allowedOrigins).toEqual(expect.arrayContaining(origins))
+  })
+
   it('build every native plugin the app depends on, and no other', () => {
     const plugins = capacitorPlugins()
     expect(plugins.length).toBeGreaterThan(5)

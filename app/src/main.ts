@@ -1,4 +1,6 @@
 // App set-up: the store is filled, the launch sequence runs, then the first screen is shown.
+// First, before any module that makes a schema.
+import '@tavelin/contracts/jitless'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './components/theme.css'

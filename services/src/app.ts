@@ -38,7 +38,7 @@ import { coachTrainingServices } from './families/coach-trainings.ts'
 import { registerUpdateRoutes } from './families/update.ts'
 import { smsServices } from './families/verification.ts'
 import { registerMediaRoutes, videoServices } from './families/videos.ts'
-import { registerSecurityHeaders } from './headers.ts'
+import { registerCors, registerSecurityHeaders } from './headers.ts'
 import { registerPersonalFileRoutes } from './personal-files.ts'
 import { countRequest, QUIET_ROUTES, registerOps } from './ops.ts'
 import { loggedPath } from './redact.ts'
@@ -165,18 +165,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerSecurityHeaders(app)
   registerOps(app, { db, settings })
 
-  // A phone build runs the app from its own origin: let it call the services and fetch packages.
-  // Nothing rides on cookies (the token travels in the query), so any origin may ask.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (familyOf(req.url) === 'page') return done()
-    reply.header('access-control-allow-origin', '*')
-    if (req.method === 'OPTIONS') {
-      void reply.code(204).header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600').send()
-      return
-    }
-    done()
-  })
+  registerCors(app, settings.allowedOrigins)
 
   registerServiceRoutes(app, { ctx, impls: serviceImpls })
   // The multipart reader adds hooks to every request of its scope: it gets a scope of its own with the upload.

@@ -1,8 +1,9 @@
 // Security headers of every reply: the content policy and frame refusal of the app's pages, no
 // type guessing and no referrer anywhere, and no caching of anything that carries personal data.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { withoutQuery } from './redact.ts'
-import { familyOf, type Family } from './replies.ts'
+import { familyOf, refusalBody, type Family } from './replies.ts'
+import { SELF_ORIGIN } from './settings.ts'
 
 /**
  * What the app's pages may load. Everything comes from the stand-in's own origin; besides that only:
@@ -71,5 +72,45 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.headers(securityHeaders(req.url))
     done(null, payload)
+  })
+}
+
+/**
+ * Whether a page of `origin` may read this request's reply: a listed origin, or (with `self`
+ * listed) the origin the request was sent to, which a same-origin page of the app sends.
+ */
+export function originAllowed(origin: string, req: Pick<FastifyRequest, 'protocol' | 'host'>, allowed: readonly string[]): boolean {
+  const o = origin.toLowerCase()
+  return allowed.includes(o) || (allowed.includes(SELF_ORIGIN) && o === `${req.protocol}://${req.host}`.toLowerCase())
+}
+
+/** Refusal of a preflight from an origin that is not allowed. */
+export const CROSS_ORIGIN_REFUSAL = '不允许该来源的跨域请求'
+
+/**
+ * Cross-origin reading for the app's own origins only: a phone build runs the app from its web
+ * view's origin and calls the services from there. Nothing rides on cookies (the token travels in
+ * the query), but the replies carry personal data, so no other page may read them: it gets no
+ * CORS header at all, and its preflight is refused. The app's pages need none.
+ */
+export function registerCors(app: FastifyInstance, allowed: readonly string[]): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    const family = familyOf(req.url)
+    if (family === 'page') return done()
+    // Caches keep one copy per origin, as the header below differs by it.
+    reply.header('vary', 'Origin')
+    const origin = req.headers.origin
+    const ok = typeof origin === 'string' && originAllowed(origin, req, allowed)
+    if (ok) reply.header('access-control-allow-origin', origin)
+    if (req.method === 'OPTIONS') {
+      if (!ok) {
+        void reply.code(403).send(refusalBody(family, CROSS_ORIGIN_REFUSAL))
+        return
+      }
+      void reply.code(204).header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600').send()
+      return
+    }
+    done()
   })
 }

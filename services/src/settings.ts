@@ -35,6 +35,11 @@ export interface Settings {
   trustedProxies: string[]
   /** Addresses and CIDR ranges whose own connections may read /metrics. */
   metricsFrom: string[]
+  /**
+   * Origins whose pages may read the replies (CORS), lowercased; SELF_ORIGIN stands for the origin
+   * the request was sent to (the stand-in's own, through whichever address or proxy it came).
+   */
+  allowedOrigins: string[]
   serviceRouteKey: string
   areaRouteKey: string
   clientCredential: string
@@ -109,6 +114,7 @@ export const settingVariables = {
   logFormat: 'TAVELIN_LOG_FORMAT',
   trustedProxies: 'TAVELIN_TRUSTED_PROXIES',
   metricsFrom: 'TAVELIN_METRICS_FROM',
+  allowedOrigins: 'TAVELIN_ALLOWED_ORIGINS',
   serviceRouteKey: 'TAVELIN_SERVICE_ROUTE_KEY',
   areaRouteKey: 'TAVELIN_AREA_ROUTE_KEY',
   clientCredential: 'TAVELIN_CLIENT_CREDENTIAL',
@@ -141,6 +147,9 @@ export const settingVariables = {
 
 export const SCRYPT_LOG_N = 17
 
+/** In the allowed origins: the origin the request itself was sent to. */
+export const SELF_ORIGIN = 'self'
+
 export function defaultSettings(): Settings {
   const dataDir = path.join(repoRoot, 'data')
   return {
@@ -157,6 +166,9 @@ export function defaultSettings(): Settings {
     logFormat: 'json',
     trustedProxies: [],
     metricsFrom: ['127.0.0.1', '::1'],
+    // The phone builds' web views: iOS serves the app from capacitor://localhost, Android from
+    // https://localhost (the default scheme since the runtime's version 6; ours sets none).
+    allowedOrigins: [SELF_ORIGIN, 'capacitor://localhost', 'https://localhost'],
     serviceRouteKey: 'tvlAQ2026sv',
     areaRouteKey: 'tvlAY2026ar',
     clientCredential: 'tavel:app01',
@@ -266,6 +278,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const v = get(name)
     if (v !== undefined) s[name] = addressList(v, settingVariables[name])
   }
+  const origins = get('allowedOrigins')
+  if (origins !== undefined) s.allowedOrigins = originList(origins, settingVariables.allowedOrigins)
   const signingKey = get('updateSigningKey')
   if (signingKey) {
     // Checked at start, so a bad key stops the start rather than the first publication.
@@ -350,6 +364,21 @@ export function addressList(text: string, name: string): string[] {
     const max = family === 4 ? 32 : 128
     if (family === 0 || extra !== undefined || (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= max))) {
       throw new Error(`${name}: "${entry}" is not an IP address or CIDR range`)
+    }
+  }
+  return list
+}
+
+/** A comma-separated list of origins (scheme://host[:port], no path) and `self`, each checked. */
+export function originList(text: string, name: string): string[] {
+  // Browsers send an origin without its scheme's default port.
+  const list = text.split(',').map((x) => x.trim().toLowerCase().replace(/^(https:\/\/.*):443$|^(http:\/\/.*):80$/, '$1$2'))
+    .filter((x) => x !== '')
+  for (const entry of list) {
+    if (entry === SELF_ORIGIN) continue
+    // Any scheme: the phone web views have their own. A wildcard or "null" would open the replies to every page.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/(?:[a-z0-9.-]{1,253}|\[[0-9a-f:.]{2,45}\])(?::\d{1,5})?$/.test(entry)) {
+      throw new Error(`${name}: "${entry.slice(0, 80)}" is not an origin (scheme://host[:port], e.g. https://app.example.org) nor ${SELF_ORIGIN}`)
     }
   }
   return list

@@ -4,7 +4,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { startBanner } from '../src/banner.ts'
 import { migrateToLatest, openDatabase } from '../src/db/database.ts'
+import { RECORDED_STAFF, RECORDED_STUDENTS } from '../src/db/seed/people.ts'
+import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { defaultSettings, productionRefusal, readSettings, repoRoot } from '../src/settings.ts'
 import { keyFingerprint, sharedKeyRefusal } from '../src/shared-keys.ts'
 
@@ -49,6 +52,25 @@ describe('a production start', () => {
 
   it('knows only development and production', () => {
     expect(() => readSettings({ TAVELIN_ENV: 'prod' })).toThrow('TAVELIN_ENV must be development or production, not "prod"')
+  })
+})
+
+describe('the start banner', () => {
+  const people = [...RECORDED_STUDENTS, ...RECORDED_STAFF, DEMO_STUDENT]
+  const personal = (text: string) => people.flatMap((p) => [p.idcard, p.phone, p.name]).filter((v) => text.includes(v))
+
+  it.each([
+    ['without the development helpers', {}, false],
+    ['in production', { TAVELIN_ENV: 'production', ...givenKeys }, false],
+    ['with the development helpers', { TAVELIN_DEV: '1' }, true],
+  ])('%s', (_, env, shown) => {
+    const settings = readSettings(env)
+    const text = startBanner(settings, { seeded: true, appBuilt: true }).join('\n')
+    expect(personal(text).length > 0).toBe(shown)
+    expect(text.includes(settings.demoPassword)).toBe(shown)
+    expect(text.includes(`phone ${settings.demoPhone}`)).toBe(shown)
+    // Without them only counts are left.
+    if (!shown) expect(text).toContain(`${RECORDED_STUDENTS.length} recorded students and ${RECORDED_STAFF.length} staff`)
   })
 })
 
@@ -109,21 +131,29 @@ describe('instances started together over one empty data folder', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-two-'))
     const children: ChildProcess[] = []
     try {
+      // An app to open, so that the banner names how to get in.
+      fs.mkdirSync(path.join(dir, 'app'))
+      fs.writeFileSync(path.join(dir, 'app', 'index.html'), '<!doctype html><title>Tavelin</title><div id="app"></div>')
       const start = (port: number) => new Promise<string>((resolve, reject) => {
         const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/main.ts'], {
           cwd: repoRoot,
           // No ffmpeg on the path: the media makers give up at once.
           env: { ...process.env, PATH: '/nonexistent', PORT: String(port), TAVELIN_DATA_DIR: dir, TAVELIN_DB: '', TAVELIN_DB_SHARED: '1',
-            TAVELIN_LOG_LEVEL: 'silent', TAVELIN_ARCHIVE_LINK_KEY: 'shared-key-'.repeat(4) },
+            TAVELIN_LOG_LEVEL: 'silent', TAVELIN_APP_DIST: path.join(dir, 'app'), TAVELIN_DEV: '', TAVELIN_ARCHIVE_LINK_KEY: 'shared-key-'.repeat(4) },
         })
         children.push(child)
         let out = ''
-        child.stdout!.on('data', (d: Buffer) => { out += d.toString(); if (out.includes('is running at')) resolve(out) })
+        child.stdout!.on('data', (d: Buffer) => { out += d.toString(); if (out.includes('Stop with Ctrl+C.')) resolve(out) })
         child.stderr!.on('data', (d: Buffer) => { out += d.toString() })
         child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)))
       })
       const [first, second] = await Promise.all([start(8694), start(8695)])
       expect([first, second].filter((o) => o.includes('(demo data created)'))).toHaveLength(1)
+      // Without the development helpers nobody's ID number or phone goes into the output.
+      for (const out of [first, second]) {
+        expect(out).toContain('recorded students')
+        expect([...RECORDED_STUDENTS, ...RECORDED_STAFF].filter((p) => out.includes(p.idcard) || out.includes(p.phone))).toEqual([])
+      }
     } finally {
       await Promise.all(children.map((c) => new Promise((resolve) => {
         if (c.exitCode !== null) return resolve(null)

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readSettings } from '../src/settings.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -52,12 +53,56 @@ describe('address and envelope refusals', () => {
     expect(bad.json()).toMatchObject({ code: -1, datas: [] })
   })
 
-  it('lets an app on another origin call the services', async () => {
-    const pre = await t.app.inject({ method: 'OPTIONS', url: `/services/${key}/AQCX1122`, headers: { origin: 'capacitor://localhost' } })
-    expect(pre.statusCode).toBe(204)
-    expect(pre.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' })
-    const r = await t.app.inject({ method: 'POST', url: '/utils/utils', payload: { name: 'Tavelin' } })
-    expect(r.headers['access-control-allow-origin']).toBe('*')
+  // The stand-in is asked as http://tavelin.test:8620 itself.
+  const host = 'tavelin.test:8620'
+  it.each<[string, string | undefined, boolean]>([
+    ['the iOS web view', 'capacitor://localhost', true],
+    ['the Android web view', 'https://localhost', true],
+    ['the stand-in itself', 'http://tavelin.test:8620', true],
+    ['the stand-in itself, spelled in capitals', 'HTTP://Tavelin.TEST:8620', true],
+    ['another page', 'https://evil.example', false],
+    ['the stand-in host on another scheme', 'https://tavelin.test:8620', false],
+    ['the stand-in host on another port', 'http://tavelin.test:8621', false],
+    ['plain http on localhost', 'http://localhost', false],
+    ['a listed origin as a prefix', 'https://localhost.evil.example', false],
+    ['an opaque origin', 'null', false],
+    ['no origin', undefined, false],
+  ])('lets %s read the replies: %s → %s', async (_name, origin, allowed) => {
+    const headers = { host, ...(origin ? { origin } : {}) }
+    const pre = await t.app.inject({ method: 'OPTIONS', url: `/services/${key}/AQCX1122`, headers: { ...headers, 'access-control-request-method': 'POST' } })
+    const post = await t.app.inject({ method: 'POST', url: `/services/${key}/AQCX1122`, headers, payload: env({ page: 1, areaCodeCity: '411400' }) })
+    const file = await t.app.inject({ method: 'GET', url: '/utils/download/none.zip', headers })
+    for (const r of [pre, post, file]) {
+      expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+      expect(r.headers.vary).toMatch(/\bOrigin\b/)
+    }
+    // The reply itself is the same for everyone; only whether a page may read it differs.
+    expect(post.json().code).toBe(1)
+    if (allowed) {
+      expect(pre.statusCode).toBe(204)
+      expect(pre.headers).toMatchObject({ 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type' })
+    } else {
+      expect([pre.statusCode, pre.json()]).toEqual([403, { code: -1, msg: '不允许该来源的跨域请求', datas: [] }])
+      expect(Object.keys(pre.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+    }
+  })
+
+  it('follows the allowed origins of its setting', async () => {
+    const own = await testApp({ settings: { allowedOrigins: readSettings({ TAVELIN_ALLOWED_ORIGINS: ' https://App.Example.org:443 ,capacitor://localhost' }).allowedOrigins } })
+    try {
+      const acao = async (origin: string) =>
+        (await own.app.inject({ method: 'POST', url: '/utils/utils', headers: { host, origin }, payload: { name: 'Tavelin' } })).headers['access-control-allow-origin']
+      expect(await acao('https://app.example.org')).toBe('https://app.example.org')
+      expect(await acao('capacitor://localhost')).toBe('capacitor://localhost')
+      // Without `self` in the list the stand-in's own origin is not echoed (its own pages need no header).
+      expect(await acao('http://tavelin.test:8620')).toBeUndefined()
+      expect(await acao('https://localhost')).toBeUndefined()
+    } finally {
+      await own.close()
+    }
+    for (const bad of ['*', 'null', 'https://app.example.org/', 'app.example.org', 'https://a.example/path']) {
+      expect(() => readSettings({ TAVELIN_ALLOWED_ORIGINS: `self,${bad}` }), bad).toThrow(/^TAVELIN_ALLOWED_ORIGINS: ".*" is not an origin/)
+    }
   })
 
   it('accepts a JSON body whatever content type it is labelled with', async () => {

@@ -46,8 +46,8 @@ describe('video storage', () => {
   it('draws a PNG thumbnail for both names of a listed video', async () => {
     const [row] = (await videos('B2', '2', 1)).datas
     for (const name of ['index.png', 'index.jpg']) {
-      const r = await t.app.inject(`/media/video/${row.pic}/${name}`)
-      expect([r.statusCode, r.headers['content-type'], r.headers['access-control-allow-origin']]).toEqual([200, 'image/png', '*'])
+      const r = await t.app.inject({ url: `/media/video/${row.pic}/${name}`, headers: { origin: 'capacitor://localhost' } })
+      expect([r.statusCode, r.headers['content-type'], r.headers['access-control-allow-origin']]).toEqual([200, 'image/png', 'capacitor://localhost'])
       const png = r.rawPayload
       expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n')
       expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR')
@@ -80,9 +80,9 @@ describe('video storage', () => {
     fs.mkdirSync(dir, { recursive: true })
     fs.writeFileSync(path.join(dir, 'index.m3u8'), '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nindex0.ts\n#EXT-X-ENDLIST\n')
     fs.writeFileSync(path.join(dir, 'index0.ts'), Buffer.alloc(188, 0x47))
-    const list = await t.app.inject('/media/video/sample-road/index.m3u8')
+    const list = await t.app.inject({ url: '/media/video/sample-road/index.m3u8', headers: { origin: 'https://localhost' } })
     expect([list.statusCode, list.headers['content-type'], list.headers['access-control-allow-origin']])
-      .toEqual([200, 'application/vnd.apple.mpegurl', '*'])
+      .toEqual([200, 'application/vnd.apple.mpegurl', 'https://localhost'])
     expect(list.body).toContain('index0.ts')
     const seg = await t.app.inject('/media/video/sample-road/index0.ts')
     expect([seg.statusCode, seg.headers['content-type'], seg.rawPayload.length]).toEqual([200, 'video/mp2t', 188])
