@@ -24,6 +24,7 @@ import * as recruitments from './0021-recruitments.ts'
 import * as listIndexes from './0022-list-indexes.ts'
 import * as sharedInstances from './0023-shared-instances.ts'
 import * as orderIndexes from './0024-order-indexes.ts'
+import * as uploadOwners from './0025-upload-owners.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '0022-list-indexes': listIndexes,
   '0023-shared-instances': sharedInstances,
   '0024-order-indexes': orderIndexes,
+  '0025-upload-owners': uploadOwners,
 }
 
 export const migrationProvider: MigrationProvider = {
