@@ -1,8 +1,8 @@
 // Memory of the stand-in while ten picture uploads arrive at once: a PNG of about 70 KB whose
-// image data inflates to 72 MB (6000×3000 RGBA, all zero). Starts a stand-in on a temporary
-// database, uploads one small picture to warm it up, then sends the ten together, ROUNDS times,
-// and reads the process's resident memory before and its peak during each round (VmHWM, reset
-// before each round through /proc/<pid>/clear_refs).
+// image data inflates to 72 MB (6000×3000 RGBA, all zero), and a phone's 12-megapixel JPEG
+// (4032×3024). For each it starts a stand-in on a temporary database, uploads one small picture
+// to warm it up, then sends ten together, ROUNDS times, and reads the process's resident memory
+// before and its peak during each round (VmHWM, reset before each round through /proc/<pid>/clear_refs).
 //
 // BENCH_BEFORE=<git revision> runs the same against that revision as well, in the same run (its
 // files taken with `git archive` into a temporary folder that shares this checkout's node_modules),
@@ -12,6 +12,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import jpeg from 'jpeg-js'
 
 const here = path.resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.BENCH_PORT ?? 8652)
@@ -50,7 +51,7 @@ async function start(root: string, port: number): Promise<{ child: ChildProcess;
     env: {
       ...process.env, HOST: '127.0.0.1', PORT: String(port), TAVELIN_DATA_DIR: dir, TAVELIN_LOG_LEVEL: 'warn',
       TAVELIN_UPLOADS_PER_SOURCE_HOUR: '10000', TAVELIN_UPLOAD_BYTES_PER_SOURCE_HOUR: String(2 ** 34),
-      TAVELIN_UPLOAD_BYTES_PER_SOURCE_DAY: String(2 ** 34),
+      TAVELIN_UPLOAD_BYTES_PER_SOURCE_DAY: String(2 ** 34), TAVELIN_UPLOAD_PICTURE_MAX_BYTES: String(16 * 2 ** 20),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -74,9 +75,26 @@ async function upload(port: number, data: Buffer): Promise<{ code: number; msg: 
   return (await r.json()) as { code: number; msg: string }
 }
 
-interface Figures { label: string; base: number; peaks: number[]; replies: string[]; ms: number[] }
+/** A photo-like JPEG: noise over gradients, so it compresses as a camera's does (a few MB). */
+function photo(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4)
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 4) {
+      const n = (x * 7919 + y * 104729) % 61
+      data[i] = (x >> 4) + n
+      data[i + 1] = (y >> 4) + n
+      data[i + 2] = ((x + y) >> 5) + n
+      data[i + 3] = 255
+    }
+  }
+  return Buffer.from(jpeg.encode({ width, height, data }, 90).data)
+}
 
-async function measure(label: string, root: string, port: number, bomb: Buffer): Promise<Figures> {
+interface Load { name: string; data: Buffer }
+interface Figures { label: string; load: string; base: number; peaks: number[]; replies: string[]; ms: number[] }
+
+/** Each load on a stand-in of its own, so every one starts from the same memory. */
+async function measure(label: string, root: string, port: number, load: Load): Promise<Figures> {
   const { child, dir } = await start(root, port)
   const pid = child.pid!
   try {
@@ -89,12 +107,12 @@ async function measure(label: string, root: string, port: number, bomb: Buffer):
     for (let round = 0; round < ROUNDS; round++) {
       fs.writeFileSync(`/proc/${pid}/clear_refs`, '5')
       const t0 = performance.now()
-      const answers = await Promise.all(Array.from({ length: AT_ONCE }, () => upload(port, bomb)))
+      const answers = await Promise.all(Array.from({ length: AT_ONCE }, () => upload(port, load.data)))
       ms.push(performance.now() - t0)
       peaks.push(kib(pid, 'VmHWM'))
       for (const a of answers) replies.set(`${a.code} ${a.msg}`, (replies.get(`${a.code} ${a.msg}`) ?? 0) + 1)
     }
-    return { label, base, peaks, ms, replies: [...replies].map(([k, n]) => `${n}× ${k}`) }
+    return { label, load: load.name, base, peaks, ms, replies: [...replies].map(([k, n]) => `${n}× ${k}`) }
   } finally {
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))
@@ -104,14 +122,16 @@ async function measure(label: string, root: string, port: number, bomb: Buffer):
 
 function print(f: Figures) {
   const lift = f.peaks.map((p) => p - f.base)
-  console.log(`${f.label}: resident ${mib(f.base)} MiB before; peak per round ${f.peaks.map(mib).join(', ')} MiB ` +
+  console.log(`${f.label}, ${f.load}: resident ${mib(f.base)} MiB before; peak per round ${f.peaks.map(mib).join(', ')} MiB ` +
     `(lift ${lift.map(mib).join(', ')} MiB); ten at once took ${f.ms.map((m) => m.toFixed(0)).join(', ')} ms; replies: ${f.replies.join('; ')}`)
   return Math.max(...lift)
 }
 
 async function main() {
   const bomb = png(6000, 3000)
-  console.log(`bomb: ${bomb.length} bytes, ${6000 * 3000 * 4} bytes decoded; ${AT_ONCE} at once, ${ROUNDS} rounds`)
+  const phone = photo(4032, 3024)
+  console.log(`PNG: ${bomb.length} bytes, ${6000 * 3000 * 4} bytes decoded; JPEG 4032×3024: ${phone.length} bytes; ${AT_ONCE} at once, ${ROUNDS} rounds`)
+  const loads = [{ name: 'inflating PNG', data: bomb }, { name: '12-megapixel JPEG', data: phone }]
   const runs: Figures[] = []
   const before = process.env.BENCH_BEFORE
   let oldRoot: string | null = null
@@ -121,14 +141,18 @@ async function main() {
       const tar = execFileSync('git', ['archive', '--format=tar', before, 'services', 'contracts', 'package.json'], { cwd: here, maxBuffer: 1 << 30 })
       execFileSync('tar', ['-x', '-C', oldRoot], { input: tar })
       fs.symlinkSync(path.join(here, 'node_modules'), path.join(oldRoot, 'node_modules'))
-      runs.push(await measure(`before (${before})`, oldRoot, PORT + 1, bomb))
+      for (const load of loads) runs.push(await measure(`before (${before})`, oldRoot, PORT + 1, load))
     }
-    runs.push(await measure('this checkout', here, PORT, bomb))
+    for (const load of loads) runs.push(await measure('this checkout', here, PORT, load))
   } finally {
     if (oldRoot) fs.rmSync(oldRoot, { recursive: true, force: true })
   }
   const lifts = runs.map(print)
-  if (lifts.length === 2) console.log(`largest lift, this checkout / before: ${(lifts[1] / lifts[0]).toFixed(2)}`)
+  if (before) {
+    for (const [i, load] of loads.entries()) {
+      console.log(`${load.name}: largest lift, this checkout / before: ${(lifts[loads.length + i] / lifts[i]).toFixed(2)}`)
+    }
+  }
 }
 
 main().catch((err: unknown) => {

@@ -195,6 +195,9 @@ async function pngInflatesWhole(d: Buffer, end: number, size: PictureSize): Prom
   return pass === rows.length && next === 0
 }
 
+/** What a JPEG decode may ask for per pixel: jpeg-js's own accounting comes to about 21 bytes. */
+const JPEG_BYTES_PER_PIXEL = 24
+
 export type PictureCheck = { ok: true } | { ok: false; why: 'bad' | 'too-large' | 'busy' }
 
 /**
@@ -216,7 +219,7 @@ export async function checkPicture(photo: Photo, kind: PictureKind): Promise<Pic
     if (photo.ext === 'png') return pngInflatesWhole(d, end, size)
     try {
       const img = jpeg.decode(d.subarray(0, end), {
-        tolerantDecoding: false, maxResolutionInMP: pixels / 1e6, maxMemoryUsageInMB: Math.ceil((pixels * 16) / 1e6), useTArray: true,
+        tolerantDecoding: false, maxResolutionInMP: pixels / 1e6, maxMemoryUsageInMB: Math.ceil((pixels * JPEG_BYTES_PER_PIXEL) / 2 ** 20), useTArray: true,
       })
       return img.width === size.width && img.height === size.height
     } catch {

@@ -210,6 +210,11 @@ describe('pictures within their bounds', () => {
     expect((await one(t, make())).code).toBe(1)
   })
 
+  it('keeps a JPEG photo of 20 megapixels, within the decoder\'s memory for its kind', async () => {
+    await start({ uploadPictureMaxBytes: 5 * 1024 * 1024 })
+    expect(await one(t, jpg(5000, 4000))).toEqual({ code: 1, msg: '上传成功', filePath: expect.any(String) })
+  }, 30_000)
+
   it('gives decodes turns: a few at once, a few more waiting briefly, the rest refused', async () => {
     const slots = new Slots(1, 1, 50)
     let release = () => {}
