@@ -2,7 +2,8 @@
 // image data inflates to 72 MB (6000×3000 RGBA, all zero), and a phone's 12-megapixel JPEG
 // (4032×3024). For each it starts a stand-in on a temporary database, uploads one small picture
 // to warm it up, then sends ten together, ROUNDS times, and reads the process's resident memory
-// before and its peak during each round (VmHWM, reset before each round through /proc/<pid>/clear_refs).
+// before and its peak during each round (VmHWM, reset before each round through /proc/<pid>/clear_refs),
+// and the slowest answer to a small page asked for one after another meanwhile.
 //
 // BENCH_BEFORE=<git revision> runs the same against that revision as well, in the same run (its
 // files taken with `git archive` into a temporary folder that shares this checkout's node_modules),
@@ -91,7 +92,22 @@ function photo(width: number, height: number): Buffer {
 }
 
 interface Load { name: string; data: Buffer }
-interface Figures { label: string; load: string; base: number; peaks: number[]; replies: string[]; ms: number[] }
+interface Figures { label: string; load: string; base: number; peaks: number[]; replies: string[]; ms: number[]; slowest: number[] }
+
+/** Asks for a small page one request after another until stopped; answers the slowest answer's time. */
+function pollPage(port: number): { stop: () => Promise<number> } {
+  let going = true
+  let slowest = 0
+  const done = (async () => {
+    while (going) {
+      const t0 = performance.now()
+      await (await fetch(`http://127.0.0.1:${port}/agreements/service.html`)).arrayBuffer()
+      slowest = Math.max(slowest, performance.now() - t0)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  })()
+  return { stop: async () => { going = false; await done; return slowest } }
+}
 
 /** Each load on a stand-in of its own, so every one starts from the same memory. */
 async function measure(label: string, root: string, port: number, load: Load): Promise<Figures> {
@@ -104,15 +120,18 @@ async function measure(label: string, root: string, port: number, load: Load): P
     const peaks: number[] = []
     const ms: number[] = []
     const replies = new Map<string, number>()
+    const slowest: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
       fs.writeFileSync(`/proc/${pid}/clear_refs`, '5')
       const t0 = performance.now()
+      const poll = pollPage(port)
       const answers = await Promise.all(Array.from({ length: AT_ONCE }, () => upload(port, load.data)))
       ms.push(performance.now() - t0)
+      slowest.push(await poll.stop())
       peaks.push(kib(pid, 'VmHWM'))
       for (const a of answers) replies.set(`${a.code} ${a.msg}`, (replies.get(`${a.code} ${a.msg}`) ?? 0) + 1)
     }
-    return { label, load: load.name, base, peaks, ms, replies: [...replies].map(([k, n]) => `${n}× ${k}`) }
+    return { label, load: load.name, base, peaks, ms, slowest, replies: [...replies].map(([k, n]) => `${n}× ${k}`) }
   } finally {
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))
@@ -123,7 +142,8 @@ async function measure(label: string, root: string, port: number, load: Load): P
 function print(f: Figures) {
   const lift = f.peaks.map((p) => p - f.base)
   console.log(`${f.label}, ${f.load}: resident ${mib(f.base)} MiB before; peak per round ${f.peaks.map(mib).join(', ')} MiB ` +
-    `(lift ${lift.map(mib).join(', ')} MiB); ten at once took ${f.ms.map((m) => m.toFixed(0)).join(', ')} ms; replies: ${f.replies.join('; ')}`)
+    `(lift ${lift.map(mib).join(', ')} MiB); ten at once took ${f.ms.map((m) => m.toFixed(0)).join(', ')} ms; ` +
+    `slowest page meanwhile ${f.slowest.map((m) => m.toFixed(0)).join(', ')} ms; replies: ${f.replies.join('; ')}`)
   return Math.max(...lift)
 }
 

@@ -1,12 +1,12 @@
 // Photos that arrive as bare Base64 (face checks, avatars): judged by their first bytes and their
-// picture header, and kept as stored files below the uploads folder. Uploaded pictures are
-// decoded whole.
+// picture header, and kept as stored files below the uploads folder. Uploaded pictures, complaint
+// pictures and signatures are decoded whole, within a bound on their pixels read from the header.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
+import { Worker } from 'node:worker_threads'
 import zlib from 'node:zlib'
-import jpeg from 'jpeg-js'
 import { nowIso } from './clock.ts'
 import { uploadsDir, type AppContext } from './context.ts'
 import { sniffType } from './families/files.ts'
@@ -117,9 +117,10 @@ function jpegEnd(d: Buffer): number | null {
 export type PictureKind = 'photo' | 'signature'
 
 /**
- * Pixels a decode may produce, per kind; the decoders hand out 4 bytes a pixel. Photos from a
- * phone's camera: 24 megapixels (96 MB decoded). Signatures are drawn at 430×280 and a phone
- * writes them at most at three times that: 2 megapixels (8 MB decoded).
+ * Pixels a picture of each kind may have, read from its header before any decoding. Photos from a
+ * phone's camera: 24 megapixels (96 MB as RGBA; a JPEG decode of that asks for about 500 MB).
+ * Signatures are drawn at 430×280 and a phone writes them at most at three times that: 2
+ * megapixels (8 MB as RGBA, about 40 MB to decode).
  */
 export const PICTURE_PIXELS: Record<PictureKind, number> = { photo: MAX_PICTURE_PIXELS, signature: 2_000_000 }
 
@@ -127,12 +128,15 @@ export const PICTURE_PIXELS: Record<PictureKind, number> = { photo: MAX_PICTURE_
 export const tooLargeText = (kind: PictureKind, ending = '请缩小后重新上传') =>
   `图片尺寸过大（不超过 ${PICTURE_PIXELS[kind] / 10_000} 万像素），${ending}`
 
-/** Decodes at once per instance, and how many may wait how long for a turn before they are refused. */
+/** PNG inflates at once per instance, and how many may wait how long for a turn before they are refused. */
 const DECODE_SLOTS = 2
 const DECODE_QUEUE = 16
 const DECODE_WAIT_MS = 10_000
 
+/** PNG inflates, which hold little memory each. */
 export const pictureDecodes = new Slots(DECODE_SLOTS, DECODE_QUEUE, DECODE_WAIT_MS)
+/** JPEG decodes hold the whole picture (a 12-megapixel photo takes about 250 MB): one at a time, the waits longer. */
+const jpegDecodes = new Slots(1, DECODE_QUEUE, 2 * DECODE_WAIT_MS)
 
 const PNG_CHANNELS: Record<number, { channels: number; depths: number[] }> = {
   0: { channels: 1, depths: [1, 2, 4, 8, 16] }, 2: { channels: 3, depths: [8, 16] }, 3: { channels: 1, depths: [1, 2, 4, 8] },
@@ -198,13 +202,39 @@ async function pngInflatesWhole(d: Buffer, end: number, size: PictureSize): Prom
 /** What a JPEG decode may ask for per pixel: jpeg-js's own accounting comes to about 21 bytes. */
 const JPEG_BYTES_PER_PIXEL = 24
 
+/** A JPEG decode that takes longer is stopped, and the picture refused. */
+const JPEG_DECODE_MS = 30_000
+
+/** Decodes a JPEG on a thread of its own (see jpeg-worker.mjs); its size, or null when it does not decode. */
+function decodeJpegApart(data: Buffer, pixels: number): Promise<PictureSize | null> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./jpeg-worker.mjs', import.meta.url), {
+      workerData: {
+        data: new Uint8Array(data), maxResolutionInMP: pixels / 1e6,
+        maxMemoryUsageInMB: Math.ceil((pixels * JPEG_BYTES_PER_PIXEL) / 2 ** 20),
+      },
+      // No loader of the main thread's: the worker is plain JavaScript.
+      execArgv: [],
+    })
+    let answer: PictureSize | null = null
+    const timer = setTimeout(() => void worker.terminate(), JPEG_DECODE_MS)
+    worker.once('message', (m: PictureSize | null) => { answer = m })
+    worker.once('error', () => {})
+    worker.once('exit', () => {
+      clearTimeout(timer)
+      resolve(answer)
+    })
+  })
+}
+
 export type PictureCheck = { ok: true } | { ok: false; why: 'bad' | 'too-large' | 'busy' }
 
 /**
  * A picture that decodes whole: its structure runs from the first byte to the end marker with
  * nothing but zero padding after it, its size (read from the header before any decoding) is within
  * its kind's bound, and every pixel decodes. A picture header in front of other bytes, a cut-off
- * picture and a picture with a file behind it all fail. Decodes take a turn in `pictureDecodes`.
+ * picture and a picture with a file behind it all fail. PNG inflates and JPEG decodes take turns
+ * (`pictureDecodes`, `jpegDecodes`); a picture that gets none in time is refused as 'busy'.
  */
 export async function checkPicture(photo: Photo, kind: PictureKind): Promise<PictureCheck> {
   const d = photo.data
@@ -215,17 +245,12 @@ export async function checkPicture(photo: Photo, kind: PictureKind): Promise<Pic
   const end = photo.ext === 'png' ? pngEnd(d) : jpegEnd(d)
   if (end === null) return { ok: false, why: 'bad' }
   for (let i = end; i < d.length; i++) if (d[i] !== 0) return { ok: false, why: 'bad' }
-  const decoded = await pictureDecodes.run(async () => {
-    if (photo.ext === 'png') return pngInflatesWhole(d, end, size)
-    try {
-      const img = jpeg.decode(d.subarray(0, end), {
-        tolerantDecoding: false, maxResolutionInMP: pixels / 1e6, maxMemoryUsageInMB: Math.ceil((pixels * JPEG_BYTES_PER_PIXEL) / 2 ** 20), useTArray: true,
-      })
-      return img.width === size.width && img.height === size.height
-    } catch {
-      return false
-    }
-  })
+  const decoded = photo.ext === 'png'
+    ? await pictureDecodes.run(() => pngInflatesWhole(d, end, size))
+    : await jpegDecodes.run(async () => {
+      const img = await decodeJpegApart(d.subarray(0, end), pixels)
+      return img !== null && img.width === size.width && img.height === size.height
+    })
   if (decoded === null) return { ok: false, why: 'busy' }
   return decoded ? { ok: true } : { ok: false, why: 'bad' }
 }
