@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import zlib from 'node:zlib'
 import { resetPlatform, shot, top } from './helpers.ts'
 import { logIn, onTop, tab } from './steps.ts'
@@ -43,13 +47,27 @@ function box(type: string, ...body: Buffer[]): Buffer {
   return Buffer.concat([head, ...body])
 }
 
-/** The box structure of an MP4: file type, a movie header with one track, and media data. */
+/**
+ * A short MP4 made by ffmpeg where it is installed (the stand-in then reads every uploaded video
+ * with ffprobe and refuses mere box structures), else the box structure of one: file type, a movie
+ * header with one track, and media data, which is all the stand-in checks without ffmpeg.
+ */
 function mp4(): Buffer {
-  return Buffer.concat([
-    box('ftyp', Buffer.from('isom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomavc1mp41')),
-    box('moov', box('mvhd', Buffer.alloc(100)), box('trak', box('tkhd', Buffer.alloc(84)))),
-    box('mdat', Buffer.alloc(400, 7)),
-  ])
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-e2e-video-'))
+  try {
+    const out = path.join(dir, 'clip.mp4')
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=25', '-t', '0.5', '-pix_fmt', 'yuv420p',
+      '-c:v', 'libx264', '-preset', 'ultrafast', out], { timeout: 30_000 })
+    return fs.readFileSync(out)
+  } catch {
+    return Buffer.concat([
+      box('ftyp', Buffer.from('isom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomavc1mp41')),
+      box('moov', box('mvhd', Buffer.alloc(100)), box('trak', box('tkhd', Buffer.alloc(84)))),
+      box('mdat', Buffer.alloc(400, 7)),
+    ])
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 const picture = (n: number) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: png(12 + n) })

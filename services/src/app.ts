@@ -59,6 +59,8 @@ export interface BuildOptions {
   print?: (line: string) => void
   /** The clock of the time rules; the system clock unless a test sets its own. */
   clock?: () => Date
+  /** The ffprobe that reads uploaded videos ('ffprobe' on PATH unless a test names another). */
+  ffprobe?: string
 }
 
 /** Every platform service, by family. */
@@ -175,7 +177,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       // One byte past the largest kind, so the upload's own check (which knows the kind) speaks first.
       limits: { fileSize: largestUpload(settings) + 1, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
     })
-    registerFileRoutes(uploads, ctx)
+    registerFileRoutes(uploads, ctx, { ffprobe: opts.ffprobe })
   })
   registerArchiveRoutes(app, ctx)
   registerPersonalFileRoutes(app, ctx)

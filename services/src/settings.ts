@@ -65,6 +65,8 @@ export interface Settings {
   uploadsPerSourceHour: number
   /** Bytes one source address may upload within an hour. */
   uploadBytesPerSourceHour: number
+  /** Bytes of kept uploads one source address may add to the storage within a day. */
+  uploadBytesPerSourceDay: number
   /** Bytes that all kept uploads may take up together. */
   uploadStorageMaxBytes: number
   /** Key of the signed archive document addresses: random for each start unless set. */
@@ -128,6 +130,7 @@ export const settingVariables = {
   uploadVideoMaxBytes: 'TAVELIN_UPLOAD_VIDEO_MAX_BYTES',
   uploadsPerSourceHour: 'TAVELIN_UPLOADS_PER_SOURCE_HOUR',
   uploadBytesPerSourceHour: 'TAVELIN_UPLOAD_BYTES_PER_SOURCE_HOUR',
+  uploadBytesPerSourceDay: 'TAVELIN_UPLOAD_BYTES_PER_SOURCE_DAY',
   uploadStorageMaxBytes: 'TAVELIN_UPLOAD_STORAGE_MAX_BYTES',
   archiveLinkKey: 'TAVELIN_ARCHIVE_LINK_KEY',
   archiveLinkKeyRotate: 'TAVELIN_ARCHIVE_LINK_KEY_ROTATE',
@@ -183,6 +186,8 @@ export function defaultSettings(): Settings {
     uploadVideoMaxBytes: 50 * 1024 * 1024,
     uploadsPerSourceHour: 20,
     uploadBytesPerSourceHour: 100 * 1024 * 1024,
+    // Three of the largest videos: a learner's complaints of a day, well short of the storage.
+    uploadBytesPerSourceDay: 150 * 1024 * 1024,
     uploadStorageMaxBytes: 2 * 1024 * 1024 * 1024,
     // Not a built-in constant: addresses handed out before a restart stop working, as they soon would anyway.
     archiveLinkKey: crypto.randomBytes(32).toString('base64url'),
@@ -229,7 +234,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = get('port')
   if (port) s.port = parsePositive(port, settingVariables.port, 65535)
   for (const [name, max] of [['uploadPictureMaxBytes', 2 ** 31], ['uploadVideoMaxBytes', 2 ** 31], ['uploadsPerSourceHour', 100_000],
-    ['uploadBytesPerSourceHour', 2 ** 40], ['uploadStorageMaxBytes', 2 ** 50], ['archiveLinkSeconds', 7 * 86400], ['personalLinkSeconds', 7 * 86400]] as const) {
+    ['uploadBytesPerSourceHour', 2 ** 40], ['uploadBytesPerSourceDay', 2 ** 40], ['uploadStorageMaxBytes', 2 ** 50], ['archiveLinkSeconds', 7 * 86400], ['personalLinkSeconds', 7 * 86400]] as const) {
     const v = get(name)
     if (v) s[name] = parsePositive(v, settingVariables[name], max)
   }

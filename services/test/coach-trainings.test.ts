@@ -16,10 +16,16 @@ const list = async (confirmStatus: number, page = 1, token = coachToken, uid = c
   call('/AQCX4010', { uid, page, confirmStatus }, token)
 
 /** A small signature picture as the pad exports it, bare Base64. */
-function signature(): string {
-  const png = new PNG({ width: 43, height: 28 })
-  png.data.fill(255)
-  return PNG.sync.write(png).toString('base64')
+function signature(claimed?: { width: number; height: number }): string {
+  const pad = new PNG({ width: 43, height: 28 })
+  pad.data.fill(255)
+  const png = PNG.sync.write(pad)
+  // A header that claims more pixels than any signature pad writes: refused before decoding.
+  if (claimed) {
+    png.writeUInt32BE(claimed.width, 16)
+    png.writeUInt32BE(claimed.height, 20)
+  }
+  return png.toString('base64')
 }
 
 beforeAll(async () => {
@@ -99,6 +105,8 @@ describe('confirming with the signature', () => {
     const cases: [string, object, string, string][] = [
       ['another coach', { uid: otherCoach.idcard, orderid: id, photobase64 }, otherCoachToken, '培训记录不存在或不是您的学员的培训'],
       ['not a picture', { uid: coach.idcard, orderid: id, photobase64: Buffer.from('not a picture at all').toString('base64') }, coachToken, '签名图片无法识别，请重新签名'],
+      ['a signature of 3 megapixels', { uid: coach.idcard, orderid: id, photobase64: signature({ width: 2000, height: 1500 }) }, coachToken,
+        '图片尺寸过大（不超过 200 万像素），请重新签名'],
       ['a foreign number', { uid: otherCoach.idcard, orderid: id, photobase64 }, coachToken, '身份证号与当前登录的教练信息不符'],
       ['an unknown training', { uid: coach.idcard, orderid: 'yy99999', photobase64 }, coachToken, '培训记录不存在或不是您的学员的培训'],
     ]

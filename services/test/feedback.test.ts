@@ -5,6 +5,7 @@ import { fileUploadReply } from '@tavelin/contracts'
 import { COMPLAINTS_PER_DAY } from '../src/families/feedback.ts'
 import { personalFileAddress } from '../src/personal-files.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
+import { keptVideo } from './videos-made.ts'
 
 const DEMO = { phone: '13800000001', idcard: '411403200408163271', studentId: 1 }
 const OTHER_STUDENT = '411402200311204528'
@@ -17,28 +18,14 @@ function png(width = 8, height = 6): Buffer {
   return PNG.sync.write(p)
 }
 
-function box(type: string, ...body: Buffer[]): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(8 + body.reduce((n, b) => n + b.length, 0))
-  head.write(type, 4, 'latin1')
-  return Buffer.concat([head, ...body])
-}
-
-/** A minimal ISO media video: file type, movie header with one track, and media data. */
-const mp4 = () => Buffer.concat([
-  box('ftyp', Buffer.from('isom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomavc1')),
-  box('moov', box('mvhd', Buffer.alloc(100)), box('trak', box('tkhd', Buffer.alloc(84)))),
-  box('mdat', crypto.randomBytes(200)),
-])
-
-async function upload(t: TestApp, data: Buffer): Promise<string> {
+async function upload(t: TestApp, data: Buffer, token?: string): Promise<string> {
   const boundary = 'tavelin' + crypto.randomBytes(6).toString('hex')
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="f.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`),
     data, Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const r = await t.app.inject({ method: 'POST', url: '/services/file/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const r = await t.app.inject({ method: 'POST', url: `/services/file/upload${token ? `?token=${token}` : ''}`, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
   const reply = fileUploadReply.parse(r.json())
   expect(reply.code).toBe(1)
   return reply.filePath!
@@ -60,7 +47,7 @@ const complaints = () => t.db.selectFrom('complaints').selectAll().execute()
 describe('complaint', () => {
   it('keeps the text, the pictures as the learner\'s personal files and the claimed video, with the school', async () => {
     const token = await demo()
-    const video = await upload(t, mp4())
+    const video = await upload(t, keptVideo())
     const picture = png()
     const r = await t.service('/AQCX3023', complaint({ content: '  教练态度恶劣 ', photo1base64: picture.toString('base64'), photo3base64: png(4, 4).toString('base64'), videoUrl: video }), token)
     expect(r.json).toEqual({ code: 1, msg: '提交成功', datas: [] })
@@ -84,7 +71,7 @@ describe('complaint', () => {
 
   it('serves the claimed video only at signed addresses; the learner may name it again, nobody else', async () => {
     const token = await demo()
-    const video = await upload(t, mp4())
+    const video = await upload(t, keptVideo())
     expect((await t.app.inject({ url: `/ossfile/${video}` })).statusCode).toBe(200)
     expect((await t.service('/AQCX3023', complaint({ videoUrl: video }), token)).json.code).toBe(1)
     expect((await t.app.inject({ url: `/ossfile/${video}` })).statusCode).toBe(404)
@@ -94,8 +81,33 @@ describe('complaint', () => {
     const other = await t.freshAccount()
     const who = { name: '赵子轩', idcard: '41142120050503129X', phone: '13800000012' }
     expect((await t.bindWithCode(other.token, 5, who)).code).toBe(1)
-    expect((await t.service('/AQCX3023', complaint({ uid: who.idcard, videoUrl: video }), other.token)).json.msg).toBe('视频已失效，请删除后重新上传')
+    expect((await t.service('/AQCX3023', complaint({ uid: who.idcard, videoUrl: video }), other.token)).json.msg).toBe('该视频属于其他账号，请删除后重新上传')
     expect(await complaints()).toHaveLength(2)
+  })
+
+  it('takes a video uploaded with a token only for that account, and an anonymous one only within its day', async () => {
+    const clock = movableClock()
+    const token = await demo(clock.now)
+    const other = await t.freshAccount()
+    const others = await upload(t, keptVideo(), other.token)
+    const own = await upload(t, keptVideo(), token)
+    const anonymous = await upload(t, keptVideo())
+    expect((await t.service('/AQCX3023', complaint({ videoUrl: others }), token)).json.msg).toBe('该视频属于其他账号，请删除后重新上传')
+    expect((await t.service('/AQCX3023', complaint({ videoUrl: own }), token)).json.code).toBe(1)
+    clock.advance(24 * 3600_000 + 60_000)
+    // Not yet swept, but past its day: nobody claims it now.
+    expect((await t.service('/AQCX3023', complaint({ videoUrl: anonymous }), token)).json.msg).toBe('视频已失效，请删除后重新上传')
+    expect((await complaints()).map((c) => c.video_path)).toEqual([own])
+  })
+
+  it('says a complaint picture is too large rather than broken', async () => {
+    const token = await demo()
+    // A 6048×4064 photo (24.6 megapixels): refused by its header, before any decoding.
+    const big = png(16, 16)
+    big.writeUInt32BE(6048, 16)
+    big.writeUInt32BE(4064, 20)
+    const r = await t.service('/AQCX3023', complaint({ photo2base64: big.toString('base64') }), token)
+    expect(r.json.msg).toBe('图片尺寸过大（不超过 2400 万像素），请缩小第2张后重新选择')
   })
 
   it('takes a complaint without pictures and video', async () => {

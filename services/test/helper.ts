@@ -40,6 +40,7 @@ export interface ServiceAnswer {
 
 export async function testApp(opts: {
   settings?: Partial<Settings>; logger?: BuildOptions['logger']; print?: BuildOptions['print']; clock?: BuildOptions['clock']
+  ffprobe?: BuildOptions['ffprobe']
   /** An empty database of the test's own (for instance one that records its statements); migrated and seeded here. */
   db?: Db
   /** A data folder of the test's own, left in place at close. */
@@ -66,7 +67,7 @@ export async function testApp(opts: {
     await migrateToLatest(db)
     if (opts.seed !== false) await seed(db, settings)
   }
-  const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print, clock: opts.clock })
+  const app = await buildApp({ db, settings, logger: opts.logger ?? false, print: opts.print, clock: opts.clock, ffprobe: opts.ffprobe })
   await app.ready()
 
   const answer = (res: { statusCode: number; body: string }): ServiceAnswer => {

@@ -218,13 +218,14 @@ describe('the sweep of unclaimed uploads', () => {
   it('keeps an upload claimed through the other instance, and a reader finding the row gone or the file gone answers 404', async () => {
     const claimed = (await upload(a, png(9), '10.9.3.1')).filePath!
     const orphan = (await upload(a, png(9), '10.9.3.2')).filePath!
-    clock.advance(25 * 3600_000)
-    // Claimed on b just before the sweep on a: the sweep's check sees it.
-    expect(await claimUpload(b.db, claimed, clock.now())).toBe(true)
+    clock.advance(23 * 3600_000)
+    // Claimed on b within its day; the sweep on a after the day sees the claim.
+    expect(await claimUpload(b.db, claimed, 1, clock.now())).toBe('claimed')
+    clock.advance(2 * 3600_000)
     await sweepUploads(ctxOf(a))
     expect((await b.app.inject(`/ossfile/${claimed}`)).statusCode).toBe(200)
     expect((await b.app.inject(`/ossfile/${orphan}`)).statusCode).toBe(404)
-    expect(await claimUpload(b.db, orphan, clock.now())).toBe(false)
+    expect(await claimUpload(b.db, orphan, 1, clock.now())).toBe('gone')
     // A row whose bytes went missing answers as a missing file, not as a failure.
     const row = await a.db.selectFrom('stored_files').select('disk_name').where('path', '=', claimed).executeTakeFirstOrThrow()
     fs.rmSync(path.join(shared.dataDir, 'uploads', row.disk_name!))

@@ -262,6 +262,10 @@ export interface UploadsTable {
   created_at: string
   /** When a record first referred to it; until then it is removed a day after its arrival. */
   used_at: string | null
+  /** The account of the session it was sent with: only that account may claim it. Null when sent without a token. */
+  account_id: ColumnType<number | null, number | null | undefined, number | null>
+  /** The account whose record first claimed it: only that account may name it again. */
+  claimed_by: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** One upload try of a source (refused ones too), for the limits per source and hour. */

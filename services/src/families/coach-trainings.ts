@@ -11,7 +11,7 @@ import { needsRole } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import { registerPersonalFile } from '../personal-files.ts'
-import { decodePhoto, decodesWhole, type Photo } from '../photos.ts'
+import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
@@ -102,7 +102,12 @@ export const coachTrainingServices = defineServices({
       const own = await ownCoach(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const photo = decodePhoto(record.photobase64)
-      if (!photo || !decodesWhole(photo)) return refused('签名图片无法识别，请重新签名')
+      if (!photo) return refused('签名图片无法识别，请重新签名')
+      const checked = await checkPicture(photo, 'signature')
+      if (!checked.ok) {
+        return refused(checked.why === 'too-large' ? tooLargeText('signature', '请重新签名')
+          : checked.why === 'busy' ? PICTURES_BUSY : '签名图片无法识别，请重新签名')
+      }
       const ids = own.coach.coaches.map((c) => c.id)
       if (ids.length === 0) return refused(NO_TRAINING)
       const orderid = record.orderid.trim()

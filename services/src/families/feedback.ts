@@ -1,19 +1,19 @@
 // The learner's complaint and the suggestion box. Both are kept in tables the school's staff read
 // later, with the school the learner belonged to when writing. A complaint's pictures become
 // personal files of the learner (served only at signed addresses); its video must be an upload
-// the endpoint kept, which the complaint then claims, so the sweep leaves it alone, and makes a
-// personal file too.
+// the endpoint kept, which the complaint then claims for the learner's account (so the sweep
+// leaves it alone and no other account may name it), and makes a personal file too.
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { COMPLAINT_MAX_PHOTOS } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import type { Student } from '../db/schema.ts'
-import { decodePhoto, decodesWhole, type Photo } from '../photos.ts'
+import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } from '../photos.ts'
 import { registerPersonalFile } from '../personal-files.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { claimUpload, isSafeStoredPath } from './files.ts'
+import { claimUpload, isSafeStoredPath, type Claim } from './files.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { studentById } from './students.ts'
 import { transaction } from '../db/engine.ts'
@@ -46,21 +46,16 @@ function picturePath(now: Date, photo: Photo): string {
   return `complaint/${month}/${crypto.randomBytes(16).toString('hex')}.${photo.ext}`
 }
 
-/**
- * An uploaded video the endpoint kept and nobody else's record holds: its stored path, or null. The
- * learner's own complaint may name it again (a complaint sent twice because the first answer was lost).
- */
-async function keptVideo(ctx: AppContext, filePath: string, studentId: number): Promise<string | null> {
+/** An uploaded video the endpoint kept: its stored path, or null. Whose it is, the claim decides. */
+async function keptVideo(ctx: AppContext, filePath: string): Promise<string | null> {
   if (!filePath.startsWith('upload/') || !isSafeStoredPath(filePath)) return null
   const row = await ctx.db.selectFrom('uploads').innerJoin('stored_files', 'stored_files.path', 'uploads.path')
-    .leftJoin('personal_files', 'personal_files.path', 'uploads.path')
-    .select(['uploads.path', 'uploads.used_at', 'stored_files.content_type', 'personal_files.student_id'])
-    .where('uploads.path', '=', filePath).executeTakeFirst()
-  if (!row || !row.content_type.startsWith('video/')) return null
-  return row.used_at === null || row.student_id === studentId ? row.path : null
+    .select(['uploads.path', 'stored_files.content_type']).where('uploads.path', '=', filePath).executeTakeFirst()
+  return row && row.content_type.startsWith('video/') ? row.path : null
 }
 
 const GONE_VIDEO = '视频已失效，请删除后重新上传'
+const NOT_YOURS_VIDEO = '该视频属于其他账号，请删除后重新上传'
 
 export const feedbackServices = defineServices({
   '/AQCX3023': {
@@ -78,10 +73,13 @@ export const feedbackServices = defineServices({
           continue
         }
         const photo = decodePhoto(base64)
-        if (!photo || !decodesWhole(photo)) return refused(`第${i + 1}张图片无法识别或已损坏，请重新选择`)
+        const checked = photo ? await checkPicture(photo, 'photo') : null
+        if (checked && !checked.ok && checked.why === 'too-large') return refused(tooLargeText('photo', `请缩小第${i + 1}张后重新选择`))
+        if (checked && !checked.ok && checked.why === 'busy') return refused(PICTURES_BUSY)
+        if (!photo || !checked?.ok) return refused(`第${i + 1}张图片无法识别或已损坏，请重新选择`)
         photos.push(photo)
       }
-      const video = record.videoUrl.trim() === '' ? null : await keptVideo(ctx, record.videoUrl.trim(), own.student.id)
+      const video = record.videoUrl.trim() === '' ? null : await keptVideo(ctx, record.videoUrl.trim())
       if (record.videoUrl.trim() !== '' && !video) return refused(GONE_VIDEO)
       if (await writtenToday(ctx, 'complaints', own.student.id) >= COMPLAINTS_PER_DAY) return refused('今日投诉次数已达上限，请明天再试')
 
@@ -89,9 +87,10 @@ export const feedbackServices = defineServices({
       const at = now.toISOString()
       const paths = photos.map((p) => (p ? picturePath(now, p) : null))
       const session = caller.session!
-      const filed = await transaction(ctx.db, async (trx) => {
+      const filed = await transaction(ctx.db, async (trx): Promise<Claim> => {
         if (video) {
-          if (!(await claimUpload(trx, video, now))) return false
+          const claim = await claimUpload(trx, video, session.accountId, now)
+          if (claim !== 'claimed') return claim
           // Once a complaint holds it, the video is the learner's personal file like the pictures.
           await registerPersonalFile(trx, video, own.student.id, 'complaint')
         }
@@ -108,9 +107,9 @@ export const feedbackServices = defineServices({
           student_id: own.student.id, account_id: session.accountId, school_id: own.student.school_id, content,
           photo1_path: paths[0] ?? null, photo2_path: paths[1] ?? null, photo3_path: paths[2] ?? null, video_path: video, created_at: at,
         }).execute()
-        return true
+        return 'claimed'
       })
-      if (!filed) return refused(GONE_VIDEO)
+      if (filed !== 'claimed') return refused(filed === 'not-yours' ? NOT_YOURS_VIDEO : GONE_VIDEO)
       return ok([], '提交成功')
     },
   },

@@ -1,9 +1,12 @@
 // The file upload and the picture storage under /ossfile.
 //
-// The upload endpoint takes no token (the app sends none), so what it accepts is bounded by the
-// file itself and by its source: pictures are decoded whole and videos must be real ISO media
-// files, each kind has its own size limit, every source has an hourly count and byte quota, all
-// kept uploads share one storage quota, and an upload no record refers to is removed after a day.
+// The upload endpoint takes no token from the app, so what it accepts is bounded by the file itself
+// and by its source: pictures are decoded whole within a bound on their pixels, videos must be
+// ISO media files that ffprobe reads (where it is installed) down to a decoded first frame, each
+// kind has its own size limit, every source has an hourly count and byte quota and a daily share
+// of the storage, all kept uploads share one storage quota, and an upload no record refers to is
+// removed after a day, as are files a stopped upload left behind. An upload sent with a login
+// token is that account's: no other account's record may claim it.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { FileHandle } from 'node:fs/promises'
@@ -16,7 +19,10 @@ import { uploadsDir, type AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import { countRefusal } from '../ops.ts'
 import { INSTANCE_ID, takeLease } from '../lease.ts'
-import { decodesWhole } from '../photos.ts'
+import { findSession } from '../auth.ts'
+import { checkPicture, PICTURES_BUSY, tooLargeText } from '../photos.ts'
+import { Slots } from '../slots.ts'
+import { makeVideoProber, type VideoProber } from '../video-probe.ts'
 import { Code } from '../replies.ts'
 import { formatBytes } from '../validate.ts'
 import { isPersonalPath } from '../personal-files.ts'
@@ -118,6 +124,11 @@ const DAY_MS = 24 * HOUR_MS
 export const UNSUPPORTED = '不支持的文件类型，请上传图片（JPG、PNG）或视频（MP4、MOV、3GP）'
 export const TOO_OFTEN = '上传过于频繁，请一小时后再试'
 export const STORAGE_FULL = '存储空间已满，暂时无法上传'
+export const DAY_SHARE_USED = '今日上传已达上限，请明天再试'
+const SESSION_ENDED = '登录已失效，请重新登录后再上传'
+const VIDEOS_BUSY = '视频处理繁忙，请稍后再试'
+/** Refusals of a source's quotas, counted in the figures. */
+const QUOTA_REFUSALS = new Set([TOO_OFTEN, STORAGE_FULL, DAY_SHARE_USED])
 const BAD_PICTURE = '图片无法识别或已损坏，请重新选择'
 const BAD_VIDEO = '视频无法识别或已损坏，请重新选择'
 
@@ -144,6 +155,8 @@ interface Usage {
   bytes: number
   /** Bytes kept uploads take up, and uploads still arriving (from any source) so far. */
   stored: number
+  /** Bytes of the source's uploads kept within the day, and of its uploads still arriving. */
+  sourceDay: number
 }
 
 /**
@@ -160,7 +173,14 @@ async function usage(db: Db, source: string, now: Date): Promise<Usage> {
     .where('streaming', '=', 1).where('at', '>=', since).executeTakeFirstOrThrow()
   const kept = await db.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
     .executeTakeFirstOrThrow()
-  return { tries: Number(sent.tries), bytes: Number(sent.bytes), stored: Number(kept.bytes) + Number(arriving.bytes) }
+  const keptToday = await db.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('source', '=', source).where('created_at', '>=', new Date(now.getTime() - DAY_MS).toISOString()).executeTakeFirstOrThrow()
+  const ownArriving = await db.selectFrom('upload_tries').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'))
+    .where('source', '=', source).where('streaming', '=', 1).where('at', '>=', since).executeTakeFirstOrThrow()
+  return {
+    tries: Number(sent.tries), bytes: Number(sent.bytes), stored: Number(kept.bytes) + Number(arriving.bytes),
+    sourceDay: Number(keptToday.bytes) + Number(ownArriving.bytes),
+  }
 }
 
 /** An arriving upload's bytes are written to its try row at least this often. */
@@ -194,6 +214,8 @@ class Arrival {
   get sourceBytes() { return this.seen.bytes - this.written + this.bytes }
   /** What kept and arriving uploads take up, this upload so far included. */
   get storedBytes() { return this.seen.stored - this.written + this.bytes }
+  /** What the source added to the storage within the day, this upload so far included. */
+  get sourceDayBytes() { return this.seen.sourceDay - this.written + this.bytes }
 
   /** Logs the upload's bytes once it is kept or refused; it no longer counts as arriving. */
   async finish(): Promise<void> {
@@ -203,15 +225,31 @@ class Arrival {
 
 // ---- uploads kept, referred to and swept
 
+/** What a claim found: claimed (now or before, by this account), no such upload kept, or another account's. */
+export type Claim = 'claimed' | 'gone' | 'not-yours'
+
 /**
- * Marks an upload as referred to by a record, which keeps it from the sweep. Families that store
- * an uploaded file's path call this in the same transaction; false when no such upload is kept
- * (never uploaded, or already swept), so the record can be refused.
+ * Marks an upload as referred to by a record of an account, which keeps it from the sweep.
+ * Families that store an uploaded file's path call this in the same transaction, and refuse the
+ * record unless it answers 'claimed'. An upload sent with a login token is claimed by that account
+ * only; one sent without, by the first account that claims it within the day it arrived. After
+ * that only the claiming account may name it again (a record sent twice because its answer was lost).
  */
-export async function claimUpload(db: Db, filePath: string, at: Date): Promise<boolean> {
-  const r = await db.updateTable('uploads').set((eb) => ({ used_at: eb.fn.coalesce('used_at', eb.val(at.toISOString())) }))
-    .where('path', '=', filePath).executeTakeFirst()
-  return r.numUpdatedRows > 0n
+export async function claimUpload(db: Db, filePath: string, accountId: number, at: Date): Promise<Claim> {
+  const dayAgo = new Date(at.getTime() - DAY_MS).toISOString()
+  const r = await db.updateTable('uploads')
+    .set((eb) => ({ used_at: eb.fn.coalesce('used_at', eb.val(at.toISOString())), claimed_by: eb.fn.coalesce('claimed_by', eb.val(accountId)) }))
+    .where('path', '=', filePath)
+    .where((eb) => eb.and([
+      eb.or([eb('account_id', 'is', null), eb('account_id', '=', accountId)]),
+      eb.or([eb('claimed_by', '=', accountId), eb.and([eb('used_at', 'is', null), eb('created_at', '>=', dayAgo)])]),
+    ]))
+    .executeTakeFirst()
+  if (r.numUpdatedRows > 0n) return 'claimed'
+  const row = await db.selectFrom('uploads').select(['account_id', 'used_at']).where('path', '=', filePath).executeTakeFirst()
+  if (!row) return 'gone'
+  // Left: an unclaimed anonymous upload older than a day, about to be swept.
+  return (row.account_id !== null && row.account_id !== accountId) || row.used_at !== null ? 'not-yours' : 'gone'
 }
 
 /**
@@ -242,6 +280,39 @@ export async function sweepUploads(ctx: AppContext): Promise<number> {
     removed++
   }
   if (removed > 0) ctx.log.info({ removed }, 'unreferenced uploads removed')
+  const leftovers = await sweepLeftovers(ctx, now)
+  if (leftovers > 0) ctx.log.info({ removed: leftovers }, 'files without a stored file row removed')
+  return removed + leftovers
+}
+
+/** Names a row may refer to are read this many at a time. */
+const NAMES_PER_READ = 500
+
+/**
+ * Removes the files of the uploads folder that no stored_files row names and that were last
+ * written more than a day ago: uploads cut off while they arrived (`.part-*`), and files moved into
+ * place by an instance that stopped before it recorded them. A file whose row is still being
+ * written is younger than that; a file a row names is never touched, whatever its age.
+ */
+async function sweepLeftovers(ctx: AppContext, now: number): Promise<number> {
+  const dir = uploadsDir(ctx.settings)
+  const old: string[] = []
+  for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
+    if (!entry.isFile() || !/^[A-Za-z0-9._-]+$/.test(entry.name)) continue
+    const stat = await fs.promises.stat(path.join(dir, entry.name)).catch(() => null)
+    if (stat && stat.mtimeMs < now - DAY_MS) old.push(entry.name)
+  }
+  let removed = 0
+  for (let i = 0; i < old.length; i += NAMES_PER_READ) {
+    const names = old.slice(i, i + NAMES_PER_READ)
+    const named = new Set((await ctx.db.selectFrom('stored_files').select('disk_name').where('disk_name', 'in', names).execute())
+      .map((r) => r.disk_name))
+    for (const name of names) {
+      if (named.has(name)) continue
+      await fs.promises.rm(path.join(dir, name), { force: true })
+      removed++
+    }
+  }
   return removed
 }
 
@@ -307,6 +378,7 @@ async function receive(ctx: AppContext, stream: NodeJS.ReadableStream, arrival: 
       if (got.refusal) return done()
       const judge = () => {
         if (arrival.sourceBytes > settings.uploadBytesPerSourceHour) got.refusal = TOO_OFTEN
+        else if (arrival.sourceDayBytes > settings.uploadBytesPerSourceDay) got.refusal = DAY_SHARE_USED
         else if (arrival.storedBytes > settings.uploadStorageMaxBytes) got.refusal = STORAGE_FULL
         if (got.refusal) return done()
         hash.update(chunk)
@@ -336,15 +408,29 @@ async function receive(ctx: AppContext, stream: NodeJS.ReadableStream, arrival: 
   return got
 }
 
+/** Probes at once per instance (each one an ffprobe process), and how many may wait how long. */
+const videoProbes = new Slots(2, 16, 20_000)
+
+interface Checks { prober: VideoProber }
+
 /** Checks a received file whole and keeps it; answers a refusal text when it is not what it claims. */
-async function keep(ctx: AppContext, got: Received, source: string): Promise<string | { filePath: string }> {
+async function keep(ctx: AppContext, checks: Checks, got: Received, source: string, accountId: number | null): Promise<string | { filePath: string }> {
   let type = got.type!
   if (kindOf(type) === 'picture') {
     const data = await fs.promises.readFile(got.tmp)
-    if (!decodesWhole({ data, contentType: type.contentType, ext: type.ext as 'jpg' | 'png' })) return BAD_PICTURE
+    const checked = await checkPicture({ data, contentType: type.contentType, ext: type.ext as 'jpg' | 'png' }, 'photo')
+    if (!checked.ok) return checked.why === 'too-large' ? tooLargeText('photo') : checked.why === 'busy' ? PICTURES_BUSY : BAD_PICTURE
   } else {
     const video = await videoType(got.tmp)
     if (!video) return BAD_VIDEO
+    if (await checks.prober.available()) {
+      const verdict = await videoProbes.run(() => checks.prober.probe(got.tmp))
+      if (!verdict) return VIDEOS_BUSY
+      if (!verdict.ok) {
+        ctx.log.info({ why: verdict.why }, 'uploaded video refused')
+        return verdict.msg ?? BAD_VIDEO
+      }
+    }
     type = video
   }
   const now = ctx.now()
@@ -359,7 +445,9 @@ async function keep(ctx: AppContext, got: Received, source: string): Promise<str
         path: filePath, content_type: type.contentType, size: got.size, sha256: got.sha256, data: null, disk_name: diskName,
         created_at: now.toISOString(),
       }).execute()
-      await trx.insertInto('uploads').values({ path: filePath, source, size: got.size, created_at: now.toISOString(), used_at: null }).execute()
+      await trx.insertInto('uploads').values({
+        path: filePath, source, size: got.size, created_at: now.toISOString(), used_at: null, account_id: accountId,
+      }).execute()
     })
   } catch (err) {
     await fs.promises.rm(path.join(uploadsDir(ctx.settings), diskName), { force: true })
@@ -381,14 +469,23 @@ function uploadReply(reply: FastifyReply, body: FileUploadReply) {
 
 /** A refusal sent before the body is read: the connection closes rather than take the rest in. */
 function refuseUnread(reply: FastifyReply, msg: string) {
-  if (msg === TOO_OFTEN || msg === STORAGE_FULL) countRefusal('upload')
+  if (QUOTA_REFUSALS.has(msg)) countRefusal('upload')
   return reply.code(200).header('connection', 'close').send({ code: Code.refused, msg } satisfies FileUploadReply)
 }
 
-export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export interface FileRouteOptions {
+  /** The ffprobe to run; a missing one leaves videos to the structural check. */
+  ffprobe?: string
+}
+
+export function registerFileRoutes(app: FastifyInstance, ctx: AppContext, opts: FileRouteOptions = {}): void {
   let lastSweep = 0
   let timer: NodeJS.Timeout | null = null
+  const checks: Checks = { prober: makeVideoProber(opts.ffprobe) }
   app.addHook('onReady', async () => {
+    if (!await checks.prober.available()) {
+      ctx.log.warn('ffprobe is not on PATH: uploaded videos are checked by their box structure only, not decoded (install ffmpeg and restart)')
+    }
     timer = setInterval(() => {
       sweepWhenDue(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'))
     }, SWEEP_CHECK_MS)
@@ -420,7 +517,12 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (before.tries >= settings.uploadsPerSourceHour || before.bytes >= settings.uploadBytesPerSourceHour) {
       return refuseUnread(reply, TOO_OFTEN)
     }
+    if (before.sourceDay >= settings.uploadBytesPerSourceDay) return refuseUnread(reply, DAY_SHARE_USED)
     if (before.stored >= settings.uploadStorageMaxBytes) return refuseUnread(reply, STORAGE_FULL)
+    // The app sends no token; a client that does makes the upload its account's.
+    const token = (req.query as Record<string, unknown> | undefined)?.token
+    const session = token === undefined || token === '' ? null : await findSession(ctx, token)
+    if (session === null && token !== undefined && token !== '') return refuseUnread(reply, SESSION_ENDED)
 
     const tryRow = await ctx.db.insertInto('upload_tries').values({ source, bytes: 0, at: now.toISOString(), streaming: 1 })
       .returning('id').executeTakeFirstOrThrow()
@@ -447,10 +549,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       if (!got) answer = { code: Code.refused, msg: '请选择要上传的文件（字段名 file）' }
       else if (got.refusal) {
-        if (got.refusal === TOO_OFTEN || got.refusal === STORAGE_FULL) countRefusal('upload')
+        if (QUOTA_REFUSALS.has(got.refusal)) countRefusal('upload')
         answer = { code: Code.refused, msg: got.refusal }
       } else {
-        const kept = await keep(ctx, got, source)
+        const kept = await keep(ctx, checks, got, source, session?.accountId ?? null)
         answer = typeof kept === 'string' ? { code: Code.refused, msg: kept } : { code: Code.ok, msg: '上传成功', filePath: kept.filePath }
       }
     } finally {

@@ -30,6 +30,7 @@ import * as sharedInstances from './0023-shared-instances.ts'
 import * as orderIndexes from './0024-order-indexes.ts'
 import * as lateEdits from './0025-late-edits.ts'
 import * as smsBudgets from './0026-sms-budgets.ts'
+import * as uploadOwners from './0027-upload-owners.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -57,6 +58,7 @@ const migrations: Record<string, Migration> = {
   '0024-order-indexes': orderIndexes,
   '0025-late-edits': lateEdits,
   '0026-sms-budgets': smsBudgets,
+  '0027-upload-owners': uploadOwners,
 }
 
 /**
