@@ -142,8 +142,9 @@ export const PAGE_JPEG = { quality: 30, chromaSubsampling: '4:2:0', mozjpeg: tru
 /** What else than the text a page depends on: stored pages of another style are drawn anew. */
 export const PAGE_STYLE = `typeset:${TYPESET_WIDTH}x${TYPESET_HEIGHT}:${JSON.stringify(PAGE_JPEG)}`
 
-export function pageJpeg(rgb: Buffer, width = TYPESET_WIDTH, height = TYPESET_HEIGHT): Promise<Buffer> {
-  return sharp(rgb, { raw: { width, height, channels: 3 } }).jpeg(PAGE_JPEG).toBuffer()
+/** A page's JPEG from its 8-bit pixels, RGB or RGBA (the alpha is dropped: pages are opaque). */
+export function pageJpeg(pixels: Buffer, width = TYPESET_WIDTH, height = TYPESET_HEIGHT, channels: 3 | 4 = 3): Promise<Buffer> {
+  return sharp(pixels, { raw: { width, height, channels } }).removeAlpha().jpeg(PAGE_JPEG).toBuffer()
 }
 
 export interface Typesetter {

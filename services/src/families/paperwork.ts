@@ -198,15 +198,14 @@ async function pages(ctx: AppContext, c: Contract, student: Student, p: Parties)
   }
   const [notice, contract] = await Promise.all([draw('notice'), draw('contract')])
   if (notice && contract) return { notice, contract }
-  const picture = (jpeg: Buffer) => ({ jpeg, width: PAGE_WIDTH, height: PAGE_HEIGHT })
+  const picture = async (page: Promise<Buffer>) => ({ jpeg: await page, width: PAGE_WIDTH, height: PAGE_HEIGHT })
   const facts = [`NO. ${c.contract_no}`, `ID ${student.idcard}`, `CLASS ${p.trainType}`, `DATE ${day(c.created_at)}`]
-  return {
-    notice: [picture(pagePicture({ facts: facts.slice(0, 3), lines: 30, pageLabel: '1/1' }))],
-    contract: [
-      picture(pagePicture({ facts, lines: 34, pageLabel: '1/2' })),
-      picture(pagePicture({ facts: [`NO. ${c.contract_no}`], lines: 18, seal: true, signatureBox: true, pageLabel: '2/2' })),
-    ],
-  }
+  const [ruledNotice, ...ruledContract] = await Promise.all([
+    picture(pagePicture({ facts: facts.slice(0, 3), lines: 30, pageLabel: '1/1' })),
+    picture(pagePicture({ facts, lines: 34, pageLabel: '1/2' })),
+    picture(pagePicture({ facts: [`NO. ${c.contract_no}`], lines: 18, seal: true, signatureBox: true, pageLabel: '2/2' })),
+  ])
+  return { notice: [ruledNotice], contract: ruledContract }
 }
 
 /** Both parties as the contract names them. */
