@@ -158,6 +158,15 @@ describe('the contract pages', () => {
     expect(now.filter((r) => r.doc === 'contract')).toHaveLength(changed.pdfBase64.length)
   })
 
+  it.skipIf(!typesets)('drawn for two asks at once are kept once, and both answer them', async () => {
+    const e = await enrolledAccount('41140219990101139')
+    const [a, b] = await Promise.all([0, 1].map(() => call('/AQCX1034', { uid: e.idcard }, e.token)))
+    expect([a.code, b.code]).toEqual([1, 1])
+    expect(b.datas[0].pdfBase64).toEqual(a.datas[0].pdfBase64)
+    const kept = await keptPages(a.datas[0].contractsId)
+    expect(kept).toHaveLength(a.datas[0].pdfBase64.length + a.datas[0].noticePdfBase64.length)
+  })
+
   // Read back by OCR: the labels and the numbers of the first page come out of the picture the phone shows.
   it.skipIf(!typesets || !hasTesseract)('stay legible: OCR reads the contract\'s labels and numbers back', async () => {
     const e = await enrolledAccount('41140219990101125')
