@@ -37,7 +37,7 @@ describe('laying out the text', () => {
 describe('page pictures', () => {
   // Shown 390 px wide on a phone, a page needs three pixels per point to stay sharp at 3x density.
   const cases: [string, () => Promise<Buffer[]>, number][] = [
-    ['ruled', async () => [pagePicture({ facts: ['NO. HT1'], lines: 30, seal: true, pageLabel: '1/1' })], 620 / 877],
+    ['ruled', async () => [await pagePicture({ facts: ['NO. HT1'], lines: 30, seal: true, pageLabel: '1/1' })], 620 / 877],
   ]
   if (font) cases.push(['typeset', async () => (await makeTypesetter({ warn: () => {} }).pages('HT-size', doc('周一鸣')))!.map((p) => p.jpeg), 860 / 1216])
   it.each(cases)('%s pages are at least 1170 px wide in the page proportions', async (_, draw, ratio) => {
@@ -45,6 +45,8 @@ describe('page pictures', () => {
       const { width, height } = jpeg.decode(page)
       expect(width).toBeGreaterThanOrEqual(1170)
       expect(width / height).toBeCloseTo(ratio, 2)
+      // Five such pages stay well inside 600 KB of reply with their Base64.
+      expect(page.length).toBeLessThan(110_000)
     }
   })
 })

@@ -1,10 +1,15 @@
+import { execFile, execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { promisify } from 'node:util'
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
 import { PAGE_WIDTH } from '../src/families/paper-render.ts'
-import { TYPESET_WIDTH } from '../src/families/paper-typeset.ts'
+import { findCjkFont, TYPESET_WIDTH } from '../src/families/paper-typeset.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -21,6 +26,21 @@ afterAll(() => t.close())
 type Json = any
 const call = (path: string, record: object, token?: string): Promise<Json> => t.service(path, record, token).then((r) => r.json)
 const signature = jpeg.encode({ width: 430, height: 280, data: Buffer.alloc(430 * 280 * 4, 255) }, 80).data.toString('base64')
+const typesets = await (async () => {
+  try {
+    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' })
+    return (await findCjkFont()) !== null
+  } catch {
+    return false
+  }
+})()
+const hasTesseract = (() => {
+  try {
+    return /^chi_sim$/m.test(execFileSync('tesseract', ['--list-langs'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }))
+  } catch {
+    return false
+  }
+})()
 const get = (url: string) => {
   const u = new URL(url, 'http://localhost')
   return t.app.inject({ method: 'GET', url: u.pathname + u.search })
@@ -35,11 +55,11 @@ async function recordedStudentAccount() {
 }
 
 /** A fresh account that enrolled for a C1 class and then bound the applicant with the code sent to the applicant's phone. */
-async function enrolledAccount() {
+async function enrolledAccount(idcardStem = '41140219990101123') {
   const { token, phone } = await t.freshAccount()
   const classType = await t.db.selectFrom('class_types').select(['id', 'school_id', 'yfz_price'])
     .where('vehicletype', '=', 'C1').where('chargemode', '=', 1).orderBy('id').executeTakeFirstOrThrow()
-  const idcard = withCheckCharacter('41140219990101123')
+  const idcard = withCheckCharacter(idcardStem)
   const enrolled = await call('/AQCX1033', {
     trainType: 'C1', idcard, name: '周一鸣', sex: '男', nation: '汉', phoneNumber: phone, birth: '1999-01-01',
     schoolId: classType.school_id, classId: classType.id, price: classType.yfz_price, openid: '', address: '商丘市睢阳区凯旋路8号',
@@ -102,6 +122,75 @@ describe('the contract and its signature', () => {
   it('needs a login', async () => {
     expect((await call('/AQCX1034', { uid: DEMO_STUDENT.idcard })).code).toBe(0)
   })
+})
+
+describe('the contract pages', () => {
+  const keptPages = (no: string) => t.db.selectFrom('contract_pages').innerJoin('contracts', 'contracts.id', 'contract_pages.contract_id')
+    .select(['contract_pages.doc', 'contract_pages.page', 'contract_pages.content_key', 'contract_pages.jpeg'])
+    .where('contracts.contract_no', '=', no).orderBy('doc').orderBy('page').execute()
+
+  it.skipIf(!typesets)('are drawn once, kept, drawn anew when the contract\'s text changes, and keep the reply small', async () => {
+    const e = await enrolledAccount('41140219990101127')
+    const first = await t.service('/AQCX1034', { uid: e.idcard }, e.token)
+    // 600 KB is about 3 s at 1.6 Mbit/s.
+    expect(first.body.length).toBeLessThan(600_000)
+    const c = first.json.datas[0]
+    const kept = await keptPages(c.contractsId)
+    expect(kept.map((r) => `${r.doc}${r.page}`)).toEqual([...c.pdfBase64.map((_: string, i: number) => `contract${i}`), ...c.noticePdfBase64.map((_: string, i: number) => `notice${i}`)])
+    expect(Buffer.from(kept[0].jpeg).toString('base64')).toBe(c.pdfBase64[0])
+
+    // The next ask reads the kept pages: a stand-in page put in their place is what it answers.
+    const marker = jpeg.encode({ width: 8, height: 8, data: Buffer.alloc(256, 255) }, 50).data
+    await t.db.updateTable('contract_pages').set({ jpeg: marker }).where('content_key', '=', kept[0].content_key).where('page', '=', 0).execute()
+    const again = (await call('/AQCX1034', { uid: e.idcard }, e.token)).datas[0]
+    expect(again.pdfBase64[0]).toBe(marker.toString('base64'))
+    expect(again.pdfBase64.slice(1)).toEqual(c.pdfBase64.slice(1))
+    expect(again.noticePdfBase64).toEqual(c.noticePdfBase64)
+
+    // A new address changes the contract's text (not the notice's): its pages are drawn and kept anew.
+    await t.db.updateTable('contracts').set({ stu_address: '商丘市梁园区神火大道1号' }).where('contract_no', '=', c.contractsId).execute()
+    const changed = (await call('/AQCX1034', { uid: e.idcard }, e.token)).datas[0]
+    expect(changed.pdfBase64[0]).not.toBe(marker.toString('base64'))
+    expect(changed.pdfBase64[0]).not.toBe(c.pdfBase64[0])
+    expect(changed.noticePdfBase64).toEqual(c.noticePdfBase64)
+    const now = await keptPages(c.contractsId)
+    expect(now.filter((r) => r.doc === 'contract').every((r) => r.content_key !== kept[0].content_key)).toBe(true)
+    expect(now.filter((r) => r.doc === 'contract')).toHaveLength(changed.pdfBase64.length)
+  })
+
+  it.skipIf(!typesets)('drawn for two asks at once are kept once, and both answer them', async () => {
+    const e = await enrolledAccount('41140219990101139')
+    const [a, b] = await Promise.all([0, 1].map(() => call('/AQCX1034', { uid: e.idcard }, e.token)))
+    expect([a.code, b.code]).toEqual([1, 1])
+    expect(b.datas[0].pdfBase64).toEqual(a.datas[0].pdfBase64)
+    const kept = await keptPages(a.datas[0].contractsId)
+    expect(kept).toHaveLength(a.datas[0].pdfBase64.length + a.datas[0].noticePdfBase64.length)
+  })
+
+  // Read back by OCR: the labels and the numbers of the first page come out of the picture the phone shows.
+  it.skipIf(!typesets || !hasTesseract)('stay legible: OCR reads the contract\'s labels and numbers back', async () => {
+    const e = await enrolledAccount('41140219990101125')
+    const c = (await call('/AQCX1034', { uid: e.idcard }, e.token)).datas[0]
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tvl-ocr-'))
+    try {
+      const read = async (page: string) => {
+        const file = path.join(dir, 'page.jpg')
+        fs.writeFileSync(file, Buffer.from(page, 'base64'))
+        const { stdout } = await promisify(execFile)('tesseract', [file, '-', '-l', 'chi_sim', '--psm', '6'], { timeout: 60_000 })
+        // Tesseract spaces out CJK characters and may read full-width signs as narrow ones.
+        return stdout.replace(/\s+/g, '').replace(/：/g, ':')
+      }
+      const first = await read(c.pdfBase64[0])
+      for (const label of ['机动车驾驶培训服务合同', '合同编号:', '甲方', '学员', '身份证号:', '联系电话:', '住址:', '乙方', '培训机构', '备案编号:',
+        c.contractsId, e.idcard, e.phone, c.schoolName]) {
+        expect(first).toContain(label)
+      }
+      const notice = await read(c.noticePdfBase64[0])
+      for (const label of ['培训告知书', '尊敬的学员', '监督电话']) expect(notice).toContain(label)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 120_000)
 })
 
 describe('payment records and the archive', () => {

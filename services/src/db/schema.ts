@@ -205,6 +205,19 @@ export interface ContractsTable {
   signature_type: string | null
 }
 
+/** A page picture of a contract's notice or contract text, kept until its text or style changes. */
+export interface ContractPagesTable {
+  contract_id: number
+  doc: 'notice' | 'contract'
+  /** From 0, in reading order */
+  page: number
+  /** The hash of the document's text and the page style it was drawn with */
+  content_key: string
+  width: number
+  height: number
+  jpeg: Buffer
+}
+
 /** The fee of a signed enrollment. */
 export interface PaymentsTable {
   id: Generated<number>
@@ -830,6 +843,7 @@ export interface CoachVideoCreditsTable {
 
 export interface Database {
   contracts: ContractsTable
+  contract_pages: ContractPagesTable
   payments: PaymentsTable
   archive_documents: ArchiveDocumentsTable
   cities: CitiesTable
@@ -914,7 +928,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'coach_video_credits', 'coach_plan_videos', 'coach_plans',
   'exam_applications', 'coach_assignments', 'school_evaluations',
   'training_complaints', 'training_evaluations', 'practical_trainings', 'personal_files',
-  'archive_documents', 'payments', 'contracts',
+  'archive_documents', 'payments', 'contract_pages', 'contracts',
   'enrollment_claims', 'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',
   'scan_checkins', 'sms_code_misses', 'sms_codes', 'login_passes', 'throttle_counts', 'recruitments', 'staff',

@@ -1,7 +1,7 @@
 // Drawing the paperwork without fonts: page pictures as JPEG (a ruled page laid out like the
 // document, with numbers and Latin letters in a small built-in bitmap face), the school's seal as
 // SVG, and plain PDF files whose pages are those pictures or Latin text lines.
-import jpeg from 'jpeg-js'
+import { pageJpeg } from './paper-typeset.ts'
 
 type Rgb = readonly [number, number, number]
 
@@ -93,8 +93,8 @@ class Canvas {
     }
     return cx - x
   }
-  jpeg(): Buffer {
-    return jpeg.encode({ width: this.width, height: this.height, data: this.data }, 82).data
+  jpeg(): Promise<Buffer> {
+    return pageJpeg(this.data, this.width, this.height, 4)
   }
 }
 
@@ -116,7 +116,7 @@ export interface PageFacts {
 }
 
 /** One page picture: a title band, the facts in the bitmap face, ruled prose, and the seal and signature places. */
-export function pagePicture(p: PageFacts): Buffer {
+export function pagePicture(p: PageFacts): Promise<Buffer> {
   const c = new Canvas(LAYOUT_WIDTH, LAYOUT_HEIGHT, PAGE_SCALE)
   const m = 48
   c.rect(0, 0, LAYOUT_WIDTH, 10, RED)

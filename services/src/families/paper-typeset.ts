@@ -9,17 +9,23 @@ import { existsSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
+import sharp from 'sharp'
 
-// 1290 px wide, so a page shown across a 390 px phone screen stays sharp at 3x density; every
-// size below is that of an 860 px page times 1.5, so the lines and pages break the same way.
-export const TYPESET_WIDTH = 1290
-export const TYPESET_HEIGHT = 1824
-const MARGIN = 96
-const BODY_SIZE = 30
-const LINE_GAP = 16
-const TOP = 225
-const BOTTOM = 135
-export const LINES_PER_PAGE = Math.floor((TYPESET_HEIGHT - TOP - BOTTOM) / (BODY_SIZE + LINE_GAP))
+// The page is laid out on an 860 × 1216 unit sheet and drawn at 1170 px wide: shown across a
+// 390 px phone screen, that is one pixel per device pixel at 3x density. Line and page breaks
+// follow from the unit sizes alone, so a change of resolution moves no text.
+const UNIT_WIDTH = 860
+const UNIT_HEIGHT = 1216
+export const TYPESET_WIDTH = 1170
+const K = TYPESET_WIDTH / UNIT_WIDTH
+export const TYPESET_HEIGHT = Math.round(UNIT_HEIGHT * K)
+const MARGIN = 64
+const BODY_SIZE = 20
+const LINE_GAP = 32 / 3
+const TOP = 150
+const BOTTOM = 90
+const px = (units: number) => Math.round(units * K)
+export const LINES_PER_PAGE = Math.floor((UNIT_HEIGHT - TOP - BOTTOM) / (BODY_SIZE + LINE_GAP))
 
 /** One document to typeset: its title, the line under it, and the paragraphs of its text. */
 export interface PageText {
@@ -39,7 +45,7 @@ const clean = (s: string) => s.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ')
 const NO_LINE_START = '。，、；：？！）》」』”’.,;:?!)'
 
 /** Breaks a paragraph into lines of the page width: a CJK character counts one, narrow ones half. */
-export function wrap(paragraph: string, width = Math.floor((TYPESET_WIDTH - 2 * MARGIN) / BODY_SIZE)): string[] {
+export function wrap(paragraph: string, width = Math.floor((UNIT_WIDTH - 2 * MARGIN) / BODY_SIZE)): string[] {
   const lines: string[] = []
   let line = ''
   let used = 0
@@ -108,21 +114,37 @@ export async function findCjkFont(): Promise<string | null> {
 export function filterGraph(font: string): string {
   const text = (file: string, rest: string) => `drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontcolor=0x1f2329:${rest}`
   return [
-    'drawbox=x=0:y=0:w=iw:h=18:color=0xd6262b:t=fill',
-    text('title.txt', 'fontsize=51:x=(w-text_w)/2:y=78'),
-    text('subtitle.txt', `fontsize=24:x=(w-text_w)/2:y=156`),
-    `drawbox=x=${MARGIN}:y=201:w=iw-${2 * MARGIN}:h=2:color=0xd6d9de:t=fill`,
-    text('body.txt', `fontsize=${BODY_SIZE}:line_spacing=${LINE_GAP}:x=${MARGIN}:y=${TOP}`),
-    text('footer.txt', `fontsize=22:fontcolor=0x96989c:x=(w-text_w)/2:y=h-${Math.round(BOTTOM / 2 + 12)}`),
+    `drawbox=x=0:y=0:w=iw:h=${px(12)}:color=0xd6262b:t=fill`,
+    text('title.txt', `fontsize=${px(34)}:x=(w-text_w)/2:y=${px(52)}`),
+    text('subtitle.txt', `fontsize=${px(16)}:x=(w-text_w)/2:y=${px(104)}`),
+    `drawbox=x=${px(MARGIN)}:y=${px(134)}:w=iw-${2 * px(MARGIN)}:h=2:color=0xd6d9de:t=fill`,
+    text('body.txt', `fontsize=${px(BODY_SIZE)}:line_spacing=${px(LINE_GAP)}:x=${px(MARGIN)}:y=${px(TOP)}`),
+    text('footer.txt', `fontsize=${px(44 / 3)}:fontcolor=0x96989c:x=(w-text_w)/2:y=h-${px(BOTTOM / 2 + 8)}`),
   ].join(',')
 }
 
+/** ffmpeg draws the page as raw 8-bit RGB; the JPEG is made from it by pageJpeg. */
 export function ffmpegPageArgs(font: string): string[] {
   return [
     '-nostdin', '-hide_banner', '-loglevel', 'error', '-y',
     '-f', 'lavfi', '-i', `color=c=white:s=${TYPESET_WIDTH}x${TYPESET_HEIGHT}:d=1`,
-    '-vf', filterGraph(font), '-frames:v', '1', '-q:v', '4', '-f', 'image2', '-c:v', 'mjpeg', 'page.jpg',
+    '-vf', filterGraph(font), '-frames:v', '1', '-pix_fmt', 'rgb24', '-f', 'rawvideo', 'page.rgb',
   ]
+}
+
+/**
+ * Small and still sharp: text on white is nearly all luma, so the two colour planes are halved
+ * both ways (4:2:0) and cost little beside the red band; mozjpeg's trellis quantisation and
+ * deringing keep the strokes clean at a quality that would smear them with a plain encoder.
+ */
+export const PAGE_JPEG = { quality: 30, chromaSubsampling: '4:2:0', mozjpeg: true, trellisQuantisation: true, overshootDeringing: true, optimiseScans: true, quantisationTable: 3 } as const
+
+/** What else than the text a page depends on: stored pages of another style are drawn anew. */
+export const PAGE_STYLE = `typeset:${TYPESET_WIDTH}x${TYPESET_HEIGHT}:${JSON.stringify(PAGE_JPEG)}`
+
+/** A page's JPEG from its 8-bit pixels, RGB or RGBA (the alpha is dropped: pages are opaque). */
+export function pageJpeg(pixels: Buffer, width = TYPESET_WIDTH, height = TYPESET_HEIGHT, channels: 3 | 4 = 3): Promise<Buffer> {
+  return sharp(pixels, { raw: { width, height, channels } }).removeAlpha().jpeg(PAGE_JPEG).toBuffer()
 }
 
 export interface Typesetter {
@@ -168,9 +190,9 @@ export function makeTypesetter(log: Pick<FastifyBaseLogger, 'warn'>, ffmpeg = 'f
         write('body.txt', body.map((l) => l || ' ').join('\n') || ' '), write('footer.txt', label),
       ])
       await run(ffmpeg, ffmpegPageArgs(fontFile), { cwd: dir, timeout: 20_000 })
-      const jpeg = await fs.readFile(path.join(dir, 'page.jpg'))
-      if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('ffmpeg did not write a JPEG')
-      return jpeg
+      const rgb = await fs.readFile(path.join(dir, 'page.rgb'))
+      if (rgb.length !== TYPESET_WIDTH * TYPESET_HEIGHT * 3) throw new Error('ffmpeg did not draw the whole page')
+      return await pageJpeg(rgb)
     } finally {
       await fs.rm(dir, { recursive: true, force: true })
     }

@@ -13,10 +13,9 @@ import { decodePhoto, pictureSize } from '../photos.ts'
 import { ok, refusalBody, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import type { FastifyBaseLogger } from 'fastify'
 import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/contracts/contract-prose'
 import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } from './paper-render.ts'
-import { makeTypesetter, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
+import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
 import { studentById } from './students.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
 
@@ -147,23 +146,66 @@ let typesetter: Typesetter | null = null
 
 type Page = Pick<TypesetPage, 'jpeg' | 'width' | 'height'>
 
-/** The page pictures: typeset text when this host can, else the ruled layout with the numbers. */
-async function pages(log: FastifyBaseLogger, c: Contract, student: Student, p: Parties): Promise<{ notice: Page[]; contract: Page[] }> {
-  typesetter ??= makeTypesetter(log)
-  const docs = documents(c, p)
-  const [notice, contract] = await Promise.all([
-    typesetter.pages(`${c.contract_no}:notice`, docs.notice), typesetter.pages(`${c.contract_no}:contract`, docs.contract),
-  ])
-  if (notice && contract) return { notice, contract }
-  const picture = (jpeg: Buffer) => ({ jpeg, width: PAGE_WIDTH, height: PAGE_HEIGHT })
-  const facts = [`NO. ${c.contract_no}`, `ID ${student.idcard}`, `CLASS ${p.trainType}`, `DATE ${day(c.created_at)}`]
-  return {
-    notice: [picture(pagePicture({ facts: facts.slice(0, 3), lines: 30, pageLabel: '1/1' }))],
-    contract: [
-      picture(pagePicture({ facts, lines: 34, pageLabel: '1/2' })),
-      picture(pagePicture({ facts: [`NO. ${c.contract_no}`], lines: 18, seal: true, signatureBox: true, pageLabel: '2/2' })),
-    ],
+type DocKind = 'notice' | 'contract'
+
+/** The key a document's pages are kept under: its text and the page style. */
+const contentKey = (doc: PageText) => crypto.createHash('sha256').update(PAGE_STYLE).update('\n').update(JSON.stringify(doc)).digest('hex')
+
+/** The kept pages of both documents, each only when drawn from the same text in the same style. */
+async function keptPages(db: Db, contractId: number, keys: Record<DocKind, string>): Promise<Partial<Record<DocKind, Page[]>>> {
+  const rows = await db.selectFrom('contract_pages').select(['doc', 'page', 'content_key', 'width', 'height', 'jpeg'])
+    .where('contract_id', '=', contractId).orderBy('doc').orderBy('page').execute()
+  const kept: Partial<Record<DocKind, Page[]>> = {}
+  for (const doc of ['notice', 'contract'] as const) {
+    const own = rows.filter((r) => r.doc === doc)
+    if (own.length > 0 && own.every((r, i) => r.page === i && r.content_key === keys[doc])) {
+      kept[doc] = own.map((r) => ({ jpeg: r.jpeg, width: r.width, height: r.height }))
+    }
   }
+  return kept
+}
+
+/** Keeps a document's new pages in place of the old ones. */
+async function keepPages(db: Db, contractId: number, doc: DocKind, key: string, list: Page[]): Promise<void> {
+  try {
+    await transaction(db, async (trx) => {
+      await trx.deleteFrom('contract_pages').where('contract_id', '=', contractId).where('doc', '=', doc).execute()
+      await trx.insertInto('contract_pages').values(list.map((p, page) => ({
+        contract_id: contractId, doc, page, content_key: key, width: p.width, height: p.height, jpeg: p.jpeg,
+      }))).execute()
+    })
+  } catch (err) {
+    // Two asks at once: the other one kept the same pages.
+    if (!isConstraintViolation(err)) throw err
+  }
+}
+
+/**
+ * The page pictures: typeset text when this host can, else the ruled layout with the numbers.
+ * Typeset pages are drawn once per contract and text and kept in the database, so every ask
+ * after the first (on any instance) only reads them.
+ */
+async function pages(ctx: AppContext, c: Contract, student: Student, p: Parties): Promise<{ notice: Page[]; contract: Page[] }> {
+  typesetter ??= makeTypesetter(ctx.log)
+  const docs = documents(c, p)
+  const keys = { notice: contentKey(docs.notice), contract: contentKey(docs.contract) }
+  const kept = await keptPages(ctx.db, c.id, keys)
+  const draw = async (doc: DocKind) => {
+    if (kept[doc]) return kept[doc]
+    const drawn = await typesetter!.pages(`${c.contract_no}:${doc}`, docs[doc])
+    if (drawn) await keepPages(ctx.db, c.id, doc, keys[doc], drawn)
+    return drawn
+  }
+  const [notice, contract] = await Promise.all([draw('notice'), draw('contract')])
+  if (notice && contract) return { notice, contract }
+  const picture = async (page: Promise<Buffer>) => ({ jpeg: await page, width: PAGE_WIDTH, height: PAGE_HEIGHT })
+  const facts = [`NO. ${c.contract_no}`, `ID ${student.idcard}`, `CLASS ${p.trainType}`, `DATE ${day(c.created_at)}`]
+  const [ruledNotice, ...ruledContract] = await Promise.all([
+    picture(pagePicture({ facts: facts.slice(0, 3), lines: 30, pageLabel: '1/1' })),
+    picture(pagePicture({ facts, lines: 34, pageLabel: '1/2' })),
+    picture(pagePicture({ facts: [`NO. ${c.contract_no}`], lines: 18, seal: true, signatureBox: true, pageLabel: '2/2' })),
+  ])
+  return { notice: [ruledNotice], contract: ruledContract }
 }
 
 /** Both parties as the contract names them. */
@@ -186,7 +228,7 @@ async function partiesOf(db: Db, c: Contract, student: Student): Promise<Parties
 async function contractRecord(ctx: AppContext, c: Contract, student: Student): Promise<ContractRecord> {
   const school = await ctx.db.selectFrom('schools').select(['id', 'name']).where('id', '=', c.school_id).executeTakeFirstOrThrow()
   const p = await partiesOf(ctx.db, c, student)
-  const { notice, contract } = await pages(ctx.log, c, student, p)
+  const { notice, contract } = await pages(ctx, c, student, p)
   return {
     contractsId: c.contract_no,
     stuName: p.name,
@@ -239,7 +281,7 @@ async function archiveDocuments(ctx: AppContext, student: Student): Promise<Map<
   const signed = await db.selectFrom('contracts').selectAll().where('student_id', '=', student.id)
     .where('signed_at', 'is not', null).orderBy('id', 'desc').executeTakeFirst()
   if (signed) {
-    const { contract } = await pages(ctx.log, signed, student, await partiesOf(db, signed, student))
+    const { contract } = await pages(ctx, signed, student, await partiesOf(db, signed, student))
     const list: PdfPage[] = contract.map((page) => ({ kind: 'picture', ...page }))
     const signatureLines = [`Contract no.: ${signed.contract_no}`, `ID card no.: ${student.idcard}`, `Signed: ${chinaTime(new Date(signed.signed_at!))} (UTC+8)`]
     list.push({ kind: 'text', title: 'Training service contract - signature', lines: signatureLines })
