@@ -193,10 +193,9 @@ describe('the list of migrations', () => {
     const why = 'the migrator runs migrations by name; one that sorts below a migration a database already ran ' +
       'would run late there, so a new migration takes the next number above the last and goes at the end of the list'
     expect(names, why).toEqual([...names].sort())
-    // 0010 was never used: taking it now would be such a late migration. 0028 is held for a
-    // migration landing beside 0029 (contract pages); the gap closes when it lands.
+    // 0010 was never used: taking it now would be such a late migration.
     const numbers = names.map((n) => Number(n.slice(0, 4)))
     const gaps = numbers.slice(1).flatMap((x, i) => (x === numbers[i]! + 1 ? [] : [numbers[i]! + 1]))
-    expect(gaps.filter((g) => g !== 28), why).toEqual([10])
+    expect(gaps, why).toEqual([10])
   })
 })

@@ -31,7 +31,7 @@ import * as orderIndexes from './0024-order-indexes.ts'
 import * as lateEdits from './0025-late-edits.ts'
 import * as smsBudgets from './0026-sms-budgets.ts'
 import * as uploadOwners from './0027-upload-owners.ts'
-import * as contractPages from './0029-contract-pages.ts'
+import * as contractPages from './0028-contract-pages.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -60,7 +60,7 @@ const migrations: Record<string, Migration> = {
   '0025-late-edits': lateEdits,
   '0026-sms-budgets': smsBudgets,
   '0027-upload-owners': uploadOwners,
-  '0029-contract-pages': contractPages,
+  '0028-contract-pages': contractPages,
 }
 
 /**
