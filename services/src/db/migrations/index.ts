@@ -31,6 +31,7 @@ import * as orderIndexes from './0024-order-indexes.ts'
 import * as lateEdits from './0025-late-edits.ts'
 import * as smsBudgets from './0026-sms-budgets.ts'
 import * as uploadOwners from './0027-upload-owners.ts'
+import * as staffListIndexes from './0028-staff-list-indexes.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -59,6 +60,7 @@ const migrations: Record<string, Migration> = {
   '0025-late-edits': lateEdits,
   '0026-sms-budgets': smsBudgets,
   '0027-upload-owners': uploadOwners,
+  '0028-staff-list-indexes': staffListIndexes,
 }
 
 /**
