@@ -63,6 +63,23 @@ describe('enrolment figures', () => {
     expect((await figures({ uid: staff('president', 1).idcard }, tokens.otherHead)).datas).toEqual([{ traintype: 'C1', personNum: 1, chargeFee: 9999 }])
   })
 
+  it('count a fee under its enrolment\'s school and class when the enrolment moves', async () => {
+    const period = { startDate: '2025-06-01', endDate: '2025-06-01' }
+    await enrol('A1', '2025-06-01T02:00:00.000Z', { price: 5000, at: '2025-06-01T03:00:00.000Z' })
+    const id = (await t.db.selectFrom('enrollments').select('id').where('vehicle_class', '=', 'A1').executeTakeFirstOrThrow()).id
+    const both = async () => [(await figures(period)).datas, (await figures({ ...period, uid: staff('president', 1).idcard }, tokens.otherHead)).datas]
+    expect(await both()).toEqual([[{ traintype: 'A1', personNum: 1, chargeFee: 5000 }], []])
+    await t.db.updateTable('enrollments').set({ vehicle_class: 'A2' }).where('id', '=', id).execute()
+    expect(await both()).toEqual([[{ traintype: 'A2', personNum: 1, chargeFee: 5000 }], []])
+    await t.db.updateTable('enrollments').set({ school_id: demo.schoolId + 1 }).where('id', '=', id).execute()
+    expect(await both()).toEqual([[], [{ traintype: 'A2', personNum: 1, chargeFee: 5000 }]])
+    // A payment moved to another enrolment counts under that one's.
+    await enrol('B1', '2025-05-01T02:00:00.000Z')
+    const other = (await t.db.selectFrom('enrollments').select('id').where('vehicle_class', '=', 'B1').executeTakeFirstOrThrow()).id
+    await t.db.updateTable('payments').set({ enrollment_id: other }).where('enrollment_id', '=', id).execute()
+    expect(await both()).toEqual([[{ traintype: 'B1', personNum: 0, chargeFee: 5000 }], [{ traintype: 'A2', personNum: 1, chargeFee: 0 }]])
+  })
+
   it.each([
     ['a start after the end', { startDate: '2025-03-06' }, '开始日期不能晚于结束日期'],
     ['a day that does not exist', { endDate: '2025-02-30' }, '日期格式不正确'],
