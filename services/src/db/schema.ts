@@ -212,9 +212,6 @@ export interface PaymentsTable {
   student_id: number
   price: number
   created_at: string
-  /** The enrolment's school and vehicle class, copied by the database; for the school's figures */
-  school_id: Generated<number | null>
-  vehicle_class: Generated<string | null>
 }
 
 export type ArchiveKind = 'contract' | 'record' | 'trainPeriod' | 'trainRecord' | 'graduate'

@@ -7,7 +7,6 @@ import { SCHOOL_FEEDBACK_PAGE_SIZE, type EnrolmentFigureRow, type SchoolComplain
 import { boundRoles, needsRole, needsSession } from '../auth.ts'
 import { chinaTime } from '../clock.ts'
 import type { AppContext } from '../context.ts'
-import type { Db } from '../db/database.ts'
 import type { StaffRole } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { GENERAL_COMPLAINT_KEY, GENERAL_COMPLAINT_SHIFT } from '../db/migrations/0028-staff-list-indexes.ts'
@@ -43,27 +42,6 @@ const iso = (t: number) => new Date(t).toISOString()
 const shown = (at: string) => chinaTime(new Date(at))
 const handled = (note: string | null) => (note !== null && note.trim() !== '' ? 1 : 0)
 
-/**
- * A school's rows of a period per vehicle class (those with none left out): how many, and the sum
- * of their prices for payments. The classes are walked one seek after another on the school's
- * index (school, class, date), and each class's period is one range of it.
- */
-async function perClass(db: Db, table: 'enrollments' | 'payments', schoolId: number, from: string, until: string):
-  Promise<{ vehicle_class: string; n: number; fee: number | null }[]> {
-  const t = sql.table(table)
-  const inPeriod = sql`school_id = ${schoolId} and vehicle_class = classes.c and created_at >= ${from} and created_at < ${until}`
-  const fee = table === 'payments' ? sql`(select sum(price) from ${t} where ${inPeriod})` : sql`null`
-  const { rows } = await sql<{ vehicle_class: string; n: number; fee: number | null }>`
-    with recursive classes(c) as (
-      select (select vehicle_class from ${t} where school_id = ${schoolId} order by vehicle_class limit 1)
-      union all
-      select (select vehicle_class from ${t} where school_id = ${schoolId} and vehicle_class > classes.c order by vehicle_class limit 1)
-        from classes where classes.c is not null
-    )
-    select c as vehicle_class, (select count(*) from ${t} where ${inPeriod}) as n, ${fee} as fee from classes where c is not null`.execute(db)
-  return rows.filter((r) => Number(r.n) > 0)
-}
-
 export const schoolFigureServices = defineServices({
   '/AQCX4011': {
     // Headmaster and finance share it: the role follows userType.
@@ -81,10 +59,14 @@ export const schoolFigureServices = defineServices({
       if (own.schoolId === null) return ok([])
       const [fromIso, untilIso] = [iso(from), iso(until + DAY_MS)]
 
-      const counts = await perClass(ctx.db, 'enrollments', own.schoolId, fromIso, untilIso)
-      // Fees are counted when they were paid, under the class of the enrolment they paid for (which
-      // each payment carries).
-      const fees = await perClass(ctx.db, 'payments', own.schoolId, fromIso, untilIso)
+      const counts = await ctx.db.selectFrom('enrollments').select(['vehicle_class', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('school_id', '=', own.schoolId).where('created_at', '>=', fromIso).where('created_at', '<', untilIso)
+        .groupBy('vehicle_class').execute()
+      // Fees are counted when they were paid, under the class of the enrolment they paid for.
+      const fees = await ctx.db.selectFrom('payments as p').innerJoin('enrollments as e', 'e.id', 'p.enrollment_id')
+        .select(['e.vehicle_class', (eb) => eb.fn.sum<number>('p.price').as('fee')])
+        .where('e.school_id', '=', own.schoolId).where('p.created_at', '>=', fromIso).where('p.created_at', '<', untilIso)
+        .groupBy('e.vehicle_class').execute()
       const rows = new Map<string, EnrolmentFigureRow>()
       const rowOf = (cls: string) => rows.get(cls) ?? rows.set(cls, { traintype: cls, personNum: 0, chargeFee: 0 }).get(cls)!
       for (const c of counts) rowOf(c.vehicle_class).personNum = Number(c.n)
@@ -107,7 +89,8 @@ export const schoolFigureServices = defineServices({
       const found = await ctx.db.selectFrom('training_evaluations as v').innerJoin('practical_trainings as t', 't.id', 'v.training_id')
         .select(['v.id', 'v.created_at', 'v.overall', 't.subject', 'v.teachlevel', 'v.reply']).where('v.id', 'in', ids).execute()
       const byId = new Map(found.map((r) => [r.id, r]))
-      const rows = ids.map((id) => byId.get(id)!)
+      // A row removed between the two reads is left out.
+      const rows = ids.flatMap((id) => byId.get(id) ?? [])
       return ok(rows.map((r) => ({
         createTime: shown(r.created_at), overall: r.overall, part: r.subject, teachlevel: r.teachlevel,
         replyStatus: handled(r.reply), reply: r.reply ?? '',
@@ -140,7 +123,7 @@ export const schoolFigureServices = defineServices({
         : await ctx.db.selectFrom('training_complaints as c').select(columns).where('c.id', 'in', aboutTrainings).execute()
       const others = filed.length === 0 ? [] : await ctx.db.selectFrom('complaints as c').select(columns).where('c.id', 'in', filed).execute()
       const byId = [new Map(about.map((r) => [r.id, r])), new Map(others.map((r) => [r.id, r]))]
-      const rows = keys.map((k) => byId[general(k) ? 1 : 0]!.get(idOf(k))!)
+      const rows = keys.flatMap((k) => byId[general(k) ? 1 : 0]!.get(idOf(k)) ?? [])
       const page: SchoolComplaintItem[] = rows.map((r) => ({
         createTime: shown(r.created_at), content: r.content, reply: r.reply ?? '',
         replyStatus: handled(r.reply) || handled(r.school_opinion) || handled(r.dept_opinion),

@@ -35,34 +35,9 @@ export async function up(db: Db): Promise<void> {
   await db.schema.dropIndex('complaints_school').execute()
   await sql.raw(`create index complaints_school_latest on complaints (school_id, created_at, (${GENERAL_COMPLAINT_KEY}), id)`).execute(db)
 
-  // The enrolment figures count a school's enrolments and sum its fees in a period per vehicle
-  // class: each class is one range of index entries, found by a seek from the one before, so
-  // nothing is sorted and the rows themselves are never read. A payment carries its enrolment's
-  // school and class (copies).
-  await db.schema.alterTable('payments').addColumn('school_id', 'integer').execute()
-  await db.schema.alterTable('payments').addColumn('vehicle_class', 'text').execute()
-  await sql`update payments set
-    school_id = (select e.school_id from enrollments e where e.id = payments.enrollment_id),
-    vehicle_class = (select e.vehicle_class from enrollments e where e.id = payments.enrollment_id)`.execute(db)
-  await createCopyTriggers(db, {
-    name: 'payments_enrollment', table: 'payments', rowKey: ['id'], ref: 'enrollment_id', source: 'enrollments',
-    copies: { school_id: 'school_id', vehicle_class: 'vehicle_class' },
-  })
-  await createSpreadTrigger(db, {
-    name: 'enrollments_class_to_payments', source: 'enrollments', target: 'payments', ref: 'enrollment_id',
-    copies: { school_id: 'school_id', vehicle_class: 'vehicle_class' },
-  })
-  await db.schema.createIndex('enrollments_school_figures').on('enrollments').columns(['school_id', 'vehicle_class', 'created_at']).execute()
-  await db.schema.createIndex('payments_school_figures').on('payments').columns(['school_id', 'vehicle_class', 'created_at', 'price']).execute()
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.dropIndex('payments_school_figures').execute()
-  await db.schema.dropIndex('enrollments_school_figures').execute()
-  await dropSpreadTrigger(db, 'enrollments_class_to_payments', 'enrollments')
-  await dropCopyTriggers(db, 'payments_enrollment', 'payments')
-  await db.schema.alterTable('payments').dropColumn('vehicle_class').execute()
-  await db.schema.alterTable('payments').dropColumn('school_id').execute()
   await db.schema.dropIndex('complaints_school_latest').execute()
   await db.schema.createIndex('complaints_school').on('complaints').columns(['school_id', 'created_at']).execute()
   for (const c of [...COPIED].reverse()) {
