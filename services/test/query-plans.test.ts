@@ -162,15 +162,12 @@ interface PlanRow { id: number; parent: number; detail: string }
 
 /**
  * Statements whose temporary sort holds only the rows they answer, all of one owner, where no
- * single index order exists: the slots of several coaches merged by time, a school's evaluations
- * and complaints ordered by their own dates while the school is the training's, a city's
+ * single index order exists: the slots of several coaches merged by time, a city's
  * integrity list (one row per school of the city, not paged) in the assessment's order, and a
  * topic's questions (a fixed part of one bank) put in the bank's order.
  */
 const BOUNDED_SORTS: RegExp[] = [
   /^select "duty_slots"\..* where "coach_id" in \((\?, )+\?\) and "subject" = \? and "day" >= \? order by/,
-  /^select .* from "training_evaluations" as "v" inner join "practical_trainings" as "t" .* where "t"\."school_id" = \? order by/,
-  /^select .* from "training_complaints" as "c" inner join "practical_trainings" as "t" .* where "t"\."school_id" = \? order by/,
   /^select .* from "integrity_scores" as "i" inner join "schools" as "s" .* where "s"\."city_code" = \? order by/,
   /^select "questions"\."id" from "questions" inner join "question_topic_links" .* where "question_topics"\."bank" = \? and "question_topics"\."title" = \? order by/,
 ]

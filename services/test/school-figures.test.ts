@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chinaTime } from '../src/clock.ts'
 import { RECORDED_STAFF } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { testApp, type TestApp } from './helper.ts'
@@ -60,6 +61,23 @@ describe('enrolment figures', () => {
     expect((await figures({ startDate: '2025-03-06', endDate: '2025-03-06' })).datas).toEqual([{ traintype: 'C1', personNum: 0, chargeFee: 3480 }])
     // The other school's headmaster sees only that school's.
     expect((await figures({ uid: staff('president', 1).idcard }, tokens.otherHead)).datas).toEqual([{ traintype: 'C1', personNum: 1, chargeFee: 9999 }])
+  })
+
+  it('count a fee under its enrolment\'s school and class when the enrolment moves', async () => {
+    const period = { startDate: '2025-06-01', endDate: '2025-06-01' }
+    await enrol('A1', '2025-06-01T02:00:00.000Z', { price: 5000, at: '2025-06-01T03:00:00.000Z' })
+    const id = (await t.db.selectFrom('enrollments').select('id').where('vehicle_class', '=', 'A1').executeTakeFirstOrThrow()).id
+    const both = async () => [(await figures(period)).datas, (await figures({ ...period, uid: staff('president', 1).idcard }, tokens.otherHead)).datas]
+    expect(await both()).toEqual([[{ traintype: 'A1', personNum: 1, chargeFee: 5000 }], []])
+    await t.db.updateTable('enrollments').set({ vehicle_class: 'A2' }).where('id', '=', id).execute()
+    expect(await both()).toEqual([[{ traintype: 'A2', personNum: 1, chargeFee: 5000 }], []])
+    await t.db.updateTable('enrollments').set({ school_id: demo.schoolId + 1 }).where('id', '=', id).execute()
+    expect(await both()).toEqual([[], [{ traintype: 'A2', personNum: 1, chargeFee: 5000 }]])
+    // A payment moved to another enrolment counts under that one's.
+    await enrol('B1', '2025-05-01T02:00:00.000Z')
+    const other = (await t.db.selectFrom('enrollments').select('id').where('vehicle_class', '=', 'B1').executeTakeFirstOrThrow()).id
+    await t.db.updateTable('payments').set({ enrollment_id: other }).where('enrollment_id', '=', id).execute()
+    expect(await both()).toEqual([[{ traintype: 'B1', personNum: 0, chargeFee: 5000 }], [{ traintype: 'A2', personNum: 1, chargeFee: 0 }]])
   })
 
   it.each([
@@ -125,5 +143,91 @@ describe('evaluations and complaints', () => {
     expect([one.length, two.length, three.length]).toEqual([10, 4, 0])
     expect(one.slice(3)).toEqual(['旧投诉10', '旧投诉9', '旧投诉8', '旧投诉7', '旧投诉6', '旧投诉5', '旧投诉4'])
     expect(two).toEqual(['旧投诉3', '旧投诉2', '旧投诉1', '旧投诉0'])
+  })
+})
+
+describe('the order of evaluations and complaints', () => {
+  const PAGES = 4
+  const instants = ['2024-05-01T08:00:00.000Z', '2024-05-01T09:30:00.000Z', '2024-05-02T01:00:00.000Z']
+  const trainingOf = (id: string, schoolId: number) => ({
+    id, student_id: demo.studentId, school_id: schoolId, coach_id: null, subject: 2 + (id.length % 2), start_time: '2024-04-30 08:00:00',
+    end_time: '2024-04-30 09:00:00', minutes: 60, mileage: 0, login_photo: null, logout_photo: null, sign_photo: null, created_at: instants[0]!,
+  })
+
+  /** Every page of both lists, as the headmaster sees them. */
+  const listed = async (path: string, uid = head.idcard, token = tokens.head) => {
+    const pages: Json[] = []
+    for (let page = 1; page <= PAGES; page++) pages.push(...(await call(path, { uid, page }, token)).datas)
+    return pages
+  }
+
+  it('stay newest first with ties broken as before: the later id first, complaints about a training before general ones', async () => {
+    // Rows on three instants only, so most of them tie on the date, across pages and across both kinds.
+    for (let i = 0; i < 35; i++) {
+      const id = `tie-${i}`
+      await t.db.insertInto('practical_trainings').values(trainingOf(id, demo.schoolId)).execute()
+      await t.db.insertInto('training_evaluations').values({
+        training_id: id, student_id: demo.studentId, coach_id: null, type: 1, skill_star: 5, service_star: 5, overall: 1 + (i % 5),
+        teachlevel: `并列评价${i}`, created_at: instants[i % 3]!, reply: i % 4 === 0 ? '已回复' : null,
+      }).execute()
+      await t.db.insertInto('training_complaints').values({
+        training_id: id, student_id: demo.studentId, coach_id: null, complain_type: 1, content: `并列培训投诉${i}`, created_at: instants[(i * 2) % 3]!,
+      }).execute()
+      await t.db.insertInto('complaints').values({
+        student_id: demo.studentId, account_id: demo.accountId, school_id: demo.schoolId, content: `并列投诉${i}`, photo1_path: null,
+        photo2_path: null, photo3_path: null, video_path: null, created_at: instants[(i + 1) % 3]!, school_opinion: i % 5 === 0 ? '已处理' : null,
+      }).execute()
+    }
+    // The order written out over the school's rows, found through the trainings (not the copies).
+    const newestFirst = <R extends { created_at: string; id: number }>(kind: (r: R) => number) => (a: R, b: R) =>
+      a.created_at !== b.created_at ? (a.created_at < b.created_at ? 1 : -1) : kind(a) - kind(b) || b.id - a.id
+    const evaluations = (await t.db.selectFrom('training_evaluations as v').innerJoin('practical_trainings as p', 'p.id', 'v.training_id')
+      .select(['v.id', 'v.created_at', 'v.overall', 'p.subject', 'v.teachlevel', 'v.reply']).where('p.school_id', '=', demo.schoolId).execute())
+      .sort(newestFirst(() => 0))
+    const columns = ['c.id', 'c.created_at', 'c.content', 'c.reply', 'c.school_opinion', 'c.dept_opinion'] as const
+    const complaints = [
+      ...(await t.db.selectFrom('training_complaints as c').innerJoin('practical_trainings as p', 'p.id', 'c.training_id').select(columns)
+        .where('p.school_id', '=', demo.schoolId).execute()).map((r) => ({ ...r, kind: 0 })),
+      ...(await t.db.selectFrom('complaints as c').select(columns).where('c.school_id', '=', demo.schoolId).execute()).map((r) => ({ ...r, kind: 1 })),
+    ].sort(newestFirst((r) => r.kind))
+    const note = (n: string | null) => (n !== null && n.trim() !== '' ? 1 : 0)
+    // The last page is a part of one.
+    expect(evaluations.length % 10).not.toBe(0)
+    expect(evaluations.length).toBeGreaterThan(PAGES * 10 - 10)
+    expect(await listed('/AQCX4012')).toEqual(evaluations.slice(0, PAGES * 10).map((r) => ({
+      createTime: chinaTime(new Date(r.created_at)), overall: r.overall, part: r.subject, teachlevel: r.teachlevel,
+      replyStatus: note(r.reply), reply: r.reply ?? '',
+    })))
+    expect(complaints.length).toBeGreaterThan(PAGES * 10)
+    expect(await listed('/AQCX4013')).toEqual(complaints.slice(0, PAGES * 10).map((r) => ({
+      createTime: chinaTime(new Date(r.created_at)), content: r.content, reply: r.reply ?? '',
+      replyStatus: note(r.reply) || note(r.school_opinion) || note(r.dept_opinion), schoolOpinion: r.school_opinion ?? '', deptOpinion: r.dept_opinion ?? '',
+    })))
+  })
+
+  it('follow a training to another school, and an evaluation or complaint to another training', async () => {
+    const other = staff('president', 1)
+    const otherSchool = (await t.db.selectFrom('staff').select('school_id').where('idcard', '=', other.idcard).where('role', '=', 'president')
+      .executeTakeFirstOrThrow()).school_id!
+    const seen = async () => {
+      const texts = async (uid: string, token: string) => [
+        ...(await listed('/AQCX4012', uid, token)).map((e: Json) => e.teachlevel), ...(await listed('/AQCX4013', uid, token)).map((c: Json) => c.content),
+      ].filter((s: string) => s.startsWith('搬动'))
+      return { home: await texts(head.idcard, tokens.head), away: await texts(other.idcard, tokens.otherHead) }
+    }
+    const at = '2030-01-01T00:00:00.000Z'
+    await t.db.insertInto('practical_trainings').values([trainingOf('move-1', demo.schoolId), trainingOf('move-2', otherSchool)]).execute()
+    const { id } = await t.db.insertInto('training_evaluations').values({
+      training_id: 'move-1', student_id: demo.studentId, coach_id: null, type: 1, skill_star: 5, service_star: 5, overall: 5, teachlevel: '搬动评价', created_at: at,
+    }).returning('id').executeTakeFirstOrThrow()
+    await t.db.insertInto('training_complaints').values({
+      training_id: 'move-1', student_id: demo.studentId, coach_id: null, complain_type: 1, content: '搬动投诉', created_at: at,
+    }).execute()
+    expect(await seen()).toEqual({ home: ['搬动评价', '搬动投诉'], away: [] })
+    await t.db.updateTable('practical_trainings').set({ school_id: otherSchool }).where('id', '=', 'move-1').execute()
+    expect(await seen()).toEqual({ home: [], away: ['搬动评价', '搬动投诉'] })
+    await t.db.updateTable('practical_trainings').set({ school_id: demo.schoolId }).where('id', '=', 'move-1').execute()
+    await t.db.updateTable('training_evaluations').set({ training_id: 'move-2' }).where('id', '=', id).execute()
+    expect(await seen()).toEqual({ home: ['搬动投诉'], away: ['搬动评价'] })
   })
 })

@@ -5,7 +5,7 @@
 import {
   ColumnDefinitionNode, DataTypeNode, GeneratedNode, Kysely, OperationNodeTransformer, PostgresAdapter, PostgresDialect, sql,
   type KyselyPlugin, type LogEvent, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RawBuilder,
-  type RootOperationNode, type Transaction, type UnknownRow,
+  type RootOperationNode, type SelectQueryBuilder, type Transaction, type UnknownRow,
 } from 'kysely'
 import pg from 'pg'
 
@@ -237,6 +237,24 @@ export function isConstraintViolation(err: unknown): boolean {
 /** The values of a column joined by commas, in the order the rows come (nothing for no rows). */
 export function groupConcat(db: AnyDb, column: RawBuilder<unknown>): RawBuilder<string | null> {
   return engineOf(db) === 'postgres' ? sql<string | null>`string_agg(${column}::text, ',')` : sql<string | null>`group_concat(${column})`
+}
+
+/**
+ * One page of several reads merged in one order (columns of their rows, each read from an index in
+ * that order), without a sort. SQLite merges the parts of a compound select in the order each
+ * comes; PostgreSQL only merges parts that are subqueries ordered by themselves.
+ */
+export function mergedPage<Row>(db: AnyDb, parts: SelectQueryBuilder<any, any, Row>[], // eslint-disable-line @typescript-eslint/no-explicit-any
+  order: [column: string, direction: 'asc' | 'desc'][], limit: number, offset: number): Promise<Row[]> {
+  const ordered = <Q extends SelectQueryBuilder<any, any, Row>>(q: Q): Q => // eslint-disable-line @typescript-eslint/no-explicit-any
+    order.reduce((o, [column, direction]) => o.orderBy(sql.ref(column), direction) as Q, q)
+  if (engineOf(db) === 'sqlite') {
+    const [first, ...rest] = parts
+    return ordered(rest.reduce((u, p) => u.unionAll(p), first!)).limit(limit).offset(offset).execute()
+  }
+  const [first, ...rest] = parts.map((p, i) => db.selectFrom(ordered(p).as(`part${i}`)).selectAll())
+  const merged = db.selectFrom(rest.reduce((u, p) => u.unionAll(p), first!).as('merged')).selectAll()
+  return ordered(merged as unknown as SelectQueryBuilder<any, any, Row>).limit(limit).offset(offset).execute() // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 /** The larger of two values. */

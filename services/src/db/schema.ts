@@ -648,6 +648,8 @@ export interface TrainingEvaluationsTable {
   created_at: string
   /** The school's reply; null until it replies. */
   reply: ColumnType<string | null, string | null | undefined, string | null>
+  /** The training's school, copied by the database whenever the training moves; for the school's list */
+  school_id: Generated<number | null>
 }
 
 /** The learner's one complaint about a practical training. */
@@ -663,6 +665,8 @@ export interface TrainingComplaintsTable {
   reply: ColumnType<string | null, string | null | undefined, string | null>
   school_opinion: ColumnType<string | null, string | null | undefined, string | null>
   dept_opinion: ColumnType<string | null, string | null | undefined, string | null>
+  /** The training's school, copied by the database whenever the training moves; for the school's list */
+  school_id: Generated<number | null>
 }
 
 /** A learner's application for an exam date at an exam site. */

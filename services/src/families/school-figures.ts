@@ -2,13 +2,16 @@
 // taken per vehicle class in a period, and what the school's learners wrote about their trainings
 // (evaluations) or filed against the school (complaints), with the handling notes.
 import type { FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
 import { SCHOOL_FEEDBACK_PAGE_SIZE, type EnrolmentFigureRow, type SchoolComplaintItem } from '@tavelin/contracts'
 import { boundRoles, needsRole, needsSession } from '../auth.ts'
 import { chinaTime } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { StaffRole } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
+import { GENERAL_COMPLAINT_KEY, GENERAL_COMPLAINT_SHIFT } from '../db/migrations/0028-staff-list-indexes.ts'
 import { defineServices } from '../routing.ts'
+import { mergedPage } from '../db/engine.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 
@@ -78,10 +81,16 @@ export const schoolFigureServices = defineServices({
       const own = await ownSchool(ctx, request, 'president', caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       if (own.schoolId === null) return ok([])
-      const rows = await ctx.db.selectFrom('training_evaluations as v').innerJoin('practical_trainings as t', 't.id', 'v.training_id')
-        .select(['v.created_at', 'v.overall', 't.subject', 'v.teachlevel', 'v.reply'])
-        .where('t.school_id', '=', own.schoolId).orderBy('v.created_at', 'desc').orderBy('v.id', 'desc')
-        .limit(PAGE).offset((record.page - 1) * PAGE).execute()
+      // Newest first, the later id first on the same instant. The page's ids come from the school's
+      // index alone (skipped rows are index entries), then only those rows are read.
+      const ids = (await ctx.db.selectFrom('training_evaluations').select('id').where('school_id', '=', own.schoolId)
+        .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(PAGE).offset((record.page - 1) * PAGE).execute()).map((r) => r.id)
+      if (ids.length === 0) return ok([])
+      const found = await ctx.db.selectFrom('training_evaluations as v').innerJoin('practical_trainings as t', 't.id', 'v.training_id')
+        .select(['v.id', 'v.created_at', 'v.overall', 't.subject', 'v.teachlevel', 'v.reply']).where('v.id', 'in', ids).execute()
+      const byId = new Map(found.map((r) => [r.id, r]))
+      // A row removed between the two reads is left out.
+      const rows = ids.flatMap((id) => byId.get(id) ?? [])
       return ok(rows.map((r) => ({
         createTime: shown(r.created_at), overall: r.overall, part: r.subject, teachlevel: r.teachlevel,
         replyStatus: handled(r.reply), reply: r.reply ?? '',
@@ -95,18 +104,27 @@ export const schoolFigureServices = defineServices({
       const own = await ownSchool(ctx, request, 'president', caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       if (own.schoolId === null) return ok([])
-      // Complaints about a training and general ones are paged together, newest first: the first
-      // `page` pages of each hold every row the asked page can draw on.
-      const upTo = record.page * PAGE
+      // Complaints about a training and general ones are paged together, newest first; on the same
+      // instant those about a training come first, and within a kind the later id first. A general
+      // complaint's key is its id moved below every id, so the key alone orders each instant and
+      // the two schools' indexes (which end in that key) merge without a sort. The page's keys come
+      // from the indexes alone, then only those rows are read.
+      const keys = await mergedPage(ctx.db, [
+        ctx.db.selectFrom('training_complaints').select(['created_at', 'id as key']).where('school_id', '=', own.schoolId),
+        ctx.db.selectFrom('complaints').select(['created_at', sql<number>`${sql.raw(GENERAL_COMPLAINT_KEY)}`.as('key')])
+          .where('school_id', '=', own.schoolId),
+      ], [['created_at', 'desc'], ['key', 'desc']], PAGE, (record.page - 1) * PAGE)
+      const general = (k: { key: number }) => Number(k.key) < 0
+      const idOf = (k: { key: number }) => (general(k) ? Number(k.key) + GENERAL_COMPLAINT_SHIFT : Number(k.key))
+      const aboutTrainings = keys.filter((k) => !general(k)).map(idOf)
+      const filed = keys.filter(general).map(idOf)
       const columns = ['c.id', 'c.created_at', 'c.content', 'c.reply', 'c.school_opinion', 'c.dept_opinion'] as const
-      const aboutTrainings = await ctx.db.selectFrom('training_complaints as c').innerJoin('practical_trainings as t', 't.id', 'c.training_id')
-        .select(columns).where('t.school_id', '=', own.schoolId)
-        .orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(upTo).execute()
-      const general = await ctx.db.selectFrom('complaints as c').select(columns).where('c.school_id', '=', own.schoolId)
-        .orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(upTo).execute()
-      const merged = [...aboutTrainings.map((r) => ({ ...r, kind: 0 })), ...general.map((r) => ({ ...r, kind: 1 }))]
-        .sort((a, b) => (a.created_at !== b.created_at ? (a.created_at < b.created_at ? 1 : -1) : a.kind - b.kind || b.id - a.id))
-      const page: SchoolComplaintItem[] = merged.slice(upTo - PAGE, upTo).map((r) => ({
+      const about = aboutTrainings.length === 0 ? []
+        : await ctx.db.selectFrom('training_complaints as c').select(columns).where('c.id', 'in', aboutTrainings).execute()
+      const others = filed.length === 0 ? [] : await ctx.db.selectFrom('complaints as c').select(columns).where('c.id', 'in', filed).execute()
+      const byId = [new Map(about.map((r) => [r.id, r])), new Map(others.map((r) => [r.id, r]))]
+      const rows = keys.flatMap((k) => byId[general(k) ? 1 : 0]!.get(idOf(k)) ?? [])
+      const page: SchoolComplaintItem[] = rows.map((r) => ({
         createTime: shown(r.created_at), content: r.content, reply: r.reply ?? '',
         replyStatus: handled(r.reply) || handled(r.school_opinion) || handled(r.dept_opinion),
         schoolOpinion: r.school_opinion ?? '', deptOpinion: r.dept_opinion ?? '',

@@ -32,6 +32,7 @@ import * as lateEdits from './0025-late-edits.ts'
 import * as smsBudgets from './0026-sms-budgets.ts'
 import * as uploadOwners from './0027-upload-owners.ts'
 import * as contractPages from './0028-contract-pages.ts'
+import * as staffListIndexes from './0029-staff-list-indexes.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -61,6 +62,7 @@ const migrations: Record<string, Migration> = {
   '0026-sms-budgets': smsBudgets,
   '0027-upload-owners': uploadOwners,
   '0028-contract-pages': contractPages,
+  '0029-staff-list-indexes': staffListIndexes,
 }
 
 /**
