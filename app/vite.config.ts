@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
@@ -133,6 +133,51 @@ function firstScreenPreload(screen: string): Plugin {
 
 const FIRST_SCREEN = 'src/pages/index/index.vue'
 
+/** The screens that play HLS; the player's code (hls.js, the largest chunk) belongs to them alone. */
+const VIDEO_SCREENS = [
+  'src/pageStudy/studyIndex/videoPlay.vue',
+  'src/pages/jiaxiaoCenter/wsCoach/videoPlayer.vue',
+  'src/pages/jiaxiaoCenter/wsCoach/studyOnline.vue',
+]
+
+/**
+ * Fails the build when the player's chunk could be fetched by the entry or by any screen other
+ * than the video screens: for each screen's chunk, the chunks it imports (transitively) and those
+ * any of them imports on demand. A shared helper that pulled hls.js into another screen, or into
+ * the entry, would cost every one of those screens its download on a slow link.
+ */
+function playerOnlyOnVideoScreens(): Plugin {
+  return {
+    name: 'tavelin:player-only-on-video-screens',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+      const player = [...chunks.values()].find((c) => c.moduleIds.some((id) => /[\\/]node_modules[\\/]hls\.js[\\/]/.test(id)))
+      if (!player) return
+      const reaches = (start: string): boolean => {
+        const seen = new Set<string>()
+        const visit = (f: string): boolean => {
+          if (seen.has(f)) return false
+          seen.add(f)
+          const c = chunks.get(f)
+          if (!c) return false
+          if (f === player.fileName || c.dynamicImports.includes(player.fileName)) return true
+          return c.imports.some(visit)
+        }
+        return visit(start)
+      }
+      const source = (c: { facadeModuleId: string | null }) => (c.facadeModuleId ?? '').replaceAll('\\', '/')
+      const wrong = [...chunks.values()]
+        .filter((c) => (c.isEntry || c.isDynamicEntry) && c !== player && !VIDEO_SCREENS.some((v) => source(c).endsWith(v)))
+        .filter((c) => reaches(c.fileName))
+        .map((c) => source(c) || c.fileName)
+      const found = VIDEO_SCREENS.filter((v) => [...chunks.values()].some((c) => source(c).endsWith(v) && reaches(c.fileName)))
+      if (wrong.length > 0) this.error(`the player's chunk ${player.fileName} would load outside the video screens: ${wrong.join(', ')}`)
+      if (found.length !== VIDEO_SCREENS.length) this.error(`the video screens no longer reach the player's chunk: only ${found.join(', ') || 'none'}`)
+    },
+  }
+}
+
 /** Text files worth compressing; pictures and fonts other than SVG are compressed already. */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|map|txt|xml|webmanifest)$/
 
@@ -157,6 +202,8 @@ function precompress(): Plugin {
       // A phone build (npm run phone:sync) is read from the app package, never through a server:
       // the copies would only add weight to it.
       if (process.env.npm_lifecycle_event?.startsWith('phone')) return
+      // A failed build wrote nothing; its own error is the one to show.
+      if (!existsSync(outDir)) return
       await Promise.all(files(outDir).filter((f) => COMPRESSIBLE.test(f)).map(async (f) => {
         const raw = readFileSync(f)
         if (raw.length < 512) return
@@ -183,6 +230,7 @@ export default defineConfig({
     // Vant components and their styles imported per component as templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreenPreload(FIRST_SCREEN),
+    playerOnlyOnVideoScreens(),
     precompress(),
   ],
   server: {

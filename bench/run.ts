@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { chromiumPath, demoToken, startStandIn } from './stand-in.ts'
+import { chromiumPath, demoToken, SLOW_CPU, SLOW_LINK, startStandIn } from './stand-in.ts'
 
 const port = Number(process.env.BENCH_PORT ?? 8641)
 const minimalPort = port + 1
@@ -18,10 +18,6 @@ const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? runs)
 
 const schoolCard = '.home .school'
 const minimalCard = '.school'
-
-/** A phone on a slow mobile link: 150 ms round trip, 1.6 Mbit/s each way, a CPU four times slower. */
-const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 }
-const SLOW_CPU = 4
 
 type Bytes = { js: number; css: number }
 

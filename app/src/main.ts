@@ -42,9 +42,22 @@ function resolveHomeView(): Promise<unknown> {
   return view.__asyncLoader?.().catch(() => undefined) ?? Promise.resolve()
 }
 
+/**
+ * A screen opened by its address: its chunk is asked for at once, while the launch sequence runs,
+ * rather than when the view first renders it.
+ */
+function preloadAsked(route: string): void {
+  if (!isRoute(route) || route === 'pages/index/index') return
+  const entry = screens[route]
+  if (!entry) return
+  const view = screenComponent(route, entry) as { __asyncLoader?: () => Promise<unknown> }
+  view.__asyncLoader?.().catch(() => undefined)
+}
+
 async function start() {
   // Where the app was opened, read before the page stack rewrites the address.
   const asked = splitRouteText(window.location.pathname + window.location.search)
+  preloadAsked(asked.route)
 
   const platform = await createPlatform()
   const store = await LocalStore.open(platform.storage)

@@ -5,6 +5,29 @@ import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import type Hls from 'hls.js'
 import type { HlsConfig } from 'hls.js'
 
+const HLS_TYPE = 'application/vnd.apple.mpegurl'
+
+let player: Promise<typeof Hls> | null = null
+
+/**
+ * hls.js's light build: one rendition with its own audio is all these streams carry (no alternate
+ * audio, subtitles or protected media), and it is about a third smaller, the largest download of
+ * a video screen on a slow link. A failed fetch is tried again the next time.
+ */
+function loadPlayer(): Promise<typeof Hls> {
+  player ??= import('hls.js/light').then((m) => m.default, (e: unknown) => {
+    player = null
+    throw e
+  })
+  return player
+}
+
+// Where hls.js is needed, it is asked for as soon as a video screen's code arrives, beside the
+// screen's first request, rather than after its first render.
+if (typeof document !== 'undefined' && document.createElement('video').canPlayType(HLS_TYPE) === '') {
+  loadPlayer().catch(() => undefined)
+}
+
 export interface HlsVideoOptions {
   /** The address to play; the empty text plays nothing. */
   src: () => string
@@ -44,13 +67,13 @@ export function useHlsVideo(video: Ref<HTMLVideoElement | null>, o: HlsVideoOpti
     const el = video.value
     const src = o.src()
     if (!el || src === '') return
-    if (el.canPlayType('application/vnd.apple.mpegurl') !== '') {
+    if (el.canPlayType(HLS_TYPE) !== '') {
       el.src = src
       el.load()
       play(el)
       return
     }
-    const { default: HlsPlayer } = await import('hls.js')
+    const HlsPlayer = await loadPlayer()
     if (disposed) return
     if (!HlsPlayer.isSupported()) {
       // Neither way is open: the element's own error reports the failure.
