@@ -33,6 +33,16 @@ export interface ReadCache {
  */
 export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statement,
   entries = READ_CACHE_ENTRIES, maxRows = READ_CACHE_MAX_ROWS, othersWrite = false): ReadCache {
+  if (entries <= 0) {
+    // Nothing is kept: every read goes to SQLite, without asking what changed since the last one.
+    return {
+      size: 0,
+      all<Row>(sql: string, params: readonly Param[]) {
+        if (db.inTransaction) throw new Error('a kept read inside a transaction')
+        return prepare(sql).all(...params) as Row[]
+      },
+    }
+  }
   const own = db.prepare('select total_changes()').pluck()
   const others = db.prepare('pragma data_version').pluck()
   const changes = othersWrite ? { get: () => `${own.get() as number}:${others.get() as number}` } : own
@@ -63,7 +73,7 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
       }
       const rows = prepare(sql).all(...params) as Row[]
       // Rows left unkept stay unfrozen, which tells their callers not to remember anything made of them.
-      if (rows.length <= maxRows && entries > 0) {
+      if (rows.length <= maxRows) {
         for (const row of rows) Object.freeze(row)
         kept.set(key, Object.freeze(rows))
         if (kept.size > entries) kept.delete(kept.keys().next().value!)
