@@ -56,10 +56,22 @@ export function sameText(a: string, b: string): boolean {
   return crypto.timingSafeEqual(x, y)
 }
 
-/** `sameText` against one fixed text (a key of the settings), whose digest is made once. */
+/**
+ * `sameText` against one fixed text (a key of the settings), whose digest is made once. Nearly
+ * every request carries the right text, so a text once found equal is remembered and later
+ * recognised without a digest. Only the expected text itself can ever be remembered; a lookup of
+ * any other compares the texts' seeded hashes first, so how long a wrong text takes tells nothing
+ * of the expected one.
+ */
 export function sameTextAs(expected: string): (text: string) => boolean {
   const y = crypto.hash('sha256', expected, 'buffer')
-  return (text) => crypto.timingSafeEqual(crypto.hash('sha256', text, 'buffer'), y)
+  const accepted = new Set<string>()
+  return (text) => {
+    if (accepted.has(text)) return true
+    const same = crypto.timingSafeEqual(crypto.hash('sha256', text, 'buffer'), y)
+    if (same) accepted.add(text)
+    return same
+  }
 }
 
 /**

@@ -22,7 +22,7 @@ async function main() {
   // Before anything is opened or listened on.
   const refusal = productionRefusal(settings) ?? devHelpersRefusal(settings)
   if (refusal) throw new Error(refusal)
-  const db = openDatabase(settings.databaseUrl || settings.dbFile, { shared: settings.dbShared })
+  const db = openDatabase(settings.databaseUrl || settings.dbFile, { shared: settings.dbShared, kept: settings.keptReads })
   try {
     await checkDatabase(db, settingVariables.databaseUrl)
   } catch (e) {

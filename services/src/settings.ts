@@ -15,6 +15,8 @@ export interface Settings {
   dbFile: string
   /** Several processes (instances on one host) open the SQLite file: each sees the others' commits at once. */
   dbShared: boolean
+  /** Off: the public lists' reads go to SQLite every time (to measure the real queries); on by default. */
+  keptReads: boolean
   /** A postgres:// URL: the database is PostgreSQL's instead of the SQLite file. Empty for the file. */
   databaseUrl: string
   /** Uploads and update packages live below this folder. */
@@ -107,6 +109,7 @@ export const settingVariables = {
   host: 'HOST',
   dbFile: 'TAVELIN_DB',
   dbShared: 'TAVELIN_DB_SHARED',
+  keptReads: 'TAVELIN_KEPT_READS',
   databaseUrl: 'TAVELIN_DATABASE_URL',
   dataDir: 'TAVELIN_DATA_DIR',
   appDistDir: 'TAVELIN_APP_DIST',
@@ -160,6 +163,7 @@ export function defaultSettings(): Settings {
     host: '127.0.0.1',
     dbFile: path.join(dataDir, 'tavelin.db'),
     dbShared: false,
+    keptReads: true,
     databaseUrl: '',
     dataDir,
     appDistDir: path.join(repoRoot, 'app', 'dist'),
@@ -269,6 +273,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (appDist) s.appDistDir = path.resolve(appDist)
   s.dev = isOn(get('dev'))
   s.dbShared = isOn(get('dbShared'))
+  const kept = get('keptReads')
+  if (kept !== undefined) {
+    if (!['0', '1', 'false', 'true'].includes(kept)) throw new Error(`${settingVariables.keptReads} must be 1 or 0`)
+    s.keptReads = isOn(kept)
+  }
   for (const name of ['host', 'logLevel', 'serviceRouteKey', 'areaRouteKey', 'clientCredential', 'passwordCipherKey',
     'passwordCipherIv', 'geocoderKey', 'demoPhone', 'demoPassword'] as const) {
     const v = get(name)

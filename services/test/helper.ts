@@ -62,7 +62,7 @@ export async function testApp(opts: {
   }
   // On PostgreSQL each app gets a database of its own, copied from one migrated and seeded once.
   const fresh = !opts.db && testDatabaseUrl() ? await freshPostgresDatabase(settings) : null
-  const db = opts.db ?? fresh?.db ?? openDatabase(':memory:')
+  const db = opts.db ?? fresh?.db ?? openDatabase(':memory:', { kept: settings.keptReads })
   if (!fresh) {
     await migrateToLatest(db)
     if (opts.seed !== false) await seed(db, settings)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
+import { readSettings } from '../src/settings.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -65,6 +66,35 @@ describe('/AQCX1122 from kept rows', () => {
     })
     expect(Object.keys(first.headers)).toEqual(Object.keys(letter.headers))
     expect({ ...first.headers, 'content-length': 0, date: 0 }).toEqual({ ...letter.headers, 'content-length': 0, date: 0 })
+  })
+
+  it.each([[undefined, true], ['1', true], ['0', false], ['false', false]])('TAVELIN_KEPT_READS=%s keeps reads: %s', (v, on) => {
+    expect(readSettings(v === undefined ? {} : { TAVELIN_KEPT_READS: v }).keptReads).toBe(on)
+  })
+
+  it('refuses a TAVELIN_KEPT_READS it cannot read', () => {
+    expect(() => readSettings({ TAVELIN_KEPT_READS: 'off' })).toThrow('TAVELIN_KEPT_READS must be 1 or 0')
+  })
+
+  it('answers the same bytes and headers with kept reads off, read afresh every time', async () => {
+    const off = await testApp({ settings: { keptReads: false } })
+    try {
+      const questionOf = (app: TestApp) => app.app.inject({
+        method: 'POST', url: '/services/theory/questions', headers: { 'content-type': 'application/json' }, payload: '{"questionID":10001}',
+      })
+      const list = (app: TestApp) => app.app.inject({
+        method: 'POST', url: `/services/${app.settings.serviceRouteKey}/AQCX1122`, headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ datas: [{ page: 1, areaCodeCity: '411400' }], authid: app.settings.clientCredential }),
+      })
+      for (const ask of [list, questionOf]) {
+        const [kept, fresh, again] = [await ask(t), await ask(off), await ask(off)]
+        expect(fresh.body).toBe(kept.body)
+        expect(again.body).toBe(kept.body)
+        expect(Object.entries(fresh.headers).filter(([k]) => k !== 'date')).toEqual(Object.entries(kept.headers).filter(([k]) => k !== 'date'))
+      }
+    } finally {
+      await off.close()
+    }
   })
 
   it('shows a change of a school or of its featured class types at once', async () => {

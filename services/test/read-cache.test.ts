@@ -63,6 +63,14 @@ describe('the read cache of one connection', () => {
     expect(prepared).toBe(1)
   })
 
+  it('keeps nothing, and freezes nothing, without room for any read', () => {
+    const none = readCache(db, (text) => { prepared++; return db.prepare(text) }, 0)
+    prepared = 0
+    const first = none.all(READ, ['a'])
+    expect(none.all(READ, ['a'])).not.toBe(first)
+    expect([prepared, none.size, Object.isFrozen(first)]).toEqual([2, 0, false])
+  })
+
   it('refuses to keep a read inside a transaction', () => {
     db.exec('begin')
     expect(() => read()).toThrow()

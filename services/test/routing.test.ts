@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sameTextAs } from '../src/auth.ts'
 import { readSettings } from '../src/settings.ts'
 import { testApp, type TestApp } from './helper.ts'
 
@@ -177,5 +178,13 @@ describe('internal failures', () => {
     expect(r.body).not.toMatch(/at .*\.ts/)
     await broken.app.close()
     fs.rmSync(broken.settings.dataDir, { recursive: true, force: true })
+  })
+})
+
+describe('comparing a text with a fixed key', () => {
+  it('accepts the key however often it is asked, and refuses near misses before and after it', () => {
+    const check = sameTextAs('tavel:app01')
+    const asked = ['tavel:app0', 'tavel:app01', 'tavel:app01', 'tavel:app011', 'Tavel:app01', '', 'tavel:app01', 'tavel:app02']
+    expect(asked.map(check)).toEqual([false, true, true, false, false, false, true, false])
   })
 })

@@ -15,7 +15,7 @@ export type Db = Kysely<Database>
  * with durable commits, enforced foreign keys and statements prepared once. `shared`: other
  * processes write the SQLite file too (several instances on one host).
  */
-export function openDatabase(file: string, opts: { shared?: boolean } = {}): Db {
+export function openDatabase(file: string, opts: { shared?: boolean; kept?: boolean } = {}): Db {
   if (isPostgresUrl(file)) return openPostgres<Database>(file)
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
@@ -26,7 +26,9 @@ export function openDatabase(file: string, opts: { shared?: boolean } = {}): Db 
   const connection = cachingDatabase(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
   connections.set(db, connection)
-  readCaches.set(db, readCache(sqlite, (text) => connection.prepare(text), undefined, undefined, opts.shared))
+  // Without kept reads nothing is remembered: every read is made afresh, a reply's JSON as well.
+  const entries = opts.kept === false ? 0 : undefined
+  readCaches.set(db, readCache(sqlite, (text) => connection.prepare(text), entries, undefined, opts.shared))
   return db
 }
 

@@ -33,11 +33,23 @@ export interface ReadCache {
  */
 export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statement,
   entries = READ_CACHE_ENTRIES, maxRows = READ_CACHE_MAX_ROWS, othersWrite = false): ReadCache {
+  if (entries <= 0) {
+    // Nothing is kept: every read goes to SQLite, without asking what changed since the last one.
+    return {
+      size: 0,
+      all<Row>(sql: string, params: readonly Param[]) {
+        if (db.inTransaction) throw new Error('a kept read inside a transaction')
+        return prepare(sql).all(...params) as Row[]
+      },
+    }
+  }
   const own = db.prepare('select total_changes()').pluck()
   const others = db.prepare('pragma data_version').pluck()
   const changes = othersWrite ? { get: () => `${own.get() as number}:${others.get() as number}` } : own
   let seen: unknown = -1
   const kept = new Map<string, readonly unknown[]>()
+  // The texts are the few written out in the services, each given once.
+  const sqlIds = new Map<string, number>()
   return {
     get size() { return kept.size },
     all<Row>(sql: string, params: readonly Param[]) {
@@ -47,8 +59,11 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
         kept.clear()
         seen = mark
       }
-      // Parameters are text, numbers or null: their JSON tells each apart (1 from "1").
-      const key = `${sql}\u0000${JSON.stringify(params)}`
+      // Parameters are text, numbers or null: their JSON tells each apart (1 from "1"). The SQL
+      // text goes into the key as a short number of its own, so a lookup hashes a short key.
+      let id = sqlIds.get(sql)
+      if (id === undefined) sqlIds.set(sql, id = sqlIds.size)
+      const key = `${id}\u0000${JSON.stringify(params)}`
       const hit = kept.get(key)
       if (hit) {
         // Most recently used last, so the first key is the one to drop.
@@ -57,6 +72,7 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
         return hit as readonly Row[]
       }
       const rows = prepare(sql).all(...params) as Row[]
+      // Rows left unkept stay unfrozen, which tells their callers not to remember anything made of them.
       if (rows.length <= maxRows) {
         for (const row of rows) Object.freeze(row)
         kept.set(key, Object.freeze(rows))
