@@ -330,4 +330,20 @@ describe('copies the list indexes read', () => {
       await t.db.updateTable('questions').set({ sort: c.sort }).where('id', '=', c.id).execute()
     }
   })
+
+  it('keep a favourite in the favourites of its question\'s bank when the question moves to another bank', async () => {
+    const { phone, token } = await t.freshAccount()
+    const [a, b] = await t.db.selectFrom('questions').select('id').where('bank', '=', 'ckm4').orderBy('sort').limit(2).execute()
+    for (const q of [b, a]) await t.post(`/services/theory/questionsCollect?token=${token}`, { accountStudentId: phone, carType: 'ckm4', questionID: q.id })
+    const favourites = async (bank: string) => (await t.post(`/services/theory/questionsCollectId?token=${token}`, { carType: bank, accountStudentId: phone }))
+      .json.data
+    expect([await favourites('ckm4'), await favourites('ckm1')]).toEqual([[b.id, a.id], []])
+    try {
+      await t.db.updateTable('questions').set({ bank: 'ckm1' }).where('id', '=', b.id).execute()
+      expect([await favourites('ckm4'), await favourites('ckm1')]).toEqual([[a.id], [b.id]])
+    } finally {
+      await t.db.updateTable('questions').set({ bank: 'ckm4' }).where('id', '=', b.id).execute()
+    }
+    expect(await favourites('ckm4')).toEqual([b.id, a.id])
+  })
 })

@@ -508,6 +508,8 @@ export interface FavouritesTable {
   account_id: number
   question_id: number
   added_at: string
+  /** The question's bank, copied by the database; a learner's favourites of a bank are read by it */
+  question_bank: Generated<string | null>
 }
 
 export interface ExamScoresTable {

@@ -55,16 +55,21 @@ export const schoolServices = defineServices({
       const offset = offsetOf(record.page)
       if (offset === null) return ok([])
       // Indexes per city and per district serve each order; the star and grade filters are judged
-      // from the index entries, so skipped and filtered-out schools are never read.
-      let q = ctx.db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('city_code', '=', record.areaCodeCity)
+      // from the index entries. The page's ids come from the index alone, so skipped and
+      // filtered-out schools are never read (PostgreSQL would otherwise fetch each skipped row),
+      // and only the page's own schools are read by id.
+      let q = ctx.db.selectFrom('schools').select('id').where('city_code', '=', record.areaCodeCity)
       if (record.areaCodeTown !== undefined) q = q.where('district_code', '=', record.areaCodeTown)
       if (typeof record.starLevel === 'number') q = q.where('star_level', '=', record.starLevel)
       if (typeof record.level === 'number') q = q.where('level', '=', record.level)
       // Schools without a published rate come after those with one, whatever their other figures.
       const rate = Number(record.orderby) === 2 ? 'exam_pass_rate' : 'satisfied_rate'
-      const rows = await q.orderBy(sql`${sql.ref(rate)} is null`).orderBy(rate, 'desc').orderBy('sort').orderBy('id')
+      const page = await q.orderBy(sql`${sql.ref(rate)} is null`).orderBy(rate, 'desc').orderBy('sort').orderBy('id')
         .limit(PAGE_SIZE).offset(offset).execute()
-      return ok(rows.map(schoolRecordOf))
+      if (page.length === 0) return ok([])
+      const found = await ctx.db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('id', 'in', page.map((s) => s.id)).execute()
+      const byId = new Map(found.map((s) => [s.id, s]))
+      return ok(page.flatMap((s) => byId.get(s.id) ?? []).map(schoolRecordOf))
     },
   },
 

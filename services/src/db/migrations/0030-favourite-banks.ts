@@ -1,0 +1,29 @@
+import { sql, type Kysely } from 'kysely'
+import { createCopyTriggers, createSpreadTrigger, dropCopyTriggers, dropSpreadTrigger } from '../engine.ts'
+
+// Kysely migrations take an untyped database: the schema they see is the one they build.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Db = Kysely<any>
+
+/**
+ * A learner's favourites of one bank, in the order they were added, read from the learner's own
+ * index entries. A favourite's bank is its question's; it is copied onto the row (kept in step by
+ * triggers, as the answers' bank and position) because an index cannot reach across the join,
+ * and a join of every favourite to its question grows with the learner's records.
+ */
+export async function up(db: Db): Promise<void> {
+  await db.schema.alterTable('favourites').addColumn('question_bank', 'text').execute()
+  await sql`update favourites set question_bank = (select q.bank from questions q where q.id = favourites.question_id)`.execute(db)
+  await createCopyTriggers(db, {
+    name: 'favourites_bank', table: 'favourites', rowKey: ['id'], ref: 'question_id', source: 'questions', copies: { question_bank: 'bank' },
+  })
+  await createSpreadTrigger(db, { name: 'questions_bank_to_favourites', source: 'questions', target: 'favourites', ref: 'question_id', copies: { question_bank: 'bank' } })
+  await db.schema.createIndex('favourites_account_bank').on('favourites').columns(['account_id', 'question_bank', 'id', 'question_id']).execute()
+}
+
+export async function down(db: Db): Promise<void> {
+  await db.schema.dropIndex('favourites_account_bank').execute()
+  await dropSpreadTrigger(db, 'questions_bank_to_favourites', 'questions')
+  await dropCopyTriggers(db, 'favourites_bank', 'favourites')
+  await db.schema.alterTable('favourites').dropColumn('question_bank').execute()
+}
