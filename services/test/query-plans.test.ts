@@ -240,10 +240,42 @@ async function pgPlanFaults(source: string, params: readonly unknown[]): Promise
     if (/^Index (Only )?Scan$/.test(p['Node Type']) && grows && !p['Index Cond'] && p.Filter) faults.push(`Full index scan of ${table}`)
     const unbounded = (q: PgPlan): boolean => (q['Node Type'] === 'Bitmap Index Scan' && !q['Index Cond']) || (q.Plans ?? []).some(unbounded)
     if (p['Node Type'] === 'Bitmap Heap Scan' && grows && (p.Plans ?? []).some(unbounded)) faults.push(`Full index scan of ${table}`)
+    if (p['Node Type'] === 'Limit' && /\boffset\b/i.test(source) && !PG_ROW_SKIPPING_PAGES.some((b) => b.test(asSqlite))) {
+      faults.push(...skippedRows(p.Plans![0]!))
+    }
     for (const child of p.Plans ?? []) walk(child)
   }
   walk(plan)
   return faults
+}
+
+/**
+ * Tables the public lists page through by the hundred thousand (a province's schools and coaches);
+ * the other paged lists are one owner's rows or a city's notices.
+ */
+const DEEP_PAGED_TABLES = new Set(['schools', 'coaches'])
+
+/**
+ * Pages that still fetch the rows they skip: a city's class types in their schools' order, whose
+ * search judges each row's own texts anyway; its page of ids would need an index of each
+ * school's class types in order (school, sort, id), which is not there yet.
+ */
+const PG_ROW_SKIPPING_PAGES: RegExp[] = [
+  /^select "class_types"\..* from "class_types" inner join "schools" .* where "schools"\."city_code" = \? /,
+]
+
+/**
+ * Under a Limit with an offset, the scan that gives the rows in order: the rows it skips of a
+ * deep-paged table must be index entries alone (an index-only scan), as PostgreSQL fetches each
+ * row an index scan passes, skipped or not. SQLite reads a row's columns only for rows it returns.
+ */
+function skippedRows(p: PgPlan): string[] {
+  const table = p['Relation Name']
+  if (p['Node Type'] === 'Index Scan' && table !== undefined && DEEP_PAGED_TABLES.has(table)) return [`Offset skips rows of ${table}`]
+  // Rows come in the order of the outer side of a join, of each part of a merge, or of a pass-through node.
+  const ordered = ['Nested Loop', 'Subquery Scan', 'Result', 'Incremental Sort', 'Unique'].includes(p['Node Type']) ? (p.Plans ?? []).slice(0, 1)
+    : ['Merge Append', 'Append'].includes(p['Node Type']) ? p.Plans ?? [] : []
+  return ordered.flatMap(skippedRows)
 }
 
 /** What is wrong with a statement's plan on the engine the tests run on. */
@@ -288,6 +320,12 @@ describe('query plans of the list services', () => {
     expect(await planFaults('select id from coaches where name like ?', ['%王%'])).toEqual([expect.stringMatching(scan)])
     expect(await planFaults('select code from cities order by sort')).toEqual([expect.stringMatching(onPostgres ? sort : /TEMP B-TREE/)])
     expect(await planFaults('select code from districts')).toEqual([])
+    if (onPostgres) {
+      // A deep page of whole rows fetches every row it skips; its ids alone are index entries.
+      const page = (columns: string) => `select ${columns} from schools where city_code = ? order by sort, id limit 10 offset ?`
+      expect(await planFaults(page('id, name, introduction'), [SQ, 20])).toEqual(['Offset skips rows of schools'])
+      expect(await planFaults(page('id'), [SQ, 20])).toEqual([])
+    }
   })
 })
 

@@ -31,6 +31,17 @@ export function schoolRecordOf(s: SchoolRecordRow): SchoolRecord {
   return r
 }
 
+/**
+ * The record columns of these schools in the order of the ids: a deep page's ids are chosen from
+ * an index alone (PostgreSQL would fetch each row an offset skips), then only its own rows are read.
+ */
+export async function schoolRecordsInOrder(db: Db, ids: readonly number[]): Promise<SchoolRecordRow[]> {
+  if (ids.length === 0) return []
+  const rows = await db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('id', 'in', ids).execute()
+  const byId = new Map(rows.map((s) => [s.id, s]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 /** What a role record says of the holder's school: its id and district, or nothing when there is none. */
 export async function schoolMembersOf(db: Db, schoolId: number | null): Promise<{ organizationBranchId?: number; areaCodeTown?: string }> {
   if (schoolId === null) return {}

@@ -6,7 +6,7 @@ import { open } from '../auth.ts'
 import type { Db } from '../db/database.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { PAGE_SIZE, SCHOOL_RECORD_COLUMNS, schoolRecordOf, withImageHost } from './public.ts'
+import { PAGE_SIZE, schoolRecordOf, schoolRecordsInOrder, withImageHost } from './public.ts'
 import { likeOp, wholeText } from '../db/engine.ts'
 
 /** Pages beyond this are empty; keeps the offset a small integer. */
@@ -56,8 +56,7 @@ export const schoolServices = defineServices({
       if (offset === null) return ok([])
       // Indexes per city and per district serve each order; the star and grade filters are judged
       // from the index entries. The page's ids come from the index alone, so skipped and
-      // filtered-out schools are never read (PostgreSQL would otherwise fetch each skipped row),
-      // and only the page's own schools are read by id.
+      // filtered-out schools are never read, and only the page's own schools are read by id.
       let q = ctx.db.selectFrom('schools').select('id').where('city_code', '=', record.areaCodeCity)
       if (record.areaCodeTown !== undefined) q = q.where('district_code', '=', record.areaCodeTown)
       if (typeof record.starLevel === 'number') q = q.where('star_level', '=', record.starLevel)
@@ -66,10 +65,7 @@ export const schoolServices = defineServices({
       const rate = Number(record.orderby) === 2 ? 'exam_pass_rate' : 'satisfied_rate'
       const page = await q.orderBy(sql`${sql.ref(rate)} is null`).orderBy(rate, 'desc').orderBy('sort').orderBy('id')
         .limit(PAGE_SIZE).offset(offset).execute()
-      if (page.length === 0) return ok([])
-      const found = await ctx.db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('id', 'in', page.map((s) => s.id)).execute()
-      const byId = new Map(found.map((s) => [s.id, s]))
-      return ok(page.flatMap((s) => byId.get(s.id) ?? []).map(schoolRecordOf))
+      return ok((await schoolRecordsInOrder(ctx.db, page.map((s) => s.id))).map(schoolRecordOf))
     },
   },
 
