@@ -6,24 +6,36 @@
 // BENCH_CALLS calls per figure at most, default 200, or as many as fit in 2 s, at least 10;
 // BENCH_OTHERS other learners, default 200; BENCH_DATABASE_URL: a PostgreSQL server to use
 // instead of a cluster of its own; BENCH_KEEP=1 keeps the SQLite file)
-import { execFileSync } from 'node:child_process'
+// BENCH_BEFORE=<commit> measures that commit's services too, on a database of its own made with
+// its own migrations and grown alike, the two taking turns per size, so both columns come from
+// one run; after each size both must answer the same bytes for every call.
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { execFileSync as run } from 'node:child_process'
+import { symlinkSync } from 'node:fs'
 import { sql } from 'kysely'
 import pg from 'pg'
-import { buildApp } from '../services/src/app.ts'
-import { encryptPassword } from '../services/src/auth.ts'
-import { migrateToLatest, openDatabase, type Db } from '../services/src/db/database.ts'
+import type { Db } from '../services/src/db/database.ts'
 import { engineOf } from '../services/src/db/engine.ts'
-import { seed } from '../services/src/db/seed/index.ts'
-import { defaultSettings, type Settings } from '../services/src/settings.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const calls = Number(process.env.BENCH_CALLS ?? 200)
 const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number)
 const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',')
+const before = process.env.BENCH_BEFORE
+
+/** One copy of the services: its app, migrations, seed and settings, imported from its own tree. */
+interface Source { name: string; dir: string }
+
+async function load(src: Source) {
+  const at = (p: string) => import(join(src.dir, 'services/src', p))
+  const [app, auth, database, seed, settings] = await Promise.all([
+    at('app.ts'), at('auth.ts'), at('db/database.ts'), at('db/seed/index.ts'), at('settings.ts')])
+  return { buildApp: app.buildApp, encryptPassword: auth.encryptPassword, openDatabase: database.openDatabase,
+    migrateToLatest: database.migrateToLatest, seed: seed.seed, defaultSettings: settings.defaultSettings }
+}
 /** Other learners, each with 1,000 answers and 200 favourites. */
 const others = Number(process.env.BENCH_OTHERS ?? 200)
 const CITY = '411400'
@@ -149,26 +161,28 @@ async function timeCall(call: () => Promise<{ status: number; body: string }>): 
   return { ...figures(times), size, n: times.length }
 }
 
-/** A database with the demo data and one learner registered and logged in through the services. */
-async function open(engine: string, dir: string, url: string | null) {
-  let target = join(dir, 'rows.db')
+/** A database of the source's own with the demo data and one learner registered and logged in through the services. */
+async function open(src: Source, engine: string, dir: string, url: string | null) {
+  const m = await load(src)
+  let target = join(dir, `${src.name}.db`)
   if (engine === 'postgres') {
+    const name = `bench_rows_${src.name}`
     const c = new pg.Client({ connectionString: url! })
     await c.connect()
-    await c.query('drop database if exists bench_rows')
-    await c.query(`create database bench_rows template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`)
+    await c.query(`drop database if exists ${name}`)
+    await c.query(`create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`)
     await c.end()
     const u = new URL(url!)
-    u.pathname = '/bench_rows'
+    u.pathname = `/${name}`
     target = u.toString()
   }
-  const data = join(dir, `${engine}-data`)
+  const data = join(dir, `${src.name}-${engine}-data`)
   mkdirSync(data, { recursive: true })
-  const settings: Settings = { ...defaultSettings(), dbFile: target, dataDir: data, appDistDir: join(dir, 'no-app'), logLevel: 'silent', scryptLogN: 10 }
-  const db = openDatabase(target)
-  await migrateToLatest(db)
-  await seed(db, settings)
-  const app = await buildApp({ db, settings, logger: false })
+  const settings = { ...m.defaultSettings(), dbFile: target, dataDir: data, appDistDir: join(dir, 'no-app'), logLevel: 'silent', scryptLogN: 10 }
+  const db: Db = m.openDatabase(target)
+  await m.migrateToLatest(db)
+  await m.seed(db, settings)
+  const app = await m.buildApp({ db, settings, logger: false })
   await app.ready()
   const post = async (path: string, body: object) => {
     const res = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
@@ -179,7 +193,7 @@ async function open(engine: string, dir: string, url: string | null) {
   const phone = '13700009002'
   if (!JSON.parse((await service('/AQCX1023', { phone, password: 'bench-pass-9', imei: '' })).body).code) throw new Error('registration failed')
   const login = JSON.parse((await service('/AQCX1025', {
-    phone, password: encryptPassword('bench-pass-9', settings.passwordCipherKey, settings.passwordCipherIv),
+    phone, password: m.encryptPassword('bench-pass-9', settings.passwordCipherKey, settings.passwordCipherIv),
     imei: 'bench', cid: '', versionCode: '2.0.1', systemType: 1,
   })).body)
   if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`)
@@ -199,6 +213,8 @@ function cases(o: Opened, n: number): [string, () => Promise<{ status: number; b
     ['/AQCX1012 page 1', () => o.service('/AQCX1012', { page: 1, schoolId: '', starLevel: null, name: '', areaCodeCity: CITY })],
     ['/AQCX1012 deep page', () => o.service('/AQCX1012', { page: deep, schoolId: '', starLevel: null, name: '', areaCodeCity: CITY })],
     ['/AQCX1012 page 1, 5 stars', () => o.service('/AQCX1012', { page: 1, schoolId: '', starLevel: 5, name: '', areaCodeCity: CITY })],
+    ['/AQCX2012 page 1', () => o.service('/AQCX2012', { page: 1, areaCodeCity: CITY })],
+    ['/AQCX2012 deep page', () => o.service('/AQCX2012', { page: deep, areaCodeCity: CITY })],
     ['/AQCX1122 page 1', () => o.service('/AQCX1122', { page: 1, areaCodeCity: CITY })],
     ['/AQCX1122 deep page', () => o.service('/AQCX1122', { page: deep, areaCodeCity: CITY })],
     ['wrong set', () => o.post(`/services/theory/questionsHaveId?token=${o.token}`, { ...key, state: 2 })],
@@ -211,11 +227,19 @@ async function main(): Promise<void> {
   let cluster: string | null = null
   const stopCluster = () => {
     if (!cluster) return
-    execFileSync(join(root, 'services/test/pg/cluster.sh'), ['stop', cluster])
+    run(join(root, 'services/test/pg/cluster.sh'), ['stop', cluster])
     rmSync(resolve(cluster, '..'), { recursive: true, force: true })
     cluster = null
   }
   try {
+    const sources: Source[] = [{ name: 'after', dir: root }]
+    if (before) {
+      const at = join(dir, 'before')
+      mkdirSync(at)
+      run('sh', ['-c', `git -C "${root}" archive "${before}" services contracts | tar -x -C "${at}"`])
+      symlinkSync(join(root, 'node_modules'), join(at, 'node_modules'))
+      sources.unshift({ name: 'before', dir: at })
+    }
     for (const engine of engines) {
       let url: string | null = null
       if (engine === 'postgres') {
@@ -225,23 +249,41 @@ async function main(): Promise<void> {
           const parent = mkdtempSync(join(tmpdir(), 'tavelin-rows-pg-'))
           chmodSync(parent, 0o755)
           cluster = join(parent, 'cluster')
-          url = execFileSync(join(root, 'services/test/pg/cluster.sh'), ['start', cluster], { encoding: 'utf8' }).trim()
+          url = run(join(root, 'services/test/pg/cluster.sh'), ['start', cluster], { encoding: 'utf8' }).trim()
         }
       }
-      const o = await open(engine, dir, url)
+      const opened: Opened[] = []
+      for (const src of sources) opened.push(await open(src, engine, dir, url))
       for (const n of sizes) {
-        const t0 = performance.now()
-        await grow(o.db, o.made, n, o.learner)
+        const grown: string[] = []
+        for (const o of opened) {
+          const t0 = performance.now()
+          await grow(o.db, o.made, n, o.learner)
+          grown.push(`${((performance.now() - t0) / 1000).toFixed(1)} s`)
+        }
         console.log(`\n${engine}, ${n} schools and coaches, ${n + SPARE_QUESTIONS} more questions, ${n} records of the learner `
-          + `(grown in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
-        console.log('| Call | median / p99 | reply |\n|---|---|---|')
-        for (const [name, call] of cases(o, n)) {
-          const f = await timeCall(call)
-          console.log(`| ${name} | ${f.median.toFixed(2)} / ${f.p99.toFixed(2)} ms${f.n < calls ? ` (${f.n} calls)` : ''} | ${(f.size / 1024).toFixed(1)} KB |`)
+          + `(grown in ${grown.join(' and ')})`)
+        console.log(`| Call | ${sources.map((s) => `${s.name}: median / p99`).join(' | ')} | reply |`)
+        console.log(`|---|${sources.map(() => '---|').join('')}---|`)
+        const rows = cases(opened[0]!, n).map(([name]) => [name] as string[])
+        for (const [k, o] of opened.entries()) {
+          for (const [i, [, call]] of cases(o, n).entries()) {
+            const f = await timeCall(call)
+            rows[i]![k + 1] = `${f.median.toFixed(2)} / ${f.p99.toFixed(2)} ms${f.n < calls ? ` (${f.n} calls)` : ''}`
+            rows[i]![sources.length + 1] = `${(f.size / 1024).toFixed(1)} KB`
+          }
+        }
+        for (const r of rows) console.log(`| ${r.join(' | ')} |`)
+        // The same rows in both databases: every source must answer the same bytes.
+        for (const [i, [name]] of cases(opened[0]!, n).entries()) {
+          const bodies = await Promise.all(opened.map(async (o) => (await cases(o, n)[i]![1]()).body))
+          if (bodies.some((b) => b !== bodies[0])) console.log(`replies differ: ${name}`)
         }
       }
-      await o.app.close()
-      await o.db.destroy()
+      for (const o of opened) {
+        await o.app.close()
+        await o.db.destroy()
+      }
       stopCluster()
     }
   } finally {
