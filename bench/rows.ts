@@ -1,7 +1,8 @@
 // Benchmark of the public lists and a learner's review sets as the rows grow, on SQLite and on
 // PostgreSQL: at each size n, n schools (each with a 2 KB introduction and a coach) in one city,
 // n + 10,000 more questions, and one learner with n wrong answers and n favourites among other
-// learners' records. Each call runs in process (app.inject), median and p99.
+// learners' records; each school also has a class type. Each call runs in process (app.inject),
+// median and p99.
 // Usage: npm run bench:rows   (BENCH_SIZES=1000,10000,100000; BENCH_ENGINES=sqlite,postgres;
 // BENCH_CALLS calls per figure at most, default 200, or as many as fit in 2 s, at least 10;
 // BENCH_OTHERS other learners, default 200; BENCH_DATABASE_URL: a PostgreSQL server to use
@@ -105,6 +106,9 @@ async function grow(db: Db, made: Made, n: number, learner: number): Promise<voi
       })
       const schools = await trx.insertInto('schools').values(rows.map((r) => r.school)).returning('id').execute()
       await trx.insertInto('coaches').values(rows.map((r, k) => ({ ...r.coach, school_id: schools[k]!.id, staff_id: null }))).execute()
+      await trx.insertInto('class_types').values(rows.map((r, k) => ({
+        school_id: schools[k]!.id, classcurr: 'C1普通班', yfz_price: 3000 + (ids[k]! % 20) * 100, vehicletype: 'C1', featured: 0, sort: 1,
+      }))).execute()
     }
     for (const ids of chunks(made.questions, questionsWanted)) {
       await trx.insertInto('questions').values(ids.map((i) => ({
@@ -215,6 +219,8 @@ function cases(o: Opened, n: number): [string, () => Promise<{ status: number; b
     ['/AQCX1012 page 1, 5 stars', () => o.service('/AQCX1012', { page: 1, schoolId: '', starLevel: 5, name: '', areaCodeCity: CITY })],
     ['/AQCX2012 page 1', () => o.service('/AQCX2012', { page: 1, areaCodeCity: CITY })],
     ['/AQCX2012 deep page', () => o.service('/AQCX2012', { page: deep, areaCodeCity: CITY })],
+    ['/AQCX1022 page 1', () => o.service('/AQCX1022', { page: 1, areaCodeCity: CITY, searchContent: '' })],
+    ['/AQCX1022 deep page', () => o.service('/AQCX1022', { page: deep, areaCodeCity: CITY, searchContent: '' })],
     ['/AQCX1122 page 1', () => o.service('/AQCX1122', { page: 1, areaCodeCity: CITY })],
     ['/AQCX1122 deep page', () => o.service('/AQCX1122', { page: deep, areaCodeCity: CITY })],
     ['wrong set', () => o.post(`/services/theory/questionsHaveId?token=${o.token}`, { ...key, state: 2 })],

@@ -255,13 +255,9 @@ async function pgPlanFaults(source: string, params: readonly unknown[]): Promise
  */
 const DEEP_PAGED_TABLES = new Set(['schools', 'coaches'])
 
-/**
- * Pages that still fetch the rows they skip: a city's class types in their schools' order, whose
- * search judges each row's own texts anyway; its page of ids would need an index of each
- * school's class types in order (school, sort, id), which is not there yet.
- */
+/** Pages that read the rows they skip: a search of a city's class types judges each row's own texts. */
 const PG_ROW_SKIPPING_PAGES: RegExp[] = [
-  /^select "class_types"\..* from "class_types" inner join "schools" .* where "schools"\."city_code" = \? /,
+  /^select "class_types"\..* from "class_types" inner join "schools" .* where "schools"\."city_code" = \? and \(class_types\.vehicletype/,
 ]
 
 /**

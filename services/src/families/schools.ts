@@ -152,8 +152,6 @@ export const schoolServices = defineServices({
       const offset = offsetOf(Number(record.page))
       if (offset === null) return ok([])
       let q = ctx.db.selectFrom('class_types').innerJoin('schools', 'schools.id', 'class_types.school_id')
-        .select(['class_types.id', 'class_types.classcurr', 'class_types.chargemode', 'class_types.service', 'class_types.yfz_price',
-          'class_types.xxhf_price', 'class_types.vehicletype', 'class_types.school_id', 'schools.name as school_name'])
       if (record.schoolId === undefined) {
         q = q.where('schools.city_code', '=', record.areaCodeCity)
       } else {
@@ -171,8 +169,22 @@ export const schoolServices = defineServices({
           or ${wholeText(ctx.db, sql`class_types.yfz_price`)} ${like} ${p} escape '\\'
           or ${wholeText(ctx.db, sql`class_types.xxhf_price`)} ${like} ${p} escape '\\')`)
       }
-      const rows = await q.orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id')
-        .limit(PAGE_SIZE).offset(offset).execute()
+      const columns = q.select(['class_types.id', 'class_types.classcurr', 'class_types.chargemode', 'class_types.service',
+        'class_types.yfz_price', 'class_types.xxhf_price', 'class_types.vehicletype', 'class_types.school_id', 'schools.name as school_name'])
+      let rows: Awaited<ReturnType<typeof columns.execute>>
+      if (search === '') {
+        // The page's ids come from the indexes alone (the schools in order, each school's class
+        // types in order), so a deep page skips index entries; then only its own rows are read.
+        const ids = (await q.select('class_types.id').orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort')
+          .orderBy('class_types.id').limit(PAGE_SIZE).offset(offset).execute()).map((c) => c.id)
+        const found = ids.length === 0 ? [] : await columns.where('class_types.id', 'in', ids).execute()
+        const byId = new Map(found.map((c) => [c.id, c]))
+        rows = ids.flatMap((id) => byId.get(id) ?? [])
+      } else {
+        // A search judges each row's own texts, so the rows it skips are read anyway.
+        rows = await columns.orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id')
+          .limit(PAGE_SIZE).offset(offset).execute()
+      }
       return ok(rows.map((c): ClassTypeRecord => ({
         id: c.id, classcurr: c.classcurr, chargemode: c.chargemode, service: c.service, yfzPrice: c.yfz_price,
         xxhfPriceKm14Archives: c.xxhf_price, vehicletype: c.vehicletype,

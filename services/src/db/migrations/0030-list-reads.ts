@@ -6,12 +6,17 @@ import { createCopyTriggers, createSpreadTrigger, dropCopyTriggers, dropSpreadTr
 type Db = Kysely<any>
 
 /**
- * A learner's favourites of one bank, in the order they were added, read from the learner's own
- * index entries. A favourite's bank is its question's; it is copied onto the row (kept in step by
- * triggers, as the answers' bank and position) because an index cannot reach across the join,
- * and a join of every favourite to its question grows with the learner's records.
+ * - A learner's favourites of one bank, in the order they were added, read from the learner's own
+ *   index entries. A favourite's bank is its question's; it is copied onto the row (kept in step
+ *   by triggers, as the answers' bank and position) because an index cannot reach across the
+ *   join, and a join of every favourite to its question grows with the learner's records.
+ * - A school's class types in their order with the id: a city's page of class types takes its
+ *   keys from the indexes alone. SQLite's index ended in the row id already; PostgreSQL's did not.
  */
 export async function up(db: Db): Promise<void> {
+  await db.schema.dropIndex('class_types_school').execute()
+  await db.schema.createIndex('class_types_school').on('class_types').columns(['school_id', 'sort', 'id']).execute()
+
   await db.schema.alterTable('favourites').addColumn('question_bank', 'text').execute()
   await sql`update favourites set question_bank = (select q.bank from questions q where q.id = favourites.question_id)`.execute(db)
   await createCopyTriggers(db, {
@@ -26,4 +31,6 @@ export async function down(db: Db): Promise<void> {
   await dropSpreadTrigger(db, 'questions_bank_to_favourites', 'questions')
   await dropCopyTriggers(db, 'favourites_bank', 'favourites')
   await db.schema.alterTable('favourites').dropColumn('question_bank').execute()
+  await db.schema.dropIndex('class_types_school').execute()
+  await db.schema.createIndex('class_types_school').on('class_types').columns(['school_id', 'sort']).execute()
 }
