@@ -365,6 +365,37 @@ describe('copies the list indexes read', () => {
     }
   })
 
+  it('keep a city\'s class types in their schools\' order when a school moves or changes place', async () => {
+    const listed = async (city: string) => {
+      const ids: number[] = []
+      for (let page = 1; ; page++) {
+        const rows = (await send('/AQCX1022', 'anyone', { page, areaCodeCity: city, searchContent: '' })).datas
+        ids.push(...rows.map((c: Json) => c.id))
+        if (rows.length < 10) return ids
+      }
+    }
+    const joined = async (city: string) => (await t.db.selectFrom('class_types').innerJoin('schools', 'schools.id', 'class_types.school_id')
+      .select('class_types.id').where('schools.city_code', '=', city)
+      .orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id').execute()).map((c) => c.id)
+    const [first] = await t.db.selectFrom('schools').select(['id', 'sort']).where('city_code', '=', SQ).orderBy('sort').orderBy('id').limit(1).execute()
+    const other = await t.db.selectFrom('schools').select('city_code').where('city_code', '!=', SQ).executeTakeFirstOrThrow()
+    const { id } = await t.db.insertInto('class_types').values({
+      school_id: first.id, classcurr: '索引班', yfz_price: 1000, vehicletype: 'C1', featured: 0, sort: 99,
+    }).returning('id').executeTakeFirstOrThrow()
+    try {
+      expect(await listed(SQ)).toEqual(await joined(SQ))
+      await t.db.updateTable('schools').set({ sort: 1_000_000 }).where('id', '=', first.id).execute()
+      const moved = await listed(SQ)
+      expect([moved, moved.at(-1)]).toEqual([await joined(SQ), id])
+      await t.db.updateTable('schools').set({ city_code: other.city_code }).where('id', '=', first.id).execute()
+      expect([(await listed(SQ)).includes(id), (await listed(other.city_code)).includes(id)]).toEqual([false, true])
+    } finally {
+      await t.db.updateTable('schools').set({ sort: first.sort, city_code: SQ }).where('id', '=', first.id).execute()
+      await t.db.deleteFrom('class_types').where('id', '=', id).execute()
+    }
+    expect(await listed(SQ)).toEqual(await joined(SQ))
+  })
+
   it('keep a favourite in the favourites of its question\'s bank when the question moves to another bank', async () => {
     const { phone, token } = await t.freshAccount()
     const [a, b] = await t.db.selectFrom('questions').select('id').where('bank', '=', 'ckm4').orderBy('sort').limit(2).execute()

@@ -152,12 +152,13 @@ export const schoolServices = defineServices({
       const offset = offsetOf(Number(record.page))
       if (offset === null) return ok([])
       let q = ctx.db.selectFrom('class_types').innerJoin('schools', 'schools.id', 'class_types.school_id')
+      let school: number | null = null
       if (record.schoolId === undefined) {
         q = q.where('schools.city_code', '=', record.areaCodeCity)
       } else {
-        const id = schoolIdOf(record.schoolId)
-        if (!(await schoolExists(ctx.db, id))) return refused(NO_SCHOOL)
-        q = q.where('class_types.school_id', '=', id)
+        school = schoolIdOf(record.schoolId)
+        if (school === null || !(await schoolExists(ctx.db, school))) return refused(NO_SCHOOL)
+        q = q.where('class_types.school_id', '=', school)
       }
       const search = record.searchContent?.trim() ?? ''
       if (search !== '') {
@@ -173,10 +174,13 @@ export const schoolServices = defineServices({
         'class_types.yfz_price', 'class_types.xxhf_price', 'class_types.vehicletype', 'class_types.school_id', 'schools.name as school_name'])
       let rows: Awaited<ReturnType<typeof columns.execute>>
       if (search === '') {
-        // The page's ids come from the indexes alone (the schools in order, each school's class
-        // types in order), so a deep page skips index entries; then only its own rows are read.
-        const ids = (await q.select('class_types.id').orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort')
-          .orderBy('class_types.id').limit(PAGE_SIZE).offset(offset).execute()).map((c) => c.id)
+        // The page's ids come from one index alone (a class type carries its school's city and
+        // place), so a deep page skips index entries; then only its own rows are read.
+        const page = ctx.db.selectFrom('class_types').select('id')
+        const ordered = school === null
+          ? page.where('city_code', '=', record.areaCodeCity).orderBy('school_sort').orderBy('school_id')
+          : page.where('school_id', '=', school)
+        const ids = (await ordered.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()).map((c) => c.id)
         const found = ids.length === 0 ? [] : await columns.where('class_types.id', 'in', ids).execute()
         const byId = new Map(found.map((c) => [c.id, c]))
         rows = ids.flatMap((id) => byId.get(id) ?? [])
