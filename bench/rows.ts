@@ -1,25 +1,50 @@
-// Benchmark of the lists at 100k rows: a generated database with 100k schools (each with a coach)
-// in one city, one learner with 10k and one with 100k answer records and favourites among many
-// other learners' records; each list timed per call in process (app.inject), median and p99.
-// Usage: npm run bench:rows   (BENCH_CALLS calls per figure, default 200; BENCH_SCHOOLS, BENCH_OTHERS)
-import { mkdtempSync, rmSync } from 'node:fs'
+// Benchmark of the public lists and a learner's review sets as the rows grow, on SQLite and on
+// PostgreSQL: at each size n, n schools (each with a 2 KB introduction and a coach) in one city,
+// n + 10,000 more questions, and one learner with n wrong answers and n favourites among other
+// learners' records; each school also has a class type. Each call runs in process (app.inject),
+// median and p99.
+// Usage: npm run bench:rows   (BENCH_SIZES=1000,10000,100000; BENCH_ENGINES=sqlite,postgres;
+// BENCH_CALLS calls per figure at most, default 200, or as many as fit in 2 s, at least 10;
+// BENCH_OTHERS other learners, default 200; BENCH_DATABASE_URL: a PostgreSQL server to use
+// instead of a cluster of its own; BENCH_KEEP=1 keeps the SQLite file)
+// BENCH_BEFORE=<commit> measures that commit's services too, on a database of its own made with
+// its own migrations and grown alike, the two taking turns per size, so both columns come from
+// one run; after each size both must answer the same bytes for every call.
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import SQLite from 'better-sqlite3'
-import { buildApp } from '../services/src/app.ts'
-import { encryptPassword } from '../services/src/auth.ts'
-import { migrateToLatest, openDatabase } from '../services/src/db/database.ts'
-import { seed } from '../services/src/db/seed/index.ts'
-import { defaultSettings, type Settings } from '../services/src/settings.ts'
+import { execFileSync as run } from 'node:child_process'
+import { symlinkSync } from 'node:fs'
+import { sql } from 'kysely'
+import pg from 'pg'
+import type { Db } from '../services/src/db/database.ts'
+import { engineOf } from '../services/src/db/engine.ts'
 
+const root = resolve(import.meta.dirname, '..')
 const calls = Number(process.env.BENCH_CALLS ?? 200)
-const schoolCount = Number(process.env.BENCH_SCHOOLS ?? 100_000)
+const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number)
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',')
+const before = process.env.BENCH_BEFORE
+
+/** One copy of the services: its app, migrations, seed and settings, imported from its own tree. */
+interface Source { name: string; dir: string }
+
+async function load(src: Source) {
+  const at = (p: string) => import(join(src.dir, 'services/src', p))
+  const [app, auth, database, seed, settings] = await Promise.all([
+    at('app.ts'), at('auth.ts'), at('db/database.ts'), at('db/seed/index.ts'), at('settings.ts')])
+  return { buildApp: app.buildApp, encryptPassword: auth.encryptPassword, openDatabase: database.openDatabase,
+    migrateToLatest: database.migrateToLatest, seed: seed.seed, defaultSettings: settings.defaultSettings }
+}
 /** Other learners, each with 1,000 answers and 200 favourites. */
 const others = Number(process.env.BENCH_OTHERS ?? 200)
 const CITY = '411400'
 const BANK = 'ckm1'
-const learners = { small: 10_000, large: 100_000 }
+/** Questions beyond the learner's: the other learners' records fall on these too. */
+const SPARE_QUESTIONS = 10_000
+/** Rows per insert statement: well under both engines' limits on parameters. */
+const CHUNK = 500
 
 /** A fixed sequence, so every run generates the same database. */
 function numbers(seed: number) {
@@ -30,149 +55,248 @@ function numbers(seed: number) {
   }
 }
 
-/** Schools, coaches, questions and the other learners' records, in one transaction of prepared inserts. */
-function generate(file: string): { firstQuestion: number; questions: number } {
-  const db = new SQLite(file)
-  db.pragma('foreign_keys = ON')
-  const rnd = numbers(20261223)
-  const pick = <T>(items: readonly T[]) => items[Math.floor(rnd() * items.length)]
-  const rate = (missing: number) => (rnd() < missing ? null : Math.round((70 + rnd() * 29.9) * 100) / 100)
-  const districts = (db.prepare('select code from districts where city_code = ?').all(CITY) as { code: string }[]).map((d) => d.code)
-  const chapter = (db.prepare('select id from question_chapters where bank = ? order by sort limit 1').get(BANK) as { id: number }).id
-  const last = db.prepare('select max(id) as id, max(sort) as sort from questions').get() as { id: number; sort: number }
-  const sortBase = (db.prepare('select max(sort) as sort from schools where city_code = ?').get(CITY) as { sort: number }).sort
+function chunks(from: number, to: number): number[][] {
+  const out: number[][] = []
+  for (let i = from; i < to; i += CHUNK) out.push(Array.from({ length: Math.min(CHUNK, to - i) }, (_, k) => i + k))
+  return out
+}
+
+/** What the generation has made so far, and where its rows start. */
+interface Made {
+  schools: number; questions: number; records: number; othersMade: boolean
+  firstQuestion: number; questionSort: number; schoolSort: number; chapter: number; districts: string[]
+}
+
+async function start(db: Db): Promise<Made> {
+  const districts = (await db.selectFrom('districts').select('code').where('city_code', '=', CITY).orderBy('code').execute()).map((d) => d.code)
+  const chapter = (await db.selectFrom('question_chapters').select('id').where('bank', '=', BANK).orderBy('sort').executeTakeFirstOrThrow()).id
+  const last = await db.selectFrom('questions').select([sql<number>`max(id)`.as('id'), sql<number>`max(sort)`.as('sort')]).executeTakeFirstOrThrow()
+  const schoolSort = (await db.selectFrom('schools').select(sql<number>`max(sort)`.as('sort')).where('city_code', '=', CITY).executeTakeFirstOrThrow()).sort
+  return { schools: 0, questions: 0, records: 0, othersMade: false, firstQuestion: last.id + 1, questionSort: last.sort, schoolSort, chapter, districts }
+}
+
+/**
+ * Grows the database to n schools and coaches, n + SPARE_QUESTIONS questions, the other learners'
+ * records (once) and the learner's n wrong answers and favourites, in transactions of multi-row
+ * inserts. Every row depends on its number alone, so both engines get the same rows.
+ */
+async function grow(db: Db, made: Made, n: number, learner: number): Promise<void> {
+  const now = '2026-12-31T00:00:00.000Z'
   const introduction = `<p>${'本驾校拥有标准化训练场地与经验丰富的教练团队，'.repeat(60)}</p>`
   const surnames = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴']
   const given = ['建国', '秀英', '志强', '海燕', '伟', '芳', '军', '静', '磊', '丽']
-  const now = new Date().toISOString()
-  const questionCount = learners.large + 10_000
-
-  const school = db.prepare(`insert into schools (city_code, district_code, name, logo_image_path, exam_pass_rate, satisfied_rate,
-    phone, address, gps_location, star_level, level, sort, introduction) values (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const coach = db.prepare(`insert into coaches (school_id, name, photo_path, satisfied_rate, star_level, teachpermitted,
-    student_cnt_history, address, sort) values (?, ?, '', ?, ?, 'C1', ?, ?, 1)`)
-  const question = db.prepare(`insert into questions (id, bank, chapter_id, sort, q_type, question, options, answer, explanation)
-    values (?, ?, ?, ?, 1, ?, '["对","错"]', '1', '')`)
-  const account = db.prepare(`insert into accounts (phone, password_hash, created_at) values (?, 'none', ?)`)
-  const answer = db.prepare(`insert into answer_states (account_id, question_id, state, first_at, updated_at) values (?, ?, ?, ?, ?)`)
-  const favourite = db.prepare(`insert into favourites (account_id, question_id, added_at) values (?, ?, ?)`)
-
-  db.transaction(() => {
-    for (let i = 1; i <= schoolCount; i++) {
-      const { lastInsertRowid } = school.run(CITY, pick(districts), `生成驾校${i}`, rate(0.1), rate(0.1), '0370-1234567',
-        `商丘市生成路${i}号`, '115.65,34.41', 1 + Math.floor(rnd() * 5), 1 + Math.floor(rnd() * 3), sortBase + i, introduction)
-      coach.run(lastInsertRowid, pick(surnames) + pick(given), rate(0.1), 1 + Math.floor(rnd() * 5), Math.floor(rnd() * 500), `生成路${i}号`)
+  const questionsWanted = n + SPARE_QUESTIONS
+  await db.transaction().execute(async (trx) => {
+    for (const ids of chunks(made.schools, n)) {
+      const rows = ids.map((i) => {
+        const rnd = numbers(20261223 + i)
+        const pick = <T>(items: readonly T[]) => items[Math.floor(rnd() * items.length)]!
+        const rate = () => (rnd() < 0.1 ? null : Math.round((70 + rnd() * 29.9) * 100) / 100)
+        return {
+          school: {
+            city_code: CITY, district_code: pick(made.districts), name: `生成驾校${i + 1}`, logo_image_path: '', exam_pass_rate: rate(),
+            satisfied_rate: rate(), phone: '0370-1234567', address: `商丘市生成路${i + 1}号`, gps_location: '115.65,34.41',
+            star_level: 1 + Math.floor(rnd() * 5), level: 1 + Math.floor(rnd() * 3), sort: made.schoolSort + i + 1, introduction,
+          },
+          coach: {
+            name: pick(surnames) + pick(given), photo_path: '', satisfied_rate: rate(), star_level: 1 + Math.floor(rnd() * 5), teachpermitted: 'C1',
+            student_cnt_history: Math.floor(rnd() * 500), address: `生成路${i + 1}号`, sort: 1,
+          },
+        }
+      })
+      const schools = await trx.insertInto('schools').values(rows.map((r) => r.school)).returning('id').execute()
+      await trx.insertInto('coaches').values(rows.map((r, k) => ({ ...r.coach, school_id: schools[k]!.id, staff_id: null }))).execute()
+      await trx.insertInto('class_types').values(rows.map((r, k) => ({
+        school_id: schools[k]!.id, classcurr: 'C1普通班', yfz_price: 3000 + (ids[k]! % 20) * 100, vehicletype: 'C1', featured: 0, sort: 1,
+      }))).execute()
     }
-    for (let i = 1; i <= questionCount; i++) question.run(last.id + i, BANK, chapter, last.sort + i, `生成题目${i}`)
-    for (let a = 0; a < others; a++) {
-      const id = Number(account.run(`1390000${String(a).padStart(4, '0')}`, now).lastInsertRowid)
-      const start = Math.floor(rnd() * (questionCount - 1000))
-      for (let k = 0; k < 1000; k++) answer.run(id, last.id + start + k + 1, rnd() < 0.3 ? 2 : 1, now, now)
-      for (let k = 0; k < 200; k++) favourite.run(id, last.id + start + k * 5 + 1, now)
+    for (const ids of chunks(made.questions, questionsWanted)) {
+      await trx.insertInto('questions').values(ids.map((i) => ({
+        id: made.firstQuestion + i, bank: BANK, chapter_id: made.chapter, sort: made.questionSort + i + 1, q_type: 1,
+        question: `生成题目${i + 1}`, options: '["对","错"]', answer: '1', explanation: '', image_path: '',
+      }))).execute()
     }
-  })()
-  db.close()
-  return { firstQuestion: last.id + 1, questions: questionCount }
-}
-
-/** The learner's own records: every question of a run of the bank answered wrong and kept as a favourite. */
-function ownRecords(file: string, accountId: number, first: number, count: number): void {
-  const db = new SQLite(file)
-  const answer = db.prepare(`insert into answer_states (account_id, question_id, state, first_at, updated_at) values (?, ?, 2, ?, ?)`)
-  const favourite = db.prepare(`insert into favourites (account_id, question_id, added_at) values (?, ?, ?)`)
-  const now = new Date().toISOString()
-  db.transaction(() => {
-    for (let k = 0; k < count; k++) {
-      answer.run(accountId, first + k, now, now)
-      favourite.run(accountId, first + k, now)
+    if (!made.othersMade) {
+      const rnd = numbers(20261224)
+      for (let a = 0; a < others; a++) {
+        const { id } = await trx.insertInto('accounts').values({
+          phone: `1390000${String(a).padStart(4, '0')}`, password_hash: 'none', nike_name: '', photo_path: '', register_imei: '', created_at: now,
+          cancelled_at: null,
+        }).returning('id').executeTakeFirstOrThrow()
+        const from = made.firstQuestion + Math.floor(rnd() * (questionsWanted - 1000))
+        const states = Array.from({ length: 1000 }, () => (rnd() < 0.3 ? 2 : 1))
+        await trx.insertInto('answer_states').values(states.map((state, k) => ({
+          account_id: id, question_id: from + k, state, first_at: now, updated_at: now,
+        }))).execute()
+        await trx.insertInto('favourites').values(Array.from({ length: 200 }, (_, k) => ({
+          account_id: id, question_id: from + k * 5, added_at: now,
+        }))).execute()
+      }
     }
-  })()
-  db.close()
+    for (const ids of chunks(made.records, n)) {
+      await trx.insertInto('answer_states').values(ids.map((i) => ({
+        account_id: learner, question_id: made.firstQuestion + i, state: 2, first_at: now, updated_at: now,
+      }))).execute()
+      await trx.insertInto('favourites').values(ids.map((i) => ({ account_id: learner, question_id: made.firstQuestion + i, added_at: now }))).execute()
+    }
+  })
+  Object.assign(made, { schools: n, questions: questionsWanted, records: n, othersMade: true })
+  if (engineOf(db) === 'postgres') await sql`vacuum analyze`.execute(db)
 }
 
 function figures(times: number[]): { median: number; p99: number } {
   const sorted = [...times].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!
   return { median: at(0.5), p99: at(0.99) }
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelin-rows-'))
-  const file = join(dir, 'rows.db')
-  const settings: Settings = { ...defaultSettings(), dbFile: file, dataDir: dir, appDistDir: join(dir, 'no-app'), logLevel: 'silent' }
-  const db = openDatabase(file)
-  await migrateToLatest(db)
-  await seed(db, settings)
-  await db.destroy()
+async function timeCall(call: () => Promise<{ status: number; body: string }>): Promise<{ median: number; p99: number; size: number; n: number }> {
+  for (let i = 0; i < 5; i++) await call()
+  const times: number[] = []
+  let size = 0
+  const began = performance.now()
+  while (times.length < calls && (times.length < 10 || performance.now() - began < 2000)) {
+    const t = performance.now()
+    const r = await call()
+    times.push(performance.now() - t)
+    if (r.status !== 200) throw new Error(`HTTP ${r.status} ${r.body.slice(0, 200)}`)
+    size = Buffer.byteLength(r.body)
+  }
+  return { ...figures(times), size, n: times.length }
+}
 
-  const t0 = performance.now()
-  const made = generate(file)
-  console.log(`generated ${schoolCount} schools and coaches, ${made.questions} questions, ${others} other learners `
-    + `(${others * 1000} answers, ${others * 200} favourites) in ${Math.round(performance.now() - t0)} ms`)
-
-  const live = openDatabase(file)
-  const app = await buildApp({ db: live, settings, logger: false })
+/** A database of the source's own with the demo data and one learner registered and logged in through the services. */
+async function open(src: Source, engine: string, dir: string, url: string | null) {
+  const m = await load(src)
+  let target = join(dir, `${src.name}.db`)
+  if (engine === 'postgres') {
+    const name = `bench_rows_${src.name}`
+    const c = new pg.Client({ connectionString: url! })
+    await c.connect()
+    await c.query(`drop database if exists ${name}`)
+    await c.query(`create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`)
+    await c.end()
+    const u = new URL(url!)
+    u.pathname = `/${name}`
+    target = u.toString()
+  }
+  const data = join(dir, `${src.name}-${engine}-data`)
+  mkdirSync(data, { recursive: true })
+  const settings = { ...m.defaultSettings(), dbFile: target, dataDir: data, appDistDir: join(dir, 'no-app'), logLevel: 'silent', scryptLogN: 10 }
+  const db: Db = m.openDatabase(target)
+  await m.migrateToLatest(db)
+  await m.seed(db, settings)
+  const app = await m.buildApp({ db, settings, logger: false })
   await app.ready()
-  const post = async (url: string, body: object) => {
-    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  const post = async (path: string, body: object) => {
+    const res = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
     return { status: res.statusCode, body: res.body }
   }
   const service = (path: string, record: object) =>
     post(`/services/${settings.serviceRouteKey}${path}`, { datas: [record], authid: settings.clientCredential })
+  const phone = '13700009002'
+  if (!JSON.parse((await service('/AQCX1023', { phone, password: 'bench-pass-9', imei: '' })).body).code) throw new Error('registration failed')
+  const login = JSON.parse((await service('/AQCX1025', {
+    phone, password: m.encryptPassword('bench-pass-9', settings.passwordCipherKey, settings.passwordCipherIv),
+    imei: 'bench', cid: '', versionCode: '2.0.1', systemType: 1,
+  })).body)
+  if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`)
+  const learner = (await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
+  return { db, app, post, service, phone, token: login.datas[0].token as string, learner, made: await start(db) }
+}
 
-  // Two learners registered and logged in through the services, then given their records.
-  const tokens: Record<keyof typeof learners, string> = { small: '', large: '' }
-  const phones: Record<keyof typeof learners, string> = { small: '13700009001', large: '13700009002' }
-  for (const who of ['small', 'large'] as const) {
-    const phone = phones[who]
-    if (!JSON.parse((await service('/AQCX1023', { phone, password: 'bench-pass-9', imei: '' })).body).code) throw new Error('registration failed')
-    const login = JSON.parse((await service('/AQCX1025', {
-      phone, password: encryptPassword('bench-pass-9', settings.passwordCipherKey, settings.passwordCipherIv),
-      imei: 'bench', cid: '', versionCode: '2.0.1', systemType: 1,
-    })).body)
-    if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`)
-    tokens[who] = login.datas[0].token
-    const { id } = await live.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
-    ownRecords(file, id, made.firstQuestion, learners[who])
-  }
+type Opened = Awaited<ReturnType<typeof open>>
 
-  const deep = Math.floor(schoolCount / 20)
-  const cases: [string, () => Promise<{ status: number; body: string }>][] = [
-    ['/AQCX1010 page 1', () => service('/AQCX1010', { page: 1, orderby: 1, starLevel: '', level: '', areaCodeCity: CITY })],
-    [`/AQCX1010 page ${deep}`, () => service('/AQCX1010', { page: deep, orderby: 1, starLevel: '', level: '', areaCodeCity: CITY })],
-    ['/AQCX1010 page 1, pass rate, 3 stars', () => service('/AQCX1010', { page: 1, orderby: 2, starLevel: 3, level: '', areaCodeCity: CITY })],
-    ['/AQCX1012 page 1', () => service('/AQCX1012', { page: 1, schoolId: '', starLevel: null, name: '', areaCodeCity: CITY })],
-    [`/AQCX1012 page ${deep}`, () => service('/AQCX1012', { page: deep, schoolId: '', starLevel: null, name: '', areaCodeCity: CITY })],
-    ['/AQCX1012 page 1, 5 stars', () => service('/AQCX1012', { page: 1, schoolId: '', starLevel: 5, name: '', areaCodeCity: CITY })],
-    ['/AQCX1122 page 1', () => service('/AQCX1122', { page: 1, areaCodeCity: CITY })],
-    [`/AQCX1122 page ${deep}`, () => service('/AQCX1122', { page: deep, areaCodeCity: CITY })],
+function cases(o: Opened, n: number): [string, () => Promise<{ status: number; body: string }>][] {
+  const deep = Math.max(1, Math.floor(n / 20))
+  const key = { carType: BANK, accountStudentId: o.phone }
+  return [
+    ['/AQCX1010 page 1', () => o.service('/AQCX1010', { page: 1, orderby: 1, starLevel: '', level: '', areaCodeCity: CITY })],
+    ['/AQCX1010 deep page', () => o.service('/AQCX1010', { page: deep, orderby: 1, starLevel: '', level: '', areaCodeCity: CITY })],
+    ['/AQCX1010 page 1, pass rate, 3 stars', () => o.service('/AQCX1010', { page: 1, orderby: 2, starLevel: 3, level: '', areaCodeCity: CITY })],
+    ['/AQCX1012 page 1', () => o.service('/AQCX1012', { page: 1, schoolId: '', starLevel: null, name: '', areaCodeCity: CITY })],
+    ['/AQCX1012 deep page', () => o.service('/AQCX1012', { page: deep, schoolId: '', starLevel: null, name: '', areaCodeCity: CITY })],
+    ['/AQCX1012 page 1, 5 stars', () => o.service('/AQCX1012', { page: 1, schoolId: '', starLevel: 5, name: '', areaCodeCity: CITY })],
+    ['/AQCX2012 page 1', () => o.service('/AQCX2012', { page: 1, areaCodeCity: CITY })],
+    ['/AQCX2012 deep page', () => o.service('/AQCX2012', { page: deep, areaCodeCity: CITY })],
+    ['/AQCX1022 page 1', () => o.service('/AQCX1022', { page: 1, areaCodeCity: CITY, searchContent: '' })],
+    ['/AQCX1022 deep page', () => o.service('/AQCX1022', { page: deep, areaCodeCity: CITY, searchContent: '' })],
+    ['/AQCX1122 page 1', () => o.service('/AQCX1122', { page: 1, areaCodeCity: CITY })],
+    ['/AQCX1122 deep page', () => o.service('/AQCX1122', { page: deep, areaCodeCity: CITY })],
+    ['wrong set', () => o.post(`/services/theory/questionsHaveId?token=${o.token}`, { ...key, state: 2 })],
+    ['favourites', () => o.post(`/services/theory/questionsCollectId?token=${o.token}`, key)],
   ]
-  for (const who of ['small', 'large'] as const) {
-    const key = { carType: BANK, accountStudentId: phones[who] }
-    const n = `${learners[who] / 1000}k`
-    cases.push([`wrong set, ${n} records`, () => post(`/services/theory/questionsHaveId?token=${tokens[who]}`, { ...key, state: 2 })])
-    cases.push([`favourites, ${n} records`, () => post(`/services/theory/questionsCollectId?token=${tokens[who]}`, key)])
-  }
+}
 
-  console.log(`\n| Call | median | p99 | reply |\n|---|---|---|---|`)
-  for (const [name, call] of cases) {
-    for (let i = 0; i < 5; i++) await call()
-    const times: number[] = []
-    let size = 0
-    for (let i = 0; i < calls; i++) {
-      const start = performance.now()
-      const r = await call()
-      times.push(performance.now() - start)
-      if (r.status !== 200) throw new Error(`${name}: HTTP ${r.status} ${r.body.slice(0, 200)}`)
-      size = r.body.length
-    }
-    const f = figures(times)
-    console.log(`| ${name} | ${f.median.toFixed(2)} ms | ${f.p99.toFixed(2)} ms | ${(size / 1024).toFixed(1)} KB |`)
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavelin-rows-'))
+  let cluster: string | null = null
+  const stopCluster = () => {
+    if (!cluster) return
+    run(join(root, 'services/test/pg/cluster.sh'), ['stop', cluster])
+    rmSync(resolve(cluster, '..'), { recursive: true, force: true })
+    cluster = null
   }
-  await app.close()
-  await live.destroy()
-  if (process.env.BENCH_KEEP) console.log(`kept ${file}`)
-  else rmSync(dir, { recursive: true, force: true })
+  try {
+    const sources: Source[] = [{ name: 'after', dir: root }]
+    if (before) {
+      const at = join(dir, 'before')
+      mkdirSync(at)
+      run('sh', ['-c', `git -C "${root}" archive "${before}" services contracts | tar -x -C "${at}"`])
+      symlinkSync(join(root, 'node_modules'), join(at, 'node_modules'))
+      sources.unshift({ name: 'before', dir: at })
+    }
+    for (const engine of engines) {
+      let url: string | null = null
+      if (engine === 'postgres') {
+        url = process.env.BENCH_DATABASE_URL ?? null
+        if (!url) {
+          // The server runs as an unprivileged user, who must reach the folder.
+          const parent = mkdtempSync(join(tmpdir(), 'tavelin-rows-pg-'))
+          chmodSync(parent, 0o755)
+          cluster = join(parent, 'cluster')
+          url = run(join(root, 'services/test/pg/cluster.sh'), ['start', cluster], { encoding: 'utf8' }).trim()
+        }
+      }
+      const opened: Opened[] = []
+      for (const src of sources) opened.push(await open(src, engine, dir, url))
+      for (const n of sizes) {
+        const grown: string[] = []
+        for (const o of opened) {
+          const t0 = performance.now()
+          await grow(o.db, o.made, n, o.learner)
+          grown.push(`${((performance.now() - t0) / 1000).toFixed(1)} s`)
+        }
+        console.log(`\n${engine}, ${n} schools and coaches, ${n + SPARE_QUESTIONS} more questions, ${n} records of the learner `
+          + `(grown in ${grown.join(' and ')})`)
+        console.log(`| Call | ${sources.map((s) => `${s.name}: median / p99`).join(' | ')} | reply |`)
+        console.log(`|---|${sources.map(() => '---|').join('')}---|`)
+        const rows = cases(opened[0]!, n).map(([name]) => [name] as string[])
+        for (const [k, o] of opened.entries()) {
+          for (const [i, [, call]] of cases(o, n).entries()) {
+            const f = await timeCall(call)
+            rows[i]![k + 1] = `${f.median.toFixed(2)} / ${f.p99.toFixed(2)} ms${f.n < calls ? ` (${f.n} calls)` : ''}`
+            rows[i]![sources.length + 1] = `${(f.size / 1024).toFixed(1)} KB`
+          }
+        }
+        for (const r of rows) console.log(`| ${r.join(' | ')} |`)
+        // The same rows in both databases: every source must answer the same bytes.
+        for (const [i, [name]] of cases(opened[0]!, n).entries()) {
+          const bodies = await Promise.all(opened.map(async (o) => (await cases(o, n)[i]![1]()).body))
+          if (bodies.some((b) => b !== bodies[0])) console.log(`replies differ: ${name}`)
+        }
+      }
+      for (const o of opened) {
+        await o.app.close()
+        await o.db.destroy()
+      }
+      stopCluster()
+    }
+  } finally {
+    stopCluster()
+    if (process.env.BENCH_KEEP) console.log(`kept ${dir}`)
+    else rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 await main()

@@ -240,10 +240,38 @@ async function pgPlanFaults(source: string, params: readonly unknown[]): Promise
     if (/^Index (Only )?Scan$/.test(p['Node Type']) && grows && !p['Index Cond'] && p.Filter) faults.push(`Full index scan of ${table}`)
     const unbounded = (q: PgPlan): boolean => (q['Node Type'] === 'Bitmap Index Scan' && !q['Index Cond']) || (q.Plans ?? []).some(unbounded)
     if (p['Node Type'] === 'Bitmap Heap Scan' && grows && (p.Plans ?? []).some(unbounded)) faults.push(`Full index scan of ${table}`)
+    if (p['Node Type'] === 'Limit' && /\boffset\b/i.test(source) && !PG_ROW_SKIPPING_PAGES.some((b) => b.test(asSqlite))) {
+      faults.push(...skippedRows(p.Plans![0]!))
+    }
     for (const child of p.Plans ?? []) walk(child)
   }
   walk(plan)
   return faults
+}
+
+/**
+ * Tables the public lists page through by the hundred thousand (a province's schools and coaches);
+ * the other paged lists are one owner's rows or a city's notices.
+ */
+const DEEP_PAGED_TABLES = new Set(['schools', 'coaches'])
+
+/** Pages that read the rows they skip: a search of a city's class types judges each row's own texts. */
+const PG_ROW_SKIPPING_PAGES: RegExp[] = [
+  /^select "class_types"\..* from "class_types" inner join "schools" .* where "schools"\."city_code" = \? and \(class_types\.vehicletype/,
+]
+
+/**
+ * Under a Limit with an offset, the scan that gives the rows in order: the rows it skips of a
+ * deep-paged table must be index entries alone (an index-only scan), as PostgreSQL fetches each
+ * row an index scan passes, skipped or not. SQLite reads a row's columns only for rows it returns.
+ */
+function skippedRows(p: PgPlan): string[] {
+  const table = p['Relation Name']
+  if (p['Node Type'] === 'Index Scan' && table !== undefined && DEEP_PAGED_TABLES.has(table)) return [`Offset skips rows of ${table}`]
+  // Rows come in the order of the outer side of a join, of each part of a merge, or of a pass-through node.
+  const ordered = ['Nested Loop', 'Subquery Scan', 'Result', 'Incremental Sort', 'Unique'].includes(p['Node Type']) ? (p.Plans ?? []).slice(0, 1)
+    : ['Merge Append', 'Append'].includes(p['Node Type']) ? p.Plans ?? [] : []
+  return ordered.flatMap(skippedRows)
 }
 
 /** What is wrong with a statement's plan on the engine the tests run on. */
@@ -288,6 +316,12 @@ describe('query plans of the list services', () => {
     expect(await planFaults('select id from coaches where name like ?', ['%王%'])).toEqual([expect.stringMatching(scan)])
     expect(await planFaults('select code from cities order by sort')).toEqual([expect.stringMatching(onPostgres ? sort : /TEMP B-TREE/)])
     expect(await planFaults('select code from districts')).toEqual([])
+    if (onPostgres) {
+      // A deep page of whole rows fetches every row it skips; its ids alone are index entries.
+      const page = (columns: string) => `select ${columns} from schools where city_code = ? order by sort, id limit 10 offset ?`
+      expect(await planFaults(page('id, name, introduction'), [SQ, 20])).toEqual(['Offset skips rows of schools'])
+      expect(await planFaults(page('id'), [SQ, 20])).toEqual([])
+    }
   })
 })
 
@@ -329,5 +363,52 @@ describe('copies the list indexes read', () => {
       await t.db.updateTable('questions').set({ sort: a.sort }).where('id', '=', a.id).execute()
       await t.db.updateTable('questions').set({ sort: c.sort }).where('id', '=', c.id).execute()
     }
+  })
+
+  it('keep a city\'s class types in their schools\' order when a school moves or changes place', async () => {
+    const listed = async (city: string) => {
+      const ids: number[] = []
+      for (let page = 1; ; page++) {
+        const rows = (await send('/AQCX1022', 'anyone', { page, areaCodeCity: city, searchContent: '' })).datas
+        ids.push(...rows.map((c: Json) => c.id))
+        if (rows.length < 10) return ids
+      }
+    }
+    const joined = async (city: string) => (await t.db.selectFrom('class_types').innerJoin('schools', 'schools.id', 'class_types.school_id')
+      .select('class_types.id').where('schools.city_code', '=', city)
+      .orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id').execute()).map((c) => c.id)
+    const [first] = await t.db.selectFrom('schools').select(['id', 'sort']).where('city_code', '=', SQ).orderBy('sort').orderBy('id').limit(1).execute()
+    const other = await t.db.selectFrom('schools').select('city_code').where('city_code', '!=', SQ).executeTakeFirstOrThrow()
+    const { id } = await t.db.insertInto('class_types').values({
+      school_id: first.id, classcurr: '索引班', yfz_price: 1000, vehicletype: 'C1', featured: 0, sort: 99,
+    }).returning('id').executeTakeFirstOrThrow()
+    try {
+      expect(await listed(SQ)).toEqual(await joined(SQ))
+      await t.db.updateTable('schools').set({ sort: 1_000_000 }).where('id', '=', first.id).execute()
+      const moved = await listed(SQ)
+      expect([moved, moved.at(-1)]).toEqual([await joined(SQ), id])
+      await t.db.updateTable('schools').set({ city_code: other.city_code }).where('id', '=', first.id).execute()
+      expect([(await listed(SQ)).includes(id), (await listed(other.city_code)).includes(id)]).toEqual([false, true])
+    } finally {
+      await t.db.updateTable('schools').set({ sort: first.sort, city_code: SQ }).where('id', '=', first.id).execute()
+      await t.db.deleteFrom('class_types').where('id', '=', id).execute()
+    }
+    expect(await listed(SQ)).toEqual(await joined(SQ))
+  })
+
+  it('keep a favourite in the favourites of its question\'s bank when the question moves to another bank', async () => {
+    const { phone, token } = await t.freshAccount()
+    const [a, b] = await t.db.selectFrom('questions').select('id').where('bank', '=', 'ckm4').orderBy('sort').limit(2).execute()
+    for (const q of [b, a]) await t.post(`/services/theory/questionsCollect?token=${token}`, { accountStudentId: phone, carType: 'ckm4', questionID: q.id })
+    const favourites = async (bank: string) => (await t.post(`/services/theory/questionsCollectId?token=${token}`, { carType: bank, accountStudentId: phone }))
+      .json.data
+    expect([await favourites('ckm4'), await favourites('ckm1')]).toEqual([[b.id, a.id], []])
+    try {
+      await t.db.updateTable('questions').set({ bank: 'ckm1' }).where('id', '=', b.id).execute()
+      expect([await favourites('ckm4'), await favourites('ckm1')]).toEqual([[a.id], [b.id]])
+    } finally {
+      await t.db.updateTable('questions').set({ bank: 'ckm4' }).where('id', '=', b.id).execute()
+    }
+    expect(await favourites('ckm4')).toEqual([b.id, a.id])
   })
 })

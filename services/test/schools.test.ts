@@ -158,6 +158,10 @@ describe('/AQCX1022 class types', () => {
       if (r.datas.length < 10) break
     }
     expect(rows.length).toBeGreaterThan(100)
+    // Pages follow one another in the schools' order, then each school's own order.
+    const order = await t.db.selectFrom('class_types').innerJoin('schools', 'schools.id', 'class_types.school_id').select('class_types.id')
+      .where('schools.city_code', '=', SQ).orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id').execute()
+    expect(rows.map((r) => r.id)).toEqual(order.map((c) => c.id))
     expect(new Set(rows.map((r) => r.chargemode))).toEqual(new Set([1, 2, 3, 9]))
     const learnFirst = rows.find((r) => r.chargemode === 3)!
     expect(learnFirst.price).toBe(String(learnFirst.xxhfPriceKm14Archives))

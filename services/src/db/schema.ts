@@ -147,6 +147,9 @@ export interface ClassTypesTable {
   xxhf_price: ColumnType<number, number | undefined, number>
   /** The training time slots offered */
   service: ColumnType<string, string | undefined, string>
+  /** The school's city and place, copied by the database; a city's class types are read in this order */
+  city_code: Generated<string | null>
+  school_sort: Generated<number | null>
 }
 
 /** An enrollment of a student: a claim the student's binding proved, or one made before claims existed. */
@@ -508,6 +511,8 @@ export interface FavouritesTable {
   account_id: number
   question_id: number
   added_at: string
+  /** The question's bank, copied by the database; a learner's favourites of a bank are read by it */
+  question_bank: Generated<string | null>
 }
 
 export interface ExamScoresTable {

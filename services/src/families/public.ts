@@ -31,6 +31,17 @@ export function schoolRecordOf(s: SchoolRecordRow): SchoolRecord {
   return r
 }
 
+/**
+ * The record columns of these schools in the order of the ids: a deep page's ids are chosen from
+ * an index alone (PostgreSQL would fetch each row an offset skips), then only its own rows are read.
+ */
+export async function schoolRecordsInOrder(db: Db, ids: readonly number[]): Promise<SchoolRecordRow[]> {
+  if (ids.length === 0) return []
+  const rows = await db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('id', 'in', ids).execute()
+  const byId = new Map(rows.map((s) => [s.id, s]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 /** What a role record says of the holder's school: its id and district, or nothing when there is none. */
 export async function schoolMembersOf(db: Db, schoolId: number | null): Promise<{ organizationBranchId?: number; areaCodeTown?: string }> {
   if (schoolId === null) return {}
@@ -101,13 +112,14 @@ export function withImageHost(html: string, req: FastifyRequest): string {
 
 // On PostgreSQL nothing is kept and each read is a round trip: the page and its featured class
 // types come in one statement, a row per school and featured class type (a school without any in
-// one row of nulls beside it), in the order the two reads give.
+// one row of nulls beside it), in the order the two reads give. The page's keys come from the
+// index alone, so a deep page skips index entries rather than fetching each skipped row.
 const PAGE_WITH_FEATURED_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"s"."${c}"`).join(', ')}, `
   + '"c"."id" as "c_id", "c"."classcurr" as "c_classcurr", "c"."yfz_price" as "c_yfz_price", "c"."vehicletype" as "c_vehicletype" '
-  + `from (select ${SCHOOL_RECORD_COLUMNS.map((c) => `"${c}"`).join(', ')}, "sort" from "schools" `
-  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?) as "s" '
+  + 'from (select "id", "sort" from "schools" where "city_code" = ? order by "sort", "id" limit ? offset ?) as "p" '
+  + 'inner join "schools" as "s" on "s"."id" = "p"."id" '
   + 'left join "class_types" as "c" on "c"."school_id" = "s"."id" and "c"."featured" = 1 '
-  + 'order by "s"."sort", "s"."id", "c"."sort"'
+  + 'order by "p"."sort", "p"."id", "c"."sort"'
 
 type PageWithFeaturedRow = SchoolRecordRow & { c_id: number | null; c_classcurr: string; c_yfz_price: number; c_vehicletype: string }
 

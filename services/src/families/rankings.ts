@@ -7,7 +7,7 @@ import type { School } from '../db/schema.ts'
 import { ok } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
-import { PAGE_SIZE, SCHOOL_RECORD_COLUMNS, schoolRecordOf, withImageHost, type SchoolRecordRow } from './public.ts'
+import { PAGE_SIZE, schoolRecordOf, schoolRecordsInOrder, withImageHost, type SchoolRecordRow } from './public.ts'
 
 /** Pages beyond this are empty; keeps the offset a small integer. */
 const MAX_PAGE = 100_000
@@ -66,10 +66,11 @@ export function passRateTables(schools: Pick<School, 'id' | 'name' | 'exam_pass_
 /** The city's schools by satisfaction, those without a rate last; ties by pass rate, then id. */
 async function satisfactionPage(db: Db, cityCode: string, page: number): Promise<SchoolRecordRow[]> {
   if (page > MAX_PAGE) return []
-  return db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('city_code', '=', cityCode)
+  const ids = await db.selectFrom('schools').select('id').where('city_code', '=', cityCode)
     .orderBy((eb) => eb('satisfied_rate', 'is', null)).orderBy('satisfied_rate', 'desc')
     .orderBy((eb) => eb('exam_pass_rate', 'is', null)).orderBy('exam_pass_rate', 'desc').orderBy('id')
     .limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE).execute()
+  return schoolRecordsInOrder(db, ids.map((s) => s.id))
 }
 
 export const rankingServices = defineServices({

@@ -6,7 +6,7 @@ import { open } from '../auth.ts'
 import type { Db } from '../db/database.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { PAGE_SIZE, SCHOOL_RECORD_COLUMNS, schoolRecordOf, withImageHost } from './public.ts'
+import { PAGE_SIZE, schoolRecordOf, schoolRecordsInOrder, withImageHost } from './public.ts'
 import { likeOp, wholeText } from '../db/engine.ts'
 
 /** Pages beyond this are empty; keeps the offset a small integer. */
@@ -55,16 +55,17 @@ export const schoolServices = defineServices({
       const offset = offsetOf(record.page)
       if (offset === null) return ok([])
       // Indexes per city and per district serve each order; the star and grade filters are judged
-      // from the index entries, so skipped and filtered-out schools are never read.
-      let q = ctx.db.selectFrom('schools').select(SCHOOL_RECORD_COLUMNS).where('city_code', '=', record.areaCodeCity)
+      // from the index entries. The page's ids come from the index alone, so skipped and
+      // filtered-out schools are never read, and only the page's own schools are read by id.
+      let q = ctx.db.selectFrom('schools').select('id').where('city_code', '=', record.areaCodeCity)
       if (record.areaCodeTown !== undefined) q = q.where('district_code', '=', record.areaCodeTown)
       if (typeof record.starLevel === 'number') q = q.where('star_level', '=', record.starLevel)
       if (typeof record.level === 'number') q = q.where('level', '=', record.level)
       // Schools without a published rate come after those with one, whatever their other figures.
       const rate = Number(record.orderby) === 2 ? 'exam_pass_rate' : 'satisfied_rate'
-      const rows = await q.orderBy(sql`${sql.ref(rate)} is null`).orderBy(rate, 'desc').orderBy('sort').orderBy('id')
+      const page = await q.orderBy(sql`${sql.ref(rate)} is null`).orderBy(rate, 'desc').orderBy('sort').orderBy('id')
         .limit(PAGE_SIZE).offset(offset).execute()
-      return ok(rows.map(schoolRecordOf))
+      return ok((await schoolRecordsInOrder(ctx.db, page.map((s) => s.id))).map(schoolRecordOf))
     },
   },
 
@@ -151,14 +152,13 @@ export const schoolServices = defineServices({
       const offset = offsetOf(Number(record.page))
       if (offset === null) return ok([])
       let q = ctx.db.selectFrom('class_types').innerJoin('schools', 'schools.id', 'class_types.school_id')
-        .select(['class_types.id', 'class_types.classcurr', 'class_types.chargemode', 'class_types.service', 'class_types.yfz_price',
-          'class_types.xxhf_price', 'class_types.vehicletype', 'class_types.school_id', 'schools.name as school_name'])
+      let school: number | null = null
       if (record.schoolId === undefined) {
         q = q.where('schools.city_code', '=', record.areaCodeCity)
       } else {
-        const id = schoolIdOf(record.schoolId)
-        if (!(await schoolExists(ctx.db, id))) return refused(NO_SCHOOL)
-        q = q.where('class_types.school_id', '=', id)
+        school = schoolIdOf(record.schoolId)
+        if (school === null || !(await schoolExists(ctx.db, school))) return refused(NO_SCHOOL)
+        q = q.where('class_types.school_id', '=', school)
       }
       const search = record.searchContent?.trim() ?? ''
       if (search !== '') {
@@ -170,8 +170,25 @@ export const schoolServices = defineServices({
           or ${wholeText(ctx.db, sql`class_types.yfz_price`)} ${like} ${p} escape '\\'
           or ${wholeText(ctx.db, sql`class_types.xxhf_price`)} ${like} ${p} escape '\\')`)
       }
-      const rows = await q.orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id')
-        .limit(PAGE_SIZE).offset(offset).execute()
+      const columns = q.select(['class_types.id', 'class_types.classcurr', 'class_types.chargemode', 'class_types.service',
+        'class_types.yfz_price', 'class_types.xxhf_price', 'class_types.vehicletype', 'class_types.school_id', 'schools.name as school_name'])
+      let rows: Awaited<ReturnType<typeof columns.execute>>
+      if (search === '') {
+        // The page's ids come from one index alone (a class type carries its school's city and
+        // place), so a deep page skips index entries; then only its own rows are read.
+        const page = ctx.db.selectFrom('class_types').select('id')
+        const ordered = school === null
+          ? page.where('city_code', '=', record.areaCodeCity).orderBy('school_sort').orderBy('school_id')
+          : page.where('school_id', '=', school)
+        const ids = (await ordered.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()).map((c) => c.id)
+        const found = ids.length === 0 ? [] : await columns.where('class_types.id', 'in', ids).execute()
+        const byId = new Map(found.map((c) => [c.id, c]))
+        rows = ids.flatMap((id) => byId.get(id) ?? [])
+      } else {
+        // A search judges each row's own texts, so the rows it skips are read anyway.
+        rows = await columns.orderBy('schools.sort').orderBy('schools.id').orderBy('class_types.sort').orderBy('class_types.id')
+          .limit(PAGE_SIZE).offset(offset).execute()
+      }
       return ok(rows.map((c): ClassTypeRecord => ({
         id: c.id, classcurr: c.classcurr, chargemode: c.chargemode, service: c.service, yfzPrice: c.yfz_price,
         xxhfPriceKm14Archives: c.xxhf_price, vehicletype: c.vehicletype,

@@ -265,10 +265,10 @@ export const theoryServices = defineServices({
       const accountId = await ownAccount(ctx.db, caller, record.accountStudentId)
       if (accountId === null) return refuse(NOT_OWN)
       // In bank order, so the done and wrong sets read like the sequential practice. The answers
-      // carry their question's bank and position, so only the learner's own rows of this set are read.
+      // carry their question's bank and position, so only the learner's own index entries of this
+      // set are read; no join, as every answer's question exists (deleting one deletes its answers).
       const ids = await idList(ctx.db, ctx.db.selectFrom('answer_states')
-        .innerJoin('questions', 'questions.id', 'answer_states.question_id')
-        .select('questions.id').where('answer_states.account_id', '=', accountId)
+        .select('answer_states.question_id as id').where('answer_states.account_id', '=', accountId)
         .where('answer_states.question_bank', '=', record.carType).where('answer_states.state', '=', record.state)
         .orderBy('answer_states.question_sort').orderBy('answer_states.question_id'))
       return { data: ids, msg: listMsg(ids, record.state === 2 ? '暂无错题' : '暂无已做题') }
@@ -280,11 +280,11 @@ export const theoryServices = defineServices({
     async handle({ record, ctx, caller }) {
       const accountId = await ownAccount(ctx.db, caller, record.accountStudentId)
       if (accountId === null) return refuse(NOT_OWN)
-      // The learner's own favourites in the order they were added, each joined to its question by key.
+      // The learner's own favourites of the bank in the order they were added: a favourite carries
+      // its question's bank, so they are one range of the learner's index entries.
       const ids = await idList(ctx.db, ctx.db.selectFrom('favourites')
-        .innerJoin('questions', 'questions.id', 'favourites.question_id')
-        .select('questions.id').where('favourites.account_id', '=', accountId)
-        .where('questions.bank', '=', record.carType as Question['bank']).orderBy('favourites.id'))
+        .select('favourites.question_id as id').where('favourites.account_id', '=', accountId)
+        .where('favourites.question_bank', '=', record.carType).orderBy('favourites.id'))
       return { data: ids, msg: listMsg(ids, '暂无收藏题目') }
     },
   },
