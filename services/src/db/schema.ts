@@ -779,6 +779,10 @@ export interface BookingsTable {
   booked_at: string
   /** The practical training the coach's signed confirmation made of it; null until confirmed. */
   training_id: ColumnType<string | null, string | null | undefined, string | null>
+  /** Copies of the slot's coach, day and start, kept by triggers for the coach's list index; never written. */
+  slot_coach_id: ColumnType<number | null, never, never>
+  slot_day: ColumnType<string | null, never, never>
+  slot_start: ColumnType<string | null, never, never>
 }
 
 /** A study slot of the coaches' own training on one day; places are fixed when the slot is drawn. */
