@@ -30,7 +30,7 @@ export async function up(db: Db): Promise<void> {
   // The confirmed ones keep the training they became, so only the waiting ones are indexed. Each
   // index ends in the columns its keys are made of: a deep page then skips index entries alone
   // (PostgreSQL reads an index alone only when it holds the columns themselves).
-  await sql.raw(`create index bookings_coach_waiting on bookings (slot_coach_id, (${BOOKING_AT}) desc, (${BOOKING_TRAIN_ID}), slot_day, slot_start)
+  await sql.raw(`create index bookings_coach_waiting on bookings (slot_coach_id, (${BOOKING_AT}) desc, (${BOOKING_TRAIN_ID}), slot_day, slot_start, id)
     where training_id is null`).execute(db)
   for (const [name, signed] of [['unsigned', 'is null'], ['signed', 'is not null']]) {
     await sql.raw(`create index practical_trainings_coach_${name} on practical_trainings (coach_id, (${TRAINING_AT}) desc, id, start_time)
