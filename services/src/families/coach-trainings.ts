@@ -42,8 +42,8 @@ async function ownCoach(ctx: AppContext, request: FastifyRequest, subjectId: str
 
 const hhmm = (time: string) => time.slice(11, 16)
 
-/** One entry of a list page: a waiting booking (by its number) or a practical training (by its id). */
-interface PageKey { at: string; train_id: string }
+/** One entry of a list page: a waiting booking (`booking` 1) or a practical training (0). */
+interface PageKey { at: string; train_id: string; booking: number }
 
 /**
  * One page of the coach's entries, newest first and by trainId (in byte order) on the same
@@ -52,34 +52,36 @@ interface PageKey { at: string; train_id: string }
  * reads are merged without a sort; only the keys of the page are read from the indexes.
  */
 function pageKeys(db: Db, coachIds: number[], waiting: boolean, page: number): Promise<PageKey[]> {
-  const key = (at: string, trainId: string) => [sql<string>`${sql.raw(at)}`.as('at'), sql<string>`${sql.raw(trainId)}`.as('train_id')] as const
+  const key = (at: string, trainId: string, booking: 0 | 1) =>
+    [sql<string>`${sql.raw(at)}`.as('at'), sql<string>`${sql.raw(trainId)}`.as('train_id'), sql<number>`${sql.raw(String(booking))}`.as('booking')] as const
   const parts = coachIds.flatMap((id) => [
-    ...(waiting ? [db.selectFrom('bookings').select(key(BOOKING_AT, BOOKING_TRAIN_ID)).where('slot_coach_id', '=', id).where('training_id', 'is', null)] : []),
-    db.selectFrom('practical_trainings').select(key(TRAINING_AT, 'id')).where('coach_id', '=', id).where('sign_photo', waiting ? 'is' : 'is not', null),
+    ...(waiting ? [db.selectFrom('bookings').select(key(BOOKING_AT, BOOKING_TRAIN_ID, 1)).where('slot_coach_id', '=', id).where('training_id', 'is', null)] : []),
+    db.selectFrom('practical_trainings').select(key(TRAINING_AT, 'id', 0)).where('coach_id', '=', id).where('sign_photo', waiting ? 'is' : 'is not', null),
   ])
   return mergedPage<PageKey>(db, parts, [['at', 'desc'], ['train_id', 'asc']], PAGE_SIZE, (page - 1) * PAGE_SIZE)
 }
 
 /** The rows of a page's keys, in the keys' order; one removed since the keys were read is left out. */
 async function pageRows(db: Db, keys: PageKey[]): Promise<CoachTrainingRow[]> {
-  const bookingIds = keys.filter((k) => k.train_id.startsWith(BOOKING_PREFIX)).map((k) => Number(k.train_id.slice(BOOKING_PREFIX.length)))
-  const trainingIds = keys.filter((k) => !k.train_id.startsWith(BOOKING_PREFIX)).map((k) => k.train_id)
+  const booked = keys.filter((k) => Number(k.booking) === 1)
+  const bookingIds = booked.map((k) => Number(k.train_id.slice(BOOKING_PREFIX.length)))
+  const trainingIds = keys.filter((k) => Number(k.booking) !== 1).map((k) => k.train_id)
   const bookings = bookingIds.length === 0 ? [] : await db.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id')
     .innerJoin('students as st', 'st.id', 'b.student_id')
     .select(['b.id', 'st.name', 's.subject', 's.day', 's.start_time', 's.end_time']).where('b.id', 'in', bookingIds).execute()
   const trainings = trainingIds.length === 0 ? [] : await db.selectFrom('practical_trainings as t').innerJoin('students as st', 'st.id', 't.student_id')
     .select(['t.id', 'st.name', 't.subject', 't.start_time', 't.end_time']).where('t.id', 'in', trainingIds).execute()
-  const rows = new Map<string, CoachTrainingRow>()
+  const rows = [new Map<string, CoachTrainingRow>(), new Map<string, CoachTrainingRow>()]
   for (const r of bookings) {
     const trainId = `${BOOKING_PREFIX}${r.id}`
-    rows.set(trainId, { trainId, stuName: r.name, subject: r.subject, date: r.day, starttime: r.start_time, endtime: r.end_time })
+    rows[1]!.set(trainId, { trainId, stuName: r.name, subject: r.subject, date: r.day, starttime: r.start_time, endtime: r.end_time })
   }
   for (const r of trainings) {
-    rows.set(r.id, {
+    rows[0]!.set(r.id, {
       trainId: r.id, stuName: r.name, subject: r.subject, date: r.start_time.slice(0, 10), starttime: hhmm(r.start_time), endtime: hhmm(r.end_time),
     })
   }
-  return keys.flatMap((k) => rows.get(k.train_id) ?? [])
+  return keys.flatMap((k) => rows[Number(k.booking) === 1 ? 1 : 0]!.get(k.train_id) ?? [])
 }
 
 function signaturePath(now: Date, photo: Photo): string {
