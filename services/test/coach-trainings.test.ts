@@ -160,6 +160,19 @@ async function expectedList(confirmStatus: number): Promise<Json[]> {
   return listed.map(({ at: _at, ...row }) => row)
 }
 
+/** The lists' months counted again from the bookings (through their slots) and trainings, against the counts kept. */
+async function monthsAgree(): Promise<void> {
+  const tally = new Map<string, number>()
+  const count = (coachId: number, list: number, at: string) => tally.set(`${coachId} ${list} ${at.slice(0, 7)}`, (tally.get(`${coachId} ${list} ${at.slice(0, 7)}`) ?? 0) + 1)
+  const bookings = await t.db.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id').select(['s.coach_id', 's.day', 's.start_time'])
+    .where('b.training_id', 'is', null).execute()
+  for (const b of bookings) count(b.coach_id, 1, `${b.day} ${b.start_time}`)
+  const trainings = await t.db.selectFrom('practical_trainings').select(['coach_id', 'sign_photo', 'start_time']).where('coach_id', 'is not', null).execute()
+  for (const r of trainings) count(r.coach_id!, r.sign_photo === null ? 1 : 2, r.start_time)
+  const kept = await t.db.selectFrom('coach_list_months').selectAll().where('entries', '!=', 0).execute()
+  expect(Object.fromEntries(kept.map((k) => [`${k.coach_id} ${k.list} ${k.month}`, Number(k.entries)]))).toEqual(Object.fromEntries(tally))
+}
+
 describe('the order of the coach\'s lists', () => {
   it('orders trainIds by their bytes, as localeCompare and the database do, for every id the stand-in stores', async () => {
     const short = ['', ...ALPHABET].flatMap((a) => [...ALPHABET].map((b) => a + b))
@@ -215,6 +228,7 @@ describe('the order of the coach\'s lists', () => {
       }).execute()
     }
     const agree = async () => {
+      await monthsAgree()
       for (const status of [1, 2]) {
         const expected = await expectedList(status)
         // More than a page, so that pages meet inside a run of ties.
@@ -242,5 +256,11 @@ describe('the order of the coach\'s lists', () => {
     await t.db.updateTable('duty_slots').set({ coach_id: (await t.db.selectFrom('coaches').select('id').where('name', '=', otherCoach.name).executeTakeFirstOrThrow()).id })
       .where('id', '=', await slotOf(9)).execute()
     expect((await allPages(1)).map((r) => r.trainId)).toEqual(before.filter((id) => id !== 'yy9'))
+    await monthsAgree()
+    // Trainings dropped (the booking one was made of waits again), and one handed to no coach.
+    await t.db.deleteFrom('practical_trainings').where('id', 'in', ['aa0000000000000000000001', 'b00000000000000000000001']).execute()
+    expect((await allPages(1)).map((r) => r.trainId)).toContain('yy99')
+    await t.db.updateTable('practical_trainings').set({ coach_id: null }).where('id', '=', 'ffffffffffffffffffffff01').execute()
+    await monthsAgree()
   })
 })

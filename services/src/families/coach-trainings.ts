@@ -6,11 +6,12 @@
 // confirmed once, and only by its own coach.
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { sql } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { CoachTrainingRow } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
+import type { Database } from '../db/schema.ts'
 import { registerPersonalFile } from '../personal-files.ts'
 import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
@@ -46,19 +47,48 @@ const hhmm = (time: string) => time.slice(11, 16)
 interface PageKey { at: string; train_id: string; booking: number }
 
 /**
+ * Where a page starts: past the newest months whose entries all come before its offset (counted
+ * per coach entry and month), as the month the remaining entries are older than and the offset
+ * left within them; nothing to skip for an early page.
+ */
+async function pageStart(db: Db, coachIds: number[], list: number, offset: number): Promise<{ before: string | null; offset: number }> {
+  if (offset === 0) return { before: null, offset }
+  const months = new Map<string, number>()
+  for (const id of coachIds) {
+    const rows = await db.selectFrom('coach_list_months').select(['month', 'entries'])
+      .where('coach_id', '=', id).where('list', '=', list).where('entries', '>', 0).orderBy('month', 'desc').execute()
+    for (const r of rows) months.set(r.month, (months.get(r.month) ?? 0) + Number(r.entries))
+  }
+  let before: string | null = null
+  let skipped = 0
+  // Months are "YYYY-MM": their text order is the order of the instants they begin.
+  for (const month of [...months.keys()].sort().reverse()) {
+    const n = months.get(month)!
+    if (skipped + n > offset) break
+    skipped += n
+    before = month
+  }
+  return { before, offset: offset - skipped }
+}
+
+/**
  * One page of the coach's entries, newest first and by trainId (in byte order) on the same
  * instant. Each coach entry of the person gives one read per source from an index in that order
  * (a waiting booking's trainId is its prefixed number, spelled as the index spells it), and the
- * reads are merged without a sort; only the keys of the page are read from the indexes.
+ * reads are merged without a sort; only the keys of the page are read from the indexes, from the
+ * page's month on.
  */
-function pageKeys(db: Db, coachIds: number[], waiting: boolean, page: number): Promise<PageKey[]> {
+async function pageKeys(db: Db, coachIds: number[], waiting: boolean, page: number): Promise<PageKey[]> {
+  const start = await pageStart(db, coachIds, waiting ? 1 : 2, (page - 1) * PAGE_SIZE)
   const key = (at: string, trainId: string, booking: 0 | 1) =>
     [sql<string>`${sql.raw(at)}`.as('at'), sql<string>`${sql.raw(trainId)}`.as('train_id'), sql<number>`${sql.raw(String(booking))}`.as('booking')] as const
+  const from = <Q extends SelectQueryBuilder<Database, keyof Database, PageKey>>(q: Q, at: string): Q =>
+    (start.before === null ? q : q.where(sql.raw(at), '<', start.before)) as Q
   const parts = coachIds.flatMap((id) => [
-    ...(waiting ? [db.selectFrom('bookings').select(key(BOOKING_AT, BOOKING_TRAIN_ID, 1)).where('slot_coach_id', '=', id).where('training_id', 'is', null)] : []),
-    db.selectFrom('practical_trainings').select(key(TRAINING_AT, 'id', 0)).where('coach_id', '=', id).where('sign_photo', waiting ? 'is' : 'is not', null),
+    ...(waiting ? [from(db.selectFrom('bookings').select(key(BOOKING_AT, BOOKING_TRAIN_ID, 1)).where('slot_coach_id', '=', id).where('training_id', 'is', null), BOOKING_AT)] : []),
+    from(db.selectFrom('practical_trainings').select(key(TRAINING_AT, 'id', 0)).where('coach_id', '=', id).where('sign_photo', waiting ? 'is' : 'is not', null), TRAINING_AT),
   ])
-  return mergedPage<PageKey>(db, parts, [['at', 'desc'], ['train_id', 'asc']], PAGE_SIZE, (page - 1) * PAGE_SIZE)
+  return mergedPage<PageKey>(db, parts, [['at', 'desc'], ['train_id', 'asc']], PAGE_SIZE, start.offset)
 }
 
 /** The rows of a page's keys, in the keys' order; one removed since the keys were read is left out. */

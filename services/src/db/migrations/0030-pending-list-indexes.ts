@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { createCopyTriggers, createSpreadTrigger, dropCopyTriggers, dropSpreadTrigger } from '../engine.ts'
+import { createCopyTriggers, createCountTriggers, createSpreadTrigger, dropCopyTriggers, dropCountTriggers, dropSpreadTrigger } from '../engine.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,6 +17,24 @@ export const BOOKING_AT = `slot_day || ' ' || slot_start`
 export const BOOKING_TRAIN_ID = `'yy' || cast(id as text)`
 /** A practical training's instant, to the minute. */
 export const TRAINING_AT = 'substr(start_time, 1, 16)'
+/** The length of a month ("YYYY-MM") at the start of an instant: the lists' entries are counted by month. */
+export const MONTH_LENGTH = 7
+
+/** The lists' months: waiting (1) bookings and unsigned trainings, and confirmed (2) trainings, of a coach. */
+const COUNTED = [
+  {
+    // The slot too: PostgreSQL fires a column's trigger only for the columns an update sets, not
+    // those its copy trigger fills in.
+    name: 'bookings_coach_months', table: 'bookings', watch: ['slot_id', 'training_id', 'slot_coach_id', 'slot_day', 'slot_start'],
+    key: { coach_id: 'row.slot_coach_id', list: '1', month: `substr(row.slot_day || ' ' || row.slot_start, 1, ${MONTH_LENGTH})` },
+    when: 'row.training_id is null and row.slot_coach_id is not null',
+  },
+  {
+    name: 'practical_trainings_coach_months', table: 'practical_trainings', watch: ['coach_id', 'start_time', 'sign_photo'],
+    key: { coach_id: 'row.coach_id', list: 'case when row.sign_photo is null then 1 else 2 end', month: `substr(row.start_time, 1, ${MONTH_LENGTH})` },
+    when: 'row.coach_id is not null',
+  },
+]
 
 export async function up(db: Db): Promise<void> {
   for (const column of ['slot_coach_id', 'slot_day', 'slot_start']) {
@@ -36,9 +54,26 @@ export async function up(db: Db): Promise<void> {
     await sql.raw(`create index practical_trainings_coach_${name} on practical_trainings (coach_id, (${TRAINING_AT}) desc, id, start_time)
       where sign_photo ${signed}`).execute(db)
   }
+
+  // A deep page starts after the months before it, counted here (kept by triggers), so only the
+  // entries of its own month are stepped through.
+  await db.schema.createTable('coach_list_months')
+    .addColumn('coach_id', 'integer', (c) => c.notNull())
+    .addColumn('list', 'integer', (c) => c.notNull())
+    .addColumn('month', 'text', (c) => c.notNull())
+    .addColumn('entries', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('coach_list_months_key', ['coach_id', 'list', 'month'])
+    .execute()
+  const of = (text: string) => text.replaceAll('row.', '')
+  const counted = COUNTED.map((c) => `select ${Object.entries(c.key).map(([to, e]) => `${of(e)} as ${to}`).join(', ')} from ${c.table} where ${of(c.when)}`)
+  await sql.raw(`insert into coach_list_months (coach_id, list, month, entries)
+    select coach_id, list, month, count(*) from (${counted.join(' union all ')}) as entries group by coach_id, list, month`).execute(db)
+  for (const c of COUNTED) await createCountTriggers(db, { ...c, counts: 'coach_list_months' })
 }
 
 export async function down(db: Db): Promise<void> {
+  for (const c of [...COUNTED].reverse()) await dropCountTriggers(db, c.name, c.table)
+  await db.schema.dropTable('coach_list_months').execute()
   for (const name of ['practical_trainings_coach_signed', 'practical_trainings_coach_unsigned', 'bookings_coach_waiting']) {
     await db.schema.dropIndex(name).execute()
   }
