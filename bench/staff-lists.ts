@@ -171,6 +171,8 @@ function cases(o: Opened, n: number): [string, () => Promise<{ status: number; b
   const middle = Math.max(1, Math.floor(n / 20))
   return [
     ['/AQCX4010 pending, page 1', () => o.service('/AQCX4010', { uid: o.coach.uid, page: 1, confirmStatus: 1 }, o.coach.token)],
+    // The n bookings and n unsigned trainings are listed together: the middle is at offset n.
+    ['/AQCX4010 pending, middle page', () => o.service('/AQCX4010', { uid: o.coach.uid, page: Math.max(1, n / 10), confirmStatus: 1 }, o.coach.token)],
     ['/AQCX4011 whole period', () => o.service('/AQCX4011', { uid: o.head.uid, userType: 1, startDate: '2024-01-01', endDate: '2026-12-31' }, o.head.token)],
     ['/AQCX4012 page 1', () => o.service('/AQCX4012', { uid: o.head.uid, page: 1 }, o.head.token)],
     [`/AQCX4012 middle page`, () => o.service('/AQCX4012', { uid: o.head.uid, page: middle }, o.head.token)],

@@ -310,6 +310,34 @@ describe('query plans of the list services', () => {
     expect(faults).toEqual([])
   })
 
+  it('page the coach\'s lists of a person coaching at two schools from the indexes, a deep page too', async () => {
+    const person = await t.db.selectFrom('staff').select(['id', 'school_id']).where('idcard', '=', staff('coach').idcard).where('role', '=', 'coach')
+      .executeTakeFirstOrThrow()
+    const away = await t.db.selectFrom('schools').select('id').where('id', '!=', person.school_id!).orderBy('id').executeTakeFirstOrThrow()
+    const { id } = await t.db.insertInto('coaches').values({
+      school_id: away.id, staff_id: person.id, name: staff('coach').name, photo_path: '', satisfied_rate: null, star_level: 3, teachpermitted: 'C1',
+      student_cnt_history: 0, address: '', sort: 99,
+    }).returning('id').executeTakeFirstOrThrow()
+    try {
+      const found: string[] = []
+      for (const [confirmStatus, page] of [[1, 1], [2, 1], [1, 40]]) {
+        recording = new Set()
+        const reply = await send('/AQCX4010', 'coach', { uid: staff('coach').idcard, page, confirmStatus })
+        const statements = [...recording]
+        recording = null
+        expect(reply.code).toBe(1)
+        // One read of the page's keys, merged from every coach entry of the person and each source.
+        const merged = statements.filter((s) => /union all/.test(s))
+        expect(merged).toHaveLength(1)
+        expect(merged[0]!.match(/ from "(bookings|practical_trainings)"/g)).toHaveLength(confirmStatus === 1 ? 4 : 2)
+        for (const s of statements) for (const f of await planFaults(s)) found.push(`${confirmStatus}/${page}: ${f}\n  ${s}`)
+      }
+      expect(found).toEqual([])
+    } finally {
+      await t.db.deleteFrom('coaches').where('id', '=', id).execute()
+    }
+  })
+
   it('catches a temporary sort and a scan of a table that grows', async () => {
     const [sort, scan] = onPostgres ? [/^Sort by/, /^(Seq Scan on|Full index scan of) coaches/] : [/TEMP B-TREE FOR ORDER BY/, /^SCAN coaches/]
     expect(await planFaults('select id from schools where city_code = ? order by name', [SQ])).toEqual([expect.stringMatching(sort)])

@@ -198,6 +198,50 @@ export async function createSpreadTrigger(db: AnyDb, t: {
   await sql.raw(`create trigger ${t.name} after update of ${sources} on ${t.source} begin ${update} end`).execute(db)
 }
 
+/**
+ * Keeps `counts` counting the rows of `table` by a key made of each row: on insert, on delete and
+ * whenever a `watch` column changes, the old row's key loses one and the new row's gains one
+ * (`counts` has the key columns, unique together, and `entries`). `key` maps the key columns to
+ * expressions of the row and `when` says whether a row counts, both written with `row.` for the
+ * row's columns. Statement texts are built from these texts only (never from input).
+ */
+export async function createCountTriggers(db: AnyDb, t: {
+  name: string; table: string; counts: string; key: Record<string, string>; when: string; watch: string[]
+}): Promise<void> {
+  const of = (text: string, row: 'new' | 'old') => text.replaceAll('row.', `${row}.`)
+  const columns = Object.keys(t.key)
+  const add = (row: 'new' | 'old') => `insert into ${t.counts} (${columns.join(', ')}, entries)
+      select ${Object.values(t.key).map((e) => of(e, row)).join(', ')}, 1 where ${of(t.when, row)}
+      on conflict (${columns.join(', ')}) do update set entries = ${t.counts}.entries + 1;`
+  const remove = (row: 'new' | 'old') => `update ${t.counts} set entries = entries - 1
+      where ${Object.entries(t.key).map(([c, e]) => `${c} = ${of(e, row)}`).join(' and ')} and ${of(t.when, row)};`
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`create function ${t.name}() returns trigger language plpgsql as $$ begin
+      if tg_op <> 'INSERT' then ${remove('old')} end if;
+      if tg_op <> 'DELETE' then ${add('new')} end if;
+      return null;
+    end $$`).execute(db)
+    await sql.raw(`create trigger ${t.name} after insert or delete or update of ${t.watch.join(', ')} on ${t.table}
+      for each row execute function ${t.name}()`).execute(db)
+    return
+  }
+  await sql.raw(`create trigger ${t.name}_on_insert after insert on ${t.table} begin ${add('new')} end`).execute(db)
+  await sql.raw(`create trigger ${t.name}_on_delete after delete on ${t.table} begin ${remove('old')} end`).execute(db)
+  await sql.raw(`create trigger ${t.name}_on_change after update of ${t.watch.join(', ')} on ${t.table} begin
+    ${remove('old')} ${add('new')}
+  end`).execute(db)
+}
+
+/** Drops what createCountTriggers made. */
+export async function dropCountTriggers(db: AnyDb, name: string, table: string): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`drop trigger if exists ${name} on ${table}`).execute(db)
+    await sql.raw(`drop function if exists ${name}()`).execute(db)
+    return
+  }
+  for (const suffix of ['on_insert', 'on_delete', 'on_change']) await sql.raw(`drop trigger if exists ${name}_${suffix}`).execute(db)
+}
+
 /** Drops what createCopyTriggers made. */
 export async function dropCopyTriggers(db: AnyDb, name: string, table: string): Promise<void> {
   if (engineOf(db) === 'postgres') {

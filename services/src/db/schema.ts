@@ -784,6 +784,10 @@ export interface BookingsTable {
   booked_at: string
   /** The practical training the coach's signed confirmation made of it; null until confirmed. */
   training_id: ColumnType<string | null, string | null | undefined, string | null>
+  /** Copies of the slot's coach, day and start, kept by triggers for the coach's list index; never written. */
+  slot_coach_id: ColumnType<number | null, never, never>
+  slot_day: ColumnType<string | null, never, never>
+  slot_start: ColumnType<string | null, never, never>
 }
 
 /** A study slot of the coaches' own training on one day; places are fixed when the slot is drawn. */
@@ -798,6 +802,14 @@ export interface CoachStudySlotsTable {
 }
 
 /** One place of a study slot booked by a coach; a slot holds at most one booking per coach. */
+/** How many entries a coach's list (1 waiting, 2 confirmed) has in a month ("YYYY-MM"); kept by triggers, never written by hand. */
+export interface CoachListMonthsTable {
+  coach_id: number
+  list: number
+  month: string
+  entries: number
+}
+
 export interface CoachStudyBookingsTable {
   id: Generated<number>
   slot_id: number
@@ -896,6 +908,7 @@ export interface Database {
   duty_plans: DutyPlansTable
   duty_slots: DutySlotsTable
   bookings: BookingsTable
+  coach_list_months: CoachListMonthsTable
   coach_study_slots: CoachStudySlotsTable
   coach_study_bookings: CoachStudyBookingsTable
   coach_study_periods: CoachStudyPeriodsTable
@@ -936,7 +949,7 @@ export const tablesChildFirst: (keyof Database)[] = [
   'coach_study_periods', 'coach_study_bookings', 'coach_study_slots',
   'coach_video_credits', 'coach_plan_videos', 'coach_plans',
   'exam_applications', 'coach_assignments', 'school_evaluations',
-  'training_complaints', 'training_evaluations', 'practical_trainings', 'personal_files',
+  'training_complaints', 'training_evaluations', 'practical_trainings', 'coach_list_months', 'personal_files',
   'archive_documents', 'payments', 'contract_pages', 'contracts',
   'enrollment_claims', 'enrollments',
   'coaches', 'training_vehicles', 'training_grounds', 'school_pictures',

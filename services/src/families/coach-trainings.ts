@@ -6,10 +6,12 @@
 // confirmed once, and only by its own coach.
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { CoachTrainingRow } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
+import type { Database } from '../db/schema.ts'
 import { registerPersonalFile } from '../personal-files.ts'
 import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
@@ -17,7 +19,8 @@ import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
-import { transaction } from '../db/engine.ts'
+import { mergedPage, transaction } from '../db/engine.ts'
+import { BOOKING_AT, BOOKING_TRAIN_ID, TRAINING_AT } from '../db/migrations/0031-pending-list-indexes.ts'
 
 export const PAGE_SIZE = 10
 /** A booking's trainId: this prefix and the booking's number. */
@@ -40,29 +43,75 @@ async function ownCoach(ctx: AppContext, request: FastifyRequest, subjectId: str
 
 const hhmm = (time: string) => time.slice(11, 16)
 
-interface Listed extends CoachTrainingRow { at: string }
+/** One entry of a list page: a waiting booking (`booking` 1) or a practical training (0). */
+interface PageKey { at: string; train_id: string; booking: number }
 
-/** Bookings with the coach not confirmed yet. */
-async function waitingBookings(db: Db, coachIds: number[]): Promise<Listed[]> {
-  const rows = await db.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id')
-    .innerJoin('students as st', 'st.id', 'b.student_id')
-    .select(['b.id', 'st.name', 's.subject', 's.day', 's.start_time', 's.end_time'])
-    .where('s.coach_id', 'in', coachIds).where('b.training_id', 'is', null).execute()
-  return rows.map((r) => ({
-    trainId: `${BOOKING_PREFIX}${r.id}`, stuName: r.name, subject: r.subject, date: r.day,
-    starttime: r.start_time, endtime: r.end_time, at: `${r.day} ${r.start_time}`,
-  }))
+/**
+ * Where a page starts: past the newest months whose entries all come before its offset (counted
+ * per coach entry and month), as the month the remaining entries are older than and the offset
+ * left within them; nothing to skip for an early page.
+ */
+async function pageStart(db: Db, coachIds: number[], list: number, offset: number): Promise<{ before: string | null; offset: number }> {
+  if (offset === 0) return { before: null, offset }
+  const months = new Map<string, number>()
+  for (const id of coachIds) {
+    const rows = await db.selectFrom('coach_list_months').select(['month', 'entries'])
+      .where('coach_id', '=', id).where('list', '=', list).where('entries', '>', 0).orderBy('month', 'desc').execute()
+    for (const r of rows) months.set(r.month, (months.get(r.month) ?? 0) + Number(r.entries))
+  }
+  let before: string | null = null
+  let skipped = 0
+  // Months are "YYYY-MM": their text order is the order of the instants they begin.
+  for (const month of [...months.keys()].sort().reverse()) {
+    const n = months.get(month)!
+    if (skipped + n > offset) break
+    skipped += n
+    before = month
+  }
+  return { before, offset: offset - skipped }
 }
 
-/** Practical trainings held with the coach, signed or not. */
-async function heldTrainings(db: Db, coachIds: number[], signed: boolean): Promise<Listed[]> {
-  const rows = await db.selectFrom('practical_trainings as t').innerJoin('students as st', 'st.id', 't.student_id')
-    .select(['t.id', 'st.name', 't.subject', 't.start_time', 't.end_time'])
-    .where('t.coach_id', 'in', coachIds).where('t.sign_photo', signed ? 'is not' : 'is', null).execute()
-  return rows.map((r) => ({
-    trainId: r.id, stuName: r.name, subject: r.subject, date: r.start_time.slice(0, 10),
-    starttime: hhmm(r.start_time), endtime: hhmm(r.end_time), at: r.start_time.slice(0, 16),
-  }))
+/**
+ * One page of the coach's entries, newest first and by trainId (in byte order) on the same
+ * instant. Each coach entry of the person gives one read per source from an index in that order
+ * (a waiting booking's trainId is its prefixed number, spelled as the index spells it), and the
+ * reads are merged without a sort; only the keys of the page are read from the indexes, from the
+ * page's month on.
+ */
+async function pageKeys(db: Db, coachIds: number[], waiting: boolean, page: number): Promise<PageKey[]> {
+  const start = await pageStart(db, coachIds, waiting ? 1 : 2, (page - 1) * PAGE_SIZE)
+  const key = (at: string, trainId: string, booking: 0 | 1) =>
+    [sql<string>`${sql.raw(at)}`.as('at'), sql<string>`${sql.raw(trainId)}`.as('train_id'), sql<number>`${sql.raw(String(booking))}`.as('booking')] as const
+  const from = <Q extends SelectQueryBuilder<Database, keyof Database, PageKey>>(q: Q, at: string): Q =>
+    (start.before === null ? q : q.where(sql.raw(at), '<', start.before)) as Q
+  const parts = coachIds.flatMap((id) => [
+    ...(waiting ? [from(db.selectFrom('bookings').select(key(BOOKING_AT, BOOKING_TRAIN_ID, 1)).where('slot_coach_id', '=', id).where('training_id', 'is', null), BOOKING_AT)] : []),
+    from(db.selectFrom('practical_trainings').select(key(TRAINING_AT, 'id', 0)).where('coach_id', '=', id).where('sign_photo', waiting ? 'is' : 'is not', null), TRAINING_AT),
+  ])
+  return mergedPage<PageKey>(db, parts, [['at', 'desc'], ['train_id', 'asc']], PAGE_SIZE, start.offset)
+}
+
+/** The rows of a page's keys, in the keys' order; one removed since the keys were read is left out. */
+async function pageRows(db: Db, keys: PageKey[]): Promise<CoachTrainingRow[]> {
+  const booked = keys.filter((k) => Number(k.booking) === 1)
+  const bookingIds = booked.map((k) => Number(k.train_id.slice(BOOKING_PREFIX.length)))
+  const trainingIds = keys.filter((k) => Number(k.booking) !== 1).map((k) => k.train_id)
+  const bookings = bookingIds.length === 0 ? [] : await db.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id')
+    .innerJoin('students as st', 'st.id', 'b.student_id')
+    .select(['b.id', 'st.name', 's.subject', 's.day', 's.start_time', 's.end_time']).where('b.id', 'in', bookingIds).execute()
+  const trainings = trainingIds.length === 0 ? [] : await db.selectFrom('practical_trainings as t').innerJoin('students as st', 'st.id', 't.student_id')
+    .select(['t.id', 'st.name', 't.subject', 't.start_time', 't.end_time']).where('t.id', 'in', trainingIds).execute()
+  const rows = [new Map<string, CoachTrainingRow>(), new Map<string, CoachTrainingRow>()]
+  for (const r of bookings) {
+    const trainId = `${BOOKING_PREFIX}${r.id}`
+    rows[1]!.set(trainId, { trainId, stuName: r.name, subject: r.subject, date: r.day, starttime: r.start_time, endtime: r.end_time })
+  }
+  for (const r of trainings) {
+    rows[0]!.set(r.id, {
+      trainId: r.id, stuName: r.name, subject: r.subject, date: r.start_time.slice(0, 10), starttime: hhmm(r.start_time), endtime: hhmm(r.end_time),
+    })
+  }
+  return keys.flatMap((k) => rows[Number(k.booking) === 1 ? 1 : 0]!.get(k.train_id) ?? [])
 }
 
 function signaturePath(now: Date, photo: Photo): string {
@@ -86,13 +135,8 @@ export const coachTrainingServices = defineServices({
       if (record.confirmStatus !== 1 && record.confirmStatus !== 2) return refused('确认状态不正确')
       const ids = own.coach.coaches.map((c) => c.id)
       if (ids.length === 0) return ok([])
-      // A coach's own learners are few: both sources are read whole and paged together, newest first.
-      const listed = record.confirmStatus === 1
-        ? [...await waitingBookings(ctx.db, ids), ...await heldTrainings(ctx.db, ids, false)]
-        : await heldTrainings(ctx.db, ids, true)
-      listed.sort((a, b) => (a.at === b.at ? a.trainId.localeCompare(b.trainId) : a.at < b.at ? 1 : -1))
-      const page = listed.slice((record.page - 1) * PAGE_SIZE, record.page * PAGE_SIZE)
-      return ok(page.map(({ at: _at, ...row }) => row))
+      // Waiting: the learners' bookings not confirmed yet and the unsigned practical trainings; confirmed: the signed ones.
+      return ok(await pageRows(ctx.db, await pageKeys(ctx.db, ids, record.confirmStatus === 1, record.page)))
     },
   },
 

@@ -34,6 +34,7 @@ import * as uploadOwners from './0027-upload-owners.ts'
 import * as contractPages from './0028-contract-pages.ts'
 import * as staffListIndexes from './0029-staff-list-indexes.ts'
 import * as listReads from './0030-list-reads.ts'
+import * as pendingListIndexes from './0031-pending-list-indexes.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -65,6 +66,7 @@ const migrations: Record<string, Migration> = {
   '0028-contract-pages': contractPages,
   '0029-staff-list-indexes': staffListIndexes,
   '0030-list-reads': listReads,
+  '0031-pending-list-indexes': pendingListIndexes,
 }
 
 /**
