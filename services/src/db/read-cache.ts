@@ -44,8 +44,8 @@ export interface ReadCache {
 
 /** The mark of reads whose tables are not all known: it moves with any change at all. */
 const ANY = 0
-const MARK_FUNCTION = 'kept_reads_written'
-const TRIGGER_PREFIX = 'kept_reads_'
+/** Caches made so far: each names its function and triggers apart, so two on a connection cannot mix. */
+let caches = 0
 
 interface Kept {
   rows: readonly unknown[]
@@ -66,9 +66,10 @@ interface Marks {
  * made before), each counting against the table's own mark. A table that takes none (a virtual
  * table) has no mark of its own: reads of it go by ANY.
  */
-function installMarks(db: SQLiteDatabase, marks: Marks): void {
+function installMarks(db: SQLiteDatabase, marks: Marks, markFunction: string): void {
+  const prefix = `${markFunction}_`
   const old = db.prepare(`select name from temp.sqlite_master where type = 'trigger' and substr(name, 1, ?) = ?`)
-    .pluck().all(TRIGGER_PREFIX.length, TRIGGER_PREFIX) as string[]
+    .pluck().all(prefix.length, prefix) as string[]
   for (const name of old) db.exec(`drop trigger temp."${name}"`)
   // Tables and indexes; SQLite's own tables (the schema, the sequences) take no triggers.
   const objects = db.prepare(`select type, name, tbl_name as "table", rootpage as "root" from main.sqlite_master where rootpage > 0`)
@@ -81,10 +82,10 @@ function installMarks(db: SQLiteDatabase, marks: Marks): void {
     const table = `main."${o.name.replaceAll('"', '""')}"`
     try {
       for (const op of ['insert', 'update', 'delete']) {
-        db.exec(`create temp trigger "${TRIGGER_PREFIX}${mark}_${op}" after ${op} on ${table} begin select ${MARK_FUNCTION}(${mark}); end`)
+        db.exec(`create temp trigger "${prefix}${mark}_${op}" after ${op} on ${table} begin select ${markFunction}(${mark}); end`)
       }
     } catch {
-      for (const op of ['insert', 'update', 'delete']) db.exec(`drop trigger if exists temp."${TRIGGER_PREFIX}${mark}_${op}"`)
+      for (const op of ['insert', 'update', 'delete']) db.exec(`drop trigger if exists temp."${prefix}${mark}_${op}"`)
       continue
     }
     counts.push(0)
@@ -132,9 +133,10 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
   const others = db.prepare('pragma data_version').pluck()
   const schema = db.prepare('pragma main.schema_version').pluck()
   const marks: Marks = { counts: [0], byRoot: new Map() }
+  const markFunction = `kept_reads_written_${++caches}`
   // Called by the triggers for every row written; it must never fail, or the write would.
-  db.function(MARK_FUNCTION, { deterministic: false }, (mark: unknown) => {
-    if (typeof mark === 'number' && mark < marks.counts.length) marks.counts[mark]++
+  db.function(markFunction, { deterministic: false }, (mark: unknown) => {
+    if (typeof mark === 'number') marks.counts[mark]++
     return null
   })
   let seenOwn = -1
@@ -149,7 +151,13 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
     if (version === seenSchema) return
     kept.clear()
     readMarks.length = 0
-    installMarks(db, marks)
+    try {
+      installMarks(db, marks, markFunction)
+    } catch (e) {
+      // Asked again at the next read, which keeps nothing until the triggers are all made.
+      seenOwn = -1
+      throw e
+    }
     seenSchema = version
   }
   return {
