@@ -48,6 +48,7 @@ describe('the read cache of one connection', () => {
     ['a change of the table read, rolled back', `begin; update items set name = 'x'; rollback`, true],
     ['a write to another table', 'update other set id = 10', false],
     ['a row written by a trigger into another table', 'insert into other values (1)', false],
+    ['a delete of every row of another table', 'delete from audit', false],
   ])('after %s, reads afresh: %s', (_what, change, afresh) => {
     const before = read()
     db.exec(change)
