@@ -7,13 +7,16 @@
 // BENCH_ROUNDS alternating rounds, default 2; BENCH_CONNECTIONS, default 10; the built app from
 // TAVELIN_APP_DIST or app/dist gives the static-file rows; BENCH_STAND_IN_ROOT measures the
 // stand-in of another checkout; BENCH_LOG_ONLY=1 runs only the table of log levels and formats;
-// BENCH_COMPARE_ROOT adds another checkout's stand-in at `warn` to that table)
+// BENCH_COMPARE_ROOT adds another checkout's stand-in at `warn` to that table; BENCH_WRITES=1 runs
+// only the table of the school list with writes between its reads, see writeRows; BENCH_DB_DIR is
+// the folder of the databases, default the system's temporary one)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
+import SQLite from 'better-sqlite3'
 import { demoToken } from './stand-in.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -165,6 +168,112 @@ function answered(text: string): boolean {
   }
 }
 
+/** One step of a connection's cycle of requests, as autocannon takes it. */
+interface Step { method: 'POST'; path: string; headers: Record<string, string>; body: string; onResponse?: (status: number, body: string) => void }
+
+/** Connections each going round `steps`; `counted()` says how many of the requests were reads. */
+async function loadSteps(base: string, steps: Step[], seconds: number, connections: number, pid: number | undefined,
+  counted: () => number): Promise<Figure & { reads: number }> {
+  const before = cpuSeconds(pid)
+  const readsBefore = counted()
+  const r = await autocannon({ url: base, requests: steps, connections, duration: seconds })
+  const cpu = (cpuSeconds(pid) - before) / seconds
+  return { rps: r.requests.average, reads: (counted() - readsBefore) / r.duration, p99: r.latency.p99, cpu, errors: r.errors + r.non2xx + r.timeouts }
+}
+
+/**
+ * The school list with a write between every two reads. Each connection goes round its own
+ * cycle, so there are as many writes as reads, interleaved:
+ * - kept: the list alone, read after read;
+ * - unrelated write: a learner's answer to a question through the service (each one changes the
+ *   answer's state, so every write changes a row), which touches none of the list's tables;
+ * - the writes alone: those answers without the list, what they cost by themselves;
+ * - related write: on a stand-in opened as shared (TAVELIN_DB_SHARED=1), after each read another
+ *   process (this one) changes the telephone of the first school on the page, which the next
+ *   reply must show. No service writes a school, so this is the only real write of one.
+ * The figure is reads per second ÷ those of the kept row of the same stand-in; "best" is what
+ * it would be if the reads stayed kept and only the writes' own cost came in between.
+ */
+async function writeRows(o: { base: string; pid: number | undefined; token: string; sharedBase: string; sharedPid: number | undefined;
+  sharedToken: string; sharedFile: string; seconds: number; rounds: number; connections: number }) {
+  const json = { 'content-type': 'application/json' }
+  const list = (token: string) => serviceTargets(token)[1]
+  let reads = 0
+  const read = (token: string, after?: () => void): Step => {
+    const t = list(token)
+    return { method: 'POST', path: t.path, headers: json, body: t.body!, onResponse: () => { reads++; after?.() } }
+  }
+  const answer = (token: string, state: 1 | 2): Step => ({
+    method: 'POST', path: `/services/theory/questionsHave?token=${token}`, headers: json,
+    body: JSON.stringify({ accountStudentId: '13800000000', carType: 'ckm1', questionID: 10001, state }),
+  })
+  // The writes must be answers, not refusals.
+  for (const state of [1, 2] as const) {
+    const a = answer(o.token, state)
+    const reply = await (await fetch(o.base + a.path, { method: 'POST', headers: json, body: a.body })).json() as { data: unknown; msg: string }
+    if (reply.data !== null || !/已记录|已加入/.test(reply.msg)) throw new Error(`the learner's answer was refused: ${reply.msg}`)
+  }
+
+  // The related write: another connection to the shared file, without waiting for the disk (it is this process's).
+  const other = new SQLite(o.sharedFile)
+  other.pragma('busy_timeout = 5000')
+  other.pragma('synchronous = OFF')
+  const listReply = async (base: string, token: string) => {
+    const t = list(token)
+    return await (await fetch(base + t.path, { method: 'POST', headers: json, body: t.body })).json() as { datas: { id: number; phone: string }[] }
+  }
+  const school = (await listReply(o.sharedBase, o.sharedToken)).datas[0].id
+  const setPhone = other.prepare('update schools set phone = ? where id = ?')
+  let written = 0
+  const writeSchool = () => { setPhone.run(`0370-${String(++written).padStart(7, '0')}`, school) }
+  for (let i = 0; i < 3; i++) {
+    writeSchool()
+    const shown = (await listReply(o.sharedBase, o.sharedToken)).datas.find((s) => s.id === school)?.phone
+    if (shown !== `0370-${String(written).padStart(7, '0')}`) throw new Error(`the school list did not show the school's new telephone (${shown})`)
+  }
+
+  // `writes`: none, through the service between reads, through the service alone, or by this process
+  // after each read; `of`: the case of the same stand-in without writes, `alone`: its writes alone.
+  const cases: { name: string; base: string; pid: number | undefined; steps: Step[]; writes: 'none' | 'between' | 'alone' | 'other'; of: number; alone?: number }[] = [
+    { name: 'kept', base: o.base, pid: o.pid, steps: [read(o.token)], writes: 'none', of: 0 },
+    { name: 'unrelated write (a learner\'s answer)', base: o.base, pid: o.pid,
+      steps: [read(o.token), answer(o.token, 2), read(o.token), answer(o.token, 1)], writes: 'between', of: 0, alone: 2 },
+    { name: 'the answers alone', base: o.base, pid: o.pid, steps: [answer(o.token, 2), answer(o.token, 1)], writes: 'alone', of: 0 },
+    { name: 'shared file: kept', base: o.sharedBase, pid: o.sharedPid, steps: [read(o.sharedToken)], writes: 'none', of: 3 },
+    { name: 'shared file: unrelated write', base: o.sharedBase, pid: o.sharedPid,
+      steps: [read(o.sharedToken), answer(o.sharedToken, 2), read(o.sharedToken), answer(o.sharedToken, 1)], writes: 'between', of: 3, alone: 5 },
+    { name: 'shared file: the answers alone', base: o.sharedBase, pid: o.sharedPid,
+      steps: [answer(o.sharedToken, 2), answer(o.sharedToken, 1)], writes: 'alone', of: 3 },
+    { name: 'shared file: related write (a school, by another process)', base: o.sharedBase, pid: o.sharedPid,
+      steps: [read(o.sharedToken, writeSchool)], writes: 'other', of: 3 },
+  ]
+  for (const c of cases) await loadSteps(c.base, c.steps, 2, o.connections, undefined, () => reads)
+  const figures = cases.map(() => [] as (Figure & { reads: number })[])
+  for (let r = 0; r < o.rounds; r++) {
+    for (const [i, c] of cases.entries()) figures[i].push(await loadSteps(c.base, c.steps, o.seconds / o.rounds, o.connections, c.pid, () => reads))
+  }
+  const shown = (await listReply(o.sharedBase, o.sharedToken)).datas.find((s) => s.id === school)?.phone
+  if (shown !== `0370-${String(written).padStart(7, '0')}`) throw new Error(`after the load the school list shows ${shown}, not the last telephone written`)
+  other.close()
+
+  const mean = (f: (x: Figure & { reads: number }) => number, i: number) => figures[i].reduce((sum, x) => sum + f(x), 0) / figures[i].length
+  // "best": the reads' figure if they stayed kept and only the writes' own time came between them;
+  // "reads' own": the time of a read in the mix (a pair's time less a write's alone) against a kept read's.
+  console.log('| School list | reads/s | writes/s | p99 (all) | CPU | reads ÷ kept | best | reads\' own ÷ kept |\n|---|---|---|---|---|---|---|---|')
+  for (const [i, c] of cases.entries()) {
+    const f = { ...combined(figures[i]), reads: mean((x) => x.reads, i) }
+    const kept = mean((x) => x.reads, c.of)
+    const alone = c.alone === undefined ? NaN : mean((x) => x.rps, c.alone)
+    const writes = { none: 0, between: f.rps - f.reads, alone: f.rps, other: f.reads }[c.writes]
+    const ratio = c.writes === 'alone' ? '' : (f.reads / kept).toFixed(2)
+    const between = c.writes === 'between'
+    const best = between ? (alone / (kept + alone)).toFixed(2) : ''
+    const own = between ? ((1 / kept) / (1 / f.reads - 1 / alone)).toFixed(2) : ''
+    const errors = f.errors ? ` (errors: ${f.errors})` : ''
+    console.log(`| ${c.name} | ${c.writes === 'alone' ? '' : f.reads.toFixed(0)} | ${c.writes === 'none' ? '' : writes.toFixed(0)} | ${f.p99} ms | ${f.cpu.toFixed(2)} | ${ratio} | ${best} | ${own}${errors} |`)
+  }
+}
+
 async function main() {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10)
   const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2))
@@ -178,7 +287,7 @@ async function main() {
   const loadCpus = process.env.BENCH_LOAD_CPUS ?? `${Math.max(0, n - 4)},${Math.max(0, n - 3)}`
   if (hasTaskset) execFileSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)], { stdio: 'ignore' })
 
-  const dir = mkdtempSync(join(tmpdir(), 'tavelin-load-'))
+  const dir = mkdtempSync(join(process.env.BENCH_DB_DIR ?? tmpdir(), 'tavelin-load-'))
   const distDir = process.env.TAVELIN_APP_DIST ?? join(root, 'app', 'dist')
   const env = {
     ...process.env, HOST: '127.0.0.1', PORT: String(port), TAVELIN_DATA_DIR: dir, TAVELIN_DB: join(dir, 'load.db'),
@@ -195,6 +304,25 @@ async function main() {
     // The sample clips are made once, by ffmpeg on the stand-in's CPU: measure after that.
     await waitFor(async () => !hasChildren(standIn.pid), 'the stand-in\'s first-start work')
     const token = await demoToken(port)
+    if (process.env.BENCH_WRITES === '1') {
+      const sharedPort = port + 2
+      const sharedFile = join(dir, 'shared.db')
+      const shared = spawnPinned(serverCpu, ['--import', 'tsx', 'services/src/main.ts'], {
+        ...env, PORT: String(sharedPort), TAVELIN_DB: sharedFile, TAVELIN_DB_SHARED: '1',
+      }, process.env.BENCH_STAND_IN_ROOT ?? root)
+      shared.stdout?.resume()
+      extra.push(shared)
+      const sharedBase = `http://127.0.0.1:${sharedPort}`
+      await waitFor(async () => (await fetch(`${sharedBase}/agreements/service.html`)).ok, 'the shared stand-in')
+      await waitFor(async () => !hasChildren(shared.pid), 'the shared stand-in\'s first-start work')
+      console.log(`${connections} connections, ${seconds} s per case in ${rounds} rounds taking turns; both stand-ins on CPU ${serverCpu}, load from CPUs ${loadCpus}${hasTaskset ? '' : ' (no taskset: not pinned)'}; databases in ${dir}`)
+      console.log('')
+      await writeRows({
+        base, pid: standIn.pid, token, sharedBase, sharedPid: shared.pid, sharedToken: await demoToken(sharedPort), sharedFile,
+        seconds, rounds, connections,
+      })
+      return
+    }
     const targets = [...serviceTargets(token), ...(existsSync(join(distDir, 'index.html')) ? staticTargets(distDir) : [])]
     const replies = await Promise.all(targets.map((t) => fetchReply(base, t)))
     for (const [i, r] of replies.entries()) {

@@ -136,9 +136,9 @@ const SEEN_STEP_MS = 60_000
  * expired one is ended for good.
  */
 interface SessionRow { sessionId: number; accountId: number; phone: string; createdAt: string; lastSeenAt: string }
-// Every request with a token asks this. Written out once, and its rows kept until anything in the
-// database changes: ending a session, cancelling an account and moving the idle mark are writes,
-// so a kept row is never staler than a fresh read.
+// Every request with a token asks this. Written out once, and its rows kept until a row of its
+// tables is written: ending a session, cancelling an account and moving the idle mark are writes
+// to them, so a kept row is never staler than a fresh read.
 const LIVE_SESSION = 'select "sessions"."id" as "sessionId", "sessions"."account_id" as "accountId", "accounts"."phone" as "phone", '
   + '"sessions"."created_at" as "createdAt", "sessions"."last_seen_at" as "lastSeenAt" from "sessions" '
   + 'inner join "accounts" on "accounts"."id" = "sessions"."account_id" '

@@ -1,10 +1,16 @@
-// Kept reads answer exactly what a fresh read would: any row written through the connection
-// forgets them, and nothing is kept while a transaction is open.
+// Kept reads answer exactly what a fresh read would: a row written through the connection forgets
+// the reads of its table (whichever way it was written) and keeps the others; a commit of another
+// connection to a shared file forgets them all; nothing is kept while a transaction is open.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, readKept, type Db } from '../src/db/database.ts'
-import { readCache, type ReadCache } from '../src/db/read-cache.ts'
+import { schoolPage } from '../src/families/public.ts'
+import { readCache, type Param, type ReadCache } from '../src/db/read-cache.ts'
+import { testApp } from './helper.ts'
 
 const READ = 'select id, name from items where kind = ? order by id'
 
@@ -37,16 +43,17 @@ describe('the read cache of one connection', () => {
   })
 
   it.each([
-    ['a write to the table read', `update items set name = 'uno' where id = 1`],
-    ['a write to another table', 'update other set id = 10'],
-    ['a row written by a trigger', 'insert into other values (1)'],
-    ['a delete of every row of another table', 'delete from audit'],
-    ['a change rolled back', `begin; update items set name = 'x'; rollback`],
-  ])('reads afresh after %s', (_what, change) => {
+    ['a write to the table read', `update items set name = 'uno' where id = 1`, true],
+    ['a delete of every row of the table read', 'delete from items', true],
+    ['a change of the table read, rolled back', `begin; update items set name = 'x'; rollback`, true],
+    ['a write to another table', 'update other set id = 10', false],
+    ['a row written by a trigger into another table', 'insert into other values (1)', false],
+    ['a delete of every row of another table', 'delete from audit', false],
+  ])('after %s, reads afresh: %s', (_what, change, afresh) => {
     const before = read()
     db.exec(change)
     const after = read()
-    expect(after).not.toBe(before)
+    expect(after !== before).toBe(afresh)
     expect(after).toEqual(db.prepare(READ).all('a'))
   })
 
@@ -108,5 +115,162 @@ describe('kept reads through the query builder', () => {
     const after = await readKept(kdb, READ, ['a'])
     expect(after).not.toBe(before)
     expect(after).toEqual([{ id: 1, name: 'one' }])
+  })
+})
+
+// Reads of a view, a covering index, a join and a subquery, and writes of every kind: each write
+// must forget exactly the reads of the tables whose rows it changed, however they were changed.
+describe('the tables a kept read is made of', () => {
+  const READS = {
+    schools: 'select id, name from schools where city = ? order by id',
+    coachesByCity: 'select id from coaches where city = ? order by id',
+    namesView: 'select name, types from school_names where id = ?',
+    typesJoin: 'select c.name from class_types c join schools s on s.id = c.school_id where s.city = ? order by c.id',
+    notesOfTypes: 'select body from notes where school_id in (select school_id from class_types where name = ?) order by id',
+    answers: 'select state from answers where account = ? order by question',
+    audit: 'select count(*) as n from audit where n > ?',
+  } as const
+  type Read = keyof typeof READS
+  const PARAMS: Record<Read, Param[]> = {
+    schools: ['north'], coachesByCity: ['north'], namesView: [1], typesJoin: ['north'], notesOfTypes: ['car'], answers: [7], audit: [0],
+  }
+  let db: SQLite.Database
+  let cache: ReadCache
+
+  beforeEach(() => {
+    db = new SQLite(':memory:')
+    db.pragma('foreign_keys = ON')
+    db.exec(`create table schools (id integer primary key, city text, name text);
+      create table coaches (id integer primary key, school_id integer references schools (id) on delete cascade, city text);
+      create index coaches_city on coaches (city, id);
+      create table class_types (id integer primary key, school_id integer not null references schools (id) on delete cascade, name text);
+      create table notes (id integer primary key, school_id integer references schools (id) on delete set null, body text);
+      create table answers (account integer, question integer, state integer, primary key (account, question));
+      create table audit (n integer);
+      -- The coach's city is a copy of the school's, kept in step both ways.
+      create trigger coach_city after insert on coaches begin
+        update coaches set city = (select city from schools where id = new.school_id) where id = new.id; end;
+      create trigger school_city after update of city on schools begin
+        update coaches set city = new.city where school_id = new.id; end;
+      create trigger audited after insert on answers begin insert into audit values (new.question); end;
+      create view school_names as select s.id, s.name, (select count(*) from class_types c where c.school_id = s.id) as types from schools s;
+      insert into schools values (1, 'north', 'one'), (2, 'north', 'two'), (3, 'south', 'three');
+      insert into coaches (id, school_id) values (1, 1), (2, 3);
+      insert into class_types values (1, 1, 'car'), (2, 3, 'bus');
+      insert into notes values (1, 1, 'first'), (2, 3, 'second');
+      insert into answers values (7, 1, 1);
+      insert into audit values (1)`)
+    cache = readCache(db, (text) => db.prepare(text))
+  })
+  afterEach(() => db.close())
+
+  const readAll = () => Object.fromEntries(Object.entries(READS).map(([name, text]) => [name, cache.all(text, PARAMS[name as Read])])) as Record<Read, readonly unknown[]>
+
+  it.each<[string, string, Read[]]>([
+    ['a school inserted', `insert into schools values (4, 'north', 'four')`, ['schools', 'namesView', 'typesJoin']],
+    ['a school renamed', `update schools set name = 'uno' where id = 1`, ['schools', 'namesView', 'typesJoin']],
+    ['a school moved: its coaches\' copies of the city follow', `update schools set city = 'south' where id = 1`,
+      ['schools', 'coachesByCity', 'namesView', 'typesJoin']],
+    ['a coach inserted, its city copied by a trigger', 'insert into coaches (id, school_id) values (3, 2)', ['coachesByCity']],
+    ['a school deleted: cascades to coaches and class types, sets notes\' school null', 'delete from schools where id = 1',
+      ['schools', 'coachesByCity', 'namesView', 'typesJoin', 'notesOfTypes']],
+    ['a school replaced: the old row\'s cascade runs', `insert or replace into schools values (3, 'south', 'new')`,
+      ['schools', 'coachesByCity', 'namesView', 'typesJoin', 'notesOfTypes']],
+    ['an answer inserted, a trigger adding to another table', 'insert into answers values (7, 2, 2)', ['answers', 'audit']],
+    ['an answer changed by an upsert', 'insert into answers values (7, 1, 2) on conflict do update set state = excluded.state', ['answers']],
+    ['an insert that changed nothing', 'insert or ignore into answers values (7, 1, 2)', []],
+    ['every row of a table deleted', 'delete from audit', ['audit']],
+    ['class types changed in a transaction rolled back', `begin; update class_types set name = 'x'; rollback`,
+      ['namesView', 'typesJoin', 'notesOfTypes']],
+    ['a savepoint rolled back inside a committed transaction', 'begin; savepoint s; delete from notes; rollback to s; insert into answers values (8, 1, 1); commit',
+      ['notesOfTypes', 'answers', 'audit']],
+    ['a migration: a new table and its row', 'create table later (id integer primary key); insert into later values (1)', Object.keys(READS) as Read[]],
+  ])('after %s, reads afresh exactly those of its tables', (_what, change, afresh) => {
+    const before = readAll()
+    db.exec(change)
+    const after = readAll()
+    for (const name of Object.keys(READS) as Read[]) {
+      expect([name, after[name] !== before[name]]).toEqual([name, afresh.includes(name)])
+      expect(after[name]).toEqual(db.prepare(READS[name]).all(...PARAMS[name]))
+    }
+  })
+
+  it('still sees writes to a table a migration rebuilt, and to one it made', () => {
+    readAll()
+    db.exec(`create table answers_new (account integer, question integer, state integer, primary key (account, question));
+      insert into answers_new select * from answers; drop table answers; alter table answers_new rename to answers;
+      create table later (id integer primary key); insert into later values (1)`)
+    const later = (): readonly unknown[] => cache.all('select id from later', [])
+    const before = { ...readAll(), later: later() }
+    db.exec('insert into answers values (7, 3, 1); insert into later values (2)')
+    const after = { ...readAll(), later: later() }
+    expect(after.answers).not.toBe(before.answers)
+    expect(after.answers).toHaveLength(2)
+    expect(after.later).toEqual([{ id: 1 }, { id: 2 }])
+    expect(after.schools).toBe(before.schools)
+  })
+})
+
+describe('kept reads of the stand-in\'s own database', () => {
+  it('keep the school list through a learner\'s answer and forget what a change of a school or its class types touches', async () => {
+    const t = await testApp({ db: openDatabase(':memory:') })
+    try {
+      const token = await t.login('13800000000', 'demo1234')
+      const COACHES = 'select "id", "city_code" from "coaches" where "school_id" = ? order by "id"'
+      const TYPES = 'select "id", "classcurr" from "class_types" where "school_id" = ? order by "id"'
+      const first = await schoolPage(t.db, '411400', 1)
+      const school = first[0].id
+      const read = async () => ({
+        page: await schoolPage(t.db, '411400', 1), coaches: await readKept(t.db, COACHES, [school]), types: await readKept(t.db, TYPES, [school]),
+      })
+      const writes: [string, () => Promise<unknown>, string[]][] = [
+        ['a learner\'s answer', () => t.post(`/services/theory/questionsHave?token=${token}`,
+          { accountStudentId: '13800000000', carType: 'ckm1', questionID: 10001, state: 2 }), []],
+        ['a school\'s telephone', () => t.db.updateTable('schools').set({ phone: '0370-1234567' }).where('id', '=', school).execute(), ['page']],
+        ['a school\'s city, copied onto its coaches', () => t.db.updateTable('schools').set({ city_code: '410100' }).where('id', '=', school).execute(),
+          ['page', 'coaches']],
+        ['its class types\' prices', () => t.db.updateTable('class_types').set((eb) => ({ yfz_price: eb('yfz_price', '+', 1) }))
+          .where('school_id', '=', school).execute(), ['types']],
+      ]
+      for (const [what, write, afresh] of writes) {
+        const before = await read()
+        expect(before.coaches.length * before.types.length, what).toBeGreaterThan(0)
+        await write()
+        const after = await read()
+        const changed = Object.keys(before).filter((k) => before[k as keyof typeof before] !== after[k as keyof typeof after])
+        expect([what, changed]).toEqual([what, afresh])
+        if (afresh.includes('page')) expect(after.page).not.toEqual(before.page)
+      }
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('kept reads of a file other processes write', () => {
+  it('forget everything at another connection\'s commit, and keep through their own unrelated writes', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-kept-'))
+    const file = path.join(dir, 'shared.db')
+    const mine = new SQLite(file)
+    const theirs = new SQLite(file)
+    try {
+      mine.pragma('journal_mode = WAL')
+      mine.exec(`create table items (id integer primary key, kind text, name text); create table other (id integer primary key);
+        insert into items (kind, name) values ('a', 'one')`)
+      const cache = readCache(mine, (text) => mine.prepare(text), undefined, undefined, true)
+      const read = () => cache.all(READ, ['a'])
+      const first = read()
+      mine.exec('insert into other values (1)')
+      expect(read()).toBe(first)
+      theirs.exec('insert into other values (2)')
+      const second = read()
+      expect(second).not.toBe(first)
+      theirs.exec(`update items set name = 'theirs'`)
+      expect(read()).toEqual([{ id: 1, name: 'theirs' }])
+    } finally {
+      mine.close()
+      theirs.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

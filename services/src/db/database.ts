@@ -36,7 +36,7 @@ const connections = new WeakMap<Db, CachingDatabase>()
 const readCaches = new WeakMap<Db, ReadCache>()
 
 /**
- * A read written out by hand whose rows are kept until anything in the database changes (see
+ * A read written out by hand whose rows are kept until a row of a table it reads is written (see
  * read-cache.ts), for the public lists every visitor's home screen asks for. While a transaction
  * is open on the connection it queues through the query builder and keeps nothing; a database
  * opened elsewhere (tests) reads through the builder every time. On PostgreSQL other instances

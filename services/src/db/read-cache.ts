@@ -1,13 +1,27 @@
 // The public lists (a city's schools and their featured class types) are asked for far more often
 // than anything they are made of changes, and SQLite's own work is most of such a request. This
-// keeps the rows of a read by its SQL text and parameters, and forgets every kept read as soon as
-// any row is written: SQLite counts every row its connection inserts, changes or deletes, those
-// of triggers and foreign-key actions and of a transaction later rolled back included. The
-// stand-in's database file has one connection, the one every write goes through (a second
-// writer's commits would go unseen, and asking SQLite about them costs a read lock per read,
-// more than the kept read saves); the schema changes only in migrations, before any request, and
-// each migration writes its own row. A file several processes share is opened as shared, and then
-// pays that read lock, since a logout through one must end the login on all.
+// keeps the rows of a read by its SQL text and parameters, and forgets them as soon as a row of a
+// table the read is made of is written.
+//
+// What a read is made of comes from SQLite's own program for its statement: every table and index
+// it opens (`explain`), so views, joins and subqueries all count. What was written comes from
+// temporary triggers on every table of the database: after each row inserted, changed or deleted
+// they call back into this process, which counts the change against the table. Temporary triggers
+// live in the connection, not in the file, and fire for every row written, those of other
+// triggers (the copies kept in step) and of foreign-key actions included. A change later rolled
+// back still counts (a read is forgotten for nothing, never kept wrongly).
+//
+// SQLite's count of rows changed through the connection (`total_changes()`) stays the one check
+// per read while nothing is written; when it moves, the schema's version is asked too: a migration
+// may have made or rebuilt tables (whose triggers went with them), and then every kept read is
+// forgotten and the triggers are made anew. The schema changes only in migrations, before any
+// request, and each migration writes its own row, which moves the count.
+//
+// The stand-in's database file has one connection, the one every write goes through (a second
+// writer's commits would go unseen, and asking SQLite about them costs a read lock per read, more
+// than the kept read saves). A file several processes share is opened as shared, and then pays
+// that read lock, since a logout through one must end the login on all; what another process
+// wrote is not known table by table, so any of its commits forgets every kept read.
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3'
 
 export const READ_CACHE_ENTRIES = 500
@@ -20,11 +34,83 @@ export interface ReadCache {
   /**
    * The rows of a read, kept or fresh. Callers never change them (they are frozen). Only for reads
    * made while no transaction is open on the connection: inside one, its own unfinished changes
-   * would be kept, and they do not count as changes until the statement that made them ends.
+   * would be kept. The read must answer the same rows for the same rows of its tables (no clock,
+   * no random numbers).
    */
   all<Row>(sql: string, params: readonly Param[]): readonly Row[]
-  /** Reads kept at the moment (for tests). */
+  /** Reads kept at the moment, some perhaps already out of date (for tests). */
   readonly size: number
+}
+
+/** The mark of reads whose tables are not all known: it moves with any change at all. */
+const ANY = 0
+/** Caches made so far: each names its function and triggers apart, so two on a connection cannot mix. */
+let caches = 0
+
+interface Kept {
+  rows: readonly unknown[]
+  /** The marks the read depends on, and their counts when it was made. */
+  marks: readonly number[]
+  counts: readonly number[]
+}
+
+/** Per-table counts of rows written through one connection, moved by its temporary triggers. */
+interface Marks {
+  counts: number[]
+  /** Mark of each table and index by its root page in the main database. */
+  byRoot: Map<number, number>
+}
+
+/**
+ * Makes a temporary trigger for each write on each table of the main database (dropping those
+ * made before), each counting against the table's own mark. A table that takes none (a virtual
+ * table) has no mark of its own: reads of it go by ANY.
+ */
+function installMarks(db: SQLiteDatabase, marks: Marks, markFunction: string): void {
+  const prefix = `${markFunction}_`
+  const old = db.prepare(`select name from temp.sqlite_master where type = 'trigger' and substr(name, 1, ?) = ?`)
+    .pluck().all(prefix.length, prefix) as string[]
+  for (const name of old) db.exec(`drop trigger temp."${name}"`)
+  // Tables and indexes; SQLite's own tables (the schema, the sequences) take no triggers.
+  const objects = db.prepare(`select type, name, tbl_name as "table", rootpage as "root" from main.sqlite_master where rootpage > 0`)
+    .all() as { type: string; name: string; table: string; root: number }[]
+  const markOf = new Map<string, number>()
+  const counts = [0]
+  for (const o of objects) {
+    if (o.type !== 'table') continue
+    const mark = counts.length
+    const table = `main."${o.name.replaceAll('"', '""')}"`
+    try {
+      for (const op of ['insert', 'update', 'delete']) {
+        db.exec(`create temp trigger "${prefix}${mark}_${op}" after ${op} on ${table} begin select ${markFunction}(${mark}); end`)
+      }
+    } catch {
+      for (const op of ['insert', 'update', 'delete']) db.exec(`drop trigger if exists temp."${prefix}${mark}_${op}"`)
+      continue
+    }
+    counts.push(0)
+    markOf.set(o.name, mark)
+  }
+  marks.counts = counts
+  marks.byRoot = new Map(objects.map((o) => [o.root, markOf.get(o.table) ?? ANY]))
+}
+
+/** The marks of the tables a statement reads, from the program SQLite made of it. */
+function marksOf(db: SQLiteDatabase, marks: Marks, sql: string, params: readonly Param[]): number[] {
+  const program = db.prepare(`explain ${sql}`).all(...params) as { opcode: string; p2: number; p3: number }[]
+  const found = new Set<number>()
+  for (const op of program) {
+    if (op.opcode === 'OpenRead' || op.opcode === 'ReopenIdx') {
+      // p3 is the database: the temporary one or an attached one has no marks.
+      found.add((op.p3 === 0 ? marks.byRoot.get(op.p2) : undefined) ?? ANY)
+    } else if (op.opcode === 'OpenWrite' || op.opcode === 'VOpen') {
+      // A virtual table reads what it likes; a write is no read to keep.
+      found.add(ANY)
+    }
+  }
+  // A read of no table at all is forgotten at any change, as every read once was.
+  if (found.size === 0) found.add(ANY)
+  return [...found]
 }
 
 /**
@@ -45,19 +131,52 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
   }
   const own = db.prepare('select total_changes()').pluck()
   const others = db.prepare('pragma data_version').pluck()
-  const changes = othersWrite ? { get: () => `${own.get() as number}:${others.get() as number}` } : own
-  let seen: unknown = -1
-  const kept = new Map<string, readonly unknown[]>()
-  // The texts are the few written out in the services, each given once.
+  const schema = db.prepare('pragma main.schema_version').pluck()
+  const marks: Marks = { counts: [0], byRoot: new Map() }
+  const markFunction = `kept_reads_written_${++caches}`
+  // Called by the triggers for every row written; it must never fail, or the write would.
+  db.function(markFunction, { deterministic: false }, (mark: unknown) => {
+    if (typeof mark === 'number') marks.counts[mark]++
+    return null
+  })
+  let seenOwn = -1
+  let seenOthers = others.get()
+  let seenSchema = -1
+  const kept = new Map<string, Kept>()
+  // The texts are the few written out in the services, each given once; with each, the marks it reads.
   const sqlIds = new Map<string, number>()
+  const readMarks: (readonly number[] | undefined)[] = []
+  const checkSchema = () => {
+    const version = schema.get() as number
+    if (version === seenSchema) return
+    kept.clear()
+    readMarks.length = 0
+    try {
+      installMarks(db, marks, markFunction)
+    } catch (e) {
+      // Asked again at the next read, which keeps nothing until the triggers are all made.
+      seenOwn = -1
+      throw e
+    }
+    seenSchema = version
+  }
   return {
     get size() { return kept.size },
     all<Row>(sql: string, params: readonly Param[]) {
       if (db.inTransaction) throw new Error('a kept read inside a transaction')
-      const mark = changes.get()
-      if (mark !== seen) {
-        kept.clear()
-        seen = mark
+      const changes = own.get() as number
+      if (changes !== seenOwn) {
+        seenOwn = changes
+        marks.counts[ANY]++
+        checkSchema()
+      }
+      if (othersWrite) {
+        const version = others.get()
+        if (version !== seenOthers) {
+          seenOthers = version
+          kept.clear()
+          checkSchema()
+        }
       }
       // Parameters are text, numbers or null: their JSON tells each apart (1 from "1"). The SQL
       // text goes into the key as a short number of its own, so a lookup hashes a short key.
@@ -66,16 +185,22 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
       const key = `${id}\u0000${JSON.stringify(params)}`
       const hit = kept.get(key)
       if (hit) {
-        // Most recently used last, so the first key is the one to drop.
         kept.delete(key)
-        kept.set(key, hit)
-        return hit as readonly Row[]
+        let current = true
+        for (let i = 0; i < hit.marks.length && current; i++) current = marks.counts[hit.marks[i]] === hit.counts[i]
+        if (current) {
+          // Most recently used last, so the first key is the one to drop.
+          kept.set(key, hit)
+          return hit.rows as readonly Row[]
+        }
       }
-      const rows = prepare(sql).all(...params) as Row[]
+      const statement = prepare(sql)
+      const rows = statement.all(...params) as Row[]
       // Rows left unkept stay unfrozen, which tells their callers not to remember anything made of them.
-      if (rows.length <= maxRows) {
+      if (rows.length <= maxRows && statement.readonly) {
+        const read = readMarks[id] ??= marksOf(db, marks, sql, params)
         for (const row of rows) Object.freeze(row)
-        kept.set(key, Object.freeze(rows))
+        kept.set(key, { rows: Object.freeze(rows), marks: read, counts: read.map((m) => marks.counts[m]) })
         if (kept.size > entries) kept.delete(kept.keys().next().value!)
       }
       return rows
