@@ -227,8 +227,8 @@ describe('kept reads of the stand-in\'s own database', () => {
         ['a learner\'s answer', () => t.post(`/services/theory/questionsHave?token=${token}`,
           { accountStudentId: '13800000000', carType: 'ckm1', questionID: 10001, state: 2 }), []],
         ['a school\'s telephone', () => t.db.updateTable('schools').set({ phone: '0370-1234567' }).where('id', '=', school).execute(), ['page']],
-        ['a school\'s city, copied onto its coaches', () => t.db.updateTable('schools').set({ city_code: '410100' }).where('id', '=', school).execute(),
-          ['page', 'coaches']],
+        ['a school\'s city, copied onto its coaches and class types', () => t.db.updateTable('schools').set({ city_code: '410100' }).where('id', '=', school).execute(),
+          ['page', 'coaches', 'types']],
         ['its class types\' prices', () => t.db.updateTable('class_types').set((eb) => ({ yfz_price: eb('yfz_price', '+', 1) }))
           .where('school_id', '=', school).execute(), ['types']],
       ]
