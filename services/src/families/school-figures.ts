@@ -38,6 +38,53 @@ export function chinaDayStart(day: string): number | null {
 }
 
 const iso = (t: number) => new Date(t).toISOString()
+/** A sum of fees as shown: to the cent. */
+const rounded = (fee: number) => Math.round(Number(fee) * 100) / 100
+
+/**
+ * The running totals of each vehicle class the school ever had, over the China days [start, end]
+ * (null sums for a class with no totals in them): the classes are found by seeks on the key
+ * (school, class, day), the next class after each, and each class's days are one range of it, so
+ * neither the school's other days nor a sort of the period's rows is read. `undated` is non-null
+ * where the class has rows dated in another form.
+ */
+function classTotals(ctx: AppContext, schoolId: number, start: string, end: string) {
+  const range = sql`school_id = ${schoolId} and vehicle_class = c and day >= ${start} and day <= ${end}`
+  return sql<{ cls: string; n: number | null; paid: number | null; fee: number | null; odd: number | null; undated: number | null }>`
+    with recursive classes(c) as (
+      select (select min(vehicle_class) from school_day_figures where school_id = ${schoolId})
+      union all
+      select (select min(vehicle_class) from school_day_figures where school_id = ${schoolId} and vehicle_class > c) from classes where c is not null
+    )
+    select c as cls,
+      (select sum(enrolments) from school_day_figures where ${range}) as n,
+      (select sum(payments) from school_day_figures where ${range}) as paid,
+      (select sum(fee) from school_day_figures where ${range}) as fee,
+      (select sum(odd_fees) from school_day_figures where ${range}) as odd,
+      (select 1 from school_day_figures where school_id = ${schoolId} and vehicle_class = c and day = '') as undated
+    from classes where c is not null`.execute(ctx.db).then((r) => r.rows)
+}
+
+/**
+ * The figures counted over every enrolment and payment of the period [fromIso, untilIso): for a
+ * school whose running totals hold a fee that is no whole number or a row dated in another form,
+ * which only these texts' own comparison and SQL's own sum answer exactly as ever.
+ */
+async function countedFigures(ctx: AppContext, schoolId: number, fromIso: string, untilIso: string): Promise<Map<string, EnrolmentFigureRow>> {
+  const counts = await ctx.db.selectFrom('enrollments').select(['vehicle_class', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('school_id', '=', schoolId).where('created_at', '>=', fromIso).where('created_at', '<', untilIso)
+    .groupBy('vehicle_class').execute()
+  // Fees are counted when they were paid, under the class of the enrolment they paid for.
+  const fees = await ctx.db.selectFrom('payments as p').innerJoin('enrollments as e', 'e.id', 'p.enrollment_id')
+    .select(['e.vehicle_class', (eb) => eb.fn.sum<number>('p.price').as('fee')])
+    .where('e.school_id', '=', schoolId).where('p.created_at', '>=', fromIso).where('p.created_at', '<', untilIso)
+    .groupBy('e.vehicle_class').execute()
+  const rows = new Map<string, EnrolmentFigureRow>()
+  const rowOf = (cls: string) => rows.get(cls) ?? rows.set(cls, { traintype: cls, personNum: 0, chargeFee: 0 }).get(cls)!
+  for (const c of counts) rowOf(c.vehicle_class).personNum = Number(c.n)
+  for (const f of fees) rowOf(f.vehicle_class).chargeFee = rounded(f.fee)
+  return rows
+}
 /** Stored instants are shown as China time. */
 const shown = (at: string) => chinaTime(new Date(at))
 const handled = (note: string | null) => (note !== null && note.trim() !== '' ? 1 : 0)
@@ -57,20 +104,17 @@ export const schoolFigureServices = defineServices({
       if (from === null || until === null) return refused('日期格式不正确')
       if (from > until) return refused('开始日期不能晚于结束日期')
       if (own.schoolId === null) return ok([])
-      const [fromIso, untilIso] = [iso(from), iso(until + DAY_MS)]
-
-      const counts = await ctx.db.selectFrom('enrollments').select(['vehicle_class', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('school_id', '=', own.schoolId).where('created_at', '>=', fromIso).where('created_at', '<', untilIso)
-        .groupBy('vehicle_class').execute()
-      // Fees are counted when they were paid, under the class of the enrolment they paid for.
-      const fees = await ctx.db.selectFrom('payments as p').innerJoin('enrollments as e', 'e.id', 'p.enrollment_id')
-        .select(['e.vehicle_class', (eb) => eb.fn.sum<number>('p.price').as('fee')])
-        .where('e.school_id', '=', own.schoolId).where('p.created_at', '>=', fromIso).where('p.created_at', '<', untilIso)
-        .groupBy('e.vehicle_class').execute()
-      const rows = new Map<string, EnrolmentFigureRow>()
-      const rowOf = (cls: string) => rows.get(cls) ?? rows.set(cls, { traintype: cls, personNum: 0, chargeFee: 0 }).get(cls)!
-      for (const c of counts) rowOf(c.vehicle_class).personNum = Number(c.n)
-      for (const f of fees) rowOf(f.vehicle_class).chargeFee = Math.round(Number(f.fee) * 100) / 100
+      const totals = await classTotals(ctx, own.schoolId, record.startDate, record.endDate)
+      let rows: Map<string, EnrolmentFigureRow>
+      if (totals.some((f) => f.undated !== null || Number(f.odd) > 0)) {
+        rows = await countedFigures(ctx, own.schoolId, iso(from), iso(until + DAY_MS))
+      } else {
+        // Classes with enrolments first, then those with fees alone, as the counts came before: the
+        // sort below keeps that order among classes it finds equal.
+        const found = totals.filter((f) => f.n !== null).map((f) => ({ traintype: f.cls, personNum: Number(f.n), paid: Number(f.paid), fee: f.fee }))
+        rows = new Map([...found.filter((f) => f.personNum > 0), ...found.filter((f) => f.personNum === 0 && f.paid > 0)]
+          .map((f) => [f.traintype, { traintype: f.traintype, personNum: f.personNum, chargeFee: f.paid > 0 ? rounded(f.fee ?? 0) : 0 }]))
+      }
       return ok([...rows.values()].sort((a, b) => a.traintype.localeCompare(b.traintype)))
     },
   },
