@@ -291,6 +291,50 @@ describe('query plans of the list services', () => {
   })
 })
 
+/** A statement's plan: SQLite's lines, or PostgreSQL's nodes (type and aggregate strategy), with sorts priced out. */
+async function planOf(source: string): Promise<string[]> {
+  if (!onPostgres) return (prepare(`explain query plan ${source}`).all(...(source.match(/\?/g) ?? []).map(() => null)) as PlanRow[]).map((r) => r.detail)
+  const plan = await t.db.connection().execute(async (c) => {
+    await c.executeQuery(CompiledQuery.raw('set enable_sort = off'))
+    try {
+      const r = await c.executeQuery<{ 'QUERY PLAN': { Plan: PgPlan }[] }>(CompiledQuery.raw(`explain (format json) ${source}`, [...pgParams.get(source)!]))
+      return r.rows[0]!['QUERY PLAN'][0]!.Plan
+    } finally {
+      await c.executeQuery(CompiledQuery.raw('reset enable_sort'))
+    }
+  })
+  const nodes: string[] = []
+  const walk = (p: PgPlan & { Strategy?: string }) => {
+    nodes.push(p.Strategy ? `${p['Node Type']} ${p.Strategy}` : p['Node Type'])
+    for (const child of p.Plans ?? []) walk(child)
+  }
+  walk(plan)
+  return nodes
+}
+
+describe('the headmaster\'s figures', () => {
+  it('are read from the running totals, each class one range of their key, with no sort or grouping of rows', async () => {
+    const statements: string[] = []
+    for (const [startDate, endDate] of [['2020-01-01', '2030-12-31'], ['2025-03-01', '2025-03-01']]) {
+      recording = new Set()
+      const reply = await send('/AQCX4011', 'head', { uid: staff('president').idcard, userType: 1, startDate, endDate })
+      statements.push(...recording)
+      recording = null
+      expect(reply.code).toBe(1)
+    }
+    const counting = statements.filter((s) => /\b(from|join) "?(enrollments|payments)\b/.test(s))
+    expect(counting).toEqual([])
+    const totals = [...new Set(statements.filter((s) => s.includes('school_day_figures')))]
+    expect(totals).toHaveLength(1)
+    const plan = await planOf(totals[0]!)
+    // One aggregate per class and sum, over a range of the key; the classes come by seeks, in key order.
+    if (onPostgres) expect(plan.filter((n) => /Sort|Aggregate (?!Plain)|Seq Scan/.test(n))).toEqual([])
+    else expect(plan.filter((n) => /TEMP B-TREE|^SCAN school_day_figures/.test(n))).toEqual([])
+    expect(plan.some((n) => (onPostgres ? /^Index (Only )?Scan$/ : /^SEARCH school_day_figures USING PRIMARY KEY \(school_id=\? AND vehicle_class=\? AND day>\? AND day<\?\)/).test(n)))
+      .toBe(true)
+  })
+})
+
 describe('copies the list indexes read', () => {
   it('keep a coach in the city of its school when the coach or the school moves', async () => {
     const coachesNamed = async (city: string) => (await send('/AQCX1012', 'anyone', { page: 1, schoolId: '', starLevel: null, name: '索引', areaCodeCity: city }))
