@@ -327,11 +327,14 @@ describe('the headmaster\'s figures', () => {
     const totals = [...new Set(statements.filter((s) => s.includes('school_day_figures')))]
     expect(totals).toHaveLength(1)
     const plan = await planOf(totals[0]!)
-    // One aggregate per class and sum, over a range of the key; the classes come by seeks, in key order.
-    if (onPostgres) expect(plan.filter((n) => /Sort|Aggregate (?!Plain)|Seq Scan/.test(n))).toEqual([])
+    // SQLite: one sum per class over a range of the key, the classes found by seeks in key order.
+    // PostgreSQL: the period's range of the key summed into a hash of the classes. (For a short
+    // period it may rightly sort the few rows it expects instead; with sorts priced out, as here,
+    // the plan shows that none is needed.)
+    if (onPostgres) expect(plan.filter((n) => /Sort|Aggregate (?!Plain|Hashed)|Seq Scan/.test(n))).toEqual([])
     else expect(plan.filter((n) => /TEMP B-TREE|^SCAN school_day_figures/.test(n))).toEqual([])
-    expect(plan.some((n) => (onPostgres ? /^Index (Only )?Scan$/ : /^SEARCH school_day_figures USING PRIMARY KEY \(school_id=\? AND vehicle_class=\? AND day>\? AND day<\?\)/).test(n)))
-      .toBe(true)
+    expect(plan.some((n) => (onPostgres ? /^(Bitmap )?Index (Only )?Scan$/
+      : /^SEARCH school_day_figures USING PRIMARY KEY \(school_id=\? AND vehicle_class=\? AND day>\? AND day<\?\)/).test(n))).toBe(true)
   })
 })
 

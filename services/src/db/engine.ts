@@ -455,3 +455,47 @@ export async function dropTotalsTriggers(db: AnyDb, name: string, source: string
   }
   for (const suffix of ['on_insert', 'on_delete', 'on_update']) await sql.raw(`drop trigger if exists ${name}_${suffix}`).execute(db)
 }
+
+/**
+ * The primary key of a table read by groupedRangeSums: the owner, then the group and the range
+ * column in the order that engine's read walks them.
+ */
+export function groupedRangeKey<C extends string>(db: AnyDb, owner: C, group: C, range: C): C[] {
+  return engineOf(db) === 'postgres' ? [owner, range, group] : [owner, group, range]
+}
+
+/**
+ * Sums of the `sums` columns of `table` for one owner, per value of `group`, over the rows whose
+ * `range` column lies in [from, to]; `flagged` is 1 for a group that has a row whose range column
+ * is `flag` (then the sums are not to be used), and a group with no row in the range has null
+ * sums. Neither engine sorts the rows: SQLite finds the owner's groups by seeks on its key (owner,
+ * group, range), the next group after each, and reads each group's range as one range of the key;
+ * PostgreSQL reads the range of its key (owner, range, group) and sums into a hash of the groups.
+ * A per-group walk is not used there: the planner prices its correlated sums for the hundred
+ * groups it expects a recursive query to give, and compiles the statement (JIT) for that price.
+ * Names are the caller's own (never input); the values are parameters.
+ */
+export function groupedRangeSums<S extends string>(db: AnyDb, t: {
+  table: string; owner: [column: string, value: number]; group: string; range: [column: string, from: string, to: string]
+  sums: readonly S[]; flag: string
+}): Promise<({ grp: string; flagged: number | null } & Record<S, number | null>)[]> {
+  const [table, group, range] = [sql.raw(t.table), sql.raw(t.group), sql.raw(t.range[0])]
+  const owner = sql`${sql.raw(t.owner[0])} = ${t.owner[1]}`
+  const [from, to] = [t.range[1], t.range[2]]
+  type Row = { grp: string; flagged: number | null } & Record<S, number | null>
+  if (engineOf(db) === 'postgres') {
+    return sql<Row>`select ${group} as grp, ${sql.join(t.sums.map((s) => sql`sum(${sql.raw(s)}) as ${sql.raw(s)}`))},
+        max(case when ${range} = ${t.flag} then 1 end) as flagged
+      from ${table} where ${owner} and (${range} = ${t.flag} or (${range} >= ${from} and ${range} <= ${to})) group by ${group}`
+      .execute(db).then((r) => r.rows)
+  }
+  const inRange = sql`${owner} and ${group} = g and ${range} >= ${from} and ${range} <= ${to}`
+  return sql<Row>`with recursive groups(g) as (
+      select (select min(${group}) from ${table} where ${owner})
+      union all
+      select (select min(${group}) from ${table} where ${owner} and ${group} > g) from groups where g is not null
+    )
+    select g as grp, ${sql.join(t.sums.map((s) => sql`(select sum(${sql.raw(s)}) from ${table} where ${inRange}) as ${sql.raw(s)}`))},
+      (select 1 from ${table} where ${owner} and ${group} = g and ${range} = ${t.flag}) as flagged
+    from groups where g is not null`.execute(db).then((r) => r.rows)
+}

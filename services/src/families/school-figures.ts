@@ -11,7 +11,7 @@ import type { StaffRole } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { GENERAL_COMPLAINT_KEY, GENERAL_COMPLAINT_SHIFT } from '../db/migrations/0029-staff-list-indexes.ts'
 import { defineServices } from '../routing.ts'
-import { mergedPage } from '../db/engine.ts'
+import { groupedRangeSums, mergedPage } from '../db/engine.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 
@@ -42,28 +42,14 @@ const iso = (t: number) => new Date(t).toISOString()
 const rounded = (fee: number) => Math.round(Number(fee) * 100) / 100
 
 /**
- * The running totals of each vehicle class the school ever had, over the China days [start, end]
- * (null sums for a class with no totals in them): the classes are found by seeks on the key
- * (school, class, day), the next class after each, and each class's days are one range of it, so
- * neither the school's other days nor a sort of the period's rows is read. `undated` is non-null
- * where the class has rows dated in another form.
+ * The running totals of each vehicle class over the China days [start, end], without reading the
+ * school's other days or sorting the period's rows (see groupedRangeSums). `flagged` marks a class
+ * with rows dated in another form (day '').
  */
-function classTotals(ctx: AppContext, schoolId: number, start: string, end: string) {
-  const range = sql`school_id = ${schoolId} and vehicle_class = c and day >= ${start} and day <= ${end}`
-  return sql<{ cls: string; n: number | null; paid: number | null; fee: number | null; odd: number | null; undated: number | null }>`
-    with recursive classes(c) as (
-      select (select min(vehicle_class) from school_day_figures where school_id = ${schoolId})
-      union all
-      select (select min(vehicle_class) from school_day_figures where school_id = ${schoolId} and vehicle_class > c) from classes where c is not null
-    )
-    select c as cls,
-      (select sum(enrolments) from school_day_figures where ${range}) as n,
-      (select sum(payments) from school_day_figures where ${range}) as paid,
-      (select sum(fee) from school_day_figures where ${range}) as fee,
-      (select sum(odd_fees) from school_day_figures where ${range}) as odd,
-      (select 1 from school_day_figures where school_id = ${schoolId} and vehicle_class = c and day = '') as undated
-    from classes where c is not null`.execute(ctx.db).then((r) => r.rows)
-}
+const classTotals = (ctx: AppContext, schoolId: number, start: string, end: string) => groupedRangeSums(ctx.db, {
+  table: 'school_day_figures', owner: ['school_id', schoolId], group: 'vehicle_class', range: ['day', start, end],
+  sums: ['enrolments', 'payments', 'fee', 'odd_fees'], flag: '',
+})
 
 /**
  * The figures counted over every enrolment and payment of the period [fromIso, untilIso): for a
@@ -106,12 +92,13 @@ export const schoolFigureServices = defineServices({
       if (own.schoolId === null) return ok([])
       const totals = await classTotals(ctx, own.schoolId, record.startDate, record.endDate)
       let rows: Map<string, EnrolmentFigureRow>
-      if (totals.some((f) => f.undated !== null || Number(f.odd) > 0)) {
+      if (totals.some((f) => f.flagged !== null || Number(f.odd_fees) > 0)) {
         rows = await countedFigures(ctx, own.schoolId, iso(from), iso(until + DAY_MS))
       } else {
         // Classes with enrolments first, then those with fees alone, as the counts came before: the
         // sort below keeps that order among classes it finds equal.
-        const found = totals.filter((f) => f.n !== null).map((f) => ({ traintype: f.cls, personNum: Number(f.n), paid: Number(f.paid), fee: f.fee }))
+        const found = totals.filter((f) => f.enrolments !== null)
+          .map((f) => ({ traintype: f.grp, personNum: Number(f.enrolments), paid: Number(f.payments), fee: f.fee }))
         rows = new Map([...found.filter((f) => f.personNum > 0), ...found.filter((f) => f.personNum === 0 && f.paid > 0)]
           .map((f) => [f.traintype, { traintype: f.traintype, personNum: f.personNum, chargeFee: f.paid > 0 ? rounded(f.fee ?? 0) : 0 }]))
       }

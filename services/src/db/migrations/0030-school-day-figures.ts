@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import {
   chinaDayOf, createChinaDayFunction, createCopyTriggers, createSpreadTrigger, createTotalsTriggers, dropChinaDayFunction,
-  dropCopyTriggers, dropSpreadTrigger, dropTotalsTriggers, plainAmount, storedByKey,
+  dropCopyTriggers, dropSpreadTrigger, dropTotalsTriggers, groupedRangeKey, plainAmount, storedByKey,
 } from '../engine.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
@@ -42,7 +42,7 @@ export async function up(db: Db): Promise<void> {
     .addColumn('payments', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('fee', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('odd_fees', 'integer', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint(`${FIGURES}_key`, ['school_id', 'vehicle_class', 'day'])).execute()
+    .addPrimaryKeyConstraint(`${FIGURES}_key`, groupedRangeKey(db, 'school_id', 'vehicle_class', 'day'))).execute()
   const plain = plainAmount(db, 'price')
   await sql.raw(`insert into ${FIGURES} (school_id, day, vehicle_class, enrolments, payments, fee, odd_fees)
     select school_id, day, vehicle_class, sum(enrolments), sum(payments), sum(fee), sum(odd_fees) from (
