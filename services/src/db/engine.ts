@@ -468,11 +468,13 @@ export function groupedRangeKey<C extends string>(db: AnyDb, owner: C, group: C,
  * Sums of the `sums` columns of `table` for one owner, per value of `group`, over the rows whose
  * `range` column lies in [from, to]; `flagged` is 1 for a group that has a row whose range column
  * is `flag` (then the sums are not to be used), and a group with no row in the range has null
- * sums. Neither engine sorts the rows: SQLite finds the owner's groups by seeks on its key (owner,
- * group, range), the next group after each, and reads each group's range as one range of the key;
- * PostgreSQL reads the range of its key (owner, range, group) and sums into a hash of the groups.
- * A per-group walk is not used there: the planner prices its correlated sums for the hundred
- * groups it expects a recursive query to give, and compiles the statement (JIT) for that price.
+ * sums. No rows beyond the range are read, and none are sorted: SQLite finds the owner's groups by
+ * seeks on its key (owner, group, range), the next group after each, and reads each group's range
+ * as one range of the key; PostgreSQL reads the range of its key (owner, range, group) and sums
+ * into a hash of the groups (for a range it expects only a few rows of, it may rightly sort those
+ * few instead). A per-group walk is not used there: the planner prices its correlated sums for
+ * the hundred groups it expects a recursive query to give, and compiles the statement (JIT) for
+ * that price.
  * Names are the caller's own (never input); the values are parameters.
  */
 export function groupedRangeSums<S extends string>(db: AnyDb, t: {

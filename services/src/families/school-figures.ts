@@ -71,6 +71,7 @@ async function countedFigures(ctx: AppContext, schoolId: number, fromIso: string
   for (const f of fees) rowOf(f.vehicle_class).chargeFee = rounded(f.fee)
   return rows
 }
+
 /** Stored instants are shown as China time. */
 const shown = (at: string) => chinaTime(new Date(at))
 const handled = (note: string | null) => (note !== null && note.trim() !== '' ? 1 : 0)
