@@ -394,7 +394,7 @@ export function chinaDayOf(db: AnyDb, at: string): string {
 }
 
 /** The largest amount summed in running totals: far below where any sum of them could overflow. */
-export const PLAIN_AMOUNT = 2 ** 31 - 1
+const PLAIN_AMOUNT = 2 ** 31 - 1
 
 /**
  * SQL test that the stored amount `value` is a whole number of at most PLAIN_AMOUNT either way,
