@@ -324,17 +324,21 @@ describe('the headmaster\'s figures', () => {
     }
     const counting = statements.filter((s) => /\b(from|join) "?(enrollments|payments)\b/.test(s))
     expect(counting).toEqual([])
-    const totals = [...new Set(statements.filter((s) => s.includes('school_day_figures')))]
-    expect(totals).toHaveLength(1)
-    const plan = await planOf(totals[0]!)
-    // SQLite: one sum per class over a range of the key, the classes found by seeks in key order.
-    // PostgreSQL: the period's range of the key summed into a hash of the classes. (For a short
-    // period it may rightly sort the few rows it expects instead; with sorts priced out, as here,
-    // the plan shows that none is needed.)
-    if (onPostgres) expect(plan.filter((n) => /Sort|Aggregate (?!Plain|Hashed)|Seq Scan/.test(n))).toEqual([])
-    else expect(plan.filter((n) => /TEMP B-TREE|^SCAN school_day_figures/.test(n))).toEqual([])
-    expect(plan.some((n) => (onPostgres ? /^(Bitmap )?Index (Only )?Scan$/
-      : /^SEARCH school_day_figures USING PRIMARY KEY \(school_id=\? AND vehicle_class=\? AND day>\? AND day<\?\)/).test(n))).toBe(true)
+    // The whole years are read from the months' totals, the one day from the days'.
+    const totals = [...new Set(statements.filter((s) => /school_(day|month)_figures/.test(s)))]
+    expect(totals.map((s) => /school_(day|month)_figures/.exec(s)![0]).sort()).toEqual(['school_day_figures', 'school_month_figures'])
+    for (const statement of totals) {
+      const [table, column] = statement.includes('school_day_figures') ? ['school_day_figures', 'day'] : ['school_month_figures', 'month']
+      const plan = await planOf(statement)
+      // SQLite: one sum per class over a range of the key, the classes found by seeks in key order.
+      // PostgreSQL: the period's range of the key summed into a hash of the classes. (For a short
+      // period it may rightly sort the few rows it expects instead; with sorts priced out, as here,
+      // the plan shows that none is needed.)
+      if (onPostgres) expect(plan.filter((n) => /Sort|Aggregate (?!Plain|Hashed)|Seq Scan/.test(n))).toEqual([])
+      else expect(plan.filter((n) => /TEMP B-TREE|^SCAN school_/.test(n))).toEqual([])
+      const range = new RegExp(`^SEARCH ${table} USING PRIMARY KEY \\(school_id=\\? AND vehicle_class=\\? AND ${column}>\\? AND ${column}<\\?\\)`)
+      expect(plan.some((n) => (onPostgres ? /^(Bitmap )?Index (Only )?Scan$/ : range).test(n))).toBe(true)
+    }
   })
 })
 

@@ -117,7 +117,7 @@ async function counted(schoolId: number, startDate: string, endDate: string): Pr
 const plain = (price: unknown) => typeof price === 'number' && Number.isInteger(price) && Math.abs(price) <= 2 ** 31 - 1
 
 /** The totals the triggers must hold, counted afresh from the rows (a payment under its enrolment's school and class). */
-async function totalsFromRows(): Promise<Json[]> {
+async function totalsFromRows(): Promise<{ days: Json[]; months: Json[] }> {
   const enrolments = await t.db.selectFrom('enrollments').select(['id', 'school_id', 'vehicle_class', 'created_at']).execute()
   const byId = new Map(enrolments.map((e) => [e.id, e]))
   const totals = new Map<string, Json>()
@@ -131,13 +131,23 @@ async function totalsFromRows(): Promise<Json[]> {
     const e = byId.get(p.enrollment_id)!
     add(e.school_id, e.vehicle_class, p.created_at, 0, 1, plain(p.price) ? p.price : 0, plain(p.price) ? 0 : 1)
   }
-  return sortedTotals([...totals.values()])
+  const days = sortedTotals([...totals.values()])
+  const months = new Map<string, Json>()
+  for (const { day, ...d } of days) {
+    const key = JSON.stringify([d.school_id, d.vehicle_class, day.slice(0, 7)])
+    const row = months.get(key) ?? months.set(key, { ...d, month: day.slice(0, 7), enrolments: 0, payments: 0, fee: 0, odd_fees: 0 }).get(key)!
+    for (const c of ['enrolments', 'payments', 'fee', 'odd_fees']) row[c] += d[c]
+  }
+  return { days, months: sortedTotals([...months.values()]) }
 }
 
 const sortedTotals = (rows: Json[]) => rows.map((r) => ({ ...r, school_id: Number(r.school_id), enrolments: Number(r.enrolments),
   payments: Number(r.payments), fee: Number(r.fee), odd_fees: Number(r.odd_fees) }))
-  .sort((a, b) => (JSON.stringify([a.school_id, a.vehicle_class, a.day]) < JSON.stringify([b.school_id, b.vehicle_class, b.day]) ? -1 : 1))
-const storedTotals = async () => sortedTotals(await t.db.selectFrom('school_day_figures').selectAll().execute())
+  .sort((a, b) => (JSON.stringify([a.school_id, a.vehicle_class, a.day ?? a.month]) < JSON.stringify([b.school_id, b.vehicle_class, b.day ?? b.month]) ? -1 : 1))
+const storedTotals = async () => ({
+  days: sortedTotals(await t.db.selectFrom('school_day_figures').selectAll().execute()),
+  months: sortedTotals(await t.db.selectFrom('school_month_figures').selectAll().execute()),
+})
 
 describe('figures from running totals', () => {
   it('answer as counting every row did, over random writes and periods, and the totals stay those of the rows', async () => {
@@ -191,7 +201,8 @@ describe('figures from running totals', () => {
     ]
     const periods = (): [string, string][] => {
       const [a, b] = [rnd.pick(days), rnd.pick(days)].sort()
-      return [['2024-01-01', '2025-12-31'], [a!, b!], [a!, a!]]
+      // Whole years and months, parts of months on either side, one day.
+      return [['2024-01-01', '2025-12-31'], ['2024-02-29', '2025-03-01'], [a!, b!], [a!, a!]]
     }
     // Odd rows make a school's figures be counted the slow way; now and then they are all set right.
     const plainAgain = async () => {

@@ -245,6 +245,17 @@ export interface SchoolDayFiguresTable {
   odd_fees: number
 }
 
+/** The same totals per China month ("YYYY-MM"); month '' holds the rows of day ''. */
+export interface SchoolMonthFiguresTable {
+  school_id: number
+  month: string
+  vehicle_class: string
+  enrolments: number
+  payments: number
+  fee: number
+  odd_fees: number
+}
+
 export type ArchiveKind = 'contract' | 'record' | 'trainPeriod' | 'trainRecord' | 'graduate'
 
 /** A generated archive PDF, served under its random name. */
@@ -868,6 +879,7 @@ export interface Database {
   contract_pages: ContractPagesTable
   payments: PaymentsTable
   school_day_figures: SchoolDayFiguresTable
+  school_month_figures: SchoolMonthFiguresTable
   archive_documents: ArchiveDocumentsTable
   cities: CitiesTable
   districts: DistrictsTable

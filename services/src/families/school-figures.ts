@@ -41,15 +41,56 @@ const iso = (t: number) => new Date(t).toISOString()
 /** A sum of fees as shown: to the cent. */
 const rounded = (fee: number) => Math.round(Number(fee) * 100) / 100
 
+/** A day "YYYY-MM-DD" moved by n days. */
+const dayAfter = (day: string, n: number) => iso(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + n)).slice(0, 10)
+/** The first day of the month counted from year 0 (year × 12 + month − 1). */
+const firstOf = (month: number) => iso(Date.UTC(Math.floor(month / 12), month % 12, 1)).slice(0, 10)
+const monthOf = (day: string) => Number(day.slice(0, 4)) * 12 + Number(day.slice(5, 7)) - 1
+
 /**
- * The running totals of each vehicle class over the China days [start, end], without reading the
- * school's other days or sorting the period's rows (see groupedRangeSums). `flagged` marks a class
- * with rows dated in another form (day '').
+ * The China days [start, end] as the whole months inside them and the days outside those, each
+ * part one range of a totals table: a long period sums its months, and at most two months' days.
  */
-const classTotals = (ctx: AppContext, schoolId: number, start: string, end: string) => groupedRangeSums(ctx.db, {
-  table: 'school_day_figures', owner: ['school_id', schoolId], group: 'vehicle_class', range: ['day', start, end],
-  sums: ['enrolments', 'payments', 'fee', 'odd_fees'], flag: '',
-})
+function periodParts(start: string, end: string): { table: 'school_day_figures' | 'school_month_figures'; from: string; to: string }[] {
+  const first = monthOf(start) + (start.endsWith('-01') ? 0 : 1)
+  const last = monthOf(end) - (dayAfter(end, 1).endsWith('-01') ? 0 : 1)
+  if (first > last) return [{ table: 'school_day_figures', from: start, to: end }]
+  const [monthsFrom, monthsUntil] = [firstOf(first), firstOf(last + 1)]
+  return [
+    ...(start < monthsFrom ? [{ table: 'school_day_figures' as const, from: start, to: dayAfter(monthsFrom, -1) }] : []),
+    { table: 'school_month_figures' as const, from: monthsFrom.slice(0, 7), to: firstOf(last).slice(0, 7) },
+    ...(end >= monthsUntil ? [{ table: 'school_day_figures' as const, from: monthsUntil, to: end }] : []),
+  ]
+}
+
+interface ClassTotals { enrolments: number; payments: number; fee: number; odd: number; flagged: boolean; inPeriod: boolean }
+
+/**
+ * The running totals of each vehicle class over the China days [start, end], read without the
+ * school's other days or a sort of the period's rows (see groupedRangeSums), by class in the order
+ * of their UTF-8 bytes (SQLite's order of texts). `flagged` marks a class with rows dated in
+ * another form (day '').
+ */
+async function classTotals(ctx: AppContext, schoolId: number, start: string, end: string): Promise<[string, ClassTotals][]> {
+  const totals = new Map<string, ClassTotals>()
+  for (const part of periodParts(start, end)) {
+    const rows = await groupedRangeSums(ctx.db, {
+      table: part.table, owner: ['school_id', schoolId], group: 'vehicle_class',
+      range: [part.table === 'school_day_figures' ? 'day' : 'month', part.from, part.to], sums: ['enrolments', 'payments', 'fee', 'odd_fees'], flag: '',
+    })
+    for (const r of rows) {
+      const t = totals.get(r.grp) ?? totals.set(r.grp, { enrolments: 0, payments: 0, fee: 0, odd: 0, flagged: false, inPeriod: false }).get(r.grp)!
+      t.flagged ||= r.flagged !== null
+      if (r.enrolments === null) continue
+      t.inPeriod = true
+      t.enrolments += Number(r.enrolments)
+      t.payments += Number(r.payments)
+      t.fee += Number(r.fee)
+      t.odd += Number(r.odd_fees)
+    }
+  }
+  return [...totals].sort(([a], [b]) => Buffer.compare(Buffer.from(a), Buffer.from(b)))
+}
 
 /**
  * The figures counted over every enrolment and payment of the period [fromIso, untilIso): for a
@@ -93,15 +134,15 @@ export const schoolFigureServices = defineServices({
       if (own.schoolId === null) return ok([])
       const totals = await classTotals(ctx, own.schoolId, record.startDate, record.endDate)
       let rows: Map<string, EnrolmentFigureRow>
-      if (totals.some((f) => f.flagged !== null || Number(f.odd_fees) > 0)) {
+      // A sum past 2^53 would no longer be exact in JavaScript: SQL's own sum of the rows answers then.
+      if (totals.some(([, f]) => f.flagged || f.odd > 0 || !Number.isSafeInteger(f.fee))) {
         rows = await countedFigures(ctx, own.schoolId, iso(from), iso(until + DAY_MS))
       } else {
         // Classes with enrolments first, then those with fees alone, as the counts came before: the
         // sort below keeps that order among classes it finds equal.
-        const found = totals.filter((f) => f.enrolments !== null)
-          .map((f) => ({ traintype: f.grp, personNum: Number(f.enrolments), paid: Number(f.payments), fee: f.fee }))
-        rows = new Map([...found.filter((f) => f.personNum > 0), ...found.filter((f) => f.personNum === 0 && f.paid > 0)]
-          .map((f) => [f.traintype, { traintype: f.traintype, personNum: f.personNum, chargeFee: f.paid > 0 ? rounded(f.fee ?? 0) : 0 }]))
+        const found = totals.filter(([, f]) => f.inPeriod)
+        rows = new Map([...found.filter(([, f]) => f.enrolments > 0), ...found.filter(([, f]) => f.enrolments === 0 && f.payments > 0)]
+          .map(([cls, f]) => [cls, { traintype: cls, personNum: f.enrolments, chargeFee: f.payments > 0 ? rounded(f.fee) : 0 }]))
       }
       return ok([...rows.values()].sort((a, b) => a.traintype.localeCompare(b.traintype)))
     },

@@ -17,9 +17,18 @@ type Db = Kysely<any>
  *
  * A totals row counts enrolments and payments, sums the plain fees (whole numbers, exact as
  * integers) and counts the others, which SQLite may hold; rows dated in another form than a UTC ISO
- * instant fall on the day ''. The reader counts the slow way where either kind is in its reach.
+ * instant fall on the day (and month) ''. The reader counts the slow way where either kind is in
+ * its reach. Totals are kept per day and per month alike.
  */
 export const FIGURES = 'school_day_figures'
+/** The same totals per China month ("YYYY-MM"), so a long period sums its whole months, not their days. */
+export const MONTH_FIGURES = 'school_month_figures'
+
+/** The two tables of totals, each with its key column and that key from the China day (SQL). */
+const LEVELS = [
+  { table: FIGURES, column: 'day', of: (day: string) => day },
+  { table: MONTH_FIGURES, column: 'month', of: (day: string) => `substr(${day}, 1, 7)` },
+] as const
 
 const PAYMENT_COPIES = { school_id: 'school_id', vehicle_class: 'vehicle_class' }
 
@@ -34,51 +43,56 @@ export async function up(db: Db): Promise<void> {
   await createSpreadTrigger(db, { name: 'enrollments_to_payments', source: 'enrollments', target: 'payments', ref: 'enrollment_id', copies: PAYMENT_COPIES })
 
   await createChinaDayFunction(db)
-  await storedByKey(db, db.schema.createTable(FIGURES)
-    .addColumn('school_id', 'integer', (c) => c.notNull())
-    .addColumn('day', 'text', (c) => c.notNull())
-    .addColumn('vehicle_class', 'text', (c) => c.notNull())
-    .addColumn('enrolments', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('payments', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('fee', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('odd_fees', 'integer', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint(`${FIGURES}_key`, groupedRangeKey(db, 'school_id', 'vehicle_class', 'day'))).execute()
   const plain = plainAmount(db, 'price')
-  await sql.raw(`insert into ${FIGURES} (school_id, day, vehicle_class, enrolments, payments, fee, odd_fees)
-    select school_id, day, vehicle_class, sum(enrolments), sum(payments), sum(fee), sum(odd_fees) from (
-      select school_id, ${chinaDayOf(db, 'created_at')} as day, vehicle_class, 1 as enrolments, 0 as payments, 0 as fee, 0 as odd_fees
-        from enrollments
-      union all
-      select school_id, ${chinaDayOf(db, 'created_at')}, vehicle_class, 0, 1, case when ${plain} then price else 0 end,
-        case when ${plain} then 0 else 1 end
-        from payments where school_id is not null and vehicle_class is not null
-    ) rows group by school_id, day, vehicle_class`).execute(db)
-
-  const key = {
-    school_id: (r: string) => `${r}.school_id`, day: (r: string) => chinaDayOf(db, `${r}.created_at`), vehicle_class: (r: string) => `${r}.vehicle_class`,
-  }
-  const zero = ['enrolments', 'payments']
-  await createTotalsTriggers(db, {
-    name: 'enrollments_figures', source: 'enrollments', target: FIGURES, watched: ['school_id', 'vehicle_class', 'created_at'],
-    when: () => 'true', key, values: { enrolments: () => '1' }, zero,
-  })
   const paid = (r: string) => plainAmount(db, `${r}.price`)
-  // PostgreSQL fires a trigger "of" columns only for those the UPDATE itself sets, not for copies a
-  // BEFORE trigger makes, so a payment moved to another enrolment is watched by its reference too.
-  await createTotalsTriggers(db, {
-    name: 'payments_figures', source: 'payments', target: FIGURES,
-    watched: ['enrollment_id', 'school_id', 'vehicle_class', 'created_at', 'price'],
-    when: (r) => `${r}.school_id is not null and ${r}.vehicle_class is not null`, key, zero,
-    values: {
-      payments: () => '1', fee: (r) => `case when ${paid(r)} then ${r}.price else 0 end`, odd_fees: (r) => `case when ${paid(r)} then 0 else 1 end`,
-    },
-  })
+  for (const level of LEVELS) {
+    await storedByKey(db, db.schema.createTable(level.table)
+      .addColumn('school_id', 'integer', (c) => c.notNull())
+      .addColumn(level.column, 'text', (c) => c.notNull())
+      .addColumn('vehicle_class', 'text', (c) => c.notNull())
+      .addColumn('enrolments', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('payments', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('fee', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('odd_fees', 'integer', (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint(`${level.table}_key`, groupedRangeKey(db, 'school_id', 'vehicle_class', level.column))).execute()
+    const at = (column: string) => level.of(chinaDayOf(db, column))
+    await sql.raw(`insert into ${level.table} (school_id, ${level.column}, vehicle_class, enrolments, payments, fee, odd_fees)
+      select school_id, k, vehicle_class, sum(enrolments), sum(payments), sum(fee), sum(odd_fees) from (
+        select school_id, ${at('created_at')} as k, vehicle_class, 1 as enrolments, 0 as payments, 0 as fee, 0 as odd_fees
+          from enrollments
+        union all
+        select school_id, ${at('created_at')}, vehicle_class, 0, 1, case when ${plain} then price else 0 end,
+          case when ${plain} then 0 else 1 end
+          from payments where school_id is not null and vehicle_class is not null
+      ) rows group by school_id, k, vehicle_class`).execute(db)
+
+    const key = {
+      school_id: (r: string) => `${r}.school_id`, [level.column]: (r: string) => at(`${r}.created_at`), vehicle_class: (r: string) => `${r}.vehicle_class`,
+    }
+    const zero = ['enrolments', 'payments']
+    await createTotalsTriggers(db, {
+      name: `enrollments_${level.table}`, source: 'enrollments', target: level.table, watched: ['school_id', 'vehicle_class', 'created_at'],
+      when: () => 'true', key, values: { enrolments: () => '1' }, zero,
+    })
+    // PostgreSQL fires a trigger "of" columns only for those the UPDATE itself sets, not for copies a
+    // BEFORE trigger makes, so a payment moved to another enrolment is watched by its reference too.
+    await createTotalsTriggers(db, {
+      name: `payments_${level.table}`, source: 'payments', target: level.table,
+      watched: ['enrollment_id', 'school_id', 'vehicle_class', 'created_at', 'price'],
+      when: (r) => `${r}.school_id is not null and ${r}.vehicle_class is not null`, key, zero,
+      values: {
+        payments: () => '1', fee: (r) => `case when ${paid(r)} then ${r}.price else 0 end`, odd_fees: (r) => `case when ${paid(r)} then 0 else 1 end`,
+      },
+    })
+  }
 }
 
 export async function down(db: Db): Promise<void> {
-  await dropTotalsTriggers(db, 'payments_figures', 'payments')
-  await dropTotalsTriggers(db, 'enrollments_figures', 'enrollments')
-  await db.schema.dropTable(FIGURES).execute()
+  for (const level of [...LEVELS].reverse()) {
+    await dropTotalsTriggers(db, `payments_${level.table}`, 'payments')
+    await dropTotalsTriggers(db, `enrollments_${level.table}`, 'enrollments')
+    await db.schema.dropTable(level.table).execute()
+  }
   await dropChinaDayFunction(db)
   await dropSpreadTrigger(db, 'enrollments_to_payments', 'enrollments')
   await dropCopyTriggers(db, 'payments_enrollment', 'payments')
