@@ -1,5 +1,5 @@
 // Benchmark of the staff's lists as a school grows: the coach's pending trainings (/AQCX4010), the
-// headmaster's enrolment figures (/AQCX4011), evaluations (/AQCX4012) and complaints (/AQCX4013),
+// headmaster's enrolment figures (/AQCX4011, over the whole period and one week), evaluations (/AQCX4012) and complaints (/AQCX4013),
 // at 1k, 10k and 100k rows of each kind in one school, on SQLite and on PostgreSQL. Each call runs
 // in process through app.inject (5 to warm up, then up to BENCH_CALLS or 2 s), median and p99.
 // BENCH_BEFORE=<commit> measures that commit's services too, on a database of its own made with
@@ -109,6 +109,9 @@ async function grow(o: Opened, n: number): Promise<void> {
   const t0 = Date.UTC(2025, 0, 1)
   // Two rows a second, so pairs tie on the instant (the lists' tie-breaks are read too).
   const at = (i: number) => new Date(t0 + Math.floor(i / 2) * 1000).toISOString()
+  // Enrolments one every 10 minutes (100k over 694 days), each paid 3 hours later: the figures'
+  // periods then span many China days.
+  const enrolledAt = (i: number) => new Date(t0 + i * 600_000).toISOString()
   const chunk = 500
   for (let from = o.made; from < n; from += chunk) {
     const ids = Array.from({ length: Math.min(chunk, n - from) }, (_, k) => from + k)
@@ -140,10 +143,10 @@ async function grow(o: Opened, n: number): Promise<void> {
       await trx.insertInto('bookings').values(slots.map((s: Any) => ({ slot_id: s.id, student_id: o.studentId, account_id: o.accountId, booked_at: at(0) }))).execute()
       const enrolled = await trx.insertInto('enrollments').values(ids.map((i) => ({
         account_id: o.accountId, school_id: o.school, class_type_id: null, student_id: o.studentId, name: '测试', idcard: '410000000000000000',
-        phone: '13800000001', vehicle_class: ['C1', 'C2', 'B2'][i % 3], record: '{}', created_at: at(i),
+        phone: '13800000001', vehicle_class: ['C1', 'C2', 'B2'][i % 3], record: '{}', created_at: enrolledAt(i),
       }))).returning('id').execute()
       await trx.insertInto('payments').values(enrolled.map((e: Any, k: number) => ({
-        enrollment_id: e.id, student_id: o.studentId, price: 3000 + (k % 7) * 100, created_at: at(ids[k]!),
+        enrollment_id: e.id, student_id: o.studentId, price: 3000 + (k % 7) * 100, created_at: new Date(Date.parse(enrolledAt(ids[k]!)) + 3 * 3600_000).toISOString(),
       }))).execute()
     })
   }
@@ -174,6 +177,7 @@ function cases(o: Opened, n: number): [string, () => Promise<{ status: number; b
     // The n bookings and n unsigned trainings are listed together: the middle is at offset n.
     ['/AQCX4010 pending, middle page', () => o.service('/AQCX4010', { uid: o.coach.uid, page: Math.max(1, n / 10), confirmStatus: 1 }, o.coach.token)],
     ['/AQCX4011 whole period', () => o.service('/AQCX4011', { uid: o.head.uid, userType: 1, startDate: '2024-01-01', endDate: '2026-12-31' }, o.head.token)],
+    ['/AQCX4011 one week', () => o.service('/AQCX4011', { uid: o.head.uid, userType: 1, startDate: '2025-01-02', endDate: '2025-01-08' }, o.head.token)],
     ['/AQCX4012 page 1', () => o.service('/AQCX4012', { uid: o.head.uid, page: 1 }, o.head.token)],
     [`/AQCX4012 middle page`, () => o.service('/AQCX4012', { uid: o.head.uid, page: middle }, o.head.token)],
     ['/AQCX4013 page 1', () => o.service('/AQCX4013', { uid: o.head.uid, page: 1 }, o.head.token)],

@@ -353,6 +353,57 @@ describe('query plans of the list services', () => {
   })
 })
 
+/** A statement's plan: SQLite's lines, or PostgreSQL's nodes (type and aggregate strategy), with sorts priced out. */
+async function planOf(source: string): Promise<string[]> {
+  if (!onPostgres) return (prepare(`explain query plan ${source}`).all(...(source.match(/\?/g) ?? []).map(() => null)) as PlanRow[]).map((r) => r.detail)
+  const plan = await t.db.connection().execute(async (c) => {
+    await c.executeQuery(CompiledQuery.raw('set enable_sort = off'))
+    try {
+      const r = await c.executeQuery<{ 'QUERY PLAN': { Plan: PgPlan }[] }>(CompiledQuery.raw(`explain (format json) ${source}`, [...pgParams.get(source)!]))
+      return r.rows[0]!['QUERY PLAN'][0]!.Plan
+    } finally {
+      await c.executeQuery(CompiledQuery.raw('reset enable_sort'))
+    }
+  })
+  const nodes: string[] = []
+  const walk = (p: PgPlan & { Strategy?: string }) => {
+    nodes.push(p.Strategy ? `${p['Node Type']} ${p.Strategy}` : p['Node Type'])
+    for (const child of p.Plans ?? []) walk(child)
+  }
+  walk(plan)
+  return nodes
+}
+
+describe('the headmaster\'s figures', () => {
+  it('are read from the running totals, each class one range of their key, with no sort or grouping of rows', async () => {
+    const statements: string[] = []
+    for (const [startDate, endDate] of [['2020-01-01', '2030-12-31'], ['2025-03-01', '2025-03-01']]) {
+      recording = new Set()
+      const reply = await send('/AQCX4011', 'head', { uid: staff('president').idcard, userType: 1, startDate, endDate })
+      statements.push(...recording)
+      recording = null
+      expect(reply.code).toBe(1)
+    }
+    const counting = statements.filter((s) => /\b(from|join) "?(enrollments|payments)\b/.test(s))
+    expect(counting).toEqual([])
+    // The whole years are read from the months' totals, the one day from the days'.
+    const totals = [...new Set(statements.filter((s) => /school_(day|month)_figures/.test(s)))]
+    expect(totals.map((s) => /school_(day|month)_figures/.exec(s)![0]).sort()).toEqual(['school_day_figures', 'school_month_figures'])
+    for (const statement of totals) {
+      const [table, column] = statement.includes('school_day_figures') ? ['school_day_figures', 'day'] : ['school_month_figures', 'month']
+      const plan = await planOf(statement)
+      // SQLite: one sum per class over a range of the key, the classes found by seeks in key order.
+      // PostgreSQL: the period's range of the key summed into a hash of the classes. (For a short
+      // period it may rightly sort the few rows it expects instead; with sorts priced out, as here,
+      // the plan shows that none is needed.)
+      if (onPostgres) expect(plan.filter((n) => /Sort|Aggregate (?!Plain|Hashed)|Seq Scan/.test(n))).toEqual([])
+      else expect(plan.filter((n) => /TEMP B-TREE|^SCAN school_/.test(n))).toEqual([])
+      const range = new RegExp(`^SEARCH ${table} USING PRIMARY KEY \\(school_id=\\? AND vehicle_class=\\? AND ${column}>\\? AND ${column}<\\?\\)`)
+      expect(plan.some((n) => (onPostgres ? /^(Bitmap )?Index (Only )?Scan$/ : range).test(n))).toBe(true)
+    }
+  })
+})
+
 describe('copies the list indexes read', () => {
   it('keep a coach in the city of its school when the coach or the school moves', async () => {
     const coachesNamed = async (city: string) => (await send('/AQCX1012', 'anyone', { page: 1, schoolId: '', starLevel: null, name: '索引', areaCodeCity: city }))

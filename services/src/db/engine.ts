@@ -3,7 +3,7 @@
 // names or rules differ, and how a transaction stays exact when several connections write at once.
 // The families and migrations write one query for both and ask this module where they differ.
 import {
-  ColumnDefinitionNode, DataTypeNode, GeneratedNode, Kysely, OperationNodeTransformer, PostgresAdapter, PostgresDialect, sql,
+  ColumnDefinitionNode, type CreateTableBuilder, DataTypeNode, GeneratedNode, Kysely, OperationNodeTransformer, PostgresAdapter, PostgresDialect, sql,
   type KyselyPlugin, type LogEvent, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RawBuilder,
   type RootOperationNode, type SelectQueryBuilder, type Transaction, type UnknownRow,
 } from 'kysely'
@@ -373,4 +373,175 @@ function describeConnectError(e: unknown): string {
   if (err.code === 'ENOTFOUND' || err.code === 'EAI_AGAIN') return 'the host name is unknown'
   if (err.code === 'ETIMEDOUT') return 'no answer in time'
   return err.message ? err.message.split('\n')[0]! : String(e)
+}
+
+/**
+ * A table stored in the order of its primary key where the engine can (SQLite's WITHOUT ROWID), so a
+ * range of the key reads its rows' other columns too. PostgreSQL reads them through the key's index.
+ */
+export function storedByKey<T extends string, C extends string>(db: AnyDb, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C> {
+  return engineOf(db) === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table
+}
+
+/** Two-digit texts "00".."96" of the multiples of 4. */
+const FOURS = Array.from({ length: 25 }, (_, i) => `'${String(i * 4).padStart(2, '0')}'`).join(', ')
+
+/**
+ * Whether the first ten characters of `at` (already known to be digits in the form YYYY-MM-DD) name
+ * a calendar day. Written with text comparisons only, so it is the same on both engines and can
+ * never fail on a text that is no date.
+ */
+function calendarDayTest(at: string): string {
+  const m = `substr(${at}, 6, 2)`
+  const leap = `((substr(${at}, 3, 2) <> '00' and substr(${at}, 3, 2) in (${FOURS})) or (substr(${at}, 3, 2) = '00' and substr(${at}, 1, 2) in (${FOURS})))`
+  return `(${m} between '01' and '12' and substr(${at}, 9, 2) between '01' and (case when ${m} in ('04', '06', '09', '11') then '30'
+    when ${m} = '02' then (case when ${leap} then '29' else '28' end) else '31' end)
+    and substr(${at}, 1, 10) between '0001-01-01' and '9999-12-30')`
+}
+
+/** The one form of a stored instant the China day is read from: a UTC ISO text to the millisecond. */
+const INSTANT_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'
+const INSTANT_REGEX = '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}[.][0-9]{3}Z$'
+const CHINA_DAY_FUNCTION = 'tvl_china_day'
+
+/**
+ * On PostgreSQL, makes the function chinaDayOf calls (SQLite's triggers inline the expression).
+ * The next day is computed only once the text is known to be a calendar day, inside an IF, so no
+ * cast ever meets a text that is not one.
+ */
+export async function createChinaDayFunction(db: AnyDb): Promise<void> {
+  if (engineOf(db) === 'sqlite') return
+  await sql.raw(`create function ${CHINA_DAY_FUNCTION}(at text) returns text language plpgsql immutable as $$ begin
+    if at is null or at !~ '${INSTANT_REGEX}' or not ${calendarDayTest('at')} then return ''; end if;
+    if substr(at, 12) >= '16:00:00.000Z' then return to_char(cast(substr(at, 1, 10) as date) + 1, 'YYYY-MM-DD'); end if;
+    return substr(at, 1, 10);
+  end $$`).execute(db)
+}
+
+/** Drops what createChinaDayFunction made. */
+export async function dropChinaDayFunction(db: AnyDb): Promise<void> {
+  if (engineOf(db) === 'postgres') await sql.raw(`drop function if exists ${CHINA_DAY_FUNCTION}(text)`).execute(db)
+}
+
+/**
+ * SQL text of the China day ("YYYY-MM-DD") of the stored instant `at` (an SQL expression): the
+ * day D whose period [chinaDayStart(D), chinaDayStart(D) + 1 day) holds `at` when instants are
+ * compared as texts, as the period reads compare them. A China day begins at 16:00 UTC of the day
+ * before, so the day is the UTC date, or the next one from 16:00:00.000Z on. Any text in another
+ * form answers '' (no day), and the readers of these days count such rows the slow way.
+ */
+export function chinaDayOf(db: AnyDb, at: string): string {
+  if (engineOf(db) === 'postgres') return `${CHINA_DAY_FUNCTION}(${at})`
+  return `(case when ${at} glob '${INSTANT_GLOB}' and ${calendarDayTest(at)}
+    then (case when substr(${at}, 12) >= '16:00:00.000Z' then date(substr(${at}, 1, 10), '+1 day') else substr(${at}, 1, 10) end)
+    else '' end)`
+}
+
+/** The largest amount summed in running totals: far below where any sum of them could overflow. */
+const PLAIN_AMOUNT = 2 ** 31 - 1
+
+/**
+ * SQL test that the stored amount `value` is a whole number of at most PLAIN_AMOUNT either way,
+ * whose sums are exact integers on both engines. SQLite keeps what an integer column cannot take
+ * (a fraction, a text) as it was given; a PostgreSQL bigint column holds whole numbers only.
+ */
+export function plainAmount(db: AnyDb, value: string): string {
+  const range = `${value} between ${-PLAIN_AMOUNT} and ${PLAIN_AMOUNT}`
+  return engineOf(db) === 'postgres' ? `(${range})` : `(typeof(${value}) = 'integer' and ${range})`
+}
+
+/**
+ * Keeps running totals in `target`, a table whose primary key is the columns of `key`: each row
+ * of `source` adds `values` to the totals row of its key, kept in step on insert, delete and
+ * update of `watched`. `key` and `values` are SQL expressions of a row, given its name ('new' or
+ * 'old'); rows where `when` is false add nothing. Every change is an upsert of a difference, so
+ * the totals come out right whatever order the triggers of one statement run in; a totals row
+ * whose `zero` columns all fall to 0 is removed. Statement texts are built from these names only.
+ */
+export async function createTotalsTriggers(db: AnyDb, t: {
+  name: string; source: string; target: string; watched: string[]; when: (row: string) => string
+  key: Record<string, (row: string) => string>; values: Record<string, (row: string) => string>; zero: string[]
+}): Promise<void> {
+  const keys = Object.keys(t.key)
+  const columns = [...keys, ...Object.keys(t.values)]
+  const upsert = (row: string, sign: '' | '-') => `insert into ${t.target} (${columns.join(', ')})
+    select ${[...Object.values(t.key).map((k) => k(row)), ...Object.values(t.values).map((v) => `${sign}(${v(row)})`)].join(', ')}
+    where ${t.when(row)}
+    on conflict (${keys.join(', ')}) do update set ${Object.keys(t.values).map((c) => `${c} = ${t.target}.${c} + excluded.${c}`).join(', ')};`
+  const prune = (row: string) => `delete from ${t.target}
+    where ${Object.entries(t.key).map(([c, k]) => `${c} = ${k(row)}`).join(' and ')} and ${t.zero.map((c) => `${c} = 0`).join(' and ')};`
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`create function ${t.name}() returns trigger language plpgsql as $$ begin
+      if tg_op in ('UPDATE', 'DELETE') then ${upsert('old', '-')} ${prune('old')} end if;
+      if tg_op in ('INSERT', 'UPDATE') then ${upsert('new', '')} end if;
+      return null;
+    end $$`).execute(db)
+    await sql.raw(`create trigger ${t.name} after insert or delete or update of ${t.watched.join(', ')} on ${t.source}
+      for each row execute function ${t.name}()`).execute(db)
+    return
+  }
+  const bodies: [string, string, string][] = [
+    ['on_insert', 'insert', upsert('new', '')],
+    ['on_delete', 'delete', `${upsert('old', '-')} ${prune('old')}`],
+    ['on_update', `update of ${t.watched.join(', ')}`, `${upsert('old', '-')} ${prune('old')} ${upsert('new', '')}`],
+  ]
+  for (const [suffix, event, body] of bodies) {
+    await sql.raw(`create trigger ${t.name}_${suffix} after ${event} on ${t.source} begin ${body} end`).execute(db)
+  }
+}
+
+/** Drops what createTotalsTriggers made. */
+export async function dropTotalsTriggers(db: AnyDb, name: string, source: string): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    await sql.raw(`drop trigger if exists ${name} on ${source}`).execute(db)
+    await sql.raw(`drop function if exists ${name}()`).execute(db)
+    return
+  }
+  for (const suffix of ['on_insert', 'on_delete', 'on_update']) await sql.raw(`drop trigger if exists ${name}_${suffix}`).execute(db)
+}
+
+/**
+ * The primary key of a table read by groupedRangeSums: the owner, then the group and the range
+ * column in the order that engine's read walks them.
+ */
+export function groupedRangeKey<C extends string>(db: AnyDb, owner: C, group: C, range: C): C[] {
+  return engineOf(db) === 'postgres' ? [owner, range, group] : [owner, group, range]
+}
+
+/**
+ * Sums of the `sums` columns of `table` for one owner, per value of `group`, over the rows whose
+ * `range` column lies in [from, to]; `flagged` is 1 for a group that has a row whose range column
+ * is `flag` (then the sums are not to be used), and a group with no row in the range has null
+ * sums. No rows beyond the range are read, and none are sorted: SQLite finds the owner's groups by
+ * seeks on its key (owner, group, range), the next group after each, and reads each group's range
+ * as one range of the key; PostgreSQL reads the range of its key (owner, range, group) and sums
+ * into a hash of the groups (for a range it expects only a few rows of, it may rightly sort those
+ * few instead). A per-group walk is not used there: the planner prices its correlated sums for
+ * the hundred groups it expects a recursive query to give, and compiles the statement (JIT) for
+ * that price.
+ * Names are the caller's own (never input); the values are parameters.
+ */
+export function groupedRangeSums<S extends string>(db: AnyDb, t: {
+  table: string; owner: [column: string, value: number]; group: string; range: [column: string, from: string, to: string]
+  sums: readonly S[]; flag: string
+}): Promise<({ grp: string; flagged: number | null } & Record<S, number | null>)[]> {
+  const [table, group, range] = [sql.raw(t.table), sql.raw(t.group), sql.raw(t.range[0])]
+  const owner = sql`${sql.raw(t.owner[0])} = ${t.owner[1]}`
+  const [from, to] = [t.range[1], t.range[2]]
+  type Row = { grp: string; flagged: number | null } & Record<S, number | null>
+  if (engineOf(db) === 'postgres') {
+    return sql<Row>`select ${group} as grp, ${sql.join(t.sums.map((s) => sql`sum(${sql.raw(s)}) as ${sql.raw(s)}`))},
+        max(case when ${range} = ${t.flag} then 1 end) as flagged
+      from ${table} where ${owner} and (${range} = ${t.flag} or (${range} >= ${from} and ${range} <= ${to})) group by ${group}`
+      .execute(db).then((r) => r.rows)
+  }
+  const inRange = sql`${owner} and ${group} = g and ${range} >= ${from} and ${range} <= ${to}`
+  return sql<Row>`with recursive groups(g) as (
+      select (select min(${group}) from ${table} where ${owner})
+      union all
+      select (select min(${group}) from ${table} where ${owner} and ${group} > g) from groups where g is not null
+    )
+    select g as grp, ${sql.join(t.sums.map((s) => sql`(select sum(${sql.raw(s)}) from ${table} where ${inRange}) as ${sql.raw(s)}`))},
+      (select 1 from ${table} where ${owner} and ${group} = g and ${range} = ${t.flag}) as flagged
+    from groups where g is not null`.execute(db).then((r) => r.rows)
 }

@@ -228,6 +228,35 @@ export interface PaymentsTable {
   student_id: number
   price: number
   created_at: string
+  /** The enrolment's school and class, copied by the database whenever the enrolment moves; for the school's figures */
+  school_id: Generated<number | null>
+  vehicle_class: Generated<string | null>
+}
+
+/**
+ * Running totals of a school's enrolments and payments per China day and vehicle class, kept by
+ * triggers. `fee` sums the whole-number fees, `odd_fees` counts the others; day '' holds rows
+ * dated in another form than a UTC ISO instant.
+ */
+export interface SchoolDayFiguresTable {
+  school_id: number
+  day: string
+  vehicle_class: string
+  enrolments: number
+  payments: number
+  fee: number
+  odd_fees: number
+}
+
+/** The same totals per China month ("YYYY-MM"); month '' holds the rows of day ''. */
+export interface SchoolMonthFiguresTable {
+  school_id: number
+  month: string
+  vehicle_class: string
+  enrolments: number
+  payments: number
+  fee: number
+  odd_fees: number
 }
 
 export type ArchiveKind = 'contract' | 'record' | 'trainPeriod' | 'trainRecord' | 'graduate'
@@ -866,6 +895,8 @@ export interface Database {
   contracts: ContractsTable
   contract_pages: ContractPagesTable
   payments: PaymentsTable
+  school_day_figures: SchoolDayFiguresTable
+  school_month_figures: SchoolMonthFiguresTable
   archive_documents: ArchiveDocumentsTable
   cities: CitiesTable
   districts: DistrictsTable

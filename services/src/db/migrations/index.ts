@@ -35,6 +35,7 @@ import * as contractPages from './0028-contract-pages.ts'
 import * as staffListIndexes from './0029-staff-list-indexes.ts'
 import * as listReads from './0030-list-reads.ts'
 import * as pendingListIndexes from './0031-pending-list-indexes.ts'
+import * as schoolDayFigures from './0032-school-day-figures.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -67,6 +68,7 @@ const migrations: Record<string, Migration> = {
   '0029-staff-list-indexes': staffListIndexes,
   '0030-list-reads': listReads,
   '0031-pending-list-indexes': pendingListIndexes,
+  '0032-school-day-figures': schoolDayFigures,
 }
 
 /**
