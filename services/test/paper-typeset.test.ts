@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import jpeg from 'jpeg-js'
 import { describe, expect, it, vi } from 'vitest'
 import { pagePicture } from '../src/families/paper-render.ts'
@@ -74,6 +77,24 @@ describe('typeset pages', () => {
     expect(page.jpeg.length).toBeLessThan(600_000)
     expect(await t.pages('HT1', doc('周一鸣'))).toBe(pages)
     expect(await t.pages('HT1', doc('周二鸣'))).not.toBe(pages)
+  })
+
+  it.skipIf(!font)('are drawn once for two asks at once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tvl-ffmpeg-'))
+    try {
+      // ffmpeg behind a script that counts its runs.
+      const counter = path.join(dir, 'runs')
+      const ffmpeg = path.join(dir, 'ffmpeg')
+      fs.writeFileSync(ffmpeg, `#!/bin/sh\necho >> '${counter}'\nexec ffmpeg "$@"\n`, { mode: 0o700 })
+      const t = makeTypesetter({ warn: () => {} }, ffmpeg)
+      const [a, b] = await Promise.all([t.pages('HT2', doc('周一鸣')), t.pages('HT2', doc('周一鸣'))])
+      expect(a).not.toBeNull()
+      expect(b).toBe(a)
+      // One run asks for the version, one draws the single page.
+      expect(fs.readFileSync(counter, 'utf8')).toBe('\n\n')
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.skipIf(!font)('take names with "%{", quotes, backslashes and newlines literally', async () => {

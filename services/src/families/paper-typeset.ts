@@ -159,6 +159,10 @@ export function makeTypesetter(log: Pick<FastifyBaseLogger, 'warn'>, ffmpeg = 'f
   let ready: Promise<string | null> | null = null
   let warned = false
   const cache = new Map<string, TypesetPage[]>()
+  // Asks that come while a document is being drawn wait for that drawing: two asks at once on a
+  // loaded host would otherwise race twice the ffmpeg runs, and the slower might time out into
+  // the ruled pages while the other answers typeset ones.
+  const drawing = new Map<string, Promise<TypesetPage[] | null>>()
   const warnOnce = (why: string) => {
     if (warned) return
     warned = true
@@ -207,20 +211,32 @@ export function makeTypesetter(log: Pick<FastifyBaseLogger, 'warn'>, ffmpeg = 'f
       const id = `${key}:${hash}`
       const known = cache.get(id)
       if (known) return known
-      const bodies = layout(doc)
+      const pending = drawing.get(id)
+      if (pending) return pending
+      const drawn = draw(fontFile, key, id, doc)
+      drawing.set(id, drawn)
       try {
-        const jpegs = await Promise.all(bodies.map((b, i) => renderPage(fontFile, doc, b, `第 ${i + 1} 页 / 共 ${bodies.length} 页`)))
-        const result = jpegs.map((jpeg) => ({ jpeg, width: TYPESET_WIDTH, height: TYPESET_HEIGHT }))
-        // One entry per document: a changed text replaces the old pages.
-        for (const k of cache.keys()) if (k.startsWith(`${key}:`)) cache.delete(k)
-        if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
-        cache.set(id, result)
-        return result
-      } catch (err) {
-        const e = err as Error & { stderr?: string }
-        warnOnce(`ffmpeg failed (${e.message}${e.stderr ? `: ${e.stderr}` : ''})`)
-        return null
+        return await drawn
+      } finally {
+        drawing.delete(id)
       }
     },
+  }
+
+  async function draw(fontFile: string, key: string, id: string, doc: PageText): Promise<TypesetPage[] | null> {
+    const bodies = layout(doc)
+    try {
+      const jpegs = await Promise.all(bodies.map((b, i) => renderPage(fontFile, doc, b, `第 ${i + 1} 页 / 共 ${bodies.length} 页`)))
+      const result = jpegs.map((jpeg) => ({ jpeg, width: TYPESET_WIDTH, height: TYPESET_HEIGHT }))
+      // One entry per document: a changed text replaces the old pages.
+      for (const k of cache.keys()) if (k.startsWith(`${key}:`)) cache.delete(k)
+      if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
+      cache.set(id, result)
+      return result
+    } catch (err) {
+      const e = err as Error & { stderr?: string }
+      warnOnce(`ffmpeg failed (${e.message}${e.stderr ? `: ${e.stderr}` : ''})`)
+      return null
+    }
   }
 }
