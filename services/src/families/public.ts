@@ -4,7 +4,7 @@ import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord, S
 import { readKept, type Db } from '../db/database.ts'
 import { engineOf } from '../db/engine.ts'
 import type { ClassType, School } from '../db/schema.ts'
-import { fixedReply, ok, refused } from '../replies.ts'
+import { fixedReply, madeReply, ok, refused } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
 
@@ -101,13 +101,14 @@ export function withImageHost(html: string, req: FastifyRequest): string {
 
 // On PostgreSQL nothing is kept and each read is a round trip: the page and its featured class
 // types come in one statement, a row per school and featured class type (a school without any in
-// one row of nulls beside it), in the order the two reads give.
+// one row of nulls beside it), in the order the two reads give (class types of one sort by id, as
+// SQLite's index gives them).
 const PAGE_WITH_FEATURED_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"s"."${c}"`).join(', ')}, `
   + '"c"."id" as "c_id", "c"."classcurr" as "c_classcurr", "c"."yfz_price" as "c_yfz_price", "c"."vehicletype" as "c_vehicletype" '
   + `from (select ${SCHOOL_RECORD_COLUMNS.map((c) => `"${c}"`).join(', ')}, "sort" from "schools" `
   + 'where "city_code" = ? order by "sort", "id" limit ? offset ?) as "s" '
   + 'left join "class_types" as "c" on "c"."school_id" = "s"."id" and "c"."featured" = 1 '
-  + 'order by "s"."sort", "s"."id", "c"."sort"'
+  + 'order by "s"."sort", "s"."id", "c"."sort", "c"."id"'
 
 type PageWithFeaturedRow = SchoolRecordRow & { c_id: number | null; c_classcurr: string; c_yfz_price: number; c_vehicletype: string }
 
@@ -123,14 +124,48 @@ async function pageWithFeatured(db: Db, cityCode: string, page: number): Promise
   return ok(publishedSchools(schools, featured))
 }
 
+// Each school's entry of the list is kept as its JSON on the school's row (migration 0030): a page
+// is the texts of its schools, one read of one column in the index's order, joined into the reply.
+const LISTING_SQL = 'select "listing_json" from "schools" where "city_code" = ? order by "sort", "id" limit ? offset ?'
+const [LISTING_HEAD, LISTING_TAIL] = JSON.stringify(ok([0])).split('[0]') as [string, string]
+
+type ListingRow = { listing_json: string | null }
+
+/** Replies of kept entries, by their rows (as pageReplies), so a kept page's text is joined once. */
+const listingReplies = new WeakMap<readonly ListingRow[], ServiceReply<PublishedSchool>>()
+
+function listingReply(rows: readonly ListingRow[]): ServiceReply<PublishedSchool> | null {
+  const kept = listingReplies.get(rows)
+  if (kept) return kept
+  let json = LISTING_HEAD + '['
+  for (const [i, r] of rows.entries()) {
+    // An entry the database could not write as JSON.stringify would: the page is made in JS.
+    if (r.listing_json === null) return null
+    json += i ? ',' + r.listing_json : r.listing_json
+  }
+  const reply = madeReply<ServiceReply<PublishedSchool>>(json + ']' + LISTING_TAIL)
+  if (Object.isFrozen(rows)) listingReplies.set(rows, reply)
+  return reply
+}
+
+/** The page of a city's schools: the kept entries' texts, or made from the rows where an entry is missing. */
+export async function listingPage(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
+  if (page > MAX_PAGE) return pageReply([], NO_ROWS)
+  const rows = await readKept<ListingRow>(db, LISTING_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  return listingReply(rows) ?? pageFromRows(db, cityCode, page)
+}
+
+/** The page made in JS from the schools' and their class types' rows. */
+export async function pageFromRows(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
+  if (engineOf(db) === 'postgres') return pageWithFeatured(db, cityCode, page)
+  const schools = await schoolPage(db, cityCode, page)
+  return pageReply(schools, await featuredRows(db, schools.map((s) => s.id)))
+}
+
 export const publicServices = defineServices({
   '/AQCX1122': {
     access: open,
-    async handle({ record, ctx }) {
-      if (engineOf(ctx.db) === 'postgres') return pageWithFeatured(ctx.db, record.areaCodeCity, record.page)
-      const schools = await schoolPage(ctx.db, record.areaCodeCity, record.page)
-      return pageReply(schools, await featuredRows(ctx.db, schools.map((s) => s.id)))
-    },
+    handle: ({ record, ctx }) => listingPage(ctx.db, record.areaCodeCity, record.page),
   },
 
   '/AQCX1017': {

@@ -33,6 +33,7 @@ import * as smsBudgets from './0026-sms-budgets.ts'
 import * as uploadOwners from './0027-upload-owners.ts'
 import * as contractPages from './0028-contract-pages.ts'
 import * as staffListIndexes from './0029-staff-list-indexes.ts'
+import * as schoolListings from './0030-school-listings.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -63,6 +64,7 @@ const migrations: Record<string, Migration> = {
   '0027-upload-owners': uploadOwners,
   '0028-contract-pages': contractPages,
   '0029-staff-list-indexes': staffListIndexes,
+  '0030-school-listings': schoolListings,
 }
 
 /**
