@@ -91,19 +91,20 @@ export function fixedReply<T extends object>(reply: T): T {
 
 /** A reply whose JSON was made already (from texts the database keeps), sent as that text. */
 class MadeJson {
-  constructor(readonly json: string) {}
+  constructor(readonly json: string | Buffer) {}
 }
 
 /**
- * A reply given as its JSON text. Only for a text made exactly as JSON.stringify would make the
- * reply it stands for: the reply is sent as that text, and nothing else may read it.
+ * A reply given as its JSON text, or that text's UTF-8 bytes (sent without being encoded again).
+ * Only for a text made exactly as JSON.stringify would make the reply it stands for: the reply is
+ * sent as that text, and nothing else may read it.
  */
-export function madeReply<T>(json: string): T {
+export function madeReply<T>(json: string | Buffer): T {
   return new MadeJson(json) as unknown as T
 }
 
-/** The JSON of a reply marked fixed or given as text; undefined for any other. */
-export function jsonOfFixed(reply: unknown): string | undefined {
+/** The JSON of a reply marked fixed or given as text (or its UTF-8 bytes); undefined for any other. */
+export function jsonOfFixed(reply: unknown): string | Buffer | undefined {
   if (reply instanceof MadeJson) return reply.json
   return typeof reply === 'object' && reply !== null ? fixedJson.get(reply) : undefined
 }

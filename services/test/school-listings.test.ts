@@ -15,7 +15,7 @@ afterAll(() => t.close())
 
 // A city the demo data leaves without schools.
 const CITY = '410200'
-const textOf = (reply: unknown) => jsonOfFixed(reply) ?? JSON.stringify(reply)
+const textOf = (reply: unknown) => jsonOfFixed(reply)?.toString() ?? JSON.stringify(reply)
 
 /**
  * Every page of the city (and the empty one after), made from the kept entries and from the rows;

@@ -359,6 +359,14 @@ export function jsonValueSql(engine: Engine, x: string, kind: ValueKind): string
     + `when 'real' then ${PLAIN_REAL(x, g, `cast(${g} as real)`)} end`
 }
 
+/**
+ * SQL for a text column's value as its bytes (UTF-8), where the engine hands bytes out as cheaply as
+ * text: on SQLite a blob, which arrives as a Buffer without being decoded; PostgreSQL sends the text.
+ */
+export function textBytesSql(engine: Engine, column: string): string {
+  return engine === 'postgres' ? column : `cast(${column} as blob)`
+}
+
 /** SQL for the texts of `item` over the rows of `from`, joined by commas in `orderBy`'s order; null if any is null. */
 export function joinedTextSql(engine: Engine, item: string, from: string, orderBy: string): string {
   const joined = engine === 'postgres' ? `string_agg(${item}, ',' order by ${orderBy})` : `group_concat(${item}, ',' order by ${orderBy})`

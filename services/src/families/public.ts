@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord, ServiceReply } from '@tavelin/contracts'
 import { readKept, type Db } from '../db/database.ts'
-import { engineOf } from '../db/engine.ts'
+import { engineOf, textBytesSql, type Engine } from '../db/engine.ts'
 import type { ClassType, School } from '../db/schema.ts'
 import { fixedReply, madeReply, ok, refused } from '../replies.ts'
 import { open } from '../auth.ts'
@@ -126,10 +126,15 @@ async function pageWithFeatured(db: Db, cityCode: string, page: number): Promise
 
 // Each school's entry of the list is kept as its JSON on the school's row (migration 0030): a page
 // is the texts of its schools, one read of one column in the index's order, joined into the reply.
-const LISTING_SQL = 'select "listing_json" from "schools" where "city_code" = ? order by "sort", "id" limit ? offset ?'
+// On SQLite they come as their bytes and the reply goes out as bytes: never decoded into a JS
+// string, nor encoded again on the way to the socket.
+const listingSql = (engine: Engine) => `select ${textBytesSql(engine, '"listing_json"')} as "listing" from "schools" `
+  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?'
+const LISTING_SQL = { sqlite: listingSql('sqlite'), postgres: listingSql('postgres') }
 const [LISTING_HEAD, LISTING_TAIL] = JSON.stringify(ok([0])).split('[0]') as [string, string]
+const LISTING_BYTES = { head: Buffer.from(`${LISTING_HEAD}[`), comma: Buffer.from(','), tail: Buffer.from(`]${LISTING_TAIL}`) }
 
-type ListingRow = { listing_json: string | null }
+type ListingRow = { listing: Buffer | string | null }
 
 /** Replies of kept entries, by their rows (as pageReplies), so a kept page's text is joined once. */
 const listingReplies = new WeakMap<readonly ListingRow[], ServiceReply<PublishedSchool>>()
@@ -137,13 +142,18 @@ const listingReplies = new WeakMap<readonly ListingRow[], ServiceReply<Published
 function listingReply(rows: readonly ListingRow[]): ServiceReply<PublishedSchool> | null {
   const kept = listingReplies.get(rows)
   if (kept) return kept
-  let json = LISTING_HEAD + '['
+  const parts: (Buffer | string)[] = []
   for (const [i, r] of rows.entries()) {
     // An entry the database could not write as JSON.stringify would: the page is made in JS.
-    if (r.listing_json === null) return null
-    json += i ? ',' + r.listing_json : r.listing_json
+    if (r.listing === null) return null
+    if (i) parts.push(LISTING_BYTES.comma)
+    parts.push(r.listing)
   }
-  const reply = madeReply<ServiceReply<PublishedSchool>>(json + ']' + LISTING_TAIL)
+  const bytes = parts.every((p) => Buffer.isBuffer(p))
+  const json = bytes
+    ? Buffer.concat([LISTING_BYTES.head, ...parts, LISTING_BYTES.tail])
+    : `${LISTING_HEAD}[${parts.join('')}]${LISTING_TAIL}`
+  const reply = madeReply<ServiceReply<PublishedSchool>>(json)
   if (Object.isFrozen(rows)) listingReplies.set(rows, reply)
   return reply
 }
@@ -151,7 +161,7 @@ function listingReply(rows: readonly ListingRow[]): ServiceReply<PublishedSchool
 /** The page of a city's schools: the kept entries' texts, or made from the rows where an entry is missing. */
 export async function listingPage(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
   if (page > MAX_PAGE) return pageReply([], NO_ROWS)
-  const rows = await readKept<ListingRow>(db, LISTING_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  const rows = await readKept<ListingRow>(db, LISTING_SQL[engineOf(db)], [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
   return listingReply(rows) ?? pageFromRows(db, cityCode, page)
 }
 
