@@ -78,14 +78,15 @@ export function refused(msg: string, code: number = Code.refused): ServiceReply<
   return { code, msg, datas: [] }
 }
 
-const fixedJson = new WeakMap<object, string>()
+const fixedJson = new WeakMap<object, Buffer>()
 
 /**
  * Marks a reply that is never changed again (a service answering the same kept rows answers the
- * same object), so its JSON is made once however often it is sent. Frozen throughout.
+ * same object), so its JSON is made once however often it is sent, and kept as its UTF-8 bytes,
+ * which go to the socket without being encoded again. Frozen throughout.
  */
 export function fixedReply<T extends object>(reply: T): T {
-  fixedJson.set(deepFreeze(reply), JSON.stringify(reply))
+  fixedJson.set(deepFreeze(reply), Buffer.from(JSON.stringify(reply)))
   return reply
 }
 
