@@ -39,9 +39,11 @@ export async function schoolMembersOf(db: Db, schoolId: number | null): Promise<
 }
 
 // The two reads of the home screen's school list, written out once (the query builder would
-// compile them anew per call) and kept until the database changes.
+// compile them anew per call) and kept until the database changes. The page's length is written
+// into the text: SQLite's planner reads a bound LIMIT's value, so binding one would make it
+// compile the statement again on every run.
 const SCHOOL_PAGE_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"${c}"`).join(', ')} from "schools" `
-  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?'
+  + `where "city_code" = ? order by "sort", "id" limit ${PAGE_SIZE} offset ?`
 
 /** The featured class types of up to a page of schools: one text per number of schools. */
 const featuredSql = (n: number) => 'select "school_id", "classcurr", "yfz_price", "vehicletype" from "class_types" '
@@ -51,7 +53,7 @@ const FEATURED_SQL = Array.from({ length: PAGE_SIZE + 1 }, (_, n) => featuredSql
 export async function schoolPage(db: Db, cityCode: string, page: number): Promise<readonly SchoolRecordRow[]> {
   if (page > MAX_PAGE) return []
   // The index on (city_code, sort, id) gives the order; the rows an offset skips are never read.
-  return readKept<SchoolRecordRow>(db, SCHOOL_PAGE_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  return readKept<SchoolRecordRow>(db, SCHOOL_PAGE_SQL, [cityCode, (page - 1) * PAGE_SIZE])
 }
 
 type FeaturedRow = Pick<ClassType, 'school_id' | 'classcurr' | 'yfz_price' | 'vehicletype'>
@@ -106,7 +108,7 @@ export function withImageHost(html: string, req: FastifyRequest): string {
 const PAGE_WITH_FEATURED_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"s"."${c}"`).join(', ')}, `
   + '"c"."id" as "c_id", "c"."classcurr" as "c_classcurr", "c"."yfz_price" as "c_yfz_price", "c"."vehicletype" as "c_vehicletype" '
   + `from (select ${SCHOOL_RECORD_COLUMNS.map((c) => `"${c}"`).join(', ')}, "sort" from "schools" `
-  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?) as "s" '
+  + `where "city_code" = ? order by "sort", "id" limit ${PAGE_SIZE} offset ?) as "s" `
   + 'left join "class_types" as "c" on "c"."school_id" = "s"."id" and "c"."featured" = 1 '
   + 'order by "s"."sort", "s"."id", "c"."sort", "c"."id"'
 
@@ -114,7 +116,7 @@ type PageWithFeaturedRow = SchoolRecordRow & { c_id: number | null; c_classcurr:
 
 async function pageWithFeatured(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
   if (page > MAX_PAGE) return pageReply([], NO_ROWS)
-  const rows = await readKept<PageWithFeaturedRow>(db, PAGE_WITH_FEATURED_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  const rows = await readKept<PageWithFeaturedRow>(db, PAGE_WITH_FEATURED_SQL, [cityCode, (page - 1) * PAGE_SIZE])
   const schools: SchoolRecordRow[] = []
   const featured: FeaturedRow[] = []
   for (const r of rows) {
@@ -129,7 +131,7 @@ async function pageWithFeatured(db: Db, cityCode: string, page: number): Promise
 // On SQLite they come as their bytes and the reply goes out as bytes: never decoded into a JS
 // string, nor encoded again on the way to the socket.
 const listingSql = (engine: Engine) => `select ${textBytesSql(engine, '"listing_json"')} as "listing" from "schools" `
-  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?'
+  + `where "city_code" = ? order by "sort", "id" limit ${PAGE_SIZE} offset ?`
 const LISTING_SQL = { sqlite: listingSql('sqlite'), postgres: listingSql('postgres') }
 const [LISTING_HEAD, LISTING_TAIL] = JSON.stringify(ok([0])).split('[0]') as [string, string]
 const LISTING_BYTES = { head: Buffer.from(`${LISTING_HEAD}[`), comma: Buffer.from(','), tail: Buffer.from(`]${LISTING_TAIL}`) }
@@ -161,7 +163,7 @@ function listingReply(rows: readonly ListingRow[]): ServiceReply<PublishedSchool
 /** The page of a city's schools: the kept entries' texts, or made from the rows where an entry is missing. */
 export async function listingPage(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
   if (page > MAX_PAGE) return pageReply([], NO_ROWS)
-  const rows = await readKept<ListingRow>(db, LISTING_SQL[engineOf(db)], [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  const rows = await readKept<ListingRow>(db, LISTING_SQL[engineOf(db)], [cityCode, (page - 1) * PAGE_SIZE])
   return listingReply(rows) ?? pageFromRows(db, cityCode, page)
 }
 
