@@ -104,6 +104,32 @@ export function tokenDigest(token: string): string {
   return crypto.hash('sha256', token, 'hex')
 }
 
+// A connection's requests carry one token, one after another: its digest is kept until another
+// comes. It is found by the map's seeded hash of the whole text, so a text is compared with the
+// kept token only when their hashes meet, and its time says nothing of how much of it matches.
+const lastTokenDigest = new Map<string, string>()
+
+function sessionKeyOf(token: string): string {
+  let digest = lastTokenDigest.get(token)
+  if (digest === undefined) {
+    digest = tokenDigest(token)
+    lastTokenDigest.clear()
+    lastTokenDigest.set(token, digest)
+  }
+  return digest
+}
+
+// The same session row is read again and again: the times it holds are parsed once per text.
+const lastParsed = { seen: ['', NaN] as [string, number], created: ['', NaN] as [string, number] }
+
+function parsedTime(kept: [string, number], text: string): number {
+  if (kept[0] !== text) {
+    kept[1] = Date.parse(text)
+    kept[0] = text
+  }
+  return kept[1]
+}
+
 export interface DeviceInfo { imei: string; cid: string; versionCode: string; systemType: number | null }
 
 /** Starts a session and answers its token: 128 random bits as hex. Only the digest is stored. */
@@ -147,14 +173,14 @@ const LIVE_SESSION = 'select "sessions"."id" as "sessionId", "sessions"."account
 export async function findSession(scope: SessionScope, token: unknown): Promise<Session | null> {
   if (typeof token !== 'string' || !tokenPattern.test(token)) return null
   const { db, settings } = scope
-  const [row] = await readKept<SessionRow>(db, LIVE_SESSION, [tokenDigest(token)])
+  const [row] = await readKept<SessionRow>(db, LIVE_SESSION, [sessionKeyOf(token)])
   if (!row) return null
   const now = scope.now()
   const t = now.getTime()
-  const seen = Date.parse(row.lastSeenAt)
+  const seen = parsedTime(lastParsed.seen, row.lastSeenAt)
   // Written so that a mark which does not read as a time counts as expired.
   const idle = !(t - seen < settings.sessionIdleDays * DAY_MS)
-  const old = !(t - Date.parse(row.createdAt) < settings.sessionLifetimeDays * DAY_MS)
+  const old = !(t - parsedTime(lastParsed.created, row.createdAt) < settings.sessionLifetimeDays * DAY_MS)
   if (idle || old) {
     await db.updateTable('sessions').set({ ended_at: now.toISOString() }).where('id', '=', row.sessionId).where('ended_at', 'is', null).execute()
     return null

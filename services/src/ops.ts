@@ -127,8 +127,12 @@ declare module 'fastify' {
 // question service's "no record" is its null data.
 const LEADING_CODE = /^\{"(?:code|errorcode|status)":(-?\d{1,3})[,}]/
 const KNOWN_CODES = new Set(['1', '0', '-1', '-2', '300'])
+/** Long enough for LEADING_CODE and the "data" test below. */
+const CODE_PREFIX = 32
 
-function replyCode(payload: unknown): string | undefined {
+function replyCode(sent: unknown): string | undefined {
+  // A reply sent as its JSON's bytes: the code stands in the first few, all ASCII.
+  const payload = Buffer.isBuffer(sent) ? sent.toString('latin1', 0, CODE_PREFIX) : sent
   if (typeof payload !== 'string' || payload.charCodeAt(0) !== 123) return undefined
   if (payload.startsWith('{"data":')) return payload.startsWith('{"data":null') ? 'no data' : 'data'
   const m = LEADING_CODE.exec(payload)

@@ -78,19 +78,35 @@ export function refused(msg: string, code: number = Code.refused): ServiceReply<
   return { code, msg, datas: [] }
 }
 
-const fixedJson = new WeakMap<object, string>()
+const fixedJson = new WeakMap<object, Buffer>()
 
 /**
  * Marks a reply that is never changed again (a service answering the same kept rows answers the
- * same object), so its JSON is made once however often it is sent. Frozen throughout.
+ * same object), so its JSON is made once however often it is sent, and kept as its UTF-8 bytes,
+ * which go to the socket without being encoded again. Frozen throughout.
  */
 export function fixedReply<T extends object>(reply: T): T {
-  fixedJson.set(deepFreeze(reply), JSON.stringify(reply))
+  fixedJson.set(deepFreeze(reply), Buffer.from(JSON.stringify(reply)))
   return reply
 }
 
-/** The JSON of a reply marked fixed; undefined for any other. */
-export function jsonOfFixed(reply: unknown): string | undefined {
+/** A reply whose JSON was made already (from texts the database keeps), sent as that text. */
+class MadeJson {
+  constructor(readonly json: string | Buffer) {}
+}
+
+/**
+ * A reply given as its JSON text, or that text's UTF-8 bytes (sent without being encoded again).
+ * Only for a text made exactly as JSON.stringify would make the reply it stands for: the reply is
+ * sent as that text, and nothing else may read it.
+ */
+export function madeReply<T>(json: string | Buffer): T {
+  return new MadeJson(json) as unknown as T
+}
+
+/** The JSON of a reply marked fixed or given as text (or its UTF-8 bytes); undefined for any other. */
+export function jsonOfFixed(reply: unknown): string | Buffer | undefined {
+  if (reply instanceof MadeJson) return reply.json
   return typeof reply === 'object' && reply !== null ? fixedJson.get(reply) : undefined
 }
 

@@ -151,9 +151,21 @@ function sourceJson(ip: string): string {
   return lastSourceJson
 }
 
+// Likewise the path: a client repeats its requests.
+let lastPath = ''
+let lastPathJson = '""'
+
+function pathJson(path: string): string {
+  if (path !== lastPath) {
+    lastPath = path
+    lastPathJson = JSON.stringify(path)
+  }
+  return lastPathJson
+}
+
 function completedJson(request: FastifyRequest, reply: FastifyReply, path: string): string {
   return `{"level":30,"time":${Date.now()}${BASE},"reqId":${JSON.stringify(request.id)},"req":{"method":${METHOD_JSON[request.method] ?? JSON.stringify(request.method)},`
-    + `"url":${JSON.stringify(path)},"remoteAddress":${sourceJson(request.ip)}},"res":{"statusCode":${reply.statusCode}},`
+    + `"url":${pathJson(path)},"remoteAddress":${sourceJson(request.ip)}},"res":{"statusCode":${reply.statusCode}},`
     + `"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
 }
 

@@ -58,6 +58,8 @@ export async function testApp(opts: {
     logLevel: 'silent',
     // Cheap hashes keep the tests quick; the running service always uses the full cost.
     scryptLogN: 10,
+    // TAVELIN_KEPT_READS=0 runs the tests with nothing kept, as the stand-in would.
+    ...(process.env.TAVELIN_KEPT_READS === '0' ? { keptReads: false } : {}),
     ...opts.settings,
   }
   // On PostgreSQL each app gets a database of its own, copied from one migrated and seeded once.

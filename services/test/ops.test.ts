@@ -51,6 +51,7 @@ describe('/metrics', () => {
     await t.service('/AQCX1024', { imei: '' }, token)
     await t.service('/AQCX1024', { imei: '' }, `${token}0`)
     await t.post(`/services/theory/questions?token=${token}`, { questionID: 10001 })
+    await t.service('/AQCX1122', { page: 1, areaCodeCity: '411400' })
     await t.app.inject({ method: 'GET', url: `/ossfile/personal/1/2/signature-${token}/x.jpg` })
     await t.app.inject({ method: 'POST', url: `/nowhere/${token}`, payload: '{}' })
     const res = await scrape()
@@ -60,6 +61,8 @@ describe('/metrics', () => {
     expect(text).toMatch(/^tavelin_requests_total\{service="\/AQCX1024",status="2xx",code="1"\} [1-9]/m)
     expect(text).toMatch(/^tavelin_requests_total\{service="\/AQCX1024",status="2xx",code="0"\} [1-9]/m)
     expect(text).toMatch(/^tavelin_requests_total\{service="\/theory\/questions",status="2xx",code="data"\} [1-9]/m)
+    // A reply sent as its JSON's bytes.
+    expect(text).toMatch(/^tavelin_requests_total\{service="\/AQCX1122",status="2xx",code="1"\} [1-9]/m)
     expect(text).toMatch(/^tavelin_requests_total\{service="unmatched",status="4xx",code=""\} [1-9]/m)
     expect(text).toMatch(/^tavelin_request_duration_seconds_bucket\{le="0\.1",service="\/AQCX1024"\} [1-9]/m)
     expect(text).toMatch(/^tavelin_db_pool_connections\{state="total"\} 1$/m)

@@ -223,23 +223,26 @@ describe('kept reads of the stand-in\'s own database', () => {
       const read = async () => ({
         page: await schoolPage(t.db, '411400', 1), coaches: await readKept(t.db, COACHES, [school]), types: await readKept(t.db, TYPES, [school]),
       })
-      const writes: [string, () => Promise<unknown>, string[]][] = [
+      // What each write makes forgotten, and which of those reads answer the same rows all the same.
+      const writes: [string, () => Promise<unknown>, string[], string[]?][] = [
         ['a learner\'s answer', () => t.post(`/services/theory/questionsHave?token=${token}`,
           { accountStudentId: '13800000000', carType: 'ckm1', questionID: 10001, state: 2 }), []],
         ['a school\'s telephone', () => t.db.updateTable('schools').set({ phone: '0370-1234567' }).where('id', '=', school).execute(), ['page']],
         ['a school\'s city, copied onto its coaches and class types', () => t.db.updateTable('schools').set({ city_code: '410100' }).where('id', '=', school).execute(),
           ['page', 'coaches', 'types']],
+        // The featured ones' prices are in each school's kept list entry, on the school's row.
         ['its class types\' prices', () => t.db.updateTable('class_types').set((eb) => ({ yfz_price: eb('yfz_price', '+', 1) }))
-          .where('school_id', '=', school).execute(), ['types']],
+          .where('school_id', '=', school).execute(), ['page', 'types'], ['page']],
       ]
-      for (const [what, write, afresh] of writes) {
+      for (const [what, write, afresh, same = []] of writes) {
         const before = await read()
         expect(before.coaches.length * before.types.length, what).toBeGreaterThan(0)
         await write()
         const after = await read()
         const changed = Object.keys(before).filter((k) => before[k as keyof typeof before] !== after[k as keyof typeof after])
         expect([what, changed]).toEqual([what, afresh])
-        if (afresh.includes('page')) expect(after.page).not.toEqual(before.page)
+        if (afresh.includes('page') && same.includes('page')) expect(after.page).toEqual(before.page)
+        else if (afresh.includes('page')) expect(after.page).not.toEqual(before.page)
       }
     } finally {
       await t.close()

@@ -545,3 +545,95 @@ export function groupedRangeSums<S extends string>(db: AnyDb, t: {
       (select 1 from ${table} where ${owner} and ${group} = g and ${range} = ${t.flag}) as flagged
     from groups where g is not null`.execute(db).then((r) => r.rows)
 }
+
+/** How a column's values are stored: text, whole numbers, or floating-point numbers. */
+export type ValueKind = 'text' | 'integer' | 'real'
+
+// Floating-point numbers whose shortest form has at most 15 digits (printed with 15 digits they
+// read back as the same number, and no two such texts name one number, so that text is the
+// shortest one JSON.stringify writes), between 1e-4 and 1e15 where both engines and JSON.stringify
+// write plain digits without an exponent.
+const PLAIN_REAL = (x: string, text: string, back: string) =>
+  `case when ${x} = 0 then '0' when abs(${x}) >= 1e-4 and abs(${x}) < 1e15 and ${back} = ${x} then ${text} end`
+
+/**
+ * SQL for the JSON of a value exactly as JSON.stringify writes it once read back into JS, or null
+ * where the engine would write it otherwise (a number outside the range above or one needing 16 or
+ * 17 digits, a blob): whoever uses the text falls back to making the JSON in JS. `x` is an SQL
+ * expression of a column of that kind (on SQLite the stored value's own type decides).
+ */
+export function jsonValueSql(engine: Engine, x: string, kind: ValueKind): string {
+  if (engine === 'postgres') {
+    if (kind === 'text') return `coalesce(to_json(${x}::text)::text, 'null')`
+    if (kind === 'integer') return `case when ${x} is null then 'null' when abs(${x}) <= 9007199254740991 then ${x}::text end`
+    return `case when ${x} is null then 'null' else ${PLAIN_REAL(x, `${x}::text`, `${x}::text::float8`)} end`
+  }
+  const g = `printf('%.15g', ${x})`
+  return `case typeof(${x}) when 'null' then 'null' when 'text' then json_quote(${x}) `
+    + `when 'integer' then case when abs(${x}) <= 9007199254740991 then cast(${x} as text) end `
+    + `when 'real' then ${PLAIN_REAL(x, g, `cast(${g} as real)`)} end`
+}
+
+/**
+ * SQL for a text column's value as its bytes (UTF-8), where the engine hands bytes out as cheaply as
+ * text: on SQLite a blob, which arrives as a Buffer without being decoded; PostgreSQL sends the text.
+ */
+export function textBytesSql(engine: Engine, column: string): string {
+  return engine === 'postgres' ? column : `cast(${column} as blob)`
+}
+
+/** SQL for the texts of `item` over the rows of `from`, joined by commas in `orderBy`'s order; null if any is null. */
+export function joinedTextSql(engine: Engine, item: string, from: string, orderBy: string): string {
+  const joined = engine === 'postgres' ? `string_agg(${item}, ',' order by ${orderBy})` : `group_concat(${item}, ',' order by ${orderBy})`
+  return `(select case when count(*) = count(${item}) then coalesce(${joined}, '') end from ${from})`
+}
+
+/**
+ * Keeps a column of `table` made from its row and rows of other tables: `value` is an SQL
+ * expression of it for the row whose id is `:id`. `sources` name each table whose change
+ * remakes it (its own table by `id`, another by the column naming the row), and the columns
+ * whose changes matter. Statement texts are built from these names only (never from input).
+ */
+export async function createMadeColumnTriggers(db: AnyDb, t: {
+  name: string; table: string; column: string; value: (id: string) => string
+  sources: { table: string; ref: string; columns: string[] }[]
+}): Promise<void> {
+  const remake = (id: string, when = '') => `update ${t.table} set ${t.column} = ${t.value(id)} where id = ${id}${when};`
+  const pg = engineOf(db) === 'postgres'
+  for (const [i, s] of t.sources.entries()) {
+    const name = `${t.name}_${i}`
+    const own = s.ref === 'id'
+    const columns = s.columns.join(', ')
+    if (pg) {
+      const body = own ? remake('new.id') : `if tg_op <> 'INSERT' then ${remake(`old.${s.ref}`)} end if;
+        if tg_op = 'INSERT' or (tg_op = 'UPDATE' and new.${s.ref} is distinct from old.${s.ref}) then ${remake(`new.${s.ref}`)} end if;`
+      await sql.raw(`create function ${name}() returns trigger language plpgsql as $$ begin
+        ${body}
+        return null;
+      end $$`).execute(db)
+      await sql.raw(`create trigger ${name} after insert or ${own ? '' : 'delete or '}update of ${columns} on ${s.table}
+        for each row execute function ${name}()`).execute(db)
+      continue
+    }
+    // A row of another table that moves remakes the row it left and the one it joined.
+    const events = own
+      ? [['insert', remake('new.id')], [`update of ${columns}`, remake('new.id')]]
+      : [['insert', remake(`new.${s.ref}`)], ['delete', remake(`old.${s.ref}`)],
+          [`update of ${columns}`, `${remake(`old.${s.ref}`)} ${remake(`new.${s.ref}`, ` and new.${s.ref} is not old.${s.ref}`)}`]]
+    for (const [j, [event, body]] of events.entries()) {
+      await sql.raw(`create trigger ${name}_${j} after ${event} on ${s.table} begin ${body} end`).execute(db)
+    }
+  }
+}
+
+/** Drops what createMadeColumnTriggers made (given the same number of sources). */
+export async function dropMadeColumnTriggers(db: AnyDb, name: string, sources: { table: string }[]): Promise<void> {
+  for (const [i, s] of sources.entries()) {
+    if (engineOf(db) === 'postgres') {
+      await sql.raw(`drop trigger if exists ${name}_${i} on ${s.table}`).execute(db)
+      await sql.raw(`drop function if exists ${name}_${i}()`).execute(db)
+      continue
+    }
+    for (let j = 0; j < 3; j++) await sql.raw(`drop trigger if exists ${name}_${i}_${j}`).execute(db)
+  }
+}

@@ -78,6 +78,8 @@ export interface SchoolsTable {
   sort: number
   /** HTML shown on the school's details */
   introduction: ColumnType<string, string | undefined, string>
+  /** The school's entry of the home screen's list as JSON, made by triggers (null where made in JS). */
+  listing_json: ColumnType<string | null, never, never>
 }
 
 export interface SchoolPicturesTable {

@@ -2,9 +2,9 @@
 import type { FastifyRequest } from 'fastify'
 import type { ArticleRecord, FeaturedClassType, PublishedSchool, SchoolRecord, ServiceReply } from '@tavelin/contracts'
 import { readKept, type Db } from '../db/database.ts'
-import { engineOf } from '../db/engine.ts'
+import { engineOf, textBytesSql } from '../db/engine.ts'
 import type { ClassType, School } from '../db/schema.ts'
-import { fixedReply, ok, refused } from '../replies.ts'
+import { fixedReply, madeReply, ok, refused } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
 
@@ -50,9 +50,11 @@ export async function schoolMembersOf(db: Db, schoolId: number | null): Promise<
 }
 
 // The two reads of the home screen's school list, written out once (the query builder would
-// compile them anew per call) and kept until the database changes.
+// compile them anew per call) and kept until the database changes. The page's length is written
+// into the text: SQLite's planner reads a bound LIMIT's value, so binding one would make it
+// compile the statement again on every run.
 const SCHOOL_PAGE_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"${c}"`).join(', ')} from "schools" `
-  + 'where "city_code" = ? order by "sort", "id" limit ? offset ?'
+  + `where "city_code" = ? order by "sort", "id" limit ${PAGE_SIZE} offset ?`
 
 /** The featured class types of up to a page of schools: one text per number of schools. */
 const featuredSql = (n: number) => 'select "school_id", "classcurr", "yfz_price", "vehicletype" from "class_types" '
@@ -62,7 +64,7 @@ const FEATURED_SQL = Array.from({ length: PAGE_SIZE + 1 }, (_, n) => featuredSql
 export async function schoolPage(db: Db, cityCode: string, page: number): Promise<readonly SchoolRecordRow[]> {
   if (page > MAX_PAGE) return []
   // The index on (city_code, sort, id) gives the order; the rows an offset skips are never read.
-  return readKept<SchoolRecordRow>(db, SCHOOL_PAGE_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  return readKept<SchoolRecordRow>(db, SCHOOL_PAGE_SQL, [cityCode, (page - 1) * PAGE_SIZE])
 }
 
 type FeaturedRow = Pick<ClassType, 'school_id' | 'classcurr' | 'yfz_price' | 'vehicletype'>
@@ -112,20 +114,21 @@ export function withImageHost(html: string, req: FastifyRequest): string {
 
 // On PostgreSQL nothing is kept and each read is a round trip: the page and its featured class
 // types come in one statement, a row per school and featured class type (a school without any in
-// one row of nulls beside it), in the order the two reads give. The page's keys come from the
-// index alone, so a deep page skips index entries rather than fetching each skipped row.
+// one row of nulls beside it), in the order the two reads give (class types of one sort by id, as
+// SQLite's index gives them). The page's keys come from the index alone, so a deep page skips index
+// entries rather than fetching each skipped row.
 const PAGE_WITH_FEATURED_SQL = `select ${SCHOOL_RECORD_COLUMNS.map((c) => `"s"."${c}"`).join(', ')}, `
   + '"c"."id" as "c_id", "c"."classcurr" as "c_classcurr", "c"."yfz_price" as "c_yfz_price", "c"."vehicletype" as "c_vehicletype" '
-  + 'from (select "id", "sort" from "schools" where "city_code" = ? order by "sort", "id" limit ? offset ?) as "p" '
+  + `from (select "id", "sort" from "schools" where "city_code" = ? order by "sort", "id" limit ${PAGE_SIZE} offset ?) as "p" `
   + 'inner join "schools" as "s" on "s"."id" = "p"."id" '
   + 'left join "class_types" as "c" on "c"."school_id" = "s"."id" and "c"."featured" = 1 '
-  + 'order by "p"."sort", "p"."id", "c"."sort"'
+  + 'order by "p"."sort", "p"."id", "c"."sort", "c"."id"'
 
 type PageWithFeaturedRow = SchoolRecordRow & { c_id: number | null; c_classcurr: string; c_yfz_price: number; c_vehicletype: string }
 
 async function pageWithFeatured(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
   if (page > MAX_PAGE) return pageReply([], NO_ROWS)
-  const rows = await readKept<PageWithFeaturedRow>(db, PAGE_WITH_FEATURED_SQL, [cityCode, PAGE_SIZE, (page - 1) * PAGE_SIZE])
+  const rows = await readKept<PageWithFeaturedRow>(db, PAGE_WITH_FEATURED_SQL, [cityCode, (page - 1) * PAGE_SIZE])
   const schools: SchoolRecordRow[] = []
   const featured: FeaturedRow[] = []
   for (const r of rows) {
@@ -135,14 +138,64 @@ async function pageWithFeatured(db: Db, cityCode: string, page: number): Promise
   return ok(publishedSchools(schools, featured))
 }
 
+// Each school's entry of the list is kept as its JSON on the school's row (migration 0033): a page
+// is the texts of its schools, one read of one column in the index's order, joined into the reply.
+// On SQLite they come as their bytes and the reply goes out as bytes: never decoded into a JS
+// string, nor encoded again on the way to the socket.
+// PostgreSQL fetches every row an index scan passes, those an offset skips too, so there the page's
+// ids come from the index alone first.
+const LISTING_SQL = {
+  sqlite: `select ${textBytesSql('sqlite', '"listing_json"')} as "listing" from "schools" `
+    + `where "city_code" = ? order by "sort", "id" limit ${PAGE_SIZE} offset ?`,
+  postgres: `select ${textBytesSql('postgres', '"s"."listing_json"')} as "listing" `
+    + `from (select "id", "sort" from "schools" where "city_code" = ? order by "sort", "id" limit ${PAGE_SIZE} offset ?) as "p" `
+    + 'inner join "schools" as "s" on "s"."id" = "p"."id" order by "p"."sort", "p"."id"',
+}
+const [LISTING_HEAD, LISTING_TAIL] = JSON.stringify(ok([0])).split('[0]') as [string, string]
+const LISTING_BYTES = { head: Buffer.from(`${LISTING_HEAD}[`), comma: Buffer.from(','), tail: Buffer.from(`]${LISTING_TAIL}`) }
+
+type ListingRow = { listing: Buffer | string | null }
+
+/** Replies of kept entries, by their rows (as pageReplies), so a kept page's text is joined once. */
+const listingReplies = new WeakMap<readonly ListingRow[], ServiceReply<PublishedSchool>>()
+
+function listingReply(rows: readonly ListingRow[]): ServiceReply<PublishedSchool> | null {
+  const kept = listingReplies.get(rows)
+  if (kept) return kept
+  const parts: (Buffer | string)[] = []
+  for (const [i, r] of rows.entries()) {
+    // An entry the database could not write as JSON.stringify would: the page is made in JS.
+    if (r.listing === null) return null
+    if (i) parts.push(LISTING_BYTES.comma)
+    parts.push(r.listing)
+  }
+  const bytes = parts.every((p) => Buffer.isBuffer(p))
+  const json = bytes
+    ? Buffer.concat([LISTING_BYTES.head, ...parts, LISTING_BYTES.tail])
+    : `${LISTING_HEAD}[${parts.join('')}]${LISTING_TAIL}`
+  const reply = madeReply<ServiceReply<PublishedSchool>>(json)
+  if (Object.isFrozen(rows)) listingReplies.set(rows, reply)
+  return reply
+}
+
+/** The page of a city's schools: the kept entries' texts, or made from the rows where an entry is missing. */
+export async function listingPage(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
+  if (page > MAX_PAGE) return pageReply([], NO_ROWS)
+  const rows = await readKept<ListingRow>(db, LISTING_SQL[engineOf(db)], [cityCode, (page - 1) * PAGE_SIZE])
+  return listingReply(rows) ?? pageFromRows(db, cityCode, page)
+}
+
+/** The page made in JS from the schools' and their class types' rows. */
+export async function pageFromRows(db: Db, cityCode: string, page: number): Promise<ServiceReply<PublishedSchool>> {
+  if (engineOf(db) === 'postgres') return pageWithFeatured(db, cityCode, page)
+  const schools = await schoolPage(db, cityCode, page)
+  return pageReply(schools, await featuredRows(db, schools.map((s) => s.id)))
+}
+
 export const publicServices = defineServices({
   '/AQCX1122': {
     access: open,
-    async handle({ record, ctx }) {
-      if (engineOf(ctx.db) === 'postgres') return pageWithFeatured(ctx.db, record.areaCodeCity, record.page)
-      const schools = await schoolPage(ctx.db, record.areaCodeCity, record.page)
-      return pageReply(schools, await featuredRows(ctx.db, schools.map((s) => s.id)))
-    },
+    handle: ({ record, ctx }) => listingPage(ctx.db, record.areaCodeCity, record.page),
   },
 
   '/AQCX1017': {

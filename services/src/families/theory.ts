@@ -98,12 +98,14 @@ export function questionRecordOf(q: Question, req: FastifyRequest): QuestionReco
 const questionReplies = new WeakMap<Question, { origin: string | null; reply: { data: QuestionRecord; msg: string } }>()
 
 function questionReply(q: Question, req: FastifyRequest): { data: QuestionRecord; msg: string } {
+  // Only rows still kept come back as the same object; a fresh row is never asked for again, and
+  // its reply is serialised as any other.
+  if (!Object.isFrozen(q)) return { data: questionRecordOf(q, req), msg: OK }
   const origin = requestOrigin(req)
   const made = questionReplies.get(q)
   if (made && made.origin === origin) return made.reply
   const reply = fixedReply({ data: questionRecordOf(q, req), msg: OK })
-  // Only rows still kept come back as the same object; a fresh row is never asked for again.
-  if (Object.isFrozen(q)) questionReplies.set(q, { origin, reply })
+  questionReplies.set(q, { origin, reply })
   return reply
 }
 

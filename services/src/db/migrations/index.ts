@@ -36,6 +36,7 @@ import * as staffListIndexes from './0029-staff-list-indexes.ts'
 import * as listReads from './0030-list-reads.ts'
 import * as pendingListIndexes from './0031-pending-list-indexes.ts'
 import * as schoolDayFigures from './0032-school-day-figures.ts'
+import * as schoolListings from './0033-school-listings.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -69,6 +70,7 @@ const migrations: Record<string, Migration> = {
   '0030-list-reads': listReads,
   '0031-pending-list-indexes': pendingListIndexes,
   '0032-school-day-figures': schoolDayFigures,
+  '0033-school-listings': schoolListings,
 }
 
 /**
