@@ -136,6 +136,10 @@ test('the open calendar: nothing critical or serious, a tree that reads as weeks
   await page.keyboard.press('Enter')
   const calendar = page.getByRole('dialog', { name: '选择日期' })
   await expect(calendar).toBeVisible()
+  // It opens on the period, its first day in view and focused.
+  const first = calendar.locator('[role="gridcell"]:focus')
+  await expect(first).toHaveAccessibleName(new RegExp(`^${names.first}`))
+  await expect(first).toBeInViewport()
 
   const findings = (await auditTopScreen(page)).filter((f) => f.impact === 'critical' || f.impact === 'serious')
   expect(findings, JSON.stringify(findings, null, 1)).toEqual([])
