@@ -28,7 +28,10 @@ const overlayOpen = (doc: Document) => Array.from(doc.querySelectorAll('.van-ove
 export function returnFocusAfterSheet(field: HTMLElement): () => void {
   const doc = field.ownerDocument
   let opened = false
-  const stop = () => observer.disconnect()
+  const stop = () => {
+    observer.disconnect()
+    doc.removeEventListener('focusin', check)
+  }
   const check = () => {
     if (!field.isConnected) return stop()
     if (overlayOpen(doc)) {
@@ -47,5 +50,23 @@ export function returnFocusAfterSheet(field: HTMLElement): () => void {
   }
   const observer = new MutationObserver(check)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert'] })
+  doc.addEventListener('focusin', check)
   return stop
+}
+
+let byPointer = false
+let watched: Document | null = null
+
+/**
+ * Whether the user's last input was a tap or a click rather than a key. A text input shows its
+ * focus ring whatever focused it; a picker field shows it only to keyboard users, as the tapped
+ * field never showed one. The first call starts listening.
+ */
+export function lastInputByPointer(doc: Document = document): boolean {
+  if (watched !== doc) {
+    watched = doc
+    doc.addEventListener('pointerdown', () => { byPointer = true }, true)
+    doc.addEventListener('keydown', () => { byPointer = false }, true)
+  }
+  return byPointer
 }
