@@ -219,3 +219,19 @@ test('a booking form: the subject sheet, the coach list and both wheels driven b
   }
   await shot(page, 'keyboard-forms-booking')
 })
+
+test('a coach\'s reviews show their stars as one picture each, out of the focus order, unchanged by a tap', async ({ page }) => {
+  await logIn(page, '13800000001')
+  await page.goto('/pages/findjiaolian/findjiaolian')
+  await top(page).locator('.card').first().click()
+  await onTop(page, 'pages/jiaoliandetails/jiaoliandetails')
+  const reviews = top(page).locator('.review')
+  await expect(reviews).toHaveCount(6)
+  await expect(reviews.getByRole('img', { name: '评价得分，2星', exact: true })).toHaveCount(6)
+  expect(await reviews.evaluateAll((els) => els.flatMap((el) => Array.from(el.querySelectorAll('[tabindex], button, input, [role="radio"]'))).length)).toBe(0)
+  const stars = reviews.nth(1).getByRole('img')
+  const box = (await stars.boundingBox())!
+  await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2) // the last star
+  await expect(stars).toHaveAccessibleName('评价得分，2星')
+  await expect(stars.locator('.van-icon-star')).toHaveCount(2)
+})
