@@ -127,8 +127,6 @@ describe('coach search', () => {
     d.onLoad(query)
     expect(d.lines()).toEqual([['教练姓名：', '王建军'], ['所属驾校：', '安顺驾校'], ['所属车型：', 'C1'], ['培训人数：', '120'], ['满意率：', '98%']])
     expect([d.photo(), d.address(), d.state.rating, EVALUATION.count]).toEqual(['coach/1.svg', '从业十年', 2, 6])
-    d.rate(5)
-    expect(d.state.rating).toBe(5)
     d.onLoad({})
     expect(d.lines()[4]).toEqual(['满意率：', '0%'])
   })

@@ -8,7 +8,7 @@ export const EVALUATION = { text: '非常满意', date: '2023-07-31', stars: 4, 
 export function coachDetailsScreen(_ctx: ScreenContext) {
   const state = reactive({
     coach: {} as Record<string, unknown>,
-    /** The six evaluations share one rating. */
+    /** The six evaluations share one rating, shown, not given. */
     rating: 2,
   })
 
@@ -29,10 +29,6 @@ export function coachDetailsScreen(_ctx: ScreenContext) {
 
     onLoad(query: Query) {
       state.coach = parseRecord(query.data)
-    },
-
-    rate(value: number) {
-      state.rating = value
     },
   }
 }
