@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { screens } from '../src/screens.ts'
 import { auditTopScreen, formatTable, textZoomOverflow, type ScreenResult } from './a11y-audit.ts'
-import { knownFinding } from './a11y-known.ts'
+import { knownFinding, knownFindings } from './a11y-known.ts'
 import { shot, top, watchContentPolicy } from './helpers.ts'
 import { bindWithOutboxCode, idNumber, logIn, onTop, type Applicant } from './steps.ts'
 
@@ -43,6 +43,8 @@ interface Layer {
   name: string
   /** The connection is gone from the start: every call to the platform fails. */
   offline?: boolean
+  /** What is set up before the screen is reached, after the account's storage. */
+  before?: (page: Page) => Promise<void>
   /** The taps that open it on the reached screen. */
   open: (page: Page) => Promise<void>
   /** How the user closes it; by default the way out of an open sheet or popup (see closeLayer). */
@@ -107,6 +109,23 @@ async function withCoach(page: Page) {
   await onTop(page, 'pages/peixunyy/yyjl/yyjl')
   await top(page).locator('.coach').first().click()
   await onTop(page, 'pages/peixunyy/zxyy/zxyy')
+}
+
+/**
+ * The image viewer of the account's photo: the demo learner has none, so a stored picture (a
+ * coach's photo) is written as the account's before the screen opens.
+ */
+const avatarViewer: Layer = {
+  name: '头像',
+  before: async (page) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('tvl.store.token')) localStorage.setItem('tvl.store.photoPath', JSON.stringify('coach/photo-1-1.svg'))
+    })
+  },
+  open: async (page) => {
+    await top(page).getByRole('button', { name: '查看头像' }).click()
+    await expect(openLayer(page).first()).toBeVisible()
+  },
 }
 
 /** Taps a button (by its name) and waits for the layer it opens. */
@@ -183,7 +202,16 @@ const plans: Record<string, Plan> = {
   'pages/videoPlay/videoPlay': { address: '/pages/videoPlay/videoPlay?index=2' },
   'pages/zcfg/zcfg': { layers: [failed], address: `/pages/zcfg/zcfg?title=${encodeURIComponent('政策法规')}` },
   'pages/bmbx/bmbx': { address: '/pages/bmbx/bmbx?id=1' },
-  'pages/bmjiaofei/bmjiaofei': { address: `/pages/bmjiaofei/bmjiaofei?data=${q(APPLICANT)}` },
+  'pages/bmjiaofei/bmjiaofei': {
+    // The held licence's fields are shown once "是否增驾" is on.
+    layers: ['原始车型', '申领日期'].map((f) => ({
+      name: f,
+      open: async (page) => {
+        await top(page).getByRole('switch', { name: '是否增驾' }).click()
+        await field(f)(page)
+      },
+    })),
+    address: `/pages/bmjiaofei/bmjiaofei?data=${q(APPLICANT)}` },
   'pages/bmjiaofei/hetongqz/hetongqz': { address: `/pages/bmjiaofei/hetongqz/hetongqz?data=${q({ idcard: '411403200408163271', schoolId: 1 })}` },
   'pages/peixunyy/mypx/pxLog': { layers: [{ name: '评价', open: button('评价') }, { name: '投诉', open: button('投诉') }, failed], address: '/pages/peixunyy/mypx/pxLog?subject=2' },
   'pages/peixunyy/yyjl/yyjl': { layers: [failed], address: '/pages/peixunyy/yyjl/yyjl?km=2' },
@@ -252,9 +280,25 @@ const plans: Record<string, Plan> = {
     ],
   },
   'pages/jiaxiaoCenter/wsCoach/study-yy': { layers: [{ name: '日期', open: field('日期') }, timeAfterDay] },
-  'pages/studentCenter/userCenter': { layers: [{ name: '退出登录', open: async (page) => { await top(page).getByText('退出登录', { exact: true }).click(); await expect(openLayer(page).first()).toBeVisible() }, close: async (page) => { await openLayer(page).getByRole('button', { name: '取消' }).click(); await expect(openLayer(page)).toHaveCount(0) } }] },
+  'pages/studentCenter/userCenter': { layers: [avatarViewer, { name: '退出登录', open: async (page) => { await top(page).getByText('退出登录', { exact: true }).click(); await expect(openLayer(page).first()).toBeVisible() }, close: async (page) => { await openLayer(page).getByRole('button', { name: '取消' }).click(); await expect(openLayer(page)).toHaveCount(0) } }] },
   'pages/jiaxiaoCenter/wsHead/wsHead': { layers: [{ name: '评价', open: tabPanel('评价') }, { name: '投诉', open: tabPanel('投诉') }, { name: 'calendar', open: async (page) => { await top(page).locator('.figures__period').click(); await expect(openLayer(page).first()).toBeVisible() } }, failed] },
-  'pages/jiaxiaoCenter/wsCoach/wsCoach': { layers: [{ name: '已确认', open: tabPanel('已确认') }, failed] },
+  'pages/jiaxiaoCenter/wsCoach/wsCoach': {
+    layers: [
+      { name: '已确认', open: tabPanel('已确认') },
+      {
+        name: '签字',
+        open: async (page) => {
+          await top(page).locator('.train__tick').first().click()
+          await button('签字确认')(page)
+        },
+        close: async (page) => {
+          await openLayer(page).getByRole('button', { name: '取消' }).click()
+          await expect(openLayer(page)).toHaveCount(0)
+        },
+      },
+      failed,
+    ],
+  },
   'pages/studentCenter/myCoach/myCoach': { layers: [failed] },
   'pages/jiaxiaoCenter/wsCoach/studyPlan': { layers: [failed] },
   'pages/jiaxiaoCenter/wyzhaosheng/zslog': { layers: [failed] },
@@ -317,7 +361,7 @@ async function settle(page: Page, route: string) {
 }
 
 /** Opens the route as its plan says; false (recorded) when it cannot be reached in a report run. */
-async function reached(page: Page, browser: Browser, baseURL: string, route: string): Promise<boolean> {
+async function reached(page: Page, browser: Browser, baseURL: string, route: string, before?: (page: Page) => Promise<void>): Promise<boolean> {
   const plan = planOf(route)
   // Short waits, so a screen that cannot be reached is recorded before the test's own timeout.
   page.setDefaultTimeout(15_000)
@@ -326,6 +370,7 @@ async function reached(page: Page, browser: Browser, baseURL: string, route: str
   await page.addInitScript((list) => {
     if (localStorage.length === 0) for (const [k, v] of list) localStorage.setItem(k, v)
   }, entries)
+  await before?.(page)
   await watchContentPolicy(page)
   if (slowdown > 1) {
     const cdp = await page.context().newCDPSession(page)
@@ -377,7 +422,9 @@ test.describe('accessibility of every screen', () => {
     const order = new Map(routes.map((r, i) => [r, i]))
     const at = (r: ScreenResult) => order.get(r.route.split(' › ')[0]!) ?? 0
     results.sort((a, b) => at(a) - at(b) || a.route.localeCompare(b.route))
-    const table = formatTable(results)
+    // Known findings that an audited layer no longer shows: the fix has landed, the entry can go.
+    const gone = knownFindings.filter((k) => results.some((r) => r.route === k.layer && !r.error && !r.findings.some((f) => f.rule === k.rule)))
+    const table = formatTable(results) + (gone.length ? `\n\nKnown findings no longer found (remove them from a11y-known.ts):\n${gone.map((k) => `- ${k.layer}: ${k.rule}`).join('\n')}` : '')
     console.log(`\n${table}\n`)
     if (process.env.A11Y_OUT) writeFileSync(process.env.A11Y_OUT, table + '\n')
   })
@@ -394,7 +441,7 @@ test.describe('accessibility of every screen', () => {
           // The connection is gone: every call to the platform fails as a phone without network sees it.
           await page.route(/\/(services|area)\//, (r) => r.abort('internetdisconnected'))
         }
-        if (!await reached(page, browser, baseURL!, route)) return
+        if (!await reached(page, browser, baseURL!, route, layer.before)) return
         try {
           await layer.open(page)
           await page.waitForTimeout(400)
