@@ -126,6 +126,11 @@ const avatarViewer: Layer = {
     await top(page).getByRole('button', { name: '查看头像' }).click()
     await expect(openLayer(page).first()).toBeVisible()
   },
+  // Its own close button: the viewer takes neither Escape nor a tap beside the picture.
+  close: async (page) => {
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(openLayer(page)).toHaveCount(0)
+  },
 }
 
 /** Taps a button (by its name) and waits for the layer it opens. */
