@@ -205,7 +205,7 @@ const plans: Record<string, Plan> = {
     }], address: '/pages/role-bd/role-bd?index=4' },
   'pages/role-bd/role-jb': { address: '/pages/role-bd/role-jb?index=4' },
   'pages/videoPlay/videoPlay': { address: '/pages/videoPlay/videoPlay?index=2' },
-  'pages/zcfg/zcfg': { layers: [failed], address: `/pages/zcfg/zcfg?title=${encodeURIComponent('政策法规')}` },
+  'pages/zcfg/zcfg': { layers: [{ name: 'page 2', open: nextPage('li') }, failed], address: `/pages/zcfg/zcfg?title=${encodeURIComponent('政策法规')}` },
   'pages/bmbx/bmbx': { address: '/pages/bmbx/bmbx?id=1' },
   'pages/bmjiaofei/bmjiaofei': {
     // The held licence's fields are shown once "是否增驾" is on.
@@ -307,6 +307,9 @@ const plans: Record<string, Plan> = {
   'pages/studentCenter/myCoach/myCoach': { layers: [failed] },
   'pages/jiaxiaoCenter/wsCoach/studyPlan': { layers: [failed] },
   'pages/jiaxiaoCenter/wyzhaosheng/zslog': { layers: [failed] },
+  'pages/banxing/banxing': { layers: [{ name: 'page 2', open: nextPage('.card') }] },
+  'pages/peixunyy/yyLog/yyLog': { layers: [failed] },
+  'pages/jiaxiaoCenter/wsCoach/yyLog': { layers: [failed] },
 }
 
 /** The study screens read the class and subject the study home stored: subject 1 is chosen there first. */
