@@ -20,6 +20,8 @@ export interface Finding {
   help: string
   /** Selectors of the first few failing elements, to find them. */
   targets: string[]
+  /** Known and being fixed elsewhere (see a11y-known.ts): which piece fixes it. */
+  known?: string
 }
 
 interface RawViolation { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }
@@ -175,7 +177,7 @@ export function formatTable(results: ScreenResult[]): string {
   lines.push(`| Screen | critical | serious | moderate | minor | Rules (impact × elements) |${zoomed ? ' At large text |' : ''}`)
   lines.push(`|---|---:|---:|---:|---:|---|${zoomed ? '---|' : ''}`)
   for (const r of results) {
-    const rules = r.error ? `not audited: ${r.error}` : r.findings.map((f) => `${f.rule} (${f.impact} ×${f.count})`).join(', ')
+    const rules = r.error ? `not audited: ${r.error}` : r.findings.map((f) => `${f.rule} (${f.impact} ×${f.count}${f.known ? `, known: ${f.known}` : ''})`).join(', ')
     const overflow = zoomed ? ` ${r.overflow ? `${r.overflow.length}${r.overflow.length ? ': ' + r.overflow.slice(0, 3).join('; ') : ''}` : ''} |` : ''
     lines.push(`| ${r.route} | ${IMPACTS.map((i) => countBy(r.findings, i)).join(' | ')} | ${rules} |${overflow}`)
   }

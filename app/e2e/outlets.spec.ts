@@ -106,7 +106,7 @@ test('a long school name: one line cut with an ellipsis, read whole by its cell 
 })
 
 test('the outlets of 商丘市 by tab, the pinned tab strip and the map', async ({ page }) => {
-  await page.context().route('https://www.openstreetmap.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>map</title>' }))
+  await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>map</title>' }))
   await page.goto('/pages/fuwuwd/fuwuwd')
   await onTop(page, 'pages/fuwuwd/fuwuwd')
   const cards = top(page).locator('.card')
@@ -141,13 +141,14 @@ test('the outlets of 商丘市 by tab, the pinned tab strip and the map', async 
   const map = page.waitForEvent('popup')
   await cards.first().getByRole('button', { name: '导航到商丘市机动车驾驶人考试中心' }).click()
   const url = new URL((await map).url())
-  const [lat, lng] = [Number(url.searchParams.get('mlat')), Number(url.searchParams.get('mlon'))]
+  const [lng, lat] = url.searchParams.get('position')!.split(',').map(Number) as [number, number]
+  expect(url.searchParams.get('coordinate')).toBe('gaode')
+  expect(url.searchParams.get('name')).toBe('商丘市机动车驾驶人考试中心')
   // Inside 商丘市, latitude from the second number of the position.
   expect(lat).toBeGreaterThan(33.7)
   expect(lat).toBeLessThan(34.9)
   expect(lng).toBeGreaterThan(114.8)
   expect(lng).toBeLessThan(116.7)
-  expect(url.hash).toMatch(/^#map=15\//)
 })
 
 test('an exam-site clip plays by itself in a loop without controls; an unknown site says so', async ({ page }) => {

@@ -36,6 +36,13 @@ export interface Settings {
   CoachVideoBase: string
   /** Complete address of the live stream the coaches' online study plays: an HLS playlist. */
   CoachStudyStreamAddress: string
+  /**
+   * The web map a browser opens for "导航": an address with {lat}, {lng}, {name}, {address} and
+   * {zoom} in it, each put in (the texts encoded for a URL).
+   */
+  WebMapAddress: string
+  /** The datum the web map takes its coordinates in: wgs84, gcj02 or bd09. */
+  WebMapDatum: string
 }
 
 export type SettingName = keyof Settings
@@ -61,6 +68,8 @@ export const settingVariables: Record<SettingName, string> = {
   ExamSiteClips: 'VITE_EXAM_SITE_CLIPS',
   CoachVideoBase: 'VITE_COACH_VIDEO_BASE',
   CoachStudyStreamAddress: 'VITE_COACH_STUDY_STREAM_ADDRESS',
+  WebMapAddress: 'VITE_WEB_MAP_ADDRESS',
+  WebMapDatum: 'VITE_WEB_MAP_DATUM',
 }
 
 /** Defaults: the local stand-in at `origin`. */
@@ -85,6 +94,9 @@ export function defaultSettings(origin: string): Settings {
     ExamSiteClips: Array.from({ length: 8 }, (_, n) => `${origin}/media/exam-sites/site-${n}.mp4`).join(','),
     CoachVideoBase: `${origin}/media/video/`,
     CoachStudyStreamAddress: `${origin}/media/coach-study/live.m3u8`,
+    // The mainland's common web map, its public "mark a point" address; it takes GCJ-02.
+    WebMapAddress: 'https://uri.amap.com/marker?position={lng},{lat}&name={name}&src=tavelin&coordinate=gaode&callnative=0',
+    WebMapDatum: 'gcj02',
   }
 }
 
