@@ -41,12 +41,10 @@ async function checkOpen(page: Page, layer: Locator, name: string) {
   expect(serious, name).toEqual([])
 }
 
-/** Escape closes the layer; the focus goes back to its opener (or, opened by a tap, leaves the layer). */
-async function closeWithEscape(page: Page, layer: Locator, opener: Locator | null) {
+async function closeWithEscape(page: Page, layer: Locator, opener: Locator) {
   await page.keyboard.press('Escape')
   await expect(layer).toBeHidden()
-  if (opener) await expect(opener).toBeFocused()
-  else expect(await layer.evaluate((el) => el.contains(document.activeElement))).toBe(false)
+  await expect(opener).toBeFocused()
 }
 
 test('the exam form\'s subject sheet and date wheels open, go round, turn and close by keys', async ({ page }) => {
@@ -54,22 +52,22 @@ test('the exam form\'s subject sheet and date wheels open, go round, turn and cl
   await onTop(page, 'pages/exam_yy/yuyu/yuyu')
   const form = top(page)
 
-  // The form's read-only choice fields take no keys in this run; they open the layers by a tap,
-  // and everything in the layers is done by keys.
   const subject = form.getByLabel('科目', { exact: true })
-  await subject.click()
+  await tabTo(page, subject)
+  await page.keyboard.press('Enter')
   const sheet = page.locator('.van-action-sheet', { hasText: '请选择科目' })
   await checkOpen(page, sheet, '请选择科目')
   await shot(page, 'keyboard-layers-subject')
-  await closeWithEscape(page, sheet, null)
-  await subject.click()
+  await closeWithEscape(page, sheet, subject)
+  await page.keyboard.press('Enter')
   await tabTo(page, sheet.getByRole('button', { name: '科目三' }))
   await page.keyboard.press('Enter')
   await expect(sheet).toBeHidden()
   await expect(subject).toHaveValue('科目三')
 
   const date = form.getByLabel('日期', { exact: true })
-  await date.click()
+  await tabTo(page, date)
+  await page.keyboard.press('Enter')
   const picker = page.locator('.date-sheet')
   await checkOpen(page, picker, '请选择日期')
   // Each wheel is a list box announced with its chosen value; the arrow keys turn it.
@@ -81,7 +79,7 @@ test('the exam form\'s subject sheet and date wheels open, go round, turn and cl
   await expect(chosen).not.toHaveText(first)
   await expect(chosen).toBeFocused()
   await shot(page, 'keyboard-layers-date')
-  await closeWithEscape(page, picker, null)
+  await closeWithEscape(page, picker, date)
   await expect(date).toHaveValue('')
 })
 
