@@ -136,6 +136,7 @@ describe('watchLayers', () => {
 
   it.each([
     ['a close icon', '<i class="van-popup__close-icon"></i><button class="van-dialog__cancel">取消</button>', '.van-popup__close-icon'],
+    ["the screen's own close button", '<button class="x">完成</button><button class="y" data-layer-close>关闭大图</button>', '.y'],
     ['a picker\'s cancel', '<button class="van-picker__cancel">取消</button><button class="van-picker__confirm">确认</button>', '.van-picker__cancel'],
     ['a dialog\'s cancel', '<div class="van-dialog__footer"><button class="van-dialog__cancel">取消</button><button class="van-dialog__confirm">立即评价</button></div>', '.van-dialog__cancel'],
     ['an alert\'s only button', '<div class="van-dialog__footer"><button class="van-dialog__confirm">确定</button></div>', '.van-dialog__confirm'],

@@ -153,7 +153,8 @@ function entry(layer: HTMLElement): HTMLElement {
 
 /**
  * What Escape presses: the control that closes the layer as its user would — a close or cancel
- * control, an alert's only button, or else the overlay when a tap on it closes the layer.
+ * control (a screen marks its own with `data-layer-close`), an alert's only button, or else the
+ * overlay when a tap on it closes the layer.
  */
 function closeControl(layer: HTMLElement): HTMLElement | null {
   const close = layer.querySelector<HTMLElement>(
@@ -161,7 +162,6 @@ function closeControl(layer: HTMLElement): HTMLElement | null {
   if (close) return close
   const buttons = layer.querySelectorAll<HTMLElement>('.van-dialog__footer button')
   if (buttons.length === 1) return buttons[0]
-  if (layer.classList.contains('van-image-preview')) return layer.querySelector<HTMLElement>('.van-swipe-item img, .van-image-preview__image') ?? null
   const overlay = overlayOf(layer)
   return overlay?.hasAttribute('data-tvl-closes') ? overlay : null
 }
