@@ -41,4 +41,17 @@ describe('installKeyboardActivation', () => {
     press(el, 'Enter')
     expect(tapped).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['Tab keeps a read-only field focused', 'keydown', '<input readonly class="van-field__control">', false],
+    ['a tap on a read-only field lets the library drop the focus', 'pointerdown', '<input readonly class="van-field__control">', true],
+    ['an editable field is left to the library', 'keydown', '<input class="van-field__control">', true],
+  ])('%s', (_, before, html, libraryRuns) => {
+    const { el } = control(html)
+    const library = vi.fn()
+    el.addEventListener('focus', library)
+    el.dispatchEvent(new Event(before, { bubbles: true }))
+    el.focus()
+    expect(library.mock.calls.length > 0).toBe(libraryRuns)
+  })
 })

@@ -2,6 +2,7 @@
 // radios, star ratings, clickable cells, tabs, close icons): they take focus but answer only taps.
 // Enter and Space now do what a tap does, as on a native button, check box or link. Screens'
 // own controls handle their keys themselves, so only the library's elements are served here.
+// Read-only fields keep the focus Tab gives them (see below).
 
 const ON_ENTER = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'treeitem'])
 const ON_SPACE = new Set(['button', 'tab', 'menuitem', 'option', 'checkbox', 'radio', 'switch'])
@@ -15,6 +16,21 @@ export function activates(el: Element, key: string): boolean {
 }
 
 export function installKeyboardActivation(doc: Document = document): () => void {
+  // The library drops the focus from a read-only field the moment it gets it (so that a tap leaves
+  // no caret), which leaves the fields that open a chooser beyond Tab. Focus the keyboard moved
+  // keeps the field instead, and its Enter opens the chooser; a tap still ends as before.
+  let byPointer = false
+  const onPointer = () => { byPointer = true }
+  const onAnyKey = () => { byPointer = false }
+  const onFocus = (e: FocusEvent) => {
+    const el = e.target
+    if (!byPointer && el instanceof HTMLInputElement && el.readOnly && el.classList.contains('van-field__control')) {
+      e.stopImmediatePropagation()
+    }
+  }
+  doc.addEventListener('pointerdown', onPointer, true)
+  doc.addEventListener('keydown', onAnyKey, true)
+  doc.addEventListener('focus', onFocus, true)
   const onKey = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.repeat) return
     const el = e.target
@@ -23,5 +39,10 @@ export function installKeyboardActivation(doc: Document = document): () => void 
     el.click()
   }
   doc.addEventListener('keydown', onKey)
-  return () => doc.removeEventListener('keydown', onKey)
+  return () => {
+    doc.removeEventListener('keydown', onKey)
+    doc.removeEventListener('pointerdown', onPointer, true)
+    doc.removeEventListener('keydown', onAnyKey, true)
+    doc.removeEventListener('focus', onFocus, true)
+  }
 }

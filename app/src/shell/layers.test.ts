@@ -85,13 +85,83 @@ describe('watchLayers', () => {
     const [overlay, dialog] = Array.from(box.children) as HTMLElement[]
     await settle()
     expect(app.inert).toBe(true)
-    expect(document.activeElement).toBe(dialog)
+    expect(document.activeElement).toBe(dialog!.querySelector('.van-dialog__header'))
+    expect(dialog!.getAttribute('tabindex')).toBe('-1')
 
     overlay!.style.display = 'none'
     dialog!.style.display = 'none'
     await settle()
     expect(app.inert).toBe(false)
     expect(document.activeElement).toBe(opener)
+  })
+
+  it('fences a sheet drawn inside a screen: the rest goes inert, the overlay leaves the tree, Tab goes round', async () => {
+    document.body.innerHTML = `<div id="app"><nav id="bar" inert></nav><main id="screen"><button id="opener">科目</button>
+      <div class="van-overlay" role="button" tabindex="0"></div>
+      <div class="van-popup van-action-sheet" role="dialog" tabindex="0" style="z-index: 2001">
+        <div class="van-action-sheet__header">请选择科目<i class="van-action-sheet__close"></i></div>
+        <button id="first">科目一</button><button id="last">科目二</button>
+      </div></main></div>`
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    watch()
+    await settle()
+    const sheet = document.querySelector<HTMLElement>('.van-action-sheet')!
+    const overlay = document.querySelector<HTMLElement>('.van-overlay')!
+    expect(opener.inert).toBe(true)
+    expect(document.getElementById('app')!.inert).toBeFalsy()
+    expect(sheet.closest('[inert]')).toBeNull()
+    expect(overlay.inert).toBeFalsy() // a tap on it still closes
+    expect([overlay.getAttribute('aria-hidden'), overlay.hasAttribute('role'), overlay.hasAttribute('tabindex')]).toEqual(['true', false, false])
+    const close = sheet.querySelector<HTMLElement>('.van-action-sheet__close')!
+    expect([close.getAttribute('role'), close.getAttribute('aria-label'), close.tabIndex]).toEqual(['button', '关闭', 0])
+    expect(document.activeElement).toBe(sheet.querySelector('.van-action-sheet__header'))
+
+    const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+    tab()
+    expect(document.activeElement).toBe(close)
+    document.getElementById('last')!.focus()
+    tab()
+    expect(document.activeElement).toBe(close)
+    tab(true)
+    expect(document.activeElement!.id).toBe('last')
+
+    overlay.style.display = 'none'
+    sheet.style.display = 'none'
+    await settle()
+    expect(opener.inert).toBe(false)
+    expect(document.getElementById('bar')!.inert).toBe(true) // the screen's own inert parts stay so
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it.each([
+    ['a close icon', '<i class="van-popup__close-icon"></i><button class="van-dialog__cancel">取消</button>', '.van-popup__close-icon'],
+    ["the screen's own close button", '<button class="x">完成</button><button class="y" data-layer-close>关闭大图</button>', '.y'],
+    ['a picker\'s cancel', '<button class="van-picker__cancel">取消</button><button class="van-picker__confirm">确认</button>', '.van-picker__cancel'],
+    ['a dialog\'s cancel', '<div class="van-dialog__footer"><button class="van-dialog__cancel">取消</button><button class="van-dialog__confirm">立即评价</button></div>', '.van-dialog__cancel'],
+    ['an alert\'s only button', '<div class="van-dialog__footer"><button class="van-dialog__confirm">确定</button></div>', '.van-dialog__confirm'],
+    ['the overlay that closes on a tap', '<button>提交</button>', '.van-overlay'],
+  ])('Escape presses %s', async (_name, inner, target) => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const box = layer(`<div><div class="van-overlay" role="button" tabindex="0"></div><div class="van-popup" role="dialog">${inner}</div></div>`)
+    watch()
+    await settle()
+    const clicked: Element[] = []
+    box.addEventListener('click', (e) => clicked.push(e.target as Element))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(clicked).toEqual([box.querySelector(target)])
+  })
+
+  it('lets Escape go by when the layer has no way out but its own buttons', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const box = layer('<div><div class="van-overlay"></div><div class="van-popup" role="dialog"><button>同意</button></div></div>')
+    watch()
+    await settle()
+    const clicked: Element[] = []
+    box.addEventListener('click', (e) => clicked.push(e.target as Element))
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    document.activeElement!.dispatchEvent(key)
+    expect([clicked, key.defaultPrevented]).toEqual([[], false])
   })
 
   it('leaves the focus on a control the dialog focused itself', async () => {
