@@ -85,6 +85,76 @@ describe('the read cache of one connection', () => {
   })
 })
 
+// Writes that no row trigger sees: the connection's own statements that may write count, however
+// they are run, and reads of the temporary or an attached database are never kept.
+describe('writes no row trigger sees', () => {
+  const READS = {
+    items: [READ, ['a']],
+    words: ['select a from words where words match ?', ['one']],
+    none: ['select ? as n', [1]],
+  } as const
+  let db: SQLite.Database
+  let cache: ReadCache
+  const readAll = () => Object.fromEntries(Object.entries(READS).map(([name, [text, params]]) => [name, cache.all(text, params)]))
+
+  beforeEach(() => {
+    db = new SQLite(':memory:')
+    db.exec(`create table items (id integer primary key, kind text, name text);
+      create virtual table words using fts5(a);
+      insert into items (kind, name) values ('a', 'one'); insert into words values ('one')`)
+    cache = readCache(db, (text) => db.prepare(text))
+  })
+  afterEach(() => db.close())
+
+  const twice = (sql: string) => () => { db.prepare(sql).run(); db.prepare(sql).run() }
+  it.each<[string, () => unknown, string[]]>([
+    ['a virtual table written by exec', () => db.exec(`insert into words values ('one two')`), ['words', 'none']],
+    ['a virtual table written by a prepared statement', () => db.prepare(`insert into words values ('one two')`).run(), ['words', 'none']],
+    ['a virtual table written step by step', () => [...db.prepare(`insert into words values ('one two') returning a`).iterate()], ['words', 'none']],
+    ['a temporary table that hides the one read', () => {
+      db.prepare('create temp table items (id integer primary key, kind text, name text)').run()
+      db.prepare(`insert into temp.items (kind, name) values ('a', 'temp')`).run()
+    }, ['items', 'words', 'none']],
+    ['the table read dropped and made anew, statement by statement', () => {
+      db.prepare('drop table items').run()
+      db.prepare('create table items (id integer primary key, kind text, name text)').run()
+      db.prepare(`insert into items (kind, name) values ('a', 'anew')`).run()
+    }, ['items', 'words', 'none']],
+    ['a pragma', () => db.pragma('user_version = 3'), ['words', 'none']],
+    ['reads only', twice('select count(*) from items'), []],
+  ])('after %s, reads afresh exactly what it touched', (_what, change, afresh) => {
+    const before = readAll()
+    change()
+    const after = readAll()
+    for (const [name, [text, params]] of Object.entries(READS)) {
+      expect([name, after[name] !== before[name]]).toEqual([name, afresh.includes(name)])
+      expect(after[name]).toEqual(db.prepare(text).all(...params))
+    }
+  })
+
+  it('never keeps a read of an attached database, which may be another file by the next read', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-kept-'))
+    try {
+      for (const [file, name] of [['a.db', 'first'], ['b.db', 'second']]) {
+        const other = new SQLite(path.join(dir, file))
+        other.exec(`create table t (name text); insert into t values ('${name}')`)
+        other.close()
+      }
+      const names = () => cache.all('select name from aux.t', [])
+      db.prepare(`attach '${path.join(dir, 'a.db')}' as aux`).run()
+      expect(names()).toEqual([{ name: 'first' }])
+      expect(names()).toEqual([{ name: 'first' }])
+      db.prepare('detach aux').run()
+      db.prepare(`attach '${path.join(dir, 'b.db')}' as aux`).run()
+      expect(names()).toEqual([{ name: 'second' }])
+      expect(cache.size).toBe(0)
+    } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('kept reads through the query builder', () => {
   let kdb: Db
   beforeEach(async () => {

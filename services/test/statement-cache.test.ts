@@ -4,7 +4,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql, type Generated } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { cachingDatabase } from '../src/db/statement-cache.ts'
+import { cachingDatabase, inlineLimits } from '../src/db/statement-cache.ts'
 
 interface T { items: { id: Generated<number>; name: string } }
 
@@ -80,5 +80,41 @@ describe('statement cache', () => {
     b.exec('commit')
     await db.insertInto('items').values({ name: 'x' }).execute()
     expect(await sql<{ n: number }>`select count(*) as n from items`.execute(db)).toMatchObject({ rows: [{ n: 1 }] })
+  })
+})
+
+describe('the LIMIT of a query', () => {
+  const db = () => {
+    const k = new Kysely<T>({ dialect: new SqliteDialect({ database: cachingDatabase(memory()) }), plugins: [inlineLimits] })
+    opened.push(() => void k.destroy())
+    return k
+  }
+
+  it.each<[string, unknown, string, unknown[]]>([
+    ['a small whole number', 2, 'limit 2 offset ?', [1]],
+    ['none at all', 0, 'limit 0 offset ?', [1]],
+    ['past the largest written out', 1001, 'limit ? offset ?', [1001, 1]],
+    ['a fraction', 1.5, 'limit ? offset ?', [1.5, 1]],
+    ['a negative number (no limit in SQLite)', -1, 'limit ? offset ?', [-1, 1]],
+    ['a big integer', 2n, 'limit ? offset ?', [2n, 1]],
+    ['a text', '2; drop table items', 'limit ? offset ?', ['2; drop table items', 1]],
+  ])('is written into the SQL only when it is %s that may be', async (_what, limit, end, parameters) => {
+    const k = db()
+    const query = k.selectFrom('items').select('name').orderBy('id').limit(limit as number).offset(1)
+    const compiled = query.compile()
+    expect([compiled.sql.endsWith(end), compiled.parameters]).toEqual([true, parameters])
+    if (typeof limit === 'number' && Number.isInteger(limit)) {
+      expect(await query.execute()).toEqual([{ name: 'b' }, { name: 'c' }].slice(0, limit < 0 ? 2 : limit))
+    }
+  })
+
+  it('is written into the SQL of a union and of a subquery', async () => {
+    const k = db()
+    const union = k.selectFrom('items').select('name').where('id', '=', 1).unionAll(k.selectFrom('items').select('name').where('id', '=', 3)).limit(1)
+    expect(union.compile().sql).toMatch(/ limit 1$/)
+    expect(await union.execute()).toEqual([{ name: 'a' }])
+    const inner = k.selectFrom('items').select('name').where('id', 'in', k.selectFrom('items').select('id').orderBy('id', 'desc').limit(1))
+    expect([inner.compile().sql.includes(' limit 1)'), inner.compile().parameters]).toEqual([true, []])
+    expect(await inner.execute()).toEqual([{ name: 'c' }])
   })
 })

@@ -6,7 +6,7 @@ import { migrationProvider, migrationsLandedOutOfOrder, renamedMigrations } from
 import type { Database } from './schema.ts'
 import { engineOf, isPostgresUrl, openPostgres, preparedRead } from './engine.ts'
 import { readCache, type Param, type ReadCache } from './read-cache.ts'
-import { cachingDatabase, type CachingDatabase } from './statement-cache.ts'
+import { cachingDatabase, inlineLimits, type CachingDatabase } from './statement-cache.ts'
 
 export type Db = Kysely<Database>
 
@@ -24,7 +24,7 @@ export function openDatabase(file: string, opts: { shared?: boolean; kept?: bool
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const connection = cachingDatabase(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), plugins: [inlineLimits] })
   connections.set(db, connection)
   // Without kept reads nothing is remembered: every read is made afresh, a reply's JSON as well.
   const entries = opts.kept === false ? 0 : undefined

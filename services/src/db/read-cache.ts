@@ -11,11 +11,17 @@
 // triggers (the copies kept in step) and of foreign-key actions included. A change later rolled
 // back still counts (a read is forgotten for nothing, never kept wrongly).
 //
-// SQLite's count of rows changed through the connection (`total_changes()`) stays the one check
-// per read while nothing is written; when it moves, the schema's version is asked too: a migration
-// may have made or rebuilt tables (whose triggers went with them), and then every kept read is
-// forgotten and the triggers are made anew. The schema changes only in migrations, before any
-// request, and each migration writes its own row, which moves the count.
+// Between writes a kept read costs no call into SQLite: the connection's own writes are counted
+// here, in JS. Row triggers cannot see every write (a table made after them, the temporary
+// database, an attached one, a virtual table, a schema change itself), so the connection is
+// watched as well: every statement it prepares that may write (SQLite's own `readonly` flag is
+// false for any statement that changes a database, the schema included), every `exec` and every
+// `pragma` counts as a write when it runs. Statements that SQLite marks read-only but that change
+// what a read answers (ATTACH and DETACH) only matter to reads of databases other than the main
+// one, and those are never kept. When the count moves, the schema's versions (main and temporary)
+// are asked too: a migration may have made or rebuilt tables (whose triggers went with them), or a
+// temporary table may now hide a main one; then every kept read is forgotten and the triggers are
+// made anew. The connection must be given here before the caller prepares anything on it.
 //
 // The stand-in's database file has one connection, the one every write goes through (a second
 // writer's commits would go unseen, and asking SQLite about them costs a read lock per read, more
@@ -66,11 +72,11 @@ interface Marks {
  * made before), each counting against the table's own mark. A table that takes none (a virtual
  * table) has no mark of its own: reads of it go by ANY.
  */
-function installMarks(db: SQLiteDatabase, marks: Marks, markFunction: string): void {
+function installMarks(db: SQLiteDatabase, exec: (sql: string) => unknown, marks: Marks, markFunction: string): void {
   const prefix = `${markFunction}_`
   const old = db.prepare(`select name from temp.sqlite_master where type = 'trigger' and substr(name, 1, ?) = ?`)
     .pluck().all(prefix.length, prefix) as string[]
-  for (const name of old) db.exec(`drop trigger temp."${name}"`)
+  for (const name of old) exec(`drop trigger temp."${name}"`)
   // Tables and indexes; SQLite's own tables (the schema, the sequences) take no triggers.
   const objects = db.prepare(`select type, name, tbl_name as "table", rootpage as "root" from main.sqlite_master where rootpage > 0`)
     .all() as { type: string; name: string; table: string; root: number }[]
@@ -82,10 +88,10 @@ function installMarks(db: SQLiteDatabase, marks: Marks, markFunction: string): v
     const table = `main."${o.name.replaceAll('"', '""')}"`
     try {
       for (const op of ['insert', 'update', 'delete']) {
-        db.exec(`create temp trigger "${prefix}${mark}_${op}" after ${op} on ${table} begin select ${markFunction}(${mark}); end`)
+        exec(`create temp trigger "${prefix}${mark}_${op}" after ${op} on ${table} begin select ${markFunction}(${mark}); end`)
       }
     } catch {
-      for (const op of ['insert', 'update', 'delete']) db.exec(`drop trigger if exists temp."${prefix}${mark}_${op}"`)
+      for (const op of ['insert', 'update', 'delete']) exec(`drop trigger if exists temp."${prefix}${mark}_${op}"`)
       continue
     }
     counts.push(0)
@@ -95,14 +101,19 @@ function installMarks(db: SQLiteDatabase, marks: Marks, markFunction: string): v
   marks.byRoot = new Map(objects.map((o) => [o.root, markOf.get(o.table) ?? ANY]))
 }
 
-/** The marks of the tables a statement reads, from the program SQLite made of it. */
-function marksOf(db: SQLiteDatabase, marks: Marks, sql: string, params: readonly Param[]): number[] {
+/**
+ * The marks of the tables a statement reads, from the program SQLite made of it; null for a read
+ * of the temporary database or an attached one, which is never kept (what such a name stands for
+ * changes with ATTACH and DETACH, which SQLite counts as read-only).
+ */
+function marksOf(db: SQLiteDatabase, marks: Marks, sql: string, params: readonly Param[]): number[] | null {
   const program = db.prepare(`explain ${sql}`).all(...params) as { opcode: string; p2: number; p3: number }[]
   const found = new Set<number>()
   for (const op of program) {
     if (op.opcode === 'OpenRead' || op.opcode === 'ReopenIdx') {
-      // p3 is the database: the temporary one or an attached one has no marks.
-      found.add((op.p3 === 0 ? marks.byRoot.get(op.p2) : undefined) ?? ANY)
+      // p3 is the database: 0 the main one.
+      if (op.p3 !== 0) return null
+      found.add(marks.byRoot.get(op.p2) ?? ANY)
     } else if (op.opcode === 'OpenWrite' || op.opcode === 'VOpen') {
       // A virtual table reads what it likes; a write is no read to keep.
       found.add(ANY)
@@ -111,6 +122,45 @@ function marksOf(db: SQLiteDatabase, marks: Marks, sql: string, params: readonly
   // A read of no table at all is forgotten at any change, as every read once was.
   if (found.size === 0) found.add(ANY)
   return [...found]
+}
+
+type Method = (...args: unknown[]) => unknown
+
+/** Wraps a method of an object so that `written` is called after each call, failed ones included. */
+function counted(target: object, name: string, written: () => void): void {
+  const o = target as Record<string, Method>
+  const method = o[name]
+  o[name] = function (this: unknown, ...args: unknown[]) {
+    try {
+      return method.apply(this, args)
+    } finally {
+      written()
+    }
+  }
+}
+
+/**
+ * Calls `written` after everything of the connection that may write: each `exec` and `pragma`, and
+ * each run of a statement prepared from now on that SQLite does not call read-only (a statement
+ * read step by step, at each step).
+ */
+function watchWrites(db: SQLiteDatabase, written: () => void): void {
+  counted(db, 'exec', written)
+  counted(db, 'pragma', written)
+  const prepare = db.prepare as unknown as Method
+  ;(db as unknown as Record<string, Method>).prepare = function (this: unknown, ...args: unknown[]) {
+    const statement = prepare.apply(this, args) as Statement
+    if (!statement.readonly) {
+      for (const name of ['run', 'get', 'all']) counted(statement, name, written)
+      const iterate = statement.iterate as unknown as Method
+      ;(statement as unknown as Record<string, Method>).iterate = function (this: unknown, ...a: unknown[]) {
+        const rows = iterate.apply(this, a) as object
+        counted(rows, 'next', written)
+        return rows
+      }
+    }
+    return statement
+  }
 }
 
 /**
@@ -129,44 +179,52 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
       },
     }
   }
-  const own = db.prepare('select total_changes()').pluck()
   const others = db.prepare('pragma data_version').pluck()
   const schema = db.prepare('pragma main.schema_version').pluck()
+  const tempSchema = db.prepare('pragma temp.schema_version').pluck()
+  // The triggers are made through the connection's own `exec`, which the counting below leaves out.
+  const exec = db.exec.bind(db)
+  // Writes of the connection so far, by its triggers and by its statements that may write.
+  let written = 0
+  watchWrites(db, () => { written++ })
   const marks: Marks = { counts: [0], byRoot: new Map() }
   const markFunction = `kept_reads_written_${++caches}`
   // Called by the triggers for every row written; it must never fail, or the write would.
   db.function(markFunction, { deterministic: false }, (mark: unknown) => {
     if (typeof mark === 'number') marks.counts[mark]++
+    written++
     return null
   })
-  let seenOwn = -1
+  let seenWritten = -1
   let seenOthers = others.get()
   let seenSchema = -1
+  let seenTempSchema = -1
   const kept = new Map<string, Kept>()
   // The texts are the few written out in the services, each given once; with each, the marks it reads.
   const sqlIds = new Map<string, number>()
-  const readMarks: (readonly number[] | undefined)[] = []
+  const readMarks: (readonly number[] | null | undefined)[] = []
   const checkSchema = () => {
     const version = schema.get() as number
-    if (version === seenSchema) return
+    if (version === seenSchema && tempSchema.get() === seenTempSchema) return
     kept.clear()
     readMarks.length = 0
     try {
-      installMarks(db, marks, markFunction)
+      installMarks(db, exec, marks, markFunction)
     } catch (e) {
       // Asked again at the next read, which keeps nothing until the triggers are all made.
-      seenOwn = -1
+      seenWritten = -1
       throw e
     }
     seenSchema = version
+    // The triggers just made moved the temporary database's version.
+    seenTempSchema = tempSchema.get() as number
   }
   return {
     get size() { return kept.size },
     all<Row>(sql: string, params: readonly Param[]) {
       if (db.inTransaction) throw new Error('a kept read inside a transaction')
-      const changes = own.get() as number
-      if (changes !== seenOwn) {
-        seenOwn = changes
+      if (written !== seenWritten) {
+        seenWritten = written
         marks.counts[ANY]++
         checkSchema()
       }
@@ -197,8 +255,8 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
       const statement = prepare(sql)
       const rows = statement.all(...params) as Row[]
       // Rows left unkept stay unfrozen, which tells their callers not to remember anything made of them.
-      if (rows.length <= maxRows && statement.readonly) {
-        const read = readMarks[id] ??= marksOf(db, marks, sql, params)
+      const read = rows.length <= maxRows && statement.readonly ? readMarks[id] ??= marksOf(db, marks, sql, params) : null
+      if (read) {
         for (const row of rows) Object.freeze(row)
         kept.set(key, { rows: Object.freeze(rows), marks: read, counts: read.map((m) => marks.counts[m]) })
         if (kept.size > entries) kept.delete(kept.keys().next().value!)

@@ -3,7 +3,7 @@
 // statements by their SQL text (the builder's SQL carries parameters as placeholders, so one text
 // serves every value) and hands the same statement out again.
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from 'kysely'
+import { LimitNode, SelectQueryNode, ValueNode, type KyselyPlugin, type SqliteDatabase } from 'kysely'
 
 export const STATEMENT_CACHE_SIZE = 300
 
@@ -47,4 +47,25 @@ export function cachingDatabase(db: SQLiteDatabase, size = STATEMENT_CACHE_SIZE)
       return stmt
     },
   }
+}
+
+/** Above this a LIMIT stays a parameter, so that lists of many lengths make no more statement texts. */
+export const INLINE_LIMIT_MAX = 1000
+
+/**
+ * Writes a query's LIMIT into its SQL text when it is a whole number between 0 and
+ * INLINE_LIMIT_MAX given as a plain value (`.limit(10)`). SQLite's planner reads the value of a
+ * bound LIMIT, which marks the statement to be compiled again each time its parameters are bound;
+ * written into the text, the kept statement runs as it is. Only numbers pass (never text, so
+ * nothing can be written into the SQL but digits); OFFSET stays bound (SQLite's planner does not
+ * read it, and one text serves every page).
+ */
+export const inlineLimits: KyselyPlugin = {
+  transformQuery({ node }) {
+    if (!SelectQueryNode.is(node) || !node.limit || !ValueNode.is(node.limit.limit) || node.limit.limit.immediate) return node
+    const n = node.limit.limit.value
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > INLINE_LIMIT_MAX) return node
+    return SelectQueryNode.cloneWithLimit(node, LimitNode.create(ValueNode.createImmediate(n)))
+  },
+  transformResult: async ({ result }) => result,
 }
