@@ -90,7 +90,8 @@ test('the enrollment form, its school and class, sent with keys alone', async ({
   // The document type from its sheet, with Space.
   const type = await open(page, '证件类型', '请选择证件类型', 'Space')
   await expect(sheet(page)).toBeVisible()
-  const firstType = sheet(page).getByRole('button').first()
+  // The sheet's first choice (its close control comes before the choices).
+  const firstType = sheet(page).locator('.van-action-sheet__item').first()
   const typeName = (await firstType.innerText()).trim()
   await tabTo(page, firstType)
   await page.keyboard.press('Enter')
@@ -207,14 +208,15 @@ test('a booking form: the subject sheet, the coach list and both wheels driven b
   await onTop(page, 'pages/peixunyy/zxyy/zxyy')
   await expect(field(page, '教练')).toHaveValue(coachName)
 
-  // A wheel is driven by its rows: Enter on a row turns the wheel to it, then 确认.
+  // A wheel is a list box whose chosen row is its one Tab stop: End turns it to the last row, then 确认.
   for (const [label, placeholder] of [['日期', '请选择日期'], ['时间', '请选择时间']]) {
     const f = await open(page, label, placeholder)
-    const last = sheet(page).locator('.van-picker-column__item').last()
+    const wheel = sheet(page).getByRole('listbox').first()
+    const last = wheel.getByRole('option').last()
     const text = (await last.innerText()).trim()
-    await tabTo(page, last)
-    await page.keyboard.press('Enter')
-    await expect(last).toHaveAttribute('aria-current', 'true')
+    await tabTo(page, wheel.getByRole('option', { selected: true }))
+    await page.keyboard.press('End')
+    await expect(last).toHaveAttribute('aria-selected', 'true')
     await confirmSheet(page, f, text)
   }
   await shot(page, 'keyboard-forms-booking')
