@@ -278,6 +278,7 @@ test('the coach\'s study booking: date and time slot turned with the arrow keys,
   expect(await spoken(page, date)).toMatchObject({ role: 'combobox', name: '日期', haspopup: 'dialog', placeholder: '请选择日期' })
   await step('Enter')
   const dateText = await turnToLast(page, '请选择日期', step)
+  await shot(page, 'keyboard-forms-coach-study-date')
   await confirmSheet(page, date, dateText, step)
   const day = workdates[workdates.length - 1]
   expect(dateText).toBe(day.date)
