@@ -1,17 +1,36 @@
 // The forms whose fields are chosen in a sheet or on a screen of their own, with keys alone: the
-// enrollment form and an exam appointment through to their requests, and a booking form's
-// pickers. Each picker field is one focusable combobox named by its label, with the value (or the
-// placeholder) after it; Enter or Space opens its chooser, and the focus comes back to it.
+// enrollment form and an exam appointment through to their requests, a booking form's
+// pickers, and the coach's study booking through to its request. Each picker field is one
+// focusable combobox named by its label, with the value (or the placeholder) after it; Enter or
+// Space opens its chooser, and the focus comes back to it.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { resetPlatform, shot, top } from './helpers.ts'
-import { idNumber, logIn, onTop } from './steps.ts'
+import { bindWithOutboxCode, idNumber, logIn, onTop } from './steps.ts'
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement)
 
-/** Presses Tab until the target has the focus. */
-async function tabTo(page: Page, target: Locator, key = 'Tab', max = 40) {
+/** Where the focus is: in the top screen, in the open sheet, or elsewhere (said in full). */
+function focusPlace(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement
+    if (!active || active === document.body) return 'nowhere'
+    if (active.closest('[data-page-top="true"]')) return 'screen'
+    const layer = active.closest('.van-popup[aria-modal="true"]')
+    if (layer && layer.getClientRects().length > 0 && layer !== active) return 'layer'
+    return `elsewhere: ${active.outerHTML.slice(0, 120)}`
+  })
+}
+
+/** Presses a key and checks the focus stayed in the top screen or the open sheet. */
+async function press(page: Page, key: string) {
+  await page.keyboard.press(key)
+  expect(await focusPlace(page)).toMatch(/^(screen|layer)$/)
+}
+
+/** Presses Tab until the target has the focus; `step` presses one key (the plain press unless told). */
+async function tabTo(page: Page, target: Locator, key = 'Tab', max = 40, step = (k: string) => page.keyboard.press(k)) {
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press(key)
+    await step(key)
     if (await isFocused(target)) return
   }
   throw new Error(`${key} never reached ${target}`)
@@ -42,14 +61,14 @@ async function spoken(page: Page, target: Locator) {
 }
 
 /** Tabs to a picker field, checks what it says (its value, or while empty the placeholder) and opens it with the key given. */
-async function open(page: Page, label: string, placeholder: string, key: 'Enter' | 'Space' = 'Enter') {
+async function open(page: Page, label: string, placeholder: string, key: 'Enter' | 'Space' = 'Enter', step = (k: string) => page.keyboard.press(k)) {
   const f = field(page, label)
-  await tabTo(page, f)
+  await tabTo(page, f, 'Tab', 40, step)
   const value = await f.inputValue()
   expect(await spoken(page, f)).toMatchObject({
     role: 'combobox', name: label, haspopup: 'dialog', focusable: true, ...(value ? { value } : { placeholder }),
   })
-  await page.keyboard.press(key)
+  await step(key)
   return f
 }
 
@@ -57,14 +76,31 @@ async function open(page: Page, label: string, placeholder: string, key: 'Enter'
 const sheet = (page: Page) => page.locator('.van-popup[aria-modal="true"]:visible')
 
 /** Confirms the open wheel or date sheet with the keyboard, then checks the field got the focus and the value back. */
-async function confirmSheet(page: Page, f: Locator, value: string | RegExp) {
+async function confirmSheet(page: Page, f: Locator, value: string | RegExp, step = (k: string) => page.keyboard.press(k)) {
   const s = sheet(page)
   await expect(s).toBeVisible()
-  await tabTo(page, s.getByRole('button', { name: '确认' }))
-  await page.keyboard.press('Enter')
+  await tabTo(page, s.getByRole('button', { name: '确认' }), 'Tab', 40, step)
+  await step('Enter')
   await expect(s).toBeHidden()
   await expect(f).toBeFocused()
   await expect(f).toHaveValue(value)
+}
+
+/** Tabs to the open wheel's list box (its chosen row, its one Tab stop), then turns it row by row:
+ * End, then up and down again; answers the last row's text. */
+async function turnToLast(page: Page, name: string, step = (k: string) => page.keyboard.press(k)) {
+  const wheel = sheet(page).getByRole('listbox', { name })
+  const rows = wheel.getByRole('option')
+  await tabTo(page, rows.first(), 'Tab', 40, step)
+  await expect(rows.first()).toHaveAttribute('aria-selected', 'true')
+  const n = await rows.count()
+  expect(n).toBeGreaterThan(1) // so that every key moves the wheel
+  for (const [key, at] of [['End', n - 1], ['ArrowUp', Math.max(0, n - 2)], ['ArrowDown', n - 1]] as const) {
+    await step(key)
+    await expect(rows.nth(at)).toBeFocused()
+    await expect(rows.nth(at)).toHaveAttribute('aria-selected', 'true')
+  }
+  return (await rows.last().innerText()).trim()
 }
 
 test.beforeEach(async ({ page }) => {
@@ -90,7 +126,6 @@ test('the enrollment form, its school and class, sent with keys alone', async ({
   // The document type from its sheet, with Space.
   const type = await open(page, '证件类型', '请选择证件类型', 'Space')
   await expect(sheet(page)).toBeVisible()
-  // The sheet's first choice (its close control comes before the choices).
   const firstType = sheet(page).locator('.van-action-sheet__item').first()
   const typeName = (await firstType.innerText()).trim()
   await tabTo(page, firstType)
@@ -208,18 +243,64 @@ test('a booking form: the subject sheet, the coach list and both wheels driven b
   await onTop(page, 'pages/peixunyy/zxyy/zxyy')
   await expect(field(page, '教练')).toHaveValue(coachName)
 
-  // A wheel is a list box whose chosen row is its one Tab stop: End turns it to the last row, then 确认.
+  // A wheel is one Tab stop, turned by the arrow keys, then 确认.
   for (const [label, placeholder] of [['日期', '请选择日期'], ['时间', '请选择时间']]) {
     const f = await open(page, label, placeholder)
-    const wheel = sheet(page).getByRole('listbox').first()
-    const last = wheel.getByRole('option').last()
-    const text = (await last.innerText()).trim()
-    await tabTo(page, wheel.getByRole('option', { selected: true }))
-    await page.keyboard.press('End')
-    await expect(last).toHaveAttribute('aria-selected', 'true')
-    await confirmSheet(page, f, text)
+    await confirmSheet(page, f, await turnToLast(page, placeholder))
   }
   await shot(page, 'keyboard-forms-booking')
+})
+
+test('the coach\'s study booking: date and time slot turned with the arrow keys, then booked', async ({ page }) => {
+  // The coach is reached as in the coach's journeys: the visitor bound to the recorded coach.
+  const coach = { name: '王建军', idcard: '411403198007150218', phone: '13800000041' }
+  await logIn(page, '13800000000')
+  await page.goto('/pages/role-bd/role-bd?index=2')
+  await bindWithOutboxCode(page, coach)
+  const offered = page.waitForResponse((r) => r.url().includes('/AQCX4019'))
+  await page.goto('/pages/jiaxiaoCenter/wsCoach/study-yy')
+  await onTop(page, 'pages/jiaxiaoCenter/wsCoach/study-yy')
+  const workdates: { date: string; duties: { id: number; traintime: string }[] }[] = (await (await offered).json()).datas[0].workdates
+  expect(workdates.length).toBeGreaterThan(1)
+  const step = (key: string) => press(page, key)
+
+  // The time before a date: the check is said and the focus stays on the field.
+  const time = field(page, '时间')
+  await tabTo(page, time, 'Tab', 40, step)
+  await step('Enter')
+  await expect(page.getByText('请先选择预约日期！')).toBeVisible()
+  await expect(time).toBeFocused()
+  await expect(sheet(page)).toHaveCount(0)
+
+  // Back up one field to the date (Tab onwards would leave the page past its last button).
+  const date = field(page, '日期')
+  await tabTo(page, date, 'Shift+Tab', 5, step)
+  expect(await spoken(page, date)).toMatchObject({ role: 'combobox', name: '日期', haspopup: 'dialog', placeholder: '请选择日期' })
+  await step('Enter')
+  const dateText = await turnToLast(page, '请选择日期', step)
+  await shot(page, 'keyboard-forms-coach-study-date')
+  await confirmSheet(page, date, dateText, step)
+  const day = workdates[workdates.length - 1]
+  expect(dateText).toBe(day.date)
+
+  // The slot is a range, a start and an end, as offered for that day.
+  await open(page, '时间', '请选择时间', 'Space', step)
+  const slotText = await turnToLast(page, '请选择时间', step)
+  expect(slotText).toMatch(/^(\d{2}:\d{2})-(\d{2}:\d{2})$/)
+  const [start, end] = slotText.split('-')
+  expect(start < end).toBe(true)
+  await confirmSheet(page, time, slotText, step)
+  const slot = day.duties[day.duties.length - 1]
+  expect(slot.traintime).toBe(slotText)
+  await shot(page, 'keyboard-forms-coach-study')
+
+  const sent = page.waitForRequest((r) => r.url().includes('/AQCX4020'))
+  await tabTo(page, top(page).getByRole('button', { name: '预约', exact: true }), 'Tab', 40, step)
+  await step('Enter')
+  const body = (await sent).postDataJSON()
+  expect(body.datas?.[0] ?? body).toEqual({ uid: coach.idcard, dutyid: slot.id })
+  await expect(page.getByText('预约成功！')).toBeVisible()
+  await onTop(page, 'pages/jiaxiaoCenter/jiaxiaoCenter')
 })
 
 test('a coach\'s reviews show their stars as one picture each, out of the focus order, unchanged by a tap', async ({ page }) => {
