@@ -123,47 +123,6 @@ export async function auditTopScreen(page: Page): Promise<Finding[]> {
   return findings.sort((a, b) => IMPACTS.indexOf(a.impact) - IMPACTS.indexOf(b.impact) || b.count - a.count)
 }
 
-/**
- * Scales every text of the page by `factor`, as the phone's text size setting does (the app's
- * sizes are in px, which a browser's own text zoom would leave alone), and answers the texts
- * that then reach past the right edge of the screen, make the top screen scroll sideways, are cut
- * off by their box, or overlap their own lines (a line height fixed in px).
- * The screen is left scaled; reload it to undo.
- */
-export async function textZoomOverflow(page: Page, factor = 2): Promise<string[]> {
-  return page.evaluate((k) => {
-    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'))
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * k}px`, 'important'))
-    const width = document.documentElement.clientWidth
-    const topPage = document.querySelector('[data-page-top="true"]')
-    if (!topPage) return []
-    const out: string[] = []
-    const name = (el: Element) => el.tagName.toLowerCase() + (el.classList.length ? '.' + Array.from(el.classList).join('.') : '')
-    for (const el of Array.from(topPage.querySelectorAll<HTMLElement>('*'))) {
-      // Rows meant to scroll sideways (tabs, swipes, chip rows) may run past the edge.
-      let scrolled = false
-      for (let p = el.parentElement; p && p !== topPage; p = p.parentElement) {
-        const ox = getComputedStyle(p).overflowX
-        if (ox === 'auto' || ox === 'scroll' || p.classList.contains('van-swipe')) { scrolled = true; break }
-      }
-      if (scrolled) continue
-      const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
-      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
-      if (!ownText) continue
-      const cs = getComputedStyle(el)
-      if (r.right > width + 1) out.push(`${name(el)} past the edge (right ${Math.round(r.right)} of ${width})`)
-      else if (cs.overflow !== 'visible' && cs.textOverflow !== 'ellipsis' && el.scrollHeight > el.clientHeight + 2) out.push(`${name(el)} cut off`)
-      else if (parseFloat(cs.lineHeight) < parseFloat(cs.fontSize) * 0.95) out.push(`${name(el)} lines overlap`)
-    }
-    for (const sc of Array.from(topPage.querySelectorAll<HTMLElement>('.tvl-page__scroll'))) {
-      if (sc.scrollWidth > sc.clientWidth + 1) out.unshift(`sideways scrolling: ${sc.scrollWidth} of ${sc.clientWidth}`)
-    }
-    return out
-  }, factor)
-}
-
 export interface ScreenResult { route: string; findings: Finding[]; error?: string; overflow?: string[] }
 
 export function countBy(findings: Finding[], impact: Impact): number {
@@ -193,7 +152,8 @@ export function formatTable(results: ScreenResult[]): string {
   const all = results.flatMap((r) => r.findings)
   lines.push('')
   lines.push(`Screens: ${results.length}; not audited: ${results.filter((r) => r.error).length}. Elements: ` +
-    IMPACTS.map((i) => `${countBy(all, i)} ${i}`).join(', ') + '.')
+    IMPACTS.map((i) => `${countBy(all, i)} ${i}`).join(', ') + '.' +
+    (zoomed ? ` At large text: ${results.reduce((n, r) => n + (r.overflow?.length ?? 0), 0)} faults on ${results.filter((r) => r.overflow?.length).length} screens.` : ''))
   lines.push('')
   lines.push('| Rule | Impact | Elements | Screens |')
   lines.push('|---|---|---:|---:|')

@@ -3,23 +3,27 @@
 // new screen is checked by default); `npm run a11y -w app` (A11Y_REPORT=1) only prints the figure,
 // unless A11Y_ENFORCE=1 is set as well. A11Y_SCREENS=pages/index/index,pageStudy/cuoti
 // audits only the routes containing one of the comma-separated parts. A screen added to the
-// screen table is audited by default (opened by its address, without a query). See also
-// A11Y_TEXT_ZOOM below.
+// screen table is audited by default (opened by its address, without a query). After axe-core,
+// each screen is checked at large text (large-text.ts), enforced the same way.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { screens } from '../src/screens.ts'
-import { auditTopScreen, formatTable, textZoomOverflow, type ScreenResult } from './a11y-audit.ts'
+import { auditTopScreen, formatTable, type ScreenResult } from './a11y-audit.ts'
 import { knownFinding, knownFindings } from './a11y-known.ts'
+import { largeTextFaults } from './large-text.ts'
 import { shot, top, watchContentPolicy } from './helpers.ts'
 import { bindWithOutboxCode, idNumber, logIn, onTop, type Applicant } from './steps.ts'
 
 const report = process.env.A11Y_REPORT === '1'
 const enforce = !report || process.env.A11Y_ENFORCE === '1'
-// A11Y_TEXT_ZOOM=2 also scales the texts as the phone's text size setting does and lists what
-// then reaches past the screen's edge, with a screenshot of each screen at that size in e2e-shots/.
-const zoom = Number(process.env.A11Y_TEXT_ZOOM ?? 1) || 1
+// Then every text ×A11Y_TEXT_ZOOM (2 unless set; 1 leaves the check out), as the phone's text size
+// setting scales it, at 390 and 320 px: a text cut to an ellipsis or off by its box, past the
+// edge, sideways scrolling or overlapping lines fail the screen. A screenshot at 320 px goes to
+// e2e-shots/a11y-text-<route>.png for a screen with faults, or for every screen with A11Y_TEXT_SHOTS=1.
+const zoom = Number(process.env.A11Y_TEXT_ZOOM ?? 2) || 1
+const textShots = process.env.A11Y_TEXT_SHOTS === '1'
 const wanted = (process.env.A11Y_SCREENS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 // A11Y_CPU_SLOWDOWN=6 runs each audited screen with its CPU that many times slower, as on a
 // loaded machine or a cheap phone: the audit must come to the same findings.
@@ -405,16 +409,18 @@ async function reached(page: Page, browser: Browser, baseURL: string, route: str
 
 /**
  * Audits what is in view under `name` (a route, or a route and its open layer), records it and,
- * when enforcing, fails on a critical or serious finding that the known list does not hold.
+ * when enforcing, fails on a critical or serious finding that the known list does not hold, and
+ * with `largeText` (a screen, not a layer) on a fault at large text.
  */
-async function audit(page: Page, name: string) {
+async function audit(page: Page, name: string, largeText = false) {
   const findings = (await auditTopScreen(page)).map((f) => ({ ...f, known: knownFinding(name, f.rule)?.fixedBy }))
-  const overflow = zoom > 1 ? await textZoomOverflow(page, zoom) : undefined
-  if (overflow) await shot(page, `a11y-text-${name.replaceAll('/', '-').replaceAll(' › ', '--')}`)
+  const overflow = largeText && zoom > 1 ? (await largeTextFaults(page, name, zoom)).map((f) => `${f.width} px: ${f.fault}`) : undefined
+  if (overflow && (overflow.length > 0 || textShots)) await shot(page, `a11y-text-${name.replaceAll('/', '-')}`)
   record({ route: name, findings, overflow })
   if (enforce) {
     const blocking = findings.filter((f) => (f.impact === 'critical' || f.impact === 'serious') && !f.known)
-    expect(blocking, `critical and serious findings on ${name}`).toEqual([])
+    expect.soft(blocking, `critical and serious findings on ${name}`).toEqual([])
+    expect.soft(overflow ?? [], `faults at large text on ${name}`).toEqual([])
   }
 }
 
@@ -440,7 +446,7 @@ test.describe('accessibility of every screen', () => {
   for (const route of routes) {
     test(route, async ({ page, browser, baseURL }) => {
       if (!await reached(page, browser, baseURL!, route)) return
-      await audit(page, route)
+      await audit(page, route, true)
     })
     for (const layer of planOf(route).layers ?? []) {
       const name = `${route} › ${layer.name}`

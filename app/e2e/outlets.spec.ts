@@ -1,7 +1,7 @@
 // Public offices: the integrity scores with their PDF documents, the service outlets by kind with
 // the map, and the exam-site clips.
 import { expect, test, type Page } from '@playwright/test'
-import { textZoomOverflow } from './a11y-audit.ts'
+import { largeTextFaults } from './large-text.ts'
 import { resetPlatform, shot, top } from './helpers.ts'
 import { logIn, onTop } from './steps.ts'
 
@@ -71,9 +71,9 @@ test('a long school name: one line cut with an ellipsis, read whole by its cell 
   for (const [width, zoom] of [[390, 1], [320, 2]] as const) {
     await page.setViewportSize({ width, height: 844 })
     const row = await integrityWithLongName(page)
-    // At twice the text size nothing reaches past the edge or is cut off but by its ellipsis
-    // (the caption is there for screen readers only, drawn in a pixel).
-    if (zoom > 1) expect((await textZoomOverflow(page, zoom)).filter((x) => !x.startsWith('caption.sheet__caption'))).toEqual([])
+    // At twice the text size nothing reaches past the edge or is cut off but the name by its
+    // ellipsis, which the large-text check allows on this screen.
+    if (zoom > 1) expect(await largeTextFaults(page, 'pages/chengxinKaohe/chengxinKaohe', zoom, [width])).toEqual([])
     const name = row.locator('td').first()
     const look = await name.evaluate((td) => {
       const range = document.createRange()
