@@ -10,28 +10,15 @@
 // BENCH_BEFORE=<commit> measures that commit's services too, on a database of its own made with
 // its own migrations and grown alike, the two taking turns per size, so both columns come from
 // one run; after each size both must answer the same bytes for every call.
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { performance } from 'node:perf_hooks'
-import { execFileSync as run } from 'node:child_process'
-import { symlinkSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { sql } from 'kysely'
-import pg from 'pg'
 import type { Db } from '../services/src/db/database.ts'
 import { engineOf } from '../services/src/db/engine.ts'
-
-const root = resolve(import.meta.dirname, '..')
-const calls = Number(process.env.BENCH_CALLS ?? 200)
-const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number)
-const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',')
-const before = process.env.BENCH_BEFORE
-
-/** One copy of the services: its app, migrations, seed and settings, imported from its own tree. */
-interface Source { name: string; dir: string }
+import { databaseFor, importFrom, sideBySide, type Call, type Source } from './side-by-side.ts'
 
 async function load(src: Source) {
-  const at = (p: string) => import(join(src.dir, 'services/src', p))
+  const at = (p: string) => importFrom(src, p)
   const [app, auth, database, seed, settings] = await Promise.all([
     at('app.ts'), at('auth.ts'), at('db/database.ts'), at('db/seed/index.ts'), at('settings.ts')])
   return { buildApp: app.buildApp, encryptPassword: auth.encryptPassword, openDatabase: database.openDatabase,
@@ -144,42 +131,10 @@ async function grow(db: Db, made: Made, n: number, learner: number): Promise<voi
   if (engineOf(db) === 'postgres') await sql`vacuum analyze`.execute(db)
 }
 
-function figures(times: number[]): { median: number; p99: number } {
-  const sorted = [...times].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!
-  return { median: at(0.5), p99: at(0.99) }
-}
-
-async function timeCall(call: () => Promise<{ status: number; body: string }>): Promise<{ median: number; p99: number; size: number; n: number }> {
-  for (let i = 0; i < 5; i++) await call()
-  const times: number[] = []
-  let size = 0
-  const began = performance.now()
-  while (times.length < calls && (times.length < 10 || performance.now() - began < 2000)) {
-    const t = performance.now()
-    const r = await call()
-    times.push(performance.now() - t)
-    if (r.status !== 200) throw new Error(`HTTP ${r.status} ${r.body.slice(0, 200)}`)
-    size = Buffer.byteLength(r.body)
-  }
-  return { ...figures(times), size, n: times.length }
-}
-
 /** A database of the source's own with the demo data and one learner registered and logged in through the services. */
 async function open(src: Source, engine: string, dir: string, url: string | null) {
   const m = await load(src)
-  let target = join(dir, `${src.name}.db`)
-  if (engine === 'postgres') {
-    const name = `bench_rows_${src.name}`
-    const c = new pg.Client({ connectionString: url! })
-    await c.connect()
-    await c.query(`drop database if exists ${name}`)
-    await c.query(`create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`)
-    await c.end()
-    const u = new URL(url!)
-    u.pathname = `/${name}`
-    target = u.toString()
-  }
+  const target = await databaseFor(src, engine, dir, url, 'bench_rows')
   const data = join(dir, `${src.name}-${engine}-data`)
   mkdirSync(data, { recursive: true })
   const settings = { ...m.defaultSettings(), dbFile: target, dataDir: data, appDistDir: join(dir, 'no-app'), logLevel: 'silent', scryptLogN: 10 }
@@ -207,7 +162,7 @@ async function open(src: Source, engine: string, dir: string, url: string | null
 
 type Opened = Awaited<ReturnType<typeof open>>
 
-function cases(o: Opened, n: number): [string, () => Promise<{ status: number; body: string }>][] {
+function cases(o: Opened, n: number): [string, Call][] {
   const deep = Math.max(1, Math.floor(n / 20))
   const key = { carType: BANK, accountStudentId: o.phone }
   return [
@@ -228,75 +183,11 @@ function cases(o: Opened, n: number): [string, () => Promise<{ status: number; b
   ]
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelin-rows-'))
-  let cluster: string | null = null
-  const stopCluster = () => {
-    if (!cluster) return
-    run(join(root, 'services/test/pg/cluster.sh'), ['stop', cluster])
-    rmSync(resolve(cluster, '..'), { recursive: true, force: true })
-    cluster = null
-  }
-  try {
-    const sources: Source[] = [{ name: 'after', dir: root }]
-    if (before) {
-      const at = join(dir, 'before')
-      mkdirSync(at)
-      run('sh', ['-c', `git -C "${root}" archive "${before}" services contracts | tar -x -C "${at}"`])
-      symlinkSync(join(root, 'node_modules'), join(at, 'node_modules'))
-      sources.unshift({ name: 'before', dir: at })
-    }
-    for (const engine of engines) {
-      let url: string | null = null
-      if (engine === 'postgres') {
-        url = process.env.BENCH_DATABASE_URL ?? null
-        if (!url) {
-          // The server runs as an unprivileged user, who must reach the folder.
-          const parent = mkdtempSync(join(tmpdir(), 'tavelin-rows-pg-'))
-          chmodSync(parent, 0o755)
-          cluster = join(parent, 'cluster')
-          url = run(join(root, 'services/test/pg/cluster.sh'), ['start', cluster], { encoding: 'utf8' }).trim()
-        }
-      }
-      const opened: Opened[] = []
-      for (const src of sources) opened.push(await open(src, engine, dir, url))
-      for (const n of sizes) {
-        const grown: string[] = []
-        for (const o of opened) {
-          const t0 = performance.now()
-          await grow(o.db, o.made, n, o.learner)
-          grown.push(`${((performance.now() - t0) / 1000).toFixed(1)} s`)
-        }
-        console.log(`\n${engine}, ${n} schools and coaches, ${n + SPARE_QUESTIONS} more questions, ${n} records of the learner `
-          + `(grown in ${grown.join(' and ')})`)
-        console.log(`| Call | ${sources.map((s) => `${s.name}: median / p99`).join(' | ')} | reply |`)
-        console.log(`|---|${sources.map(() => '---|').join('')}---|`)
-        const rows = cases(opened[0]!, n).map(([name]) => [name] as string[])
-        for (const [k, o] of opened.entries()) {
-          for (const [i, [, call]] of cases(o, n).entries()) {
-            const f = await timeCall(call)
-            rows[i]![k + 1] = `${f.median.toFixed(2)} / ${f.p99.toFixed(2)} ms${f.n < calls ? ` (${f.n} calls)` : ''}`
-            rows[i]![sources.length + 1] = `${(f.size / 1024).toFixed(1)} KB`
-          }
-        }
-        for (const r of rows) console.log(`| ${r.join(' | ')} |`)
-        // The same rows in both databases: every source must answer the same bytes.
-        for (const [i, [name]] of cases(opened[0]!, n).entries()) {
-          const bodies = await Promise.all(opened.map(async (o) => (await cases(o, n)[i]![1]()).body))
-          if (bodies.some((b) => b !== bodies[0])) console.log(`replies differ: ${name}`)
-        }
-      }
-      for (const o of opened) {
-        await o.app.close()
-        await o.db.destroy()
-      }
-      stopCluster()
-    }
-  } finally {
-    stopCluster()
-    if (process.env.BENCH_KEEP) console.log(`kept ${dir}`)
-    else rmSync(dir, { recursive: true, force: true })
-  }
-}
-
-await main()
+await sideBySide({
+  name: 'rows',
+  open,
+  grow: (o: Opened, n) => grow(o.db, o.made, n, o.learner),
+  title: (engine, n, grown) => `${engine}, ${n} schools and coaches, ${n + SPARE_QUESTIONS} more questions, ${n} records of the learner `
+    + `(grown in ${grown.join(' and ')})`,
+  cases,
+})

@@ -6,55 +6,25 @@
 // its own migrations, the two taking turns per size, so both columns come from one run.
 // Usage: npm run bench:staff-lists   (BENCH_SIZES=1000,10000,100000; BENCH_ENGINES=sqlite,postgres;
 // BENCH_DATABASE_URL: a PostgreSQL server to use instead of a cluster of its own)
-import { execFileSync } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { performance } from 'node:perf_hooks'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { sql } from 'kysely'
-import pg from 'pg'
-
-const root = resolve(import.meta.dirname, '..')
-const calls = Number(process.env.BENCH_CALLS ?? 200)
-const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number)
-const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',')
-const before = process.env.BENCH_BEFORE
+import { databaseFor, importFrom, sideBySide, type Call, type Source } from './side-by-side.ts'
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Any = any
 
-/** One copy of the services: its app, migrations, seed and settings, imported from its own tree. */
-interface Source { name: string; dir: string }
-
 async function load(src: Source) {
-  const at = (p: string) => import(join(src.dir, 'services/src', p))
+  const at = (p: string) => importFrom(src, p)
   const [app, auth, database, seed, settings, people] = await Promise.all([
     at('app.ts'), at('auth.ts'), at('db/database.ts'), at('db/seed/index.ts'), at('settings.ts'), at('db/seed/people.ts')])
   return { buildApp: app.buildApp, encryptPassword: auth.encryptPassword, openDatabase: database.openDatabase,
     migrateToLatest: database.migrateToLatest, seed: seed.seed, defaultSettings: settings.defaultSettings, staff: people.RECORDED_STAFF }
 }
 
-function figures(times: number[]): { median: number; p99: number } {
-  const sorted = [...times].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!
-  return { median: at(0.5), p99: at(0.99) }
-}
-
-/** A database of the source's own, with its demo data, a headmaster and a coach logged in and bound. */
 async function open(src: Source, engine: string, dir: string, url: string | null) {
   const m = await load(src)
-  let target = join(dir, `${src.name}.db`)
-  if (engine === 'postgres') {
-    const c = new pg.Client({ connectionString: url! })
-    await c.connect()
-    const name = `bench_${src.name}`
-    await c.query(`drop database if exists ${name}`)
-    await c.query(`create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`)
-    await c.end()
-    const u = new URL(url!)
-    u.pathname = `/${name}`
-    target = u.toString()
-  }
+  const target = await databaseFor(src, engine, dir, url, 'bench')
   const data = join(dir, `${src.name}-data`)
   mkdirSync(data, { recursive: true })
   const settings = {
@@ -154,23 +124,7 @@ async function grow(o: Opened, n: number): Promise<void> {
   if (o.engine === 'postgres') await sql`vacuum analyze`.execute(o.db)
 }
 
-async function timeCall(call: () => Promise<{ status: number; body: string }>): Promise<{ median: number; p99: number; size: number; n: number }> {
-  for (let i = 0; i < 5; i++) await call()
-  const times: number[] = []
-  let size = 0
-  const start = performance.now()
-  while (times.length < calls && (times.length < 10 || performance.now() - start < 2000)) {
-    const t = performance.now()
-    const r = await call()
-    times.push(performance.now() - t)
-    const json = JSON.parse(r.body)
-    if (r.status !== 200 || json.code !== 1) throw new Error(`HTTP ${r.status} ${r.body.slice(0, 200)}`)
-    size = r.body.length
-  }
-  return { ...figures(times), size, n: times.length }
-}
-
-function cases(o: Opened, n: number): [string, () => Promise<{ status: number; body: string }>][] {
+function cases(o: Opened, n: number): [string, Call][] {
   const middle = Math.max(1, Math.floor(n / 20))
   return [
     ['/AQCX4010 pending, page 1', () => o.service('/AQCX4010', { uid: o.coach.uid, page: 1, confirmStatus: 1 }, o.coach.token)],
@@ -185,69 +139,11 @@ function cases(o: Opened, n: number): [string, () => Promise<{ status: number; b
   ]
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelin-staff-lists-'))
-  let cluster: string | null = null
-  try {
-    const sources: Source[] = [{ name: 'after', dir: root }]
-    if (before) {
-      const at = join(dir, 'before')
-      mkdirSync(at)
-      execFileSync('sh', ['-c', `git -C "${root}" archive "${before}" services contracts | tar -x -C "${at}"`])
-      symlinkSync(join(root, 'node_modules'), join(at, 'node_modules'))
-      sources.unshift({ name: 'before', dir: at })
-    }
-    for (const engine of engines) {
-      let url: string | null = null
-      if (engine === 'postgres') {
-        url = process.env.BENCH_DATABASE_URL ?? null
-        if (!url) {
-          // The server runs as an unprivileged user, who must reach the folder.
-          const parent = mkdtempSync(join(tmpdir(), 'tavelin-staff-pg-'))
-          chmodSync(parent, 0o755)
-          cluster = join(parent, 'cluster')
-          url = execFileSync(join(root, 'services/test/pg/cluster.sh'), ['start', cluster], { encoding: 'utf8' }).trim()
-        }
-      }
-      const opened: Opened[] = []
-      for (const src of sources) opened.push(await open(src, engine, dir, url))
-      for (const n of sizes) {
-        for (const o of opened) await grow(o, n)
-        console.log(`\n${engine}, ${n} rows of each kind in one school`)
-        console.log(`| Call | ${sources.map((s) => `${s.name}: median / p99`).join(' | ')} | reply |`)
-        console.log(`|---|${sources.map(() => '---|').join('')}---|`)
-        const rows = cases(opened[0]!, n).map(([name]) => [name] as string[])
-        let size = 0
-        for (const [k, o] of opened.entries()) {
-          for (const [i, [, call]] of cases(o, n).entries()) {
-            const f = await timeCall(call)
-            rows[i]![k + 1] = `${f.median.toFixed(2)} / ${f.p99.toFixed(2)} ms${f.n < calls ? ` (${f.n} calls)` : ''}`
-            size = f.size
-            rows[i]![sources.length + 1] = `${(size / 1024).toFixed(1)} KB`
-          }
-        }
-        for (const r of rows) console.log(`| ${r.join(' | ')} |`)
-        // The same data in both databases: every source must answer the same bytes.
-        for (const [i, [name]] of cases(opened[0]!, n).entries()) {
-          const bodies = await Promise.all(opened.map(async (o) => (await cases(o, n)[i]![1]()).body))
-          if (bodies.some((b) => b !== bodies[0])) console.log(`replies differ: ${name}`)
-        }
-      }
-      for (const o of opened) {
-        await o.app.close()
-        await o.db.destroy()
-      }
-      if (cluster) {
-        execFileSync(join(root, 'services/test/pg/cluster.sh'), ['stop', cluster])
-        rmSync(resolve(cluster, '..'), { recursive: true, force: true })
-        cluster = null
-      }
-    }
-  } finally {
-    if (cluster) execFileSync(join(root, 'services/test/pg/cluster.sh'), ['stop', cluster])
-    if (cluster) rmSync(resolve(cluster, '..'), { recursive: true, force: true })
-    rmSync(dir, { recursive: true, force: true })
-  }
-}
-
-await main()
+await sideBySide({
+  name: 'staff-lists',
+  open,
+  grow,
+  title: (engine, n) => `${engine}, ${n} rows of each kind in one school`,
+  cases,
+  answered: (r) => JSON.parse(r.body).code === 1,
+})
