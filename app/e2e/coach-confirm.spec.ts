@@ -4,7 +4,7 @@
 // shows the coach's signature.
 import { expect, test, type Page } from '@playwright/test'
 import { resetPlatform, shot, top } from './helpers.ts'
-import { bindWithOutboxCode, logIn, onTop, sign, tab } from './steps.ts'
+import { bindWithOutboxCode, bookLastDay, logIn, onTop, sign, tab } from './steps.ts'
 
 const LEARNER = '13800000001'
 const VISITOR = '13800000000'
@@ -31,11 +31,7 @@ test('a learner books, the coach confirms it with a signature, and the learner s
   await expect(card).toBeVisible()
   await card.getByRole('button', { name: /^预约/ }).click()
   await onTop(page, 'pagesYuyue/yyDate/yyDate')
-  await expect(top(page).locator('.slot').first()).toBeVisible()
-  const free = top(page).locator('.slot').filter({ hasText: /剩余人数：[1-9]/ }).last()
-  const when = (await free.locator('.slot__line').first().innerText()).replace('培训时间：', '')
-  await free.getByRole('button', { name: /^预约/ }).click()
-  await expect(page.getByText('预约成功！')).toBeVisible()
+  const when = await bookLastDay(page)
   const [date, time] = when.split(/\u00a0+/)
 
   // A visitor account binds the coach from the school center and opens the confirmations.

@@ -4,7 +4,7 @@
 // addresses, joined by commas (deploy/stack.sh writes them); without two, the journey is skipped.
 import { devices, expect, test, type Browser, type Page } from '@playwright/test'
 import { resetPlatform, top } from './helpers.ts'
-import { bindWithOutboxCode, logIn, onTop, sign, tab } from './steps.ts'
+import { bindWithOutboxCode, bookLastDay, logIn, onTop, sign, tab } from './steps.ts'
 
 const instances = (process.env.E2E_INSTANCE_URLS ?? '').split(',').filter(Boolean)
 const LEARNER = '13800000001'
@@ -30,10 +30,7 @@ test('a booking made on one instance is confirmed on the other, and the first sh
   await onTop(learner, 'pagesYuyue/yyCoach/yyCoach')
   await top(learner).locator('.card').filter({ hasText: COACH.name }).getByRole('button', { name: /^预约/ }).click()
   await onTop(learner, 'pagesYuyue/yyDate/yyDate')
-  const free = top(learner).locator('.slot').filter({ hasText: /剩余人数：[1-9]/ }).last()
-  const when = (await free.locator('.slot__line').first().innerText()).replace('培训时间：', '')
-  await free.getByRole('button', { name: /^预约/ }).click()
-  await expect(learner.getByText('预约成功！')).toBeVisible()
+  const when = await bookLastDay(learner)
   const [date, time] = when.split(/\u00a0+/)
 
   await logIn(coach, VISITOR)

@@ -126,3 +126,26 @@ export async function bindWithOutboxCode(page: Page, who: Applicant, shots?: (na
   await top(page).getByRole('button', { name: '绑定', exact: true }).click()
   await expect(page.getByText('绑定成功！')).toBeVisible()
 }
+
+/**
+ * On the date screen of a coach, books a free slot of the coach's last offered day and answers
+ * its "date time" text. The last day, because the demo learner already holds the first slot of
+ * the coach's first later day, which is the first day offered once today's slots have begun.
+ */
+export async function bookLastDay(page: Page): Promise<string> {
+  await expect(top(page).locator('.slot').first()).toBeVisible()
+  await top(page).getByRole('button', { name: /选择时间$/ }).click()
+  const sheet = page.locator('.wheel-sheet:visible')
+  const last = sheet.locator('.van-picker-column__item').last()
+  const day = (await last.innerText()).trim()
+  await last.click()
+  await page.waitForTimeout(400) // the wheel rolls to the entry
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(top(page).locator('.yydate__date')).toHaveText(day)
+  const free = top(page).locator('.slot').filter({ hasText: /剩余人数：[1-9]/ }).last()
+  const when = (await free.locator('.slot__line').first().innerText()).replace('培训时间：', '')
+  await free.getByRole('button', { name: /^预约/ }).click()
+  await expect(page.getByText('预约成功！')).toBeVisible()
+  return when
+}
