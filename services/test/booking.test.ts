@@ -131,7 +131,12 @@ describe('coaches open for booking', () => {
 describe('booking a slot', () => {
   it('books one place, shows it in the records and takes it off the free places', async () => {
     const coach = (await coachesOf(2)).datas[0]
-    const slot = (await scheduleOf(coach.coachid)).datas[0].workdates.flatMap((d: Json) => d.duties).find((d: Json) => d.remainAmount > 0)
+    // Not a slot the demo learner holds already: the first slot of the coach's first later day is
+    // one, and it comes first once today's slots have begun.
+    const student = await t.db.selectFrom('students').select('id').where('idcard', '=', uid).executeTakeFirstOrThrow()
+    const held = new Set((await t.db.selectFrom('bookings').select('slot_id').where('student_id', '=', student.id).execute()).map((b) => b.slot_id))
+    const slot = (await scheduleOf(coach.coachid)).datas[0].workdates.flatMap((d: Json) => d.duties)
+      .find((d: Json) => d.remainAmount > 0 && !held.has(Number(d.dutyid)))
     const before = (await records()).datas.length
     expect(await book(slot.dutyid)).toEqual({ code: 1, msg: '预约成功', datas: [] })
     const after = (await scheduleOf(coach.coachid)).datas[0].workdates.flatMap((d: Json) => d.duties).find((d: Json) => d.dutyid === slot.dutyid)
