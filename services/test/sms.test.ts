@@ -3,6 +3,9 @@ import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
 import { readSettings } from '../src/settings.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 
+/** The digits as a number of their own in a log line, not inside another one (a time, a duration). */
+const asNumber = (digits: string) => new RegExp(`(?<![0-9])${digits}(?![0-9])`)
+
 const clock = movableClock()
 const printed: string[] = []
 const logged: string[] = []
@@ -35,7 +38,7 @@ describe('/sms/verifyCode', () => {
     expect(JSON.stringify(rows)).not.toContain(code)
     // Not in development mode: neither the console nor the log sees it.
     expect(printed.join('\n')).not.toContain(code)
-    expect(logged.join('')).not.toContain(code)
+    expect(logged.join('')).not.toMatch(asNumber(code))
   })
 
   it('answers a number without an account the same way but sends nothing', async () => {
@@ -153,7 +156,7 @@ describe('/sms/verifyCode', () => {
       expect(warnings).toHaveLength(210 - answered)
       for (const w of warnings) expect(w).toMatchObject({ limit: 'network-hour', phoneMasked: expect.stringMatching(/^139\*{4}\d{4}$/) })
       const text = logged.slice(seen).join('')
-      for (const n of made) expect(text).not.toContain(n)
+      for (const n of made) expect(text).not.toMatch(asNumber(n))
     })
   })
 
