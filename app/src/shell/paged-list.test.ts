@@ -49,14 +49,18 @@ describe('paged list: a page that got no reply', () => {
     const { list, asked } = scripted(full(1), new NoReply('offline'), short(11, 3))
     await list.reload()
     await list.reachBottom()
-    expect(list.state).toMatchObject({ status: 'failed', page: 1 })
+    expect(list.state).toMatchObject({ status: 'failed', page: 1, offline: true })
     expect(list.state.rows).toHaveLength(10)
     expect(FOOTER_TEXTS[list.state.status]).toBe('加载失败，点击重试')
     expect(footerAsks(list.state.status)).toBe(true)
-    // The footer's tap takes the screen's road to the list: the same as reaching the bottom.
-    await list.reachBottom()
+    // The footer's tap takes the screen's road to the list: the same as reaching the bottom; the
+    // method is handed over unbound, as screens and the list component do.
+    const { reachBottom } = list
+    const again = reachBottom()
+    expect(list.state).toMatchObject({ status: 'loading', offline: true })
+    await again
     expect(asked).toEqual([1, 2, 2])
-    expect(list.state).toMatchObject({ status: 'nomore', page: 2 })
+    expect(list.state).toMatchObject({ status: 'nomore', page: 2, offline: false })
     expect(list.state.rows).toHaveLength(13)
   })
 

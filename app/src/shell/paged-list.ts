@@ -17,8 +17,20 @@ export interface PagedListOptions<T> {
   fillSecondPage?: boolean
 }
 
+export interface PagedListState<T> {
+  page: number
+  status: PagedStatus
+  rows: T[]
+  /** The last request for a page got no reply at all; the next reply of any kind clears it. */
+  offline: boolean
+}
+
+/**
+ * Its methods need no `this`: a screen hands them over as they are (`onReachBottom: list.reachBottom`)
+ * and the list component calls them for its footer, its retry button and a pull-down.
+ */
 export interface PagedList<T> {
-  readonly state: { page: number; status: PagedStatus; rows: T[] }
+  readonly state: PagedListState<T>
   /** Page 1 again, rows emptied: a search or filter change. */
   reload(): Promise<void>
   /** Page 1 again, the rows shown kept until it arrives: a pull-down. */
@@ -35,7 +47,7 @@ export interface PagedList<T> {
  * was reloaded since are dropped, so a late answer to an old filter never mixes into the new rows.
  */
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ page: 1, status: 'loadmore' as PagedStatus, rows: [] as T[] }) as { page: number; status: PagedStatus; rows: T[] }
+  const state = reactive({ page: 1, status: 'loadmore' as PagedStatus, rows: [] as T[], offline: false }) as PagedListState<T>
   const rowsOf = options.rows ?? ((reply: unknown) => {
     const datas = (reply as { datas?: unknown }).datas
     return Array.isArray(datas) ? (datas as T[]) : []
@@ -49,6 +61,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     try {
       reply = await options.fetch(page)
     } catch (e) {
+      if (e instanceof NoReply) state.offline = true
       if (mine !== generation) return
       if (!(e instanceof NoReply)) throw e
       // Nothing came back: the same page is asked again next time. Rows kept from before a
@@ -58,6 +71,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.status = 'failed'
       return
     }
+    state.offline = false
     if (mine !== generation) return
     if (fresh) state.rows.splice(0)
     state.status = 'loadmore'

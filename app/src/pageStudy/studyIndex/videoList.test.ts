@@ -29,7 +29,7 @@ describe('video list', () => {
   ])('subject %s asks for the videos and shows .%s thumbnails', async (km, ext) => {
     const { t, s } = await loaded(km, page(1, 2))
     expect(t.services.to('/AQCX1041')).toEqual([{ trainType: 'C1', subject: km, page: 1 }])
-    expect(s.row(s.list.rows[0])).toEqual({ record: video(1), thumbnail: `${media}/video/pic1/index.${ext}`, heading: 'V1 视频1', intro: '简介1' })
+    expect(s.row(s.list.state.rows[0])).toEqual({ record: video(1), thumbnail: `${media}/video/pic1/index.${ext}`, heading: 'V1 视频1', intro: '简介1' })
   })
 
   it.each([
@@ -43,14 +43,14 @@ describe('video list', () => {
 
   it('10 rows keep "loadmore" and the bottom asks page 2; 9 set "nomore" and nothing more is asked', async () => {
     const { t, s } = await loaded('2', page(1, 10))
-    expect(s.list.status).toBe('loadmore')
+    expect(s.list.state.status).toBe('loadmore')
     t.services.reply('/AQCX1041', page(11, 9))
     s.onReachBottom()
-    expect(s.list.status).toBe('loading')
+    expect(s.list.state.status).toBe('loading')
     await t.flush()
     expect(t.services.to('/AQCX1041').at(-1)).toEqual({ trainType: 'C1', subject: '2', page: 2 })
-    expect(s.list).toMatchObject({ status: 'nomore', page: 2 })
-    expect(s.list.rows).toHaveLength(19)
+    expect(s.list.state).toMatchObject({ status: 'nomore', page: 2 })
+    expect(s.list.state.rows).toHaveLength(19)
     s.onReachBottom()
     expect(t.services.sent).toHaveLength(2)
   })
@@ -60,13 +60,13 @@ describe('video list', () => {
     t.services.reply('/AQCX1041', new NoReply('offline'))
     s.onReachBottom()
     await t.flush()
-    expect(s.list.status).toBe('failed')
+    expect(s.list.state.status).toBe('failed')
     t.services.reply('/AQCX1041', { code: 0, msg: '查询失败', datas: [] })
-    s.loadMore()
+    s.list.reachBottom()
     await t.flush()
     expect(t.services.to('/AQCX1041').map((r) => (r as { page: number }).page)).toEqual([1, 2, 2])
-    expect(s.list.status).toBe('nomore')
-    expect(s.list.rows).toHaveLength(10)
+    expect(s.list.state.status).toBe('nomore')
+    expect(s.list.state.rows).toHaveLength(10)
     expect(t.ui.toasts).toEqual([])
   })
 

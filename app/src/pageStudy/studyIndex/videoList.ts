@@ -37,7 +37,7 @@ export function videoListScreen({ services, store, nav }: ScreenContext) {
 
   return {
     state,
-    list: list.state,
+    list,
     row,
 
     onLoad(query: Query) {
@@ -46,19 +46,7 @@ export function videoListScreen({ services, store, nav }: ScreenContext) {
       void list.reload()
     },
 
-    onReachBottom() {
-      void list.reachBottom()
-    },
-
-    /** The footer was tapped: the same as reaching the bottom. */
-    loadMore() {
-      void list.reachBottom()
-    },
-
-    /** Pulled down: page 1 again with the same filters. */
-    refresh(): Promise<void> {
-      return list.refresh()
-    },
+    onReachBottom: list.reachBottom,
 
     open(record: VideoRecord) {
       nav.open('pageStudy/studyIndex/videoPlay', { data: JSON.stringify(record) })

@@ -1,7 +1,6 @@
 // The learner's booking records, ten a page.
-import { reactive } from 'vue'
 import type { BookingRecord } from '@tavelin/contracts'
-import { NoReply, type ScreenContext } from '../../../shell/context.ts'
+import type { ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
 import { text } from '../../finddriverschool/discovery.ts'
 
@@ -11,33 +10,17 @@ export const PAGE_SIZE = 10
 export const bookedTime = (r: BookingRecord) => `${text(r.date)} ${text(r.traintime)}`
 
 export function yyLogScreen({ services, store, ui }: ScreenContext) {
-  const state = reactive({ offline: false })
-
-  async function watched(request: Promise<unknown>): Promise<unknown> {
-    try {
-      const reply = await request
-      state.offline = false
-      return reply
-    } catch (e) {
-      if (e instanceof NoReply) state.offline = true
-      throw e
-    }
-  }
-
   const list = pagedList<BookingRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => watched(services.send('/AQCX3005', { page, uid: text(store.get('sfz')) })),
+    fetch: (page) => services.send('/AQCX3005', { page, uid: text(store.get('sfz')) }),
     onRefused: (msg) => ui.toast(msg, 'warning'),
   })
 
   return {
-    state,
-    list: list.state,
+    list,
     bookedTime,
-    onLoad() { void list.reload() },
-    onReachBottom() { void list.reachBottom() },
-    loadMore() { void list.reachBottom() },
-    retry() { void list.reachBottom() },
+    onLoad: list.reload,
+    onReachBottom: list.reachBottom,
   }
 }
 
