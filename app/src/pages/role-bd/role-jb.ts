@@ -1,11 +1,12 @@
 // Role unbinding: releases a role proven by its ID-card number and phone. The platform ends every
 // session of the account with it, so the store is emptied and only the login screen remains.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
+import type { Query, ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { roleFromQuery, unbindingNotes, type NoteLine, type RoleKind } from './roles.ts'
 
 export function roleJbScreen(ctx: ScreenContext) {
-  const { services, store, nav, ui, clock } = ctx
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     /** The role being released; null when the query names none. */
     role: null as RoleKind | null,
@@ -42,20 +43,9 @@ export function roleJbScreen(ctx: ScreenContext) {
         ui.toast(missing, 'warning')
         return
       }
-      state.busy = true
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX3024', { idcard, phoneNumber: phone, userType: role.userType, imei: store.get('imei') || '' })
-      } catch {
-        // A network failure leaves the screen as it was.
-        state.busy = false
-        return
-      }
-      state.busy = false
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'error')
-        return
-      }
+      // A network failure leaves the screen as it was.
+      const record = { idcard, phoneNumber: phone, userType: role.userType, imei: store.get('imei') || '' }
+      if (!(await sendChecked(ctx, 'unbindRole', record, { busy: state }))) return
       state.done = true
       ui.toast('解绑成功,请重新登录！', 'success')
       clock.setTimeout(() => {

@@ -1,12 +1,13 @@
 // Password change for a logged-in user who knows the old password. Success ends the session:
 // the store is emptied and the app restarts at the login screen.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../login/account-shared.ts'
 import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
 
 export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
-  const { services, store, nav, ui, clock } = ctx
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     oldPassword: '',
     newPassword: '',
@@ -49,19 +50,8 @@ export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encryp
         ui.toast(failureText(e), 'error')
         return
       }
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX1027', record)
-      } catch {
-        // A network failure leaves the screen as it was, fields filled.
-        state.busy = false
-        return
-      }
-      state.busy = false
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'error')
-        return
-      }
+      // A network failure leaves the screen as it was, fields filled.
+      if (!(await sendChecked(ctx, 'passwordChange', record, { busy: state }))) return
       state.done = true
       store.clear()
       ui.toast('修改成功!', 'success')

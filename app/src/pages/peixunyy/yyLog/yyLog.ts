@@ -1,6 +1,7 @@
 // The learner's booking records, ten a page.
 import type { BookingRecord } from '@tavelin/contracts'
 import type { ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
 import { text } from '../../finddriverschool/discovery.ts'
 
@@ -12,7 +13,7 @@ export const bookedTime = (r: BookingRecord) => `${text(r.date)} ${text(r.traint
 export function yyLogScreen({ services, store, ui }: ScreenContext) {
   const list = pagedList<BookingRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => services.send('/AQCX3005', { page, uid: text(store.get('sfz')) }),
+    fetch: (page) => callService(services, 'bookingRecords', { page, uid: text(store.get('sfz')) }),
     onRefused: (msg) => ui.toast(msg, 'warning'),
   })
 
