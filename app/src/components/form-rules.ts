@@ -45,3 +45,30 @@ export function fieldForm<F extends string>(values: Record<F, string>, rules: Re
     },
   }
 }
+
+/**
+ * The forms that warn by toast instead of under the field: the first failing rule, in screen
+ * order, is shown as a warning and nothing more is checked.
+ *
+ *   const identity = toastedForm(ui, typed, { name: [required('请输入姓名！')], phone: [required('请输入电话号码！')] })
+ *   if (!identity.check()) return
+ */
+export function toastedForm<F extends string>(
+  ui: { toast(text: string, kind: 'warning'): void },
+  values: () => Record<F, string>,
+  rules: Record<F, FieldRule[]>,
+): { check(): boolean } {
+  return {
+    check() {
+      const typed = values()
+      for (const field of Object.keys(rules) as F[]) {
+        const failed = rules[field].find((r) => !r.check(typed[field] ?? ''))
+        if (failed) {
+          ui.toast(failed.message, 'warning')
+          return false
+        }
+      }
+      return true
+    },
+  }
+}

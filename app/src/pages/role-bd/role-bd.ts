@@ -3,13 +3,15 @@
 // the phone is the person's). After a binding the profile refresh brings the role record into the
 // store, and the screen below reads it on show.
 import { reactive } from 'vue'
-import { isOk, isSet, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
+import { isSet, type Query, type ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 import { refreshProfile, roleBindingRefresh } from '../../shell/profile-refresh.ts'
 import { smsCodeSender } from '../../components/sms-code.ts'
 import { bindingNotes, roleFromQuery, STUDENT_INDEX, type NoteLine, type RoleKind } from './roles.ts'
 
 export function roleBdScreen(ctx: ScreenContext) {
-  const { services, store, nav, ui, clock } = ctx
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     /** The role being bound; null when the query names none. */
     role: null as RoleKind | null,
@@ -28,13 +30,12 @@ export function roleBdScreen(ctx: ScreenContext) {
 
   const isStudent = () => state.role?.index === STUDENT_INDEX
 
-  /** The first empty identity field's warning, shown; false when one was empty. */
-  function identityFilled(): boolean {
-    const { name, idcard, phone } = typed()
-    const missing = !name ? '请输入姓名！' : !idcard ? '请输入证件号码！' : !phone ? '请输入电话号码！' : ''
-    if (missing) ui.toast(missing, 'warning')
-    return !missing
-  }
+  /** The first empty identity field's warning is shown. */
+  const identity = toastedForm(ui, typed, {
+    name: [required('请输入姓名！')],
+    idcard: [required('请输入证件号码！')],
+    phone: [required('请输入电话号码！')],
+  })
 
   return {
     state,
@@ -57,36 +58,25 @@ export function roleBdScreen(ctx: ScreenContext) {
 
     /** The code button. */
     requestCode() {
-      if (!state.role || !identityFilled()) return
+      if (!state.role || !identity.check()) return
       sms.showCheck()
     },
 
     async submit() {
       const role = state.role
-      if (!role || state.busy || state.done || !identityFilled()) return
+      if (!role || state.busy || state.done || !identity.check()) return
       const { name, idcard, phone } = typed()
-      state.busy = true
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX3014', {
-          verifyCode: state.verifyCode.trim(),
-          name,
-          idcard,
-          phoneNumber: phone,
-          openid: '',
-          userType: role.userType,
-          imei: store.get('imei') || '',
-        })
-      } catch {
-        // A network failure leaves the screen as it was.
-        state.busy = false
-        return
+      const record = {
+        verifyCode: state.verifyCode.trim(),
+        name,
+        idcard,
+        phoneNumber: phone,
+        openid: '',
+        userType: role.userType,
+        imei: store.get('imei') || '',
       }
-      state.busy = false
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'error')
-        return
-      }
+      // A network failure leaves the screen as it was.
+      if (!(await sendChecked(ctx, 'bindRole', record, { busy: state }))) return
       state.done = true
       ui.toast('绑定成功！', 'success')
       void refreshProfile(ctx, roleBindingRefresh)
