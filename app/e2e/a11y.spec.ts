@@ -203,7 +203,7 @@ const plans: Record<string, Plan> = {
         await top(page).getByPlaceholder('请输入姓名').fill(who.name)
         await top(page).getByPlaceholder('请输入证件号码').fill(who.idcard)
         await top(page).getByPlaceholder('请输入联系电话').fill(who.phone)
-        await top(page).locator('.role-bd__code').click()
+        await top(page).locator('.sms-code-row__code').click()
         await expect(openLayer(page).first()).toBeVisible()
       },
     }], address: '/pages/role-bd/role-bd?index=4' },

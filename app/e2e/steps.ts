@@ -118,7 +118,7 @@ export async function bindWithOutboxCode(page: Page, who: Applicant, shots?: (na
   await top(page).getByPlaceholder('请输入姓名').fill(who.name)
   await top(page).getByPlaceholder('请输入证件号码').fill(who.idcard)
   await top(page).getByPlaceholder('请输入联系电话').fill(who.phone)
-  await top(page).locator('.role-bd__code').click()
+  await top(page).locator('.sms-code-row__code').click()
   await passSlider(page)
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await top(page).getByPlaceholder('请填写验证码').fill(await lastCode(page, who.phone))
