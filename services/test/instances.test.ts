@@ -16,7 +16,7 @@ import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { chinaDay } from '../src/families/booking.ts'
 import { claimUpload, sweepUploads, sweepWhenDue } from '../src/families/files.ts'
-import { checkCharacter } from '../src/families/recruitment.ts'
+import { checkCharacter } from '@tavelin/contracts'
 import { onPostgres } from './pg/databases.ts'
 import { movableClock, testInstances, type TestApp } from './helper.ts'
 

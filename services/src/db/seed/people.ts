@@ -4,7 +4,7 @@
 import { nowIso } from '../../clock.ts'
 import type { Db } from '../database.ts'
 import type { StaffRole } from '../schema.ts'
-import { withCheckCharacter } from './students.ts'
+import { withCheckCharacter } from '@tavelin/contracts'
 
 interface RecordedPerson {
   name: string

@@ -1,8 +1,7 @@
 // The recorded recruiters' earlier registrations, so their records screen has something to page.
 import type { Db } from '../database.ts'
-import { normalIdcard } from '../../families/identity.ts'
 import { RECORDED_STAFF } from './people.ts'
-import { withCheckCharacter } from './students.ts'
+import { normalIdcard, withCheckCharacter } from '@tavelin/contracts'
 
 const DAY_MS = 24 * 3600_000
 

@@ -1,4 +1,5 @@
 // The second demo account: a learner who has enrolled, bound as student of a 商丘 school.
+import { withCheckCharacter } from '@tavelin/contracts'
 import { nowIso } from '../../clock.ts'
 import type { Settings } from '../../settings.ts'
 import type { Db } from '../database.ts'
@@ -11,13 +12,6 @@ export const DEMO_STUDENT = {
   idcard: withCheckCharacter('41140320040816327'),
   vehicleClass: 'C1',
 } as const
-
-/** Completes a 17-digit identity-card number with its ISO 7064 MOD 11-2 check character. */
-export function withCheckCharacter(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = first17.split('').reduce((acc, d, i) => acc + Number(d) * weights[i], 0)
-  return first17 + '10X98765432'[sum % 11]
-}
 
 /** The phone of the student account; steps aside when the first demo account was configured onto it. */
 export const demoStudentPhone = (settings: Settings) => (settings.demoPhone === DEMO_STUDENT.phone ? '13800000002' : DEMO_STUDENT.phone)
