@@ -7,7 +7,7 @@ import { chinaDayOf, engineOf } from '../src/db/engine.ts'
 import { migrationProvider } from '../src/db/migrations/index.ts'
 import { RECORDED_STAFF } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
-import { chinaDayStart } from '../src/families/school-figures.ts'
+import { chinaDayStart } from '@tavelin/contracts'
 import { testApp, type TestApp } from './helper.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

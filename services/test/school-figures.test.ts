@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaTime } from '../src/clock.ts'
+import { chinaTime } from '@tavelin/contracts'
 import { RECORDED_STAFF } from '../src/db/seed/people.ts'
 import { DEMO_STUDENT } from '../src/db/seed/students.ts'
 import { testApp, type TestApp } from './helper.ts'

@@ -3,9 +3,8 @@
 // binding that proves the applicant's phone (an SMS code) makes the claim an enrollment of the
 // student (recording the student first when the school has none), whose contract then waits.
 import type { Selectable } from 'kysely'
-import { idcardSex, isCalendarDay, isResidentIdcard, normalIdcard, type EnrollmentRecord } from '@tavelin/contracts'
+import { chinaDay, idcardSex, isCalendarDay, isResidentIdcard, normalIdcard, type EnrollmentRecord } from '@tavelin/contracts'
 import { needsSession } from '../auth.ts'
-import { chinaTime } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import type { ClassType, EnrollmentClaimsTable, School, Student } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
@@ -158,7 +157,7 @@ export const enrollmentServices = defineServices({
         await passGate(trx, 'enrollment-claims')
         const limited = await enrollmentLimit(trx, accountId, now.getTime())
         if (limited) return limited
-        const checked = await checkEnrollment(trx, record, chinaTime(now).slice(0, 10))
+        const checked = await checkEnrollment(trx, record, chinaDay(now))
         if (!checked.ok) return checked.msg
         const { school, classType, idcard } = checked
         const who = { name: record.name.trim(), idcard, phone: record.phoneNumber }

@@ -3,9 +3,9 @@
 // read and signed only through the caller's binding of that student.
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ArchiveRecord, ContractRecord } from '@tavelin/contracts'
+import { chinaDay, chinaTime, type ArchiveRecord, type ContractRecord } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
-import { chinaTime, nowIso } from '../clock.ts'
+import { nowIso } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import type { ArchiveKind, Student } from '../db/schema.ts'
@@ -43,7 +43,7 @@ async function applicantOf(ctx: AppContext, request: FastifyRequest, subjectId: 
   return { ok: true, student: own.student, enrollmentId: latest?.id ?? null }
 }
 
-const day = (iso: string) => chinaTime(new Date(iso)).slice(0, 10)
+const day = (iso: string) => chinaDay(new Date(iso))
 const contractNo = (id: number, createdAt: string) => `HT${day(createdAt).replaceAll('-', '')}${String(id).padStart(6, '0')}`
 
 /** The contract of an enrollment, or the student's own; drawn up on first ask. Null without a school. */

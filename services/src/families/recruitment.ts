@@ -4,10 +4,9 @@
 import type { FastifyRequest } from 'fastify'
 import {
   RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS, RECRUIT_PAGE_SIZE,
-  hasRightCheckCharacter, idcardBirthDay, isCalendarDay, isIdcardShape, normalIdcard,
+  chinaDay, chinaTime, hasRightCheckCharacter, idcardBirthDay, isCalendarDay, isIdcardShape, normalIdcard,
 } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
-import { chinaTime } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { StaffMember } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
@@ -53,7 +52,7 @@ export const recruitmentServices = defineServices({
       if ([...name].length > RECRUIT_NAME_MAX_CHARS) return refused(`姓名不能超过${RECRUIT_NAME_MAX_CHARS}个字`)
       const idcard = normalIdcard(record.stuIdcard)
       if (idcard === '') return refused('请输入身份证！')
-      const fault = idcardFault(idcard, chinaTime(ctx.now()).slice(0, 10))
+      const fault = idcardFault(idcard, chinaDay(ctx.now()))
       if (fault) return refused(fault)
       const phone = record.phone.trim()
       if (phone === '') return refused('请输入电话！')

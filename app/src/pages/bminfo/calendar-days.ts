@@ -1,15 +1,11 @@
 // Calendar days as the enrollment screens write them ("2004-08-16") and as the date pickers take them.
+import { chinaDayParts } from '@tavelin/contracts/china-time'
 
 /** Year, month (1 to 12) and day of month. */
 export type Day = readonly [year: number, month: number, day: number]
 
-const CHINA_OFFSET_MS = 8 * 3600_000
-
 /** The calendar day an instant falls on in China (UTC+8, no daylight saving), whatever the phone's zone. */
-export function chinaDay(ms: number): Day {
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
-}
+export const chinaDay = (ms: number): Day => chinaDayParts(ms)
 
 const two = (n: number) => String(n).padStart(2, '0')
 

@@ -3,7 +3,8 @@
 // trainings already held and one to come, with a slot of the same school booked full by another
 // learner. Runs after the schools' coaches and the students exist; its own random stream keeps the
 // other demo data unchanged.
-import { drawSlots, chinaDay } from '../../families/booking.ts'
+import { chinaDay, DAY_MS } from '@tavelin/contracts'
+import { drawSlots } from '../../families/booking.ts'
 import type { Db } from '../database.ts'
 import { seededRandom } from './random.ts'
 import { DEMO_STUDENT } from './students.ts'
@@ -64,7 +65,7 @@ export async function seedBookings(db: Db, now: Date): Promise<void> {
     }).returning('id').executeTakeFirstOrThrow()
     await db.insertInto('bookings').values({
       slot_id: slot.id, student_id: demo.id, account_id: account?.account_id ?? null,
-      booked_at: new Date(now.getTime() + (h.days - 2) * 86_400_000).toISOString(),
+      booked_at: new Date(now.getTime() + (h.days - 2) * DAY_MS).toISOString(),
     }).execute()
   }
 

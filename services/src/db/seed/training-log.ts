@@ -3,7 +3,7 @@
 // and one evaluation and one complaint already filed. Photos are drawn in code as small SVG files
 // and kept as personal files, served only at signed addresses.
 import crypto from 'node:crypto'
-import { chinaTime } from '../../clock.ts'
+import { chinaDayStartOf, chinaTime, HOUR_MS, MINUTE_MS } from '@tavelin/contracts'
 import type { Db } from '../database.ts'
 import { seededRandom } from './random.ts'
 import { DEMO_STUDENT } from './students.ts'
@@ -36,11 +36,9 @@ function signatureSvg(): string {
 `
 }
 
-const at = (base: Date, daysAgo: number, hour: number, minute: number) => {
-  // China-time wall clock of that day, as a UTC instant.
-  const day = new Date(base.getTime() + 8 * 3600_000 - daysAgo * 86400_000)
-  return new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour - 8, minute))
-}
+/** China-time wall clock of the day `daysAgo` days before `base`, as an instant. */
+const at = (base: Date, daysAgo: number, hour: number, minute: number) =>
+  new Date(chinaDayStartOf(base, -daysAgo) + hour * HOUR_MS + minute * MINUTE_MS)
 
 export async function seedTrainingLog(db: Db, now: Date): Promise<void> {
   const student = await db.selectFrom('students').select(['id', 'school_id']).where('idcard', '=', DEMO_STUDENT.idcard).executeTakeFirst()
