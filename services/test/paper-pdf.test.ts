@@ -3,8 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pdfFile, pdfFont, type PdfFont } from '../src/families/paper-pdf.ts'
+import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { PDF_UNAVAILABLE, pdfFile, pdfFont, type PdfFont } from '../src/families/paper-pdf.ts'
 import { defaultSettings } from '../src/settings.ts'
+import { testApp } from './helper.ts'
 import { hasPdftotext, pageCount, pdfText } from './pdf-text.ts'
 
 const silent = { error: () => {} }
@@ -96,5 +98,23 @@ describe('the font setting', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain(why)
     expect(lines[0]).toContain('TAVELIN_PDF_FONT')
+  })
+})
+
+describe('without a usable font', () => {
+  it('the archive and the integrity documents are refused with a clear message, and the log says why', async () => {
+    const lines: string[] = []
+    const missing = path.join(dir, 'gone', 'NotoSansCJK-Regular.ttc')
+    const t = await testApp({ settings: { pdfFont: missing }, logger: { level: 'error', stream: { write: (l) => void lines.push(l) } } })
+    try {
+      const demo = await t.login(DEMO_STUDENT.phone, t.settings.demoPassword)
+      expect((await t.service('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).json).toEqual({ code: -1, msg: PDF_UNAVAILABLE, datas: [] })
+      const school = await t.db.selectFrom('integrity_scores').select('school_id').where('has_record', '=', 1).executeTakeFirstOrThrow()
+      const r = await t.app.inject(`/ossfile/integrity/${school.school_id}.pdf`)
+      expect([r.statusCode, r.json()]).toEqual([503, { code: -1, msg: PDF_UNAVAILABLE }])
+      expect(lines.map((l) => JSON.parse(l).msg)).toEqual([`PDF documents cannot be made: there is no font file at ${missing}; set TAVELIN_PDF_FONT to a CJK font (Debian: fonts-noto-cjk)`])
+    } finally {
+      await t.close()
+    }
   })
 })
