@@ -84,11 +84,14 @@ describe('PDF files of real text', () => {
 describe('the font setting', () => {
   const notAFont = path.join(dir, 'notes.ttf')
   fs.writeFileSync(notAFont, 'not a font at all')
+  const cutOff = path.join(dir, 'cut.ttc')
+  fs.writeFileSync(cutOff, fs.readFileSync(defaultSettings().pdfFont).subarray(0, 200_000))
   const latinOnly = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
   it.each([
     ['a missing file', path.join(dir, 'none.ttc'), 'there is no font file at'],
     ['a folder', dir, 'cannot be read (EISDIR)'],
     ['a file that is no font', notAFont, 'is not a font file'],
+    ['a cut-off font file', cutOff, 'is not a font file'],
     ...(fs.existsSync(latinOnly) ? [['a font without Chinese', latinOnly, 'has no Chinese characters']] : []),
   ])('gives no font for %s, and says why once, naming the setting', async (_name, file, why) => {
     const lines: string[] = []

@@ -18,7 +18,8 @@ export type PdfFont = Font
 /** Characters every document prints: a face without them would draw empty boxes. */
 const SAMPLE = '电子档案学员登记表培训合同身份证号：'
 
-const loaded = new Map<string, Font>()
+// By path: the opened face, or the opening under way, so that asks at once read the file once.
+const opening = new Map<string, Promise<Font | string>>()
 const warned = new Set<string>()
 
 /** In a collection, the Simplified Chinese face (Noto's "…CJKsc-…", "…SC…", "…GB…"), else the first that has the sample. */
@@ -35,13 +36,14 @@ async function open(file: string): Promise<Font | string> {
     const code = (err as NodeJS.ErrnoException).code
     return code === 'ENOENT' ? `there is no font file at ${file}` : `the font file ${file} cannot be read (${code ?? String(err)})`
   }
-  let opened: ReturnType<typeof openFont>
+  let face: Font | undefined
   try {
-    opened = openFont(data)
+    // A damaged font may fail only when its tables are read: the choice of face reads them.
+    const opened = openFont(data)
+    face = pickFace('fonts' in opened ? opened.fonts : [opened])
   } catch (err) {
     return `${file} is not a font file (${err instanceof Error ? err.message : String(err)})`
   }
-  const face = 'fonts' in opened ? pickFace(opened.fonts) : pickFace([opened])
   return face ?? `the font ${file} has no Chinese characters`
 }
 
@@ -50,13 +52,15 @@ async function open(file: string): Promise<Font | string> {
  * no usable font, which is logged once per reason: install fonts-noto-cjk, or set the variable.
  */
 export async function pdfFont(file: string, log: Pick<FastifyBaseLogger, 'error'>): Promise<PdfFont | null> {
-  const known = loaded.get(file)
-  if (known) return known
-  const got = await open(file)
-  if (typeof got !== 'string') {
-    loaded.set(file, got)
-    return got
+  let pending = opening.get(file)
+  if (!pending) {
+    pending = open(file)
+    opening.set(file, pending)
   }
+  const got = await pending
+  if (typeof got !== 'string') return got
+  // Not kept: a font installed later is found on the next ask.
+  if (opening.get(file) === pending) opening.delete(file)
   if (!warned.has(got)) {
     warned.add(got)
     log.error(`PDF documents cannot be made: ${got}; set ${settingVariables.pdfFont} to a CJK font (Debian: fonts-noto-cjk)`)
