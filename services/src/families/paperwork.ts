@@ -14,7 +14,8 @@ import { ok, refusalBody, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/contracts/contract-prose'
-import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } from './paper-render.ts'
+import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, sealSvg } from './paper-render.ts'
+import { PDF_UNAVAILABLE, pdfFile, pdfFont, type PdfSection } from './paper-pdf.ts'
 import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
 import { studentById } from './students.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
@@ -273,44 +274,52 @@ function publicBase(request: FastifyRequest): string {
   return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `${request.protocol}://${host}` : ''
 }
 
-async function archiveDocuments(ctx: AppContext, student: Student): Promise<Map<ArchiveKind, Buffer>> {
+const SUBJECTS = ['', '科目一', '科目二', '科目三', '科目四']
+const subjectName = (n: number) => SUBJECTS[n] || `科目${n}`
+
+/** An archive document: its title and what its pages print. */
+interface ArchiveDocument { title: string; sections: PdfSection[] }
+
+async function archiveDocuments(ctx: AppContext, student: Student): Promise<Map<ArchiveKind, ArchiveDocument>> {
   const { db } = ctx
-  const docs = new Map<ArchiveKind, Buffer>()
+  const docs = new Map<ArchiveKind, ArchiveDocument>()
   const school = student.school_id === null ? undefined
     : await db.selectFrom('schools').select(['id', 'name']).where('id', '=', student.school_id).executeTakeFirst()
   const signed = await db.selectFrom('contracts').selectAll().where('student_id', '=', student.id)
     .where('signed_at', 'is not', null).orderBy('id', 'desc').executeTakeFirst()
   if (signed) {
-    const { contract } = await pages(ctx, signed, student, await partiesOf(db, signed, student))
-    const list: PdfPage[] = contract.map((page) => ({ kind: 'picture', ...page }))
-    const signatureLines = [`Contract no.: ${signed.contract_no}`, `ID card no.: ${student.idcard}`, `Signed: ${chinaTime(new Date(signed.signed_at!))} (UTC+8)`]
-    list.push({ kind: 'text', title: 'Training service contract - signature', lines: signatureLines })
-    if (signed.signature && signed.signature_type === 'image/jpeg') {
-      list.push({ kind: 'picture', jpeg: signed.signature, width: 430, height: 280 })
+    // The words of the pages /AQCX1034 shows, as text, then the signature with when it was given.
+    const { contract } = documents(signed, await partiesOf(db, signed, student))
+    const signature: PdfSection = {
+      text: { title: '合同签名页', subtitle: contract.subtitle, paragraphs: [
+        `合同编号：${signed.contract_no}`, `身份证号：${student.idcard}`, `签名时间：${chinaTime(new Date(signed.signed_at!))}（北京时间）`, '学员签名：'] },
     }
-    docs.set('contract', pdfFile(list, { title: `Training service contract ${signed.contract_no}` }))
+    if (signed.signature && signed.signature_type === 'image/jpeg') signature.picture = { jpeg: signed.signature, width: 215, height: 140 }
+    docs.set('contract', { title: `${CONTRACT_TITLE} ${signed.contract_no}`, sections: [{ text: contract }, signature] })
   }
+  const person = [`姓名：${student.name}`, `身份证号：${student.idcard}`]
   if (school) {
-    docs.set('record', pdfFile([{
-      kind: 'text', title: 'Student registration form',
-      lines: [`ID card no.: ${student.idcard}`, `Phone: ${student.phone}`, `Licence class: ${student.vehicle_class}`,
-        `School no.: ${school.id}`, `Registered: ${day(student.created_at)}`],
-    }], { title: 'Student registration form' }))
+    docs.set('record', { title: '学员登记表', sections: [{ text: {
+      title: '学员登记表', subtitle: `登记日期：${day(student.created_at)}`,
+      paragraphs: [...person, `联系电话：${student.phone}`, `培训车型：${student.vehicle_class}`, `培训机构：${school.name}`,
+        `登记日期：${day(student.created_at)}`],
+    } }] })
   }
   const periods = await db.selectFrom('training_periods').selectAll().where('student_id', '=', student.id)
     .where('ended_at', 'is not', null).orderBy('started_at').execute()
   if (periods.length > 0) {
-    docs.set('trainPeriod', pdfFile([{
-      kind: 'text', title: 'Electronic training log',
-      lines: periods.slice(0, 28).map((p, i) => `${i + 1}. Subject ${p.subject}  ${p.start_time} - ${p.end_time ?? ''}  ${p.train_minutes ?? 0} min`),
-    }], { title: 'Electronic training log' }))
+    const subtitle = `姓名：${student.name}${GAP}身份证号：${student.idcard}`
+    docs.set('trainPeriod', { title: '电子培训日志', sections: [{ text: {
+      title: '电子培训日志', subtitle,
+      paragraphs: periods.map((p, i) => `${i + 1}. ${subjectName(p.subject)}${GAP}${p.start_time} 至 ${p.end_time ?? ''}${GAP}${p.train_minutes ?? 0} 分钟`),
+    } }] })
     const bySubject = new Map<number, number>()
     for (const p of periods) bySubject.set(p.subject, (bySubject.get(p.subject) ?? 0) + (p.train_minutes ?? 0))
-    docs.set('trainRecord', pdfFile([{
-      kind: 'text', title: 'Training record sheet',
-      lines: [`ID card no.: ${student.idcard}`, `Licence class: ${student.vehicle_class}`, '',
-        ...[...bySubject].sort(([a], [b]) => a - b).map(([s, m]) => `Subject ${s}: ${m} min in total`)],
-    }], { title: 'Training record sheet' }))
+    docs.set('trainRecord', { title: '培训记录表', sections: [{ text: {
+      title: '培训记录表', subtitle,
+      paragraphs: [...person, `培训车型：${student.vehicle_class}`, '',
+        ...[...bySubject].sort(([a], [b]) => a - b).map(([s, m]) => `${subjectName(s)}：累计 ${m} 分钟`)],
+    } }] })
   }
   // Nobody graduates on this platform yet: the certificate never exists.
   return docs
@@ -381,9 +390,12 @@ export const paperworkServices = defineServices({
       const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const docs = await archiveDocuments(ctx, own.student)
+      const font = docs.size > 0 ? await pdfFont(ctx.settings.pdfFont, ctx.log) : null
+      if (docs.size > 0 && !font) return refused(PDF_UNAVAILABLE)
       const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
       const now = nowIso()
-      for (const [kind, data] of docs) {
+      for (const [kind, doc] of docs) {
+        const data = await pdfFile(font!, doc.sections, { title: doc.title })
         // The address stays the same while the document is brought up to date.
         const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', own.student.id)
           .where('kind', '=', kind).executeTakeFirst()
