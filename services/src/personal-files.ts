@@ -5,10 +5,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { nowIso } from './clock.ts'
-import { uploadsDir, type AppContext } from './context.ts'
+import type { AppContext } from './context.ts'
 import type { Db } from './db/database.ts'
-import { isSafeStoredPath } from './families/files.ts'
 import { refusalBody } from './replies.ts'
+import { isSafeStoredPath, sendStoredFile } from './stored-files.ts'
 
 /** The folder below /ossfile/ of the signed addresses. */
 export const PERSONAL_FOLDER = 'personal'
@@ -103,10 +103,6 @@ export function registerPersonalFileRoutes(app: FastifyInstance, ctx: AppContext
     if (await ownerOf(ctx.db, storedPath) !== studentId) return reply.callNotFound()
     const file = await ctx.db.selectFrom('stored_files').selectAll().where('path', '=', storedPath).executeTakeFirst()
     if (!file) return reply.callNotFound()
-    if (file.data) return reply.type(file.content_type).send(file.data)
-    if (file.disk_name && /^[A-Za-z0-9.-]+$/.test(file.disk_name)) {
-      return reply.type(file.content_type).sendFile(file.disk_name, uploadsDir(ctx.settings), { cacheControl: false, etag: false })
-    }
-    return reply.callNotFound()
+    return sendStoredFile(reply, ctx.settings, file)
   })
 }

@@ -9,8 +9,8 @@ import { Worker } from 'node:worker_threads'
 import zlib from 'node:zlib'
 import { nowIso } from './clock.ts'
 import { uploadsDir, type AppContext } from './context.ts'
-import { sniffType } from './families/files.ts'
 import { Slots } from './slots.ts'
+import { removeDiskFile, sniffType } from './stored-files.ts'
 
 export interface Photo { data: Buffer; contentType: string; ext: 'jpg' | 'png' }
 
@@ -302,7 +302,5 @@ export async function removeStoredFile(ctx: AppContext, filePath: string): Promi
   const row = await db.selectFrom('stored_files').select('disk_name').where('path', '=', filePath).executeTakeFirst()
   if (!row) return
   await db.deleteFrom('stored_files').where('path', '=', filePath).execute()
-  if (row.disk_name && /^[A-Za-z0-9.-]+$/.test(row.disk_name)) {
-    await fs.promises.rm(path.join(uploadsDir(ctx.settings), row.disk_name), { force: true })
-  }
+  await removeDiskFile(ctx.settings, row.disk_name)
 }
