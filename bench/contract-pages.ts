@@ -24,7 +24,7 @@ interface Figures { bytes: number; pages: number; firstMs: number; keptMs: numbe
 async function measureHere(root: string): Promise<Figures> {
   const load = (file: string) => import(pathToFileURL(path.join(root, file)).href)
   const { testApp } = await load('services/test/helper.ts')
-  const { RECORDED_STUDENTS } = await load('services/src/db/seed/people.ts')
+  const { RECORDED_STUDENTS } = await load('services/src/demo/people.ts')
   const t = await testApp()
   try {
     const { token } = await t.freshAccount()

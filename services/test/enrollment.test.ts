@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
+import { RECORDED_STUDENTS } from '../src/demo/people.ts'
+import { DEMO_STUDENT, withCheckCharacter } from '../src/demo/students.ts'
 import { isResidentIdcard } from '../src/families/enrollment.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaTime } from '../src/clock.ts'
-import { RECORDED_STAFF } from '../src/db/seed/people.ts'
-import { withCheckCharacter } from '../src/db/seed/students.ts'
+import { RECORDED_STAFF } from '../src/demo/people.ts'
+import { withCheckCharacter } from '../src/demo/students.ts'
 import { idcardFault } from '../src/families/recruitment.ts'
 import { testApp, type TestApp } from './helper.ts'
 

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
-import { CLIP_NAMES, type ClipName } from '../db/seed/videos.ts'
+import { CLIP_NAMES, type ClipName } from '../demo/videos.ts'
 import type { Settings } from '../settings.ts'
 import { startMediaMaker, type MediaMaker } from '../ffmpeg.ts'
 

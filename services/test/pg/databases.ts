@@ -13,7 +13,7 @@ import { packagesDir } from '../../src/context.ts'
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.ts'
 import { openPostgres } from '../../src/db/engine.ts'
 import type { Database } from '../../src/db/schema.ts'
-import { seed } from '../../src/db/seed/index.ts'
+import { seed } from '../../src/demo/index.ts'
 import type { Settings } from '../../src/settings.ts'
 
 export const TEST_DATABASE_VARIABLE = 'TAVELIN_TEST_DATABASE_URL'

@@ -3,8 +3,8 @@
 // of every city that has schools, each with a picture, telephone, address and a position inside it.
 import crypto from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { nowIso } from '../../clock.ts'
-import type { Database } from '../schema.ts'
+import { nowIso } from '../clock.ts'
+import type { Database } from '../db/schema.ts'
 import { seededRandom } from './random.ts'
 import { cities, districtsOf } from './regions.ts'
 

@@ -2,8 +2,8 @@
 // breaking the training rules. Each names a seeded school of its city, says what was found in a
 // list, what follows from it, and carries a picture served under /ossfile.
 import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
 
 const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 

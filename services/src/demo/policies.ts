@@ -2,8 +2,8 @@
 // article has paragraphs, a list and a picture served under /ossfile; the issuing office and the
 // city's name are filled in per city.
 import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
 
 const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -1,9 +1,9 @@
 // The eight question banks, built from the written questions and the fact tables: the same text
 // for every class where the rules are the same, with each class's own additions.
 import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
-import type { BankCode } from '../schema.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
+import type { BankCode } from '../db/schema.ts'
 import {
   dashboardFacts, distanceFacts, fineQuestions, lightPictureFacts, lightQuestions, markingFacts, one, pointFacts, signFacts,
   speedFacts, subject1ByClass, subject1MultipleChoice, subject1Questions, SUBJECT1_CHAPTERS, subject4ByClass, subject4Questions, SUBJECT4_CHAPTERS, tf,

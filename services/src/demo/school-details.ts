@@ -2,8 +2,8 @@
 // training vehicles, coaches with portraits, and class types of every charging mode. Runs after the
 // schools and the recorded staff exist; its own random stream keeps the other demo data unchanged.
 import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
 import { RECORDED_STAFF } from './people.ts'
 import { seededRandom } from './random.ts'
 import { campusSvg, coachAvatarSvg, trainingCarSvg } from './school-pictures.ts'

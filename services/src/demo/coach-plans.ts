@@ -1,8 +1,8 @@
 // The coaches' training plans: the same three plans in every town, each with teaching videos
 // that play the sample clips (their lengths are the clips' own, so a coach can watch one through).
 import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
 import { allDistricts } from './regions.ts'
 import type { ClipName } from './videos.ts'
 

@@ -3,8 +3,8 @@
 // trainings already held and one to come, with a slot of the same school booked full by another
 // learner. Runs after the schools' coaches and the students exist; its own random stream keeps the
 // other demo data unchanged.
-import { drawSlots, chinaDay } from '../../families/booking.ts'
-import type { Db } from '../database.ts'
+import { drawSlots, chinaDay } from '../families/booking.ts'
+import type { Db } from '../db/database.ts'
 import { seededRandom } from './random.ts'
 import { DEMO_STUDENT } from './students.ts'
 

@@ -1,6 +1,6 @@
 // The recorded recruiters' earlier registrations, so their records screen has something to page.
-import type { Db } from '../database.ts'
-import { normalIdcard } from '../../families/identity.ts'
+import type { Db } from '../db/database.ts'
+import { normalIdcard } from '../families/identity.ts'
 import { RECORDED_STAFF } from './people.ts'
 import { withCheckCharacter } from './students.ts'
 

@@ -3,8 +3,8 @@
 // and one evaluation and one complaint already filed. Photos are drawn in code as small SVG files
 // and kept as personal files, served only at signed addresses.
 import crypto from 'node:crypto'
-import { chinaTime } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import { chinaTime } from '../clock.ts'
+import type { Db } from '../db/database.ts'
 import { seededRandom } from './random.ts'
 import { DEMO_STUDENT } from './students.ts'
 
