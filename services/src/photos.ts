@@ -10,7 +10,7 @@ import zlib from 'node:zlib'
 import { nowIso } from './clock.ts'
 import { uploadsDir, type AppContext } from './context.ts'
 import { Slots } from './slots.ts'
-import { removeDiskFile, sniffType } from './stored-files.ts'
+import { inlineFileRow, removeDiskFile, sniffType } from './stored-files.ts'
 
 export interface Photo { data: Buffer; contentType: string; ext: 'jpg' | 'png' }
 
@@ -290,10 +290,7 @@ export async function writePhoto(ctx: AppContext, photo: Photo, folder: 'face' |
 
 /** The stored_files row of a written photo. */
 export function storedFileRow(photo: Photo, written: WrittenPhoto) {
-  return {
-    path: written.filePath, content_type: photo.contentType, size: photo.data.length,
-    sha256: crypto.createHash('sha256').update(photo.data).digest('hex'), data: null, disk_name: written.diskName, created_at: nowIso(),
-  }
+  return { ...inlineFileRow(written.filePath, photo.contentType, photo.data), data: null, disk_name: written.diskName }
 }
 
 /** Removes a stored upload, its row first and then its bytes on disk; a path that is not stored is left alone. */

@@ -1,10 +1,12 @@
 // What every side of the stored files needs: the kind of a file judged by its bytes, the shape of
 // a stored path, where a row's bytes live, and sending them. The upload, the photos and the
 // personal files all build on this; it builds on none of them.
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Selectable } from 'kysely'
+import { nowIso } from './clock.ts'
 import { uploadsDir } from './context.ts'
 import type { Settings } from './settings.ts'
 import type { StoredFilesTable } from './db/schema.ts'
@@ -46,3 +48,11 @@ export function sendStoredFile(reply: FastifyReply, settings: Settings, file: Se
   }
   return reply.callNotFound()
 }
+
+/** The stored_files row of bytes kept in the database itself (drawings made by code, small pictures). */
+export function inlineFileRow(path: string, contentType: string, data: Buffer, createdAt = nowIso()) {
+  return { path, content_type: contentType, size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'), data, disk_name: null, created_at: createdAt }
+}
+
+/** The stored_files row of an SVG drawing. */
+export const svgFileRow = (path: string, svg: string, createdAt?: string) => inlineFileRow(path, 'image/svg+xml', Buffer.from(svg, 'utf8'), createdAt)

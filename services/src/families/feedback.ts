@@ -14,7 +14,7 @@ import { registerPersonalFile } from '../personal-files.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { claimUpload, type Claim } from './files.ts'
-import { isSafeStoredPath } from '../stored-files.ts'
+import { inlineFileRow, isSafeStoredPath } from '../stored-files.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { studentById } from './students.ts'
 import { transaction } from '../db/engine.ts'
@@ -98,10 +98,7 @@ export const feedbackServices = defineServices({
         for (const [i, photo] of photos.entries()) {
           const filePath = paths[i]
           if (!photo || !filePath) continue
-          await trx.insertInto('stored_files').values({
-            path: filePath, content_type: photo.contentType, size: photo.data.length,
-            sha256: crypto.createHash('sha256').update(photo.data).digest('hex'), data: photo.data, disk_name: null, created_at: at,
-          }).execute()
+          await trx.insertInto('stored_files').values(inlineFileRow(filePath, photo.contentType, photo.data, at)).execute()
           await registerPersonalFile(trx, filePath, own.student.id, 'complaint')
         }
         await trx.insertInto('complaints').values({

@@ -18,6 +18,7 @@ import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } 
 import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
 import { studentById } from './students.ts'
 import { checkLink, signLink } from '../signed-links.ts'
+import { svgFileRow } from '../stored-files.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 type Applicant =
@@ -87,11 +88,7 @@ const areaPhone: Record<string, string> = { '411400': '0370', '410100': '0371', 
 /** The seal picture of a school, stored once under /ossfile. */
 async function sealPath(db: Db, school: { id: number; name: string }): Promise<string> {
   const path = `seal/${school.id}.svg`
-  const data = Buffer.from(sealSvg(school.name), 'utf8')
-  await db.insertInto('stored_files').values({
-    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-    data, disk_name: null, created_at: nowIso(),
-  }).onConflict((oc) => oc.column('path').doNothing()).execute()
+  await db.insertInto('stored_files').values(svgFileRow(path, sealSvg(school.name))).onConflict((oc) => oc.column('path').doNothing()).execute()
   return path
 }
 
