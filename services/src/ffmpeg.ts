@@ -1,4 +1,4 @@
-// The one way the stand-in runs ffmpeg (and the small tools beside it): a fixed argument list
+// The one way the stand-in runs ffmpeg (and the tools beside it: ffprobe, fc-match): a fixed argument list
 // without a shell, a time limit, the tail of stderr kept for the message, and "make once": asks
 // for the same output share one run, and a finished output is kept. Media made at start go into
 // a temporary folder and are renamed into place whole; instances sharing the data folder make
@@ -17,9 +17,9 @@ export interface RunOptions {
   timeout: number
 }
 
-/** A run that failed: the exit, and the last of what the tool wrote to stderr. */
+/** A run that failed: the exit (or why it did not start), whether it was stopped for its time, and the last of stderr. */
 export class ToolError extends Error {
-  constructor(message: string, readonly code: string | number | null, readonly stderr: string) {
+  constructor(message: string, readonly code: string | number | null, readonly stderr: string, readonly killed = false) {
     super(message)
   }
 }
@@ -30,7 +30,7 @@ export function runTool(file: string, args: string[], opts: RunOptions): Promise
     execFile(file, args, { ...opts, maxBuffer: 1024 * 1024, windowsHide: true, killSignal: 'SIGKILL' }, (err, stdout, stderr) => {
       if (!err) return resolve(String(stdout))
       const code = 'code' in err && (typeof err.code === 'string' || typeof err.code === 'number') ? err.code : null
-      reject(new ToolError(err.message, code, String(stderr).slice(-500)))
+      reject(new ToolError(err.message, code, String(stderr).slice(-500), err.killed === true))
     })
   })
 }

@@ -8,13 +8,14 @@ describe('running a tool', () => {
   })
 
   it.each([
-    ['a non-zero exit, with the end of stderr in the message', 'sh', ['-c', `printf '%0600d' 0 >&2; echo 'bad filter' >&2; exit 3`], 3, /bad filter\n$/],
-    ['a program that is not installed', 'ffmpeg-that-is-not-installed', [], 'ENOENT', /^$/],
-    ['a run past its time', 'sh', ['-c', 'sleep 5'], null, /^$/],
-  ])('refuses %s', async (_, file, args, code, stderr) => {
+    ['a non-zero exit, with the end of stderr in the message', 'sh', ['-c', `printf '%0600d' 0 >&2; echo 'bad filter' >&2; exit 3`], 3, /bad filter\n$/, false],
+    ['a program that is not installed', 'ffmpeg-that-is-not-installed', [], 'ENOENT', /^$/, false],
+    ['a run past its time', 'sh', ['-c', 'sleep 5'], null, /^$/, true],
+  ])('refuses %s', async (_, file, args, code, stderr, killed) => {
     const err = await runTool(file, args, { timeout: 300 }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(ToolError)
     expect((err as ToolError).code).toBe(code)
+    expect((err as ToolError).killed).toBe(killed)
     expect((err as ToolError).stderr).toMatch(stderr)
     expect((err as ToolError).stderr.length).toBeLessThanOrEqual(500)
     expect(failureText(err)).toContain((err as Error).message)
