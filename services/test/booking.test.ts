@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, chinaDay } from '@tavelin/contracts'
-import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { RECORDED_STUDENTS } from '../src/demo/people.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { BOOKING_DAYS } from '../src/families/booking.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RECORDED_STAFF } from '../src/db/seed/people.ts'
+import { RECORDED_STAFF } from '../src/demo/people.ts'
 import { chinaTime, withCheckCharacter } from '@tavelin/contracts'
 import { idcardFault } from '../src/families/recruitment.ts'
 import { testApp, type TestApp } from './helper.ts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withCheckCharacter } from '@tavelin/contracts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 
 const clock = movableClock()

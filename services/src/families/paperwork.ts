@@ -18,6 +18,8 @@ import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, sealSvg } from './paper-render.ts
 import { PDF_UNAVAILABLE, pdfFile, pdfFont, type PdfSection } from './paper-pdf.ts'
 import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
 import { studentById } from './students.ts'
+import { checkLink, signLink } from '../signed-links.ts'
+import { svgFileRow } from '../stored-files.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 type Applicant =
@@ -87,11 +89,7 @@ const areaPhone: Record<string, string> = { '411400': '0370', '410100': '0371', 
 /** The seal picture of a school, stored once under /ossfile. */
 async function sealPath(db: Db, school: { id: number; name: string }): Promise<string> {
   const path = `seal/${school.id}.svg`
-  const data = Buffer.from(sealSvg(school.name), 'utf8')
-  await db.insertInto('stored_files').values({
-    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-    data, disk_name: null, created_at: nowIso(),
-  }).onConflict((oc) => oc.column('path').doNothing()).execute()
+  await db.insertInto('stored_files').values(svgFileRow(path, sealSvg(school.name))).onConflict((oc) => oc.column('path').doNothing()).execute()
   return path
 }
 
@@ -409,30 +407,19 @@ export const paperworkServices = defineServices({
   },
 })
 
-/** The signature of an archive address: the document, the binding it was handed out under, whose it is and until when. */
-function archiveSignature(key: string, name: string, bindingId: number, accountId: number, studentId: number, expires: number): Buffer {
-  return crypto.createHmac('sha256', key).update(`archive/${name}.pdf\n${bindingId}\n${accountId}\n${studentId}\n${expires}`).digest()
-}
-
 /**
  * The address of an archive document for an account's live binding of a student. The phone
  * fetches it without the login token, so it carries its own proof: the binding, an expiry and a
  * signature over both with the document, the account and the student. Empty without a live binding.
  */
 export async function archiveAddress(ctx: AppContext, request: FastifyRequest, accountId: number, studentId: number, name: string): Promise<string> {
-  const binding = await ctx.db.selectFrom('role_bindings').select('id').where('account_id', '=', accountId).where('role', '=', 'student')
-    .where('subject_id', '=', String(studentId)).where('ended_at', 'is', null).orderBy('id', 'desc').executeTakeFirst()
-  if (!binding) return ''
-  const expires = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.archiveLinkSeconds
-  const sig = archiveSignature(ctx.settings.archiveLinkKey, name, binding.id, accountId, studentId, expires).toString('base64url')
-  return `${publicBase(request)}/ossfile/archive/${name}.pdf?b=${binding.id}&e=${expires}&s=${sig}`
+  const proof = await signLink(ctx, archiveSubject(name), { accountId, studentId }, ctx.settings.archiveLinkSeconds)
+  if (!proof) return ''
+  return `${publicBase(request)}/ossfile/archive/${name}.pdf?b=${proof.bindingId}&e=${proof.expires}&s=${proof.sig}`
 }
 
-const LINK_INVALID = '链接无效，请重新打开电子档案'
-const LINK_EXPIRED = '链接已过期，请重新打开电子档案'
-const LINK_REVOKED = '学员身份已解绑或账号已注销，链接已失效'
-
-const queryNumber = (v: unknown) => typeof v === 'string' && /^[1-9]\d{0,14}$/.test(v) ? Number(v) : null
+const archiveSubject = (name: string) => `archive/${name}.pdf`
+const LINK_TEXTS = { invalid: '链接无效，请重新打开电子档案', expired: '链接已过期，请重新打开电子档案' }
 
 /**
  * The archive documents, at signed addresses that expire and that end with the binding they were
@@ -444,20 +431,9 @@ export function registerArchiveRoutes(app: FastifyInstance, ctx: AppContext): vo
     reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     const m = DOC_NAME.exec(req.params.file)
     if (!m) return reply.callNotFound()
-    const refuse = (msg: string) => reply.code(403).send(refusalBody('file', msg))
-    const bindingId = queryNumber(req.query.b)
-    const expires = queryNumber(req.query.e)
-    const sig = typeof req.query.s === 'string' && /^[A-Za-z0-9_-]{43}$/.test(req.query.s) ? Buffer.from(req.query.s, 'base64url') : null
-    if (bindingId === null || expires === null || sig === null) return refuse(LINK_INVALID)
-    const binding = await ctx.db.selectFrom('role_bindings').innerJoin('accounts', 'accounts.id', 'role_bindings.account_id')
-      .select(['role_bindings.account_id', 'role_bindings.role', 'role_bindings.subject_id', 'role_bindings.ended_at', 'accounts.cancelled_at'])
-      .where('role_bindings.id', '=', bindingId).executeTakeFirst()
-    const studentId = Number(binding?.subject_id)
-    if (!binding || binding.role !== 'student' || !Number.isSafeInteger(studentId)) return refuse(LINK_INVALID)
-    const expected = archiveSignature(ctx.settings.archiveLinkKey, m[1], bindingId, binding.account_id, studentId, expires)
-    if (sig.length !== expected.length || !crypto.timingSafeEqual(sig, expected)) return refuse(LINK_INVALID)
-    if (expires * 1000 <= ctx.now().getTime()) return refuse(LINK_EXPIRED)
-    if (binding.ended_at !== null || binding.cancelled_at !== null) return refuse(LINK_REVOKED)
+    const link = await checkLink(ctx, archiveSubject(m[1]), { b: req.query.b, e: req.query.e, s: req.query.s }, LINK_TEXTS)
+    if ('refusal' in link) return reply.code(403).send(refusalBody('file', link.refusal))
+    const { studentId } = link
     const doc = await ctx.db.selectFrom('archive_documents').select(['data', 'kind'])
       .where('name', '=', m[1]).where('student_id', '=', studentId).executeTakeFirst()
     if (!doc) return reply.callNotFound()

@@ -1,6 +1,6 @@
 // What the demo school's headmaster reads: the demo learner's evaluations of trainings and
 // complaints, some answered, with the school's and the authority's handling notes on the complaint.
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
 import { DEMO_STUDENT } from './students.ts'
 
 const DAY_MS = 86400_000

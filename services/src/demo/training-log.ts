@@ -4,7 +4,8 @@
 // and kept as personal files, served only at signed addresses.
 import crypto from 'node:crypto'
 import { chinaDayStartOf, chinaTime, HOUR_MS, MINUTE_MS } from '@tavelin/contracts'
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
+import { svgFileRow } from '../stored-files.ts'
 import { seededRandom } from './random.ts'
 import { DEMO_STUDENT } from './students.ts'
 
@@ -50,12 +51,8 @@ export async function seedTrainingLog(db: Db, now: Date): Promise<void> {
   const created = now.toISOString()
 
   const photo = async (folder: string, svg: string, kind: 'login' | 'logout' | 'sign' | null) => {
-    const data = Buffer.from(svg, 'utf8')
     const path = `${folder}/demo/${crypto.randomBytes(16).toString('hex')}.svg`
-    await db.insertInto('stored_files').values({
-      path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-      data, disk_name: null, created_at: created,
-    }).execute()
+    await db.insertInto('stored_files').values(svgFileRow(path, svg, created)).execute()
     // Face photos of theory periods are the learner's by their period; the others are marked.
     if (kind) await db.insertInto('personal_files').values({ path, student_id: student.id, kind, created_at: created }).execute()
     return path

@@ -1,9 +1,9 @@
 // The eight question banks, built from the written questions and the fact tables: the same text
 // for every class where the rules are the same, with each class's own additions.
-import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
-import type { BankCode } from '../schema.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
+import type { BankCode } from '../db/schema.ts'
+import { svgFileRow } from '../stored-files.ts'
 import {
   dashboardFacts, distanceFacts, fineQuestions, lightPictureFacts, lightQuestions, markingFacts, one, pointFacts, signFacts,
   speedFacts, subject1ByClass, subject1MultipleChoice, subject1Questions, SUBJECT1_CHAPTERS, subject4ByClass, subject4Questions, SUBJECT4_CHAPTERS, tf,
@@ -241,13 +241,7 @@ const CHUNK = 200
 /** Writes the pictures, chapters, topics and questions of all eight banks. */
 export async function seedQuestionBanks(db: Db): Promise<void> {
   const created = nowIso()
-  await db.insertInto('stored_files').values(questionPictures().map(({ path, svg }) => {
-    const data = Buffer.from(svg, 'utf8')
-    return {
-      path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-      data, disk_name: null, created_at: created,
-    }
-  })).execute()
+  await db.insertInto('stored_files').values(questionPictures().map(({ path, svg }) => svgFileRow(path, svg, created))).execute()
 
   for (const info of BANKS) {
     const questions = buildBank(info)

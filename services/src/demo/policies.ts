@@ -1,9 +1,8 @@
 // Policies and regulations, and the learning garden: articles written for the demo cities. Each
 // article has paragraphs, a list and a picture served under /ossfile; the issuing office and the
 // city's name are filled in per city.
-import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
+import { svgFileRow } from '../stored-files.ts'
 
 const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -403,21 +402,14 @@ ${a.items.map((i) => `<li>${fill(i)}</li>`).join('\n')}
 <p style="text-align:right">${fill(issuer)}</p>`
 }
 
-function svgFile(path: string, svg: string) {
-  const data = Buffer.from(svg, 'utf8')
-  return {
-    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-    data, disk_name: null, created_at: nowIso(),
-  }
-}
 
 /** Seeds the pictures, each city's policies and its learning garden; the cities must be there. */
 export async function seedPoliciesAndGarden(trx: Db): Promise<void> {
   for (const [kind, pic] of Object.entries(policyPictures) as [PolicyKind, { label: string; hue: number }][]) {
-    await trx.insertInto('stored_files').values(svgFile(policyPicturePath(kind), policyPictureSvg(pic.label, pic.hue))).execute()
+    await trx.insertInto('stored_files').values(svgFileRow(policyPicturePath(kind), policyPictureSvg(pic.label, pic.hue))).execute()
   }
   for (const [n, plan] of gardenPlans.entries()) {
-    await trx.insertInto('stored_files').values(svgFile(gardenPicturePath(n + 1), gardenPictureSvg(plan.name, plan.hue))).execute()
+    await trx.insertInto('stored_files').values(svgFileRow(gardenPicturePath(n + 1), gardenPictureSvg(plan.name, plan.hue))).execute()
   }
 
   for (const [code, count] of Object.entries(policyCounts)) {

@@ -1,5 +1,5 @@
 // The recorded recruiters' earlier registrations, so their records screen has something to page.
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
 import { RECORDED_STAFF } from './people.ts'
 import { normalIdcard, withCheckCharacter } from '@tavelin/contracts'
 

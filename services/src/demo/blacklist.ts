@@ -1,9 +1,8 @@
 // Black-list notices: what the city's road transport office published about schools it caught
 // breaking the training rules. Each names a seeded school of its city, says what was found in a
 // list, what follows from it, and carries a picture served under /ossfile.
-import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
+import { svgFileRow } from '../stored-files.ts'
 
 const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 
@@ -178,18 +177,11 @@ ${n.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('\n')}
 <p style="text-align:right">${escapeHtml(cityName)}道路运输管理局</p>`
 }
 
-function svgFile(path: string, svg: string) {
-  const data = Buffer.from(svg, 'utf8')
-  return {
-    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-    data, disk_name: null, created_at: nowIso(),
-  }
-}
 
 /** Seeds the pictures and the notices; the schools of the cities must be there already. */
 export async function seedBlackList(trx: Db): Promise<void> {
   for (const [topic, pic] of Object.entries(topicPicture) as [Topic, { label: string; hue: number }][]) {
-    await trx.insertInto('stored_files').values(svgFile(noticePicturePath(topic), noticePictureSvg(pic.label, pic.hue))).execute()
+    await trx.insertInto('stored_files').values(svgFileRow(noticePicturePath(topic), noticePictureSvg(pic.label, pic.hue))).execute()
   }
   for (const [code, notices] of [['411400', shangqiuNotices], ['410100', zhengzhouNotices]] as const) {
     const city = await trx.selectFrom('cities').select('name').where('code', '=', code).executeTakeFirstOrThrow()

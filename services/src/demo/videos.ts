@@ -1,6 +1,6 @@
 // Teaching videos by training type and subject. Every video plays one of the sample clips made
 // at start-up (families/video-clips.ts); thumbnails are drawn on request from the pic name.
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
 
 /** Folders of the sample clips below <data dir>/media/video. */
 export const CLIP_NAMES = ['sample-field', 'sample-road', 'sample-theory'] as const

@@ -1,8 +1,8 @@
 // The second demo account: a learner who has enrolled, bound as student of a 商丘 school.
 import { withCheckCharacter } from '@tavelin/contracts'
-import { nowIso } from '../../clock.ts'
-import type { Settings } from '../../settings.ts'
-import type { Db } from '../database.ts'
+import { nowIso } from '../clock.ts'
+import type { Settings } from '../settings.ts'
+import type { Db } from '../db/database.ts'
 
 export const DEMO_STUDENT = {
   phone: '13800000001',

@@ -1,9 +1,8 @@
 // What the demo schools show on their details: pictures, an introduction, training grounds,
 // training vehicles, coaches with portraits, and class types of every charging mode. Runs after the
 // schools and the recorded staff exist; its own random stream keeps the other demo data unchanged.
-import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
+import { svgFileRow } from '../stored-files.ts'
 import { RECORDED_STAFF } from './people.ts'
 import { seededRandom } from './random.ts'
 import { campusSvg, coachAvatarSvg, trainingCarSvg } from './school-pictures.ts'
@@ -23,13 +22,6 @@ const extraClasses = [
   { classcurr: 'C1企业团报班', vehicletype: 'C1', chargemode: 9, price: 2980 },
 ] as const
 
-function svgFile(path: string, svg: string) {
-  const data = Buffer.from(svg, 'utf8')
-  return {
-    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-    data, disk_name: null, created_at: nowIso(),
-  }
-}
 
 function introductionHtml(name: string, address: string, picture: string | null, founded: number, grounds: number): string {
   return `<h3>${name}</h3>
@@ -53,7 +45,7 @@ export async function seedSchoolDetails(db: Db): Promise<void> {
     // Pictures: three views for most schools, none at a few, so the built-in picture shows there.
     const pictures = nth % 5 === 2 ? [] : [0, 1, 2].map((v) => `school/photo-${no}-${v + 1}.svg`)
     if (pictures.length) {
-      await db.insertInto('stored_files').values(pictures.map((p, v) => svgFile(p, campusSvg(school.name, hue, v)))).execute()
+      await db.insertInto('stored_files').values(pictures.map((p, v) => svgFileRow(p, campusSvg(school.name, hue, v)))).execute()
       await db.insertInto('school_pictures').values(pictures.map((path, k) => ({ school_id: school.id, path, sort: k + 1 }))).execute()
     }
 
@@ -73,7 +65,7 @@ export async function seedSchoolDetails(db: Db): Promise<void> {
       const photo = k === 2 ? '' : `school/car-${no}-${k + 1}.svg`
       return { licnum, photo, brand: rnd.pick(brands), perdritype: k === 1 ? 'C2' : 'C1' }
     })
-    const carFiles = vehicles.filter((v) => v.photo).map((v, k) => svgFile(v.photo, trainingCarSvg(v.licnum, (hue + k * 40) % 360)))
+    const carFiles = vehicles.filter((v) => v.photo).map((v, k) => svgFileRow(v.photo, trainingCarSvg(v.licnum, (hue + k * 40) % 360)))
     if (carFiles.length) await db.insertInto('stored_files').values(carFiles).execute()
     await db.insertInto('training_vehicles').values(vehicles.map((v, k) => ({
       school_id: school.id, photo_path: v.photo, perdritype: v.perdritype, licnum: v.licnum, brand: v.brand, sort: k + 1,
@@ -101,7 +93,7 @@ export async function seedSchoolDetails(db: Db): Promise<void> {
         female: c.female,
       }
     })
-    const avatars = coachRows.filter((c) => c.photo_path).map((c) => svgFile(c.photo_path, coachAvatarSvg(c.name.slice(0, 1), (hue + 120 + c.sort * 53) % 360, c.female)))
+    const avatars = coachRows.filter((c) => c.photo_path).map((c) => svgFileRow(c.photo_path, coachAvatarSvg(c.name.slice(0, 1), (hue + 120 + c.sort * 53) % 360, c.female)))
     if (avatars.length) await db.insertInto('stored_files').values(avatars).execute()
     await db.insertInto('coaches').values(coachRows.map(({ female: _female, ...c }) => c)).execute()
 

@@ -1,10 +1,9 @@
 // Demo data of the public offices: an integrity score for each school (most with a published
 // assessment document), and the transport offices, vehicle administration offices and exam sites
 // of every city that has schools, each with a picture, telephone, address and a position inside it.
-import crypto from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { nowIso } from '../../clock.ts'
-import type { Database } from '../schema.ts'
+import type { Database } from '../db/schema.ts'
+import { svgFileRow } from '../stored-files.ts'
 import { seededRandom } from './random.ts'
 import { cities, districtsOf } from './regions.ts'
 
@@ -68,19 +67,12 @@ function outletNames(city: string, kind: number): ((district: string) => string)
 /** How many outlets of each kind a city has: the larger demo city has more. */
 const perKind = (cityCode: string, kind: number) => (cityCode === '411400' ? (kind === 3 ? 4 : 3) : (kind === 3 ? 3 : 2))
 
-function svgFile(path: string, svg: string) {
-  const data = Buffer.from(svg, 'utf8')
-  return {
-    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-    data, disk_name: null, created_at: nowIso(),
-  }
-}
 
 export async function seedOutlets(db: Kysely<Database>): Promise<void> {
   const rnd = seededRandom(20260915)
   const schoolCities = await db.selectFrom('schools').select('city_code').distinct().orderBy('city_code').execute()
   for (const k of OUTLET_KINDS) {
-    await db.insertInto('stored_files').values(svgFile(`outlet/kind-${k.type}.svg`, outletPictureSvg(k.label, k.hue))).execute()
+    await db.insertInto('stored_files').values(svgFileRow(`outlet/kind-${k.type}.svg`, outletPictureSvg(k.label, k.hue))).execute()
   }
   for (const { city_code: code } of schoolCities) {
     const city = cities.find((c) => c.code === code)

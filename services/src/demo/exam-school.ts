@@ -1,7 +1,7 @@
 // The coaches the first 商丘 school assigned to its learners per training part, and one learner's
 // evaluation of that school with the headmaster's reply. The enrolled demo learner has not
 // evaluated the school yet, so the evaluation can be tried with that account.
-import type { Db } from '../database.ts'
+import type { Db } from '../db/database.ts'
 import { RECORDED_STUDENTS } from './people.ts'
 import { DEMO_STUDENT } from './students.ts'
 

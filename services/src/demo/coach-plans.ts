@@ -1,8 +1,8 @@
 // The coaches' training plans: the same three plans in every town, each with teaching videos
 // that play the sample clips (their lengths are the clips' own, so a coach can watch one through).
-import crypto from 'node:crypto'
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
+import { svgFileRow } from '../stored-files.ts'
 import { allDistricts } from './regions.ts'
 import type { ClipName } from './videos.ts'
 
@@ -54,11 +54,7 @@ export async function seedCoachPlans(db: Db): Promise<void> {
     covers.push([])
     for (const [v, [title]] of plan.videos.entries()) {
       const path = `coachplan/cover-${p + 1}-${v + 1}.svg`
-      const data = Buffer.from(coverSvg(title, (p * 110 + v * 40) % 360), 'utf8')
-      await db.insertInto('stored_files').values({
-        path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-        data, disk_name: null, created_at: now,
-      }).execute()
+      await db.insertInto('stored_files').values(svgFileRow(path, coverSvg(title, (p * 110 + v * 40) % 360), now)).execute()
       covers[p].push(path)
     }
   }

@@ -1,9 +1,9 @@
 // People the 商丘 schools recorded: students who have not bound an account yet, and the staff of
 // the four staff roles. Each can be bound from the role binding screen with the name, the
 // identity-card number and the phone below, and the SMS code sent to that phone.
-import { nowIso } from '../../clock.ts'
-import type { Db } from '../database.ts'
-import type { StaffRole } from '../schema.ts'
+import { nowIso } from '../clock.ts'
+import type { Db } from '../db/database.ts'
+import type { StaffRole } from '../db/schema.ts'
 import { withCheckCharacter } from '@tavelin/contracts'
 
 interface RecordedPerson {

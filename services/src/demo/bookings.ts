@@ -4,8 +4,8 @@
 // learner. Runs after the schools' coaches and the students exist; its own random stream keeps the
 // other demo data unchanged.
 import { chinaDay, DAY_MS } from '@tavelin/contracts'
-import { drawSlots } from '../../families/booking.ts'
-import type { Db } from '../database.ts'
+import { drawSlots } from '../families/booking.ts'
+import type { Db } from '../db/database.ts'
 import { seededRandom } from './random.ts'
 import { DEMO_STUDENT } from './students.ts'
 
