@@ -6,7 +6,7 @@ import type { ArticleRecord, FeaturedClassType, PublishedSchool } from '@tavelin
 import { isOk, isSet, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
 import type { Route } from '../../shell/routes.ts'
-import { DEFAULT_CITY, storedCity } from '../city/city.ts'
+import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 import { homeDeps, type HomeDeps } from './home-deps.ts'
 
 export const PAGE_SIZE = 10

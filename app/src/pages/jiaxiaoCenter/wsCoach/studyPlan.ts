@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { CoachPlan } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
-import { asRecord } from '../../peixunyy/booking.ts'
+import { asRecord } from '../../../lib/record-text.ts'
 
 export interface PlanRow { id?: CoachPlan['id']; planTitle: string; overTime: string; trainPercent: number }
 

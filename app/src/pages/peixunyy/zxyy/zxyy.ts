@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import type { DutySlot, WorkDate } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
 import { chosenRow, wheelColumn } from '../../../components/wheel-picker.ts'
-import { text } from '../../finddriverschool/discovery.ts'
-import { asRecord, BOOKED, SUBJECTS, subjectCode } from '../booking.ts'
+import { text } from '../../../lib/record-text.ts'
+import { asRecord } from '../../../lib/record-text.ts'
+import { BOOKED, SUBJECTS, subjectCode } from '../../../domain/booking.ts'
 
 export const CHECKS = {
   subject: '请先选择预约科目！',
