@@ -5,8 +5,7 @@ import { reactive } from 'vue'
 import type { BookableCoach } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { cityCode } from '../../domain/city.ts'
-import { text } from '../../lib/record-text.ts'
-import { asRecord } from '../../lib/record-text.ts'
+import { asRecord, text } from '../../lib/record-text.ts'
 import { SUBJECTS } from '../../domain/booking.ts'
 
 export const segmentSubject = (segment: number): 2 | 3 => (segment === 0 ? 2 : 3)

@@ -5,10 +5,8 @@ import { reactive } from 'vue'
 import type { DutySlot, WorkDate } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
 import { chosenRow, wheelColumn } from '../../components/wheel-picker.ts'
-import { parseRecord, text } from '../../lib/record-text.ts'
-import { asRecord } from '../../lib/record-text.ts'
-import { BOOKED, coachCard, type CoachCard } from '../../domain/booking.ts'
-import { OFFLINE } from '../../domain/booking.ts'
+import { asRecord, parseRecord, text } from '../../lib/record-text.ts'
+import { BOOKED, coachCard, OFFLINE, type CoachCard } from '../../domain/booking.ts'
 
 const NBSP = '\u00a0'
 
