@@ -2,8 +2,8 @@
 // the store is emptied and the app restarts at the login screen.
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../login/account-shared.ts'
-import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
+import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
+import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
 export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
   const { services, store, nav, ui, clock } = ctx

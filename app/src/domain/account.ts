@@ -1,5 +1,5 @@
-// Pieces the login and registration screens share.
-import { NoReply } from '../../shell/context.ts'
+// What the account screens share (login, registration, reset, password change, deletion).
+import { NoReply } from '../shell/context.ts'
 
 export const AGREEMENT_WARNING = '请先阅读和同意用户服务协议和隐私政策'
 

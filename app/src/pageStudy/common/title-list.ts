@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import type { Route } from '../../shell/routes.ts'
-import { bankCode, dataList, subjectOf } from '../common/question.ts'
+import { bankCode, dataList, subjectOf } from './question.ts'
 
 export interface TitleListKind {
   titleService: '/theory/listZjlxTitle' | '/theory/listZxlxTitle'
