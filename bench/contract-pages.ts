@@ -24,7 +24,9 @@ interface Figures { bytes: number; pages: number; firstMs: number; keptMs: numbe
 async function measureHere(root: string): Promise<Figures> {
   const load = (file: string) => import(pathToFileURL(path.join(root, file)).href)
   const { testApp } = await load('services/test/helper.ts')
-  const { RECORDED_STUDENTS } = await load('services/src/db/seed/people.ts')
+  // Older revisions kept the demo data in db/seed/.
+  const people = fs.existsSync(path.join(root, 'services/src/demo')) ? 'services/src/demo/people.ts' : 'services/src/db/seed/people.ts'
+  const { RECORDED_STUDENTS } = await load(people)
   const t = await testApp()
   try {
     const { token } = await t.freshAccount()

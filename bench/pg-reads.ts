@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { CompiledQuery, sql } from 'kysely'
 import { migrateToLatest, openDatabase, type Db } from '../services/src/db/database.ts'
-import { seedIfEmpty } from '../services/src/db/seed/index.ts'
+import { seedIfEmpty } from '../services/src/demo/index.ts'
 import { defaultSettings } from '../services/src/settings.ts'
 
 const root = resolve(import.meta.dirname, '..')

@@ -20,7 +20,7 @@ import { databaseFor, importFrom, sideBySide, type Call, type Source } from './s
 async function load(src: Source) {
   const at = (p: string) => importFrom(src, p)
   const [app, auth, database, seed, settings] = await Promise.all([
-    at('app.ts'), at('auth.ts'), at('db/database.ts'), at('db/seed/index.ts'), at('settings.ts')])
+    at('app.ts'), at('auth.ts'), at('db/database.ts'), at('demo/index.ts'), at('settings.ts')])
   return { buildApp: app.buildApp, encryptPassword: auth.encryptPassword, openDatabase: database.openDatabase,
     migrateToLatest: database.migrateToLatest, seed: seed.seed, defaultSettings: settings.defaultSettings }
 }

@@ -5,7 +5,7 @@
 // BENCH_CALLS or as many as fit in 2 s, at least 10), median and p99, the sources taking turns per
 // size; after each size every source must answer the same bytes for every call.
 import { execFileSync } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -27,7 +27,11 @@ export type Call = () => Promise<Reply>
 export interface Opened { app: { close(): Promise<unknown> }; db: { destroy(): Promise<void> } }
 
 /** Imports a module of the source's services (`services/src/<path>`). */
-export const importFrom = (src: Source, path: string) => import(join(src.dir, 'services/src', path))
+/** A module of the source's services/src; older revisions kept the demo data in db/seed/. */
+export function importFrom(src: Source, path: string) {
+  const file = join(src.dir, 'services/src', path)
+  return import(path.startsWith('demo/') && !existsSync(file) ? join(src.dir, 'services/src/db/seed', path.slice('demo/'.length)) : file)
+}
 
 /**
  * Where the source's database lives: a file in `dir` for SQLite, or on PostgreSQL a database of its

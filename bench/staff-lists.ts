@@ -17,7 +17,7 @@ type Any = any
 async function load(src: Source) {
   const at = (p: string) => importFrom(src, p)
   const [app, auth, database, seed, settings, people] = await Promise.all([
-    at('app.ts'), at('auth.ts'), at('db/database.ts'), at('db/seed/index.ts'), at('settings.ts'), at('db/seed/people.ts')])
+    at('app.ts'), at('auth.ts'), at('db/database.ts'), at('demo/index.ts'), at('settings.ts'), at('demo/people.ts')])
   return { buildApp: app.buildApp, encryptPassword: auth.encryptPassword, openDatabase: database.openDatabase,
     migrateToLatest: database.migrateToLatest, seed: seed.seed, defaultSettings: settings.defaultSettings, staff: people.RECORDED_STAFF }
 }

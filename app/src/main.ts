@@ -13,6 +13,7 @@ import { PageStack } from './shell/page-stack.ts'
 import { splitRouteText } from './shell/query.ts'
 import { isRoute, isTabRoute, type Route } from './shell/routes.ts'
 import { runtimeKey, type Runtime } from './shell/runtime.ts'
+import { screenTableKey } from './shell/screen-table.ts'
 import { ServiceClient } from './shell/service-client.ts'
 import { WebUi } from './shell/web-ui.ts'
 import { screenComponent } from './shell/view/screen-components.ts'
@@ -95,6 +96,7 @@ async function start() {
   // sends the school list request as it is created) instead of an empty stack redrawn a pass later.
   const app = createApp(App)
   app.provide(runtimeKey, runtime)
+  app.provide(screenTableKey, screens)
   app.mount('#app')
 
   platform.appReady()

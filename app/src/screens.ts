@@ -1,17 +1,8 @@
 // The screen table: every built screen registered by its route. Routes not listed here are
 // not built yet; opening one does nothing.
-import type { Component } from 'vue'
-import type { Route } from './shell/routes.ts'
+import type { ScreenTable } from './shell/screen-table.ts'
 
-export interface ScreenEntry {
-  /** Navigation-bar title; empty for screens that show their own. */
-  title: string
-  component: () => Promise<{ default: Component }>
-  /** False for screens that draw their own top bar. */
-  navBar?: boolean
-}
-
-export const screens: Partial<Record<Route, ScreenEntry>> = {
+export const screens: ScreenTable = {
   'pages/login/login': { title: '登录', component: () => import('./pages/login/login.vue') },
   'pages/logon/logon': { title: '注册', component: () => import('./pages/logon/logon.vue') },
   'pages/login/wjmm': { title: '忘记密码', component: () => import('./pages/login/wjmm.vue') },

@@ -22,6 +22,8 @@ import type { ServiceDef } from './core.ts'
 import type { ServicePath } from './routes.ts'
 
 export * from './core.ts'
+export * from './china-time.ts'
+export * from './id-card.ts'
 export * from './article-records.ts'
 export * from './booking-records.ts'
 export * from './coach-records.ts'

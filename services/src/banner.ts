@@ -1,6 +1,6 @@
 // The lines printed once the stand-in listens: where it runs and how to get into the app.
-import { RECORDED_STAFF, RECORDED_STUDENTS } from './db/seed/people.ts'
-import { DEMO_STUDENT, demoStudentPhone } from './db/seed/students.ts'
+import { RECORDED_STAFF, RECORDED_STUDENTS } from './demo/people.ts'
+import { DEMO_STUDENT, demoStudentPhone } from './demo/students.ts'
 import { settingVariables, shownDatabase, type Settings } from './settings.ts'
 
 /**

@@ -8,9 +8,10 @@ import { migrateToLatest, openDatabase } from './db/database.ts'
 import { checkDatabase, poolFigures } from './db/engine.ts'
 import { setPoolGauge } from './ops.ts'
 import { devHelpersRefusal } from './families/dev.ts'
-import { startCoachStudyStreamMaker, type StreamMaker } from './families/coach-study-stream.ts'
-import { startExamSiteClipMaker, type ExamSiteClipMaker } from './families/exam-site-clips.ts'
-import { startClipMaker, type ClipMaker } from './families/video-clips.ts'
+import { startCoachStudyStreamMaker } from './families/coach-study-stream.ts'
+import { startExamSiteClipMaker } from './families/exam-site-clips.ts'
+import { startClipMaker } from './families/video-clips.ts'
+import type { MediaMaker } from './ffmpeg.ts'
 import { productionRefusal, readSettings, settingVariables } from './settings.ts'
 import { seedOnce } from './seed-once.ts'
 import { sharedKeyRefusal } from './shared-keys.ts'
@@ -58,9 +59,9 @@ async function main() {
   const app = await buildApp({ db, settings, logger: { stream: logLines } })
 
   let closing = false
-  let clips: ClipMaker | null = null
-  let examSiteClips: ExamSiteClipMaker | null = null
-  let studyStream: StreamMaker | null = null
+  let clips: MediaMaker | null = null
+  let examSiteClips: MediaMaker | null = null
+  let studyStream: MediaMaker | null = null
   const shutdown = async (signal: string) => {
     if (closing) return
     closing = true

@@ -2,22 +2,19 @@
 // never served at their stored path. A person's own services hand out signed addresses that
 // expire, that name the role binding they were handed out under and that stop working when that
 // binding ends or the account is cancelled; the address is checked again when the photo is fetched.
-import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { nowIso } from './clock.ts'
-import { uploadsDir, type AppContext } from './context.ts'
+import type { AppContext } from './context.ts'
 import type { Db } from './db/database.ts'
-import { isSafeStoredPath } from './families/files.ts'
 import { refusalBody } from './replies.ts'
+import { checkLink, signLink, type LinkViewer } from './signed-links.ts'
+import { isSafeStoredPath, sendStoredFile } from './stored-files.ts'
 
 /** The folder below /ossfile/ of the signed addresses. */
 export const PERSONAL_FOLDER = 'personal'
 
 /** What a personal file is: kept for the school staff's records and the complaint handling. */
 export type PersonalKind = 'login' | 'logout' | 'sign' | 'complaint'
-
-/** Whose a personal address is: the viewing account, and the student whose photo it is. */
-export interface PersonalViewer { accountId: number; studentId: number }
 
 /**
  * Marks a stored file as a personal file of a student (call it in the transaction that records it).
@@ -45,10 +42,8 @@ export async function isPersonalPath(db: Db, storedPath: string): Promise<boolea
   return !!row
 }
 
-function signature(key: string, storedPath: string, bindingId: number, accountId: number, studentId: number, expires: number): Buffer {
-  // The prefix keeps these signatures apart from the archive's, which share the key.
-  return crypto.createHmac('sha256', key).update(`personal\n${storedPath}\n${bindingId}\n${accountId}\n${studentId}\n${expires}`).digest()
-}
+// The prefix keeps these signatures apart from the archive's, which share the key.
+const subjectOf = (storedPath: string) => `personal\n${storedPath}`
 
 /**
  * The address of a student's personal photo for the viewer's live student binding of that student,
@@ -57,23 +52,15 @@ function signature(key: string, storedPath: string, bindingId: number, accountId
  * stays apart from the proof. Empty when there is no photo, it is not that student's, or the binding
  * has ended: a reply then simply shows no photo.
  */
-export async function personalFileAddress(ctx: AppContext, storedPath: string | null, viewer: PersonalViewer): Promise<string> {
+export async function personalFileAddress(ctx: AppContext, storedPath: string | null, viewer: LinkViewer): Promise<string> {
   if (!storedPath || !isSafeStoredPath(storedPath)) return ''
   if (await ownerOf(ctx.db, storedPath) !== viewer.studentId) return ''
-  const binding = await ctx.db.selectFrom('role_bindings').select('id').where('account_id', '=', viewer.accountId)
-    .where('role', '=', 'student').where('subject_id', '=', String(viewer.studentId)).where('ended_at', 'is', null)
-    .orderBy('id', 'desc').executeTakeFirst()
-  if (!binding) return ''
-  const expires = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.personalLinkSeconds
-  const sig = signature(ctx.settings.archiveLinkKey, storedPath, binding.id, viewer.accountId, viewer.studentId, expires).toString('base64url')
-  return `${PERSONAL_FOLDER}/${binding.id}/${expires}/${sig}/${storedPath}`
+  const proof = await signLink(ctx, subjectOf(storedPath), viewer, ctx.settings.personalLinkSeconds)
+  if (!proof) return ''
+  return `${PERSONAL_FOLDER}/${proof.bindingId}/${proof.expires}/${proof.sig}/${storedPath}`
 }
 
-const LINK_INVALID = '链接无效，请重新打开页面'
-const LINK_EXPIRED = '链接已过期，请重新打开页面'
-const LINK_REVOKED = '学员身份已解绑或账号已注销，链接已失效'
-
-const pathNumber = (v: string) => /^[1-9]\d{0,14}$/.test(v) ? Number(v) : null
+const LINK_TEXTS = { invalid: '链接无效，请重新打开页面', expired: '链接已过期，请重新打开页面' }
 
 /** Serves personal photos at their signed addresses (any query, such as a resize, is ignored); no token, picture tags fetch them directly. */
 export function registerPersonalFileRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -85,28 +72,13 @@ export function registerPersonalFileRoutes(app: FastifyInstance, ctx: AppContext
       .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
     const storedPath = req.params['*']
     if (!isSafeStoredPath(storedPath)) return reply.callNotFound()
-    const refuse = (msg: string) => reply.code(403).send(refusalBody('file', msg))
-    const bindingId = pathNumber(req.params.b)
-    const expires = pathNumber(req.params.e)
-    const sig = /^[A-Za-z0-9_-]{43}$/.test(req.params.s) ? Buffer.from(req.params.s, 'base64url') : null
-    if (bindingId === null || expires === null || sig === null) return refuse(LINK_INVALID)
-    const binding = await ctx.db.selectFrom('role_bindings').innerJoin('accounts', 'accounts.id', 'role_bindings.account_id')
-      .select(['role_bindings.account_id', 'role_bindings.role', 'role_bindings.subject_id', 'role_bindings.ended_at', 'accounts.cancelled_at'])
-      .where('role_bindings.id', '=', bindingId).executeTakeFirst()
-    const studentId = Number(binding?.subject_id)
-    if (!binding || binding.role !== 'student' || !Number.isSafeInteger(studentId)) return refuse(LINK_INVALID)
-    const expected = signature(ctx.settings.archiveLinkKey, storedPath, bindingId, binding.account_id, studentId, expires)
-    if (sig.length !== expected.length || !crypto.timingSafeEqual(sig, expected)) return refuse(LINK_INVALID)
-    if (expires * 1000 <= ctx.now().getTime()) return refuse(LINK_EXPIRED)
-    if (binding.ended_at !== null || binding.cancelled_at !== null) return refuse(LINK_REVOKED)
+    const link = await checkLink(ctx, subjectOf(storedPath), { b: req.params.b, e: req.params.e, s: req.params.s }, LINK_TEXTS)
+    if ('refusal' in link) return reply.code(403).send(refusalBody('file', link.refusal))
+    const { studentId } = link
     // Checked again at fetch time: the photo must still be a personal file of the binding's student.
     if (await ownerOf(ctx.db, storedPath) !== studentId) return reply.callNotFound()
     const file = await ctx.db.selectFrom('stored_files').selectAll().where('path', '=', storedPath).executeTakeFirst()
     if (!file) return reply.callNotFound()
-    if (file.data) return reply.type(file.content_type).send(file.data)
-    if (file.disk_name && /^[A-Za-z0-9.-]+$/.test(file.disk_name)) {
-      return reply.type(file.content_type).sendFile(file.disk_name, uploadsDir(ctx.settings), { cacheControl: false, etag: false })
-    }
-    return reply.callNotFound()
+    return sendStoredFile(reply, ctx.settings, file)
   })
 }

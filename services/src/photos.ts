@@ -9,8 +9,8 @@ import { Worker } from 'node:worker_threads'
 import zlib from 'node:zlib'
 import { nowIso } from './clock.ts'
 import { uploadsDir, type AppContext } from './context.ts'
-import { sniffType } from './families/files.ts'
 import { Slots } from './slots.ts'
+import { inlineFileRow, removeDiskFile, sniffType } from './stored-files.ts'
 
 export interface Photo { data: Buffer; contentType: string; ext: 'jpg' | 'png' }
 
@@ -290,10 +290,7 @@ export async function writePhoto(ctx: AppContext, photo: Photo, folder: 'face' |
 
 /** The stored_files row of a written photo. */
 export function storedFileRow(photo: Photo, written: WrittenPhoto) {
-  return {
-    path: written.filePath, content_type: photo.contentType, size: photo.data.length,
-    sha256: crypto.createHash('sha256').update(photo.data).digest('hex'), data: null, disk_name: written.diskName, created_at: nowIso(),
-  }
+  return { ...inlineFileRow(written.filePath, photo.contentType, photo.data), data: null, disk_name: written.diskName }
 }
 
 /** Removes a stored upload, its row first and then its bytes on disk; a path that is not stored is left alone. */
@@ -302,7 +299,5 @@ export async function removeStoredFile(ctx: AppContext, filePath: string): Promi
   const row = await db.selectFrom('stored_files').select('disk_name').where('path', '=', filePath).executeTakeFirst()
   if (!row) return
   await db.deleteFrom('stored_files').where('path', '=', filePath).execute()
-  if (row.disk_name && /^[A-Za-z0-9.-]+$/.test(row.disk_name)) {
-    await fs.promises.rm(path.join(uploadsDir(ctx.settings), row.disk_name), { force: true })
-  }
+  await removeDiskFile(ctx.settings, row.disk_name)
 }

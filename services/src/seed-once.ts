@@ -1,7 +1,7 @@
 // Instances started together over an empty database: one seeds it, the others wait and find it seeded.
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { Db } from './db/database.ts'
-import { isEmpty, seedIfEmpty } from './db/seed/index.ts'
+import { isEmpty, seedIfEmpty } from './demo/index.ts'
 import { INSTANCE_ID, releaseLease, takeLease } from './lease.ts'
 import type { Settings } from './settings.ts'
 

@@ -81,6 +81,8 @@ export interface Settings {
   archiveLinkSeconds: number
   /** Seconds a personal photo address (training photos, complaint pictures) works after it was handed out. */
   personalLinkSeconds: number
+  /** The CJK font file (OpenType/TrueType, or a collection) whose used glyphs the archive PDFs embed. */
+  pdfFont: string
   /** A login token unused for this many days no longer works. */
   sessionIdleDays: number
   /** A login token works at most this many days after the login, however often it is used. */
@@ -139,6 +141,7 @@ export const settingVariables = {
   archiveLinkKeyRotate: 'TAVELIN_ARCHIVE_LINK_KEY_ROTATE',
   archiveLinkSeconds: 'TAVELIN_ARCHIVE_LINK_SECONDS',
   personalLinkSeconds: 'TAVELIN_PERSONAL_LINK_SECONDS',
+  pdfFont: 'TAVELIN_PDF_FONT',
   sessionIdleDays: 'TAVELIN_SESSION_IDLE_DAYS',
   sessionLifetimeDays: 'TAVELIN_SESSION_LIFETIME_DAYS',
   smsPerSourceHour: 'TAVELIN_SMS_PER_SOURCE_HOUR',
@@ -199,6 +202,8 @@ export function defaultSettings(): Settings {
     archiveLinkKeyRotate: false,
     archiveLinkSeconds: 30 * 60,
     personalLinkSeconds: 30 * 60,
+    // Debian's fonts-noto-cjk, which CI installs too.
+    pdfFont: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
     sessionIdleDays: 30,
     sessionLifetimeDays: 180,
     smsPerSourceHour: 10,
@@ -271,6 +276,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const appDist = get('appDistDir')
   if (appDist) s.appDistDir = path.resolve(appDist)
+  const pdfFont = get('pdfFont')
+  if (pdfFont) s.pdfFont = path.resolve(pdfFont)
   s.dev = isOn(get('dev'))
   s.dbShared = isOn(get('dbShared'))
   const kept = get('keptReads')

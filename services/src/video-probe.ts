@@ -2,10 +2,10 @@
 // size and length whose first frame decodes. The structural check of the ISO boxes alone lets
 // through a valid box chain around anything (a page, zeros), so where ffprobe is there it decides.
 //
-// The command is fixed: execFile with an argument list (no shell), the input format forced to the
+// The command is fixed: an argument list run without a shell (ffmpeg.ts), the input format forced to the
 // ISO media demuxer (so no playlist or other format can name further inputs), local files only,
 // and the one outside piece is the path of our own temporary file.
-import { execFile } from 'node:child_process'
+import { runTool, ToolError } from './ffmpeg.ts'
 
 /** Each side of the picture, in pixels: smaller is no camera's video, larger no phone's. */
 export const VIDEO_MIN_SIDE = 16
@@ -61,12 +61,7 @@ export interface VideoProber {
   probe(file: string): Promise<VideoVerdict>
 }
 
-function run(cmd: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(cmd, args, { timeout: PROBE_TIMEOUT_MS, killSignal: 'SIGKILL', maxBuffer: 256 * 1024, windowsHide: true },
-      (err, stdout) => (err ? reject(err) : resolve(stdout)))
-  })
-}
+const run = (cmd: string, args: string[]) => runTool(cmd, args, { timeout: PROBE_TIMEOUT_MS })
 
 export function makeVideoProber(ffprobe = 'ffprobe'): VideoProber {
   let available: Promise<boolean> | null = null
@@ -79,8 +74,8 @@ export function makeVideoProber(ffprobe = 'ffprobe'): VideoProber {
       try {
         return judgeProbe(await run(ffprobe, ffprobeArgs(file)))
       } catch (err) {
-        const e = err as { killed?: boolean; code?: unknown }
-        return { ok: false, why: e.killed ? 'probe timed out' : `ffprobe failed (${String(e.code ?? 'error')})` }
+        const e = err instanceof ToolError ? err : null
+        return { ok: false, why: e?.killed ? 'probe timed out' : `ffprobe failed (${String(e?.code ?? 'error')})` }
       }
     },
   }

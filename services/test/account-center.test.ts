@@ -1,6 +1,6 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { RECORDED_STAFF } from '../src/db/seed/people.ts'
+import { RECORDED_STAFF } from '../src/demo/people.ts'
 import { encipherLikeTheApp, movableClock, testApp, type TestApp } from './helper.ts'
 
 const clock = movableClock()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { withCheckCharacter } from '../src/db/seed/students.ts'
+import { withCheckCharacter } from '@tavelin/contracts'
 import { encipherLikeTheApp, movableClock, testApp, type TestApp } from './helper.ts'
 
 const clock = movableClock()

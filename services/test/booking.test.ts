@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogue } from '@tavelin/contracts'
-import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
-import { BOOKING_DAYS, chinaDay } from '../src/families/booking.ts'
+import { catalogue, chinaDay } from '@tavelin/contracts'
+import { RECORDED_STUDENTS } from '../src/demo/people.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
+import { BOOKING_DAYS } from '../src/families/booking.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RECORDED_STAFF } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { RECORDED_STAFF } from '../src/demo/people.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { planPercent } from '../src/families/coach-plans.ts'
 import { testApp, type TestApp } from './helper.ts'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
-import { isResidentIdcard } from '../src/families/enrollment.ts'
+import { RECORDED_STUDENTS } from '../src/demo/people.ts'
+import { isResidentIdcard, withCheckCharacter } from '@tavelin/contracts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 
 const clock = movableClock()

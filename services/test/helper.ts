@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 import { encryptPassword } from '../src/auth.ts'
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.ts'
-import { seed } from '../src/db/seed/index.ts'
+import { seed } from '../src/demo/index.ts'
 import { defaultSettings, type Settings } from '../src/settings.ts'
 import { freshPostgresDatabase, testDatabaseUrl } from './pg/databases.ts'
 

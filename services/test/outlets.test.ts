@@ -3,10 +3,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
-import { cities, districtsOf } from '../src/db/seed/regions.ts'
+import { cities, districtsOf } from '../src/demo/regions.ts'
 import { EXAM_SITE_COUNT, examSiteArgs, examSiteDir, startExamSiteClipMaker } from '../src/families/exam-site-clips.ts'
 import { assessmentText, integrityGrade } from '../src/families/outlets.ts'
 import { testApp, type TestApp } from './helper.ts'
+import { hasPdftotext, pdfText } from './pdf-text.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await testApp() })
@@ -46,6 +47,13 @@ describe('/AQCX1015 integrity scores', () => {
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'application/pdf'])
     expect(r.rawPayload.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
     expect(r.rawPayload.subarray(-6).toString('latin1')).toBe('%%EOF\n')
+    // Real text: the school, its score and grade can be searched and copied.
+    if (hasPdftotext) {
+      const text = pdfText(r.rawPayload)
+      for (const words of ['驾驶培训机构诚信考核结果通知书', `驾校名称：${row.schoolName}`, `考核得分：${row.checkScore}分`, '考核等级：', '交通运输局']) {
+        expect(text).toContain(words)
+      }
+    }
   })
 
   it('puts the school, its score and grade in the document text', () => {

@@ -5,7 +5,7 @@ import path from 'node:path'
 import jpeg from 'jpeg-js'
 import { describe, expect, it, vi } from 'vitest'
 import { pagePicture } from '../src/families/paper-render.ts'
-import { findCjkFont, layout, LINES_PER_PAGE, makeTypesetter, TYPESET_WIDTH, wrap, type PageText } from '../src/families/paper-typeset.ts'
+import { ffmpegPageArgs, findCjkFont, layout, LINES_PER_PAGE, makeTypesetter, TYPESET_WIDTH, wrap, type PageText } from '../src/families/paper-typeset.ts'
 
 const hasFfmpeg = (() => {
   try {
@@ -92,6 +92,29 @@ describe('typeset pages', () => {
       expect(b).toBe(a)
       // One run asks for the version, one draws the single page.
       expect(fs.readFileSync(counter, 'utf8')).toBe('\n\n')
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.skipIf(!font)('come out of one run of all pages pixel for pixel as a run of the page alone', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tvl-pages-'))
+    const texts = [['甲方（学员）：周一鸣', '第 1 页'], ['', '第 2 页'], ['第3条　乙方按约定收取费用。', '第 3 页']]
+    const draw = (pages: string[][]): Buffer[] => {
+      fs.writeFileSync(path.join(dir, 'title.txt'), '机动车驾驶培训服务合同')
+      fs.writeFileSync(path.join(dir, 'subtitle.txt'), '合同编号：HT1')
+      pages.forEach(([body, footer], n) => {
+        fs.writeFileSync(path.join(dir, `body-${n}.txt`), body || ' ')
+        fs.writeFileSync(path.join(dir, `footer-${n}.txt`), footer)
+      })
+      execFileSync('ffmpeg', ffmpegPageArgs(font!, pages.length), { cwd: dir, stdio: 'ignore' })
+      return pages.map((_, n) => fs.readFileSync(path.join(dir, `page-${n}.rgb`)))
+    }
+    try {
+      const together = draw(texts)
+      const alone = texts.map((t) => draw([t])[0])
+      expect(new Set(together.map((b) => b.toString('base64'))).size).toBe(texts.length)
+      together.forEach((page, n) => expect(page.equals(alone[n])).toBe(true))
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

@@ -6,11 +6,13 @@ import { promisify } from 'node:util'
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
-import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
+import { RECORDED_STUDENTS } from '../src/demo/people.ts'
+import { withCheckCharacter } from '@tavelin/contracts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { PAGE_WIDTH } from '../src/families/paper-render.ts'
 import { findCjkFont, TYPESET_WIDTH } from '../src/families/paper-typeset.ts'
 import { testApp, type TestApp } from './helper.ts'
+import { hasPdftotext, pdfText } from './pdf-text.ts'
 
 let t: TestApp
 let demo: string
@@ -115,8 +117,13 @@ describe('the contract and its signature', () => {
     const archive = (await call('/AQCX3015', { uid: e.idcard }, e.token)).datas[0]
     const pdf = await get(archive.pdfUrl)
     expect([pdf.statusCode, pdf.headers['content-type'], pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-'])
-    // The contract pages and the signature itself.
-    expect(pdf.rawPayload.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(c.pdfBase64.length + 1)
+    // The contract's words as text, then the signature itself: the one picture.
+    expect(pdf.rawPayload.toString('latin1').match(/\/Subtype \/Image/g)).toHaveLength(1)
+    if (hasPdftotext) {
+      const text = pdfText(pdf.rawPayload)
+      for (const words of ['机动车驾驶培训服务合同', `合同编号：${c.contractsId}`, '甲方（学员）：周一鸣', `身份证号：${e.idcard}`,
+        `乙方（培训机构）：${c.schoolName}`, '第一条', '合同签名页', '签名时间：']) expect(text).toContain(words)
+    }
   })
 
   it('needs a login', async () => {
@@ -202,6 +209,18 @@ describe('payment records and the archive', () => {
     const doc = await get(first.recordPdf)
     expect(doc.statusCode).toBe(200)
     expect(doc.body.trimEnd().endsWith('%%EOF')).toBe(true)
+    // Each document's labels and the learner's facts are searchable text.
+    if (hasPdftotext) {
+      const person = [`姓名：${DEMO_STUDENT.name}`, `身份证号：${DEMO_STUDENT.idcard}`]
+      for (const [address, words] of [
+        [first.recordPdf, ['学员登记表', ...person, `联系电话：${DEMO_STUDENT.phone}`, '培训车型：C1', '培训机构：']],
+        [first.trainPeriodPdf, ['电子培训日志', ...person, '1.科目一', '分钟']],
+        [first.trainRecordPdf, ['培训记录表', ...person, '科目一：累计']],
+      ] as const) {
+        const text = pdfText((await get(address)).rawPayload)
+        for (const w of words) expect(text).toContain(w)
+      }
+    }
     // The document keeps its name while it is kept up to date; each answer signs a fresh address for it.
     const again: string = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0].recordPdf
     expect(new URL(again, 'http://localhost').pathname).toBe(new URL(first.recordPdf, 'http://localhost').pathname)

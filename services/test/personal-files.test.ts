@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { personalFileAddress, registerPersonalFile } from '../src/personal-files.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaTime } from '../src/clock.ts'
-import { RECORDED_STAFF } from '../src/db/seed/people.ts'
-import { withCheckCharacter } from '../src/db/seed/students.ts'
+import { RECORDED_STAFF } from '../src/demo/people.ts'
+import { chinaTime, withCheckCharacter } from '@tavelin/contracts'
 import { idcardFault } from '../src/families/recruitment.ts'
 import { testApp, type TestApp } from './helper.ts'
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import { roleKeys } from '../src/auth.ts'
-import { RECORDED_STAFF, RECORDED_STUDENTS } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { RECORDED_STAFF, RECORDED_STUDENTS } from '../src/demo/people.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import type { School, StaffRole } from '../src/db/schema.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 

@@ -5,9 +5,9 @@ import { Migrator, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaDayOf, engineOf } from '../src/db/engine.ts'
 import { migrationProvider } from '../src/db/migrations/index.ts'
-import { RECORDED_STAFF } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
-import { chinaDayStart } from '../src/families/school-figures.ts'
+import { RECORDED_STAFF } from '../src/demo/people.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
+import { chinaDayStart } from '@tavelin/contracts'
 import { testApp, type TestApp } from './helper.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaTime } from '../src/clock.ts'
-import { RECORDED_STAFF } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { chinaTime } from '@tavelin/contracts'
+import { RECORDED_STAFF } from '../src/demo/people.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { RECORDED_STUDENTS } from '../src/db/seed/people.ts'
+import { RECORDED_STUDENTS } from '../src/demo/people.ts'
 import { readSettings } from '../src/settings.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
-import { RECORDED_STAFF, RECORDED_STUDENTS } from '../src/db/seed/people.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { RECORDED_STAFF, RECORDED_STUDENTS } from '../src/demo/people.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { schoolRecordOf } from '../src/families/public.ts'
 import { testApp, type TestApp } from './helper.ts'
 

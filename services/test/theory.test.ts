@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
 import type { BankCode } from '../src/db/schema.ts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { composePaper, PAPERS } from '../src/families/theory.ts'
 import { testApp, type TestApp } from './helper.ts'
 

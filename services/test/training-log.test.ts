@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_STUDENT, withCheckCharacter } from '../src/db/seed/students.ts'
+import { withCheckCharacter } from '@tavelin/contracts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { movableClock, testApp, type TestApp } from './helper.ts'
 
 const clock = movableClock()

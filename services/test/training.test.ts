@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { catalogue } from '@tavelin/contracts'
-import { DEMO_STUDENT } from '../src/db/seed/students.ts'
+import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { comparablePhoto, decodePhoto } from '../src/photos.ts'
 import { testApp, type TestApp } from './helper.ts'
 

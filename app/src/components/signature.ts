@@ -1,5 +1,6 @@
 // What both contract screens share: the date text, the signature's Base64 and the party lines.
 import type { ContractRecord } from '@tavelin/contracts'
+import { text } from '../lib/record-text.ts'
 
 /** "YYYY年MM月DD日" of the phone's local day, month and day always two digits. */
 export function contractDate(ms: number): string {
@@ -33,6 +34,5 @@ export const PARTY_LINES: readonly { label: string; field: keyof ContractFields 
 
 /** A member of the contract record as text; anything else shows as empty. */
 export function fieldText(record: Record<string, unknown>, field: string): string {
-  const v = record[field]
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  return text(record[field])
 }

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { RequestOf } from '@tavelin/contracts'
 import type { ScreenContext, TimerHandle } from '../shell/context.ts'
-import { failureText } from '../pages/login/account-shared.ts'
+import { failureText } from '../domain/account.ts'
 import type { SliderResult } from './slider-check.ts'
 
 export type SmsPath = '/sms/verifyCode' | '/sms/verifyCodeToken'

@@ -5,9 +5,8 @@
 // the time and the learner's earlier booking of the same slot.
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import type { BookableCoach, CoachSchedule, WorkDate } from '@tavelin/contracts'
+import { chinaDay, chinaMinute, dayWithWeekday, isoWeekday, type BookableCoach, type CoachSchedule, type WorkDate } from '@tavelin/contracts'
 import { needsRole, type Caller } from '../auth.ts'
-import { chinaTime } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import type { Student } from '../db/schema.ts'
@@ -23,22 +22,10 @@ import { transaction, isConstraintViolation } from '../db/engine.ts'
 export const BOOKING_DAYS = 7
 export const RECORDS_PAGE_SIZE = 10
 
-const weekdayNames = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日']
-
-/** "YYYY-MM-DD" of China time, `offset` days after the instant. */
-export function chinaDay(now: Date, offset = 0): string {
-  return chinaTime(new Date(now.getTime() + offset * 86_400_000)).slice(0, 10)
-}
-
-/** ISO weekday (1 Monday … 7 Sunday) of a "YYYY-MM-DD". */
-function isoWeekday(day: string): number {
-  const d = new Date(`${day}T00:00:00Z`).getUTCDay()
-  return d === 0 ? 7 : d
-}
 
 /** Whether a slot has begun, or its day is over, by China time. */
 export function slotIsPast(now: Date, day: string, startTime: string): boolean {
-  const [today, clock] = [chinaDay(now), chinaTime(now).slice(11, 16)]
+  const [today, clock] = [chinaDay(now), chinaMinute(now)]
   return day < today || (day === today && startTime <= clock)
 }
 
@@ -134,7 +121,7 @@ export const bookingServices = defineServices({
       const byDay = new Map<string, WorkDate>()
       for (const s of await openSlots(ctx.db, [coach.id], Number(record.subject), now)) {
         let wd = byDay.get(s.day)
-        if (!wd) byDay.set(s.day, wd = { date: `${s.day} ${weekdayNames[isoWeekday(s.day) - 1]}`, duties: [] })
+        if (!wd) byDay.set(s.day, wd = { date: dayWithWeekday(s.day), duties: [] })
         wd.duties.push({ dutyid: s.id, traintime: `${s.start_time}-${s.end_time}`, date: s.day, price: s.price, remainAmount: s.remain })
       }
       const schedule: CoachSchedule = { ...coachFields(coach, request), workdates: [...byDay.values()] }

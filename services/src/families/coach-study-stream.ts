@@ -1,16 +1,13 @@
 // The live stream of the coaches' online study: a few 2-second HLS segments made once with ffmpeg
 // (when it is installed) into <data dir>/media/coach-study/, served as a live playlist that moves
 // on with the clock and loops over the segments, so every player joins the same running stream.
-// Instances sharing the data folder make the segments once between them (see lock-file.ts).
-import { execFile } from 'node:child_process'
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { refusalBody } from '../replies.ts'
 import type { Settings } from '../settings.ts'
-import { underLock } from '../lock-file.ts'
+import { startMediaMaker, type MediaMaker } from '../ffmpeg.ts'
 
 export const STREAM_PATH = '/media/coach-study/live.m3u8'
 export const SEGMENT_COUNT = 6
@@ -77,39 +74,12 @@ export function registerCoachStudyStream(app: FastifyInstance, ctx: AppContext):
   })
 }
 
-export interface StreamMaker { done: Promise<void>; stop(): void }
-
 /** Makes the stream's segments in the background when they are missing; half-made output is never kept. */
-export function startCoachStudyStreamMaker(settings: Settings, log: FastifyBaseLogger, ffmpeg = 'ffmpeg'): StreamMaker {
-  const abort = new AbortController()
+export function startCoachStudyStreamMaker(settings: Settings, log: FastifyBaseLogger, ffmpeg = 'ffmpeg'): MediaMaker {
   const dir = streamDir(settings)
-  const parent = path.dirname(dir)
-  const done = (async () => {
-    if (streamReady(settings)) return
-    await fs.promises.mkdir(parent, { recursive: true })
-    await underLock(path.join(parent, '.coach-study.lock'), abort.signal, make)
-  })()
-
-  async function make(): Promise<void> {
-    // Another instance may have made it while this one waited for the lock.
-    if (streamReady(settings)) return
-    const tmp = path.join(parent, `.tmp-coach-study-${crypto.randomBytes(4).toString('hex')}`)
-    await fs.promises.mkdir(tmp)
-    try {
-      await new Promise<void>((resolve, reject) => {
-        execFile(ffmpeg, streamFfmpegArgs(), { cwd: tmp, signal: abort.signal, timeout: 120_000, maxBuffer: 1024 * 1024, windowsHide: true },
-          (err, _out, stderr) => (err ? reject(Object.assign(err, { stderr: String(stderr).slice(-500) })) : resolve()))
-      })
-      await fs.promises.rm(dir, { recursive: true, force: true })
-      await fs.promises.rename(tmp, dir)
-      log.info('coach study live stream made')
-    } catch (err) {
-      await fs.promises.rm(tmp, { recursive: true, force: true })
-      if (abort.signal.aborted) return
-      const absent = err instanceof Error && 'code' in err && err.code === 'ENOENT'
-      log.warn(absent ? 'ffmpeg is not on PATH: the coach study live stream was not made, so its playlist answers 404'
-        : `could not make the coach study live stream: ${err instanceof Error ? err.message : String(err)} ${err && typeof err === 'object' && 'stderr' in err ? String(err.stderr) : ''}`)
-    }
-  }
-  return { done, stop: () => abort.abort() }
+  return startMediaMaker({
+    root: path.dirname(dir), lock: '.coach-study.lock', name: 'coach study live stream',
+    notMade: 'the coach study live stream was not made, so its playlist answers 404',
+    outputs: [{ label: {}, target: dir, ready: () => streamReady(settings), args: streamFfmpegArgs() }],
+  }, log, ffmpeg)
 }

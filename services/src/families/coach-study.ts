@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import type { CoachStudyDate } from '@tavelin/contracts'
+import { chinaDay, dayWithWeekday, type CoachStudyDate } from '@tavelin/contracts'
 import { needsRole, type Caller } from '../auth.ts'
 import { nowIso } from '../clock.ts'
 import type { AppContext } from '../context.ts'
@@ -15,7 +15,7 @@ import type { StaffMember } from '../db/schema.ts'
 import { comparablePhoto, decodePhoto, storedFileRow, writePhoto } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { BOOKING_DAYS, chinaDay, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
+import { BOOKING_DAYS, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
@@ -28,8 +28,6 @@ export const STUDY_TIMETABLE = [
   { start: '19:00', end: '21:00', places: 20 },
 ] as const
 
-const weekdayNames = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
-const dateLabel = (day: string) => `${day} ${weekdayNames[new Date(`${day}T00:00:00Z`).getUTCDay()]}`
 
 /** Draws the timetable into slots for the coming days; slots drawn before stay as they are. */
 export async function drawStudySlots(db: Db, now: Date): Promise<void> {
@@ -70,7 +68,7 @@ export const coachStudyServices = defineServices({
       const byDay = new Map<string, CoachStudyDate>()
       for (const s of slots.filter((r) => !slotIsPast(now, r.day, r.start_time))) {
         let wd = byDay.get(s.day)
-        if (!wd) byDay.set(s.day, wd = { date: dateLabel(s.day), duties: [] })
+        if (!wd) byDay.set(s.day, wd = { date: dayWithWeekday(s.day), duties: [] })
         wd.duties.push({ id: s.id, traintime: `${s.start_time}-${s.end_time}`, date: s.day, remainAmount: Math.max(0, s.places - Number(s.booked ?? 0)) })
       }
       return ok([{ workdates: [...byDay.values()] }])

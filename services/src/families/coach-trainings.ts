@@ -15,6 +15,7 @@ import type { Database } from '../db/schema.ts'
 import { registerPersonalFile } from '../personal-files.ts'
 import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
+import { inlineFileRow } from '../stored-files.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
@@ -162,10 +163,7 @@ export const coachTrainingServices = defineServices({
       const outcome = await transaction(ctx.db, async (trx): Promise<Outcome> => {
         await passGate(trx, 'confirmations')
         const keepSignature = async (studentId: number) => {
-          await trx.insertInto('stored_files').values({
-            path: filePath, content_type: photo.contentType, size: photo.data.length,
-            sha256: crypto.createHash('sha256').update(photo.data).digest('hex'), data: photo.data, disk_name: null, created_at: at,
-          }).execute()
+          await trx.insertInto('stored_files').values(inlineFileRow(filePath, photo.contentType, photo.data, at)).execute()
           await registerPersonalFile(trx, filePath, studentId, 'sign')
         }
         const bookingId = orderid.startsWith(BOOKING_PREFIX) ? orderid.slice(BOOKING_PREFIX.length) : ''

@@ -3,14 +3,13 @@
 // binding that proves the applicant's phone (an SMS code) makes the claim an enrollment of the
 // student (recording the student first when the school has none), whose contract then waits.
 import type { Selectable } from 'kysely'
-import type { EnrollmentRecord } from '@tavelin/contracts'
+import { chinaDay, idcardSex, isCalendarDay, isResidentIdcard, normalIdcard, type EnrollmentRecord } from '@tavelin/contracts'
 import { needsSession } from '../auth.ts'
-import { chinaTime } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import type { ClassType, EnrollmentClaimsTable, School, Student } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { normalIdcard, sameIdentity, type Identity } from './identity.ts'
+import { sameIdentity, type Identity } from './identity.ts'
 import { boundStudent } from './students.ts'
 import { passGate } from '../lease.ts'
 import { transaction } from '../db/engine.ts'
@@ -19,24 +18,6 @@ import { transaction } from '../db/engine.ts'
 export const ENROLLABLE_CLASSES = ['C1', 'C2', 'C5', 'C6', 'B1', 'B2', 'A1', 'A2', 'A3'] as const
 /** Licence classes one may already hold when adding a class. */
 export const HELD_CLASSES = ['A1', 'A2', 'A3', 'B1', 'B2', 'C1', 'C2', 'C5', 'F', 'D', 'E', 'C4', 'C3', 'C6'] as const
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-
-/** A real calendar day written as YYYY-MM-DD. */
-export function isCalendarDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return false
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3])
-}
-
-/** An 18-character resident identity-card number with a real birth day and the right check character. */
-export function isResidentIdcard(id: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(id)) return false
-  if (!isCalendarDay(`${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`)) return false
-  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0)
-  return '10X98765432'[sum % 11] === id[17]
-}
 
 const idPattern = /^[1-9]\d{0,15}$/
 const asId = (v: string | number): number | null => (idPattern.test(String(v)) ? Number(v) : null)
@@ -68,7 +49,7 @@ async function checkEnrollment(db: Db, r: EnrollmentRecord, today: string): Prom
   if (!isCalendarDay(r.birth) || r.birth > today) return no('出生日期不正确')
   if (r.birth.replaceAll('-', '') !== idcard.slice(6, 14)) return no('出生日期与证件号码不符')
   // The 17th character is odd for men and even for women.
-  if ((Number(idcard[16]) % 2 === 1 ? '男' : '女') !== r.sex) return no('性别与证件号码不符')
+  if (idcardSex(idcard) !== r.sex) return no('性别与证件号码不符')
 
   const schoolId = asId(r.schoolId)
   const school = schoolId === null ? undefined : await db.selectFrom('schools').selectAll().where('id', '=', schoolId).executeTakeFirst()
@@ -176,7 +157,7 @@ export const enrollmentServices = defineServices({
         await passGate(trx, 'enrollment-claims')
         const limited = await enrollmentLimit(trx, accountId, now.getTime())
         if (limited) return limited
-        const checked = await checkEnrollment(trx, record, chinaTime(now).slice(0, 10))
+        const checked = await checkEnrollment(trx, record, chinaDay(now))
         if (!checked.ok) return checked.msg
         const { school, classType, idcard } = checked
         const who = { name: record.name.trim(), idcard, phone: record.phoneNumber }

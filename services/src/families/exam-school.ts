@@ -2,11 +2,10 @@
 // one evaluation of their school. All three are kept in tables the school's staff services read.
 import type { FastifyRequest } from 'fastify'
 import {
-  EXAM_DAYS_AHEAD, EXAM_SUBJECTS, SCHOOL_EVALUATION_TEXT_MAX, SCHOOL_STAR_FIELDS,
+  chinaDay, chinaTime, EXAM_DAYS_AHEAD, EXAM_SUBJECTS, SCHOOL_EVALUATION_TEXT_MAX, SCHOOL_STAR_FIELDS,
   type AssignedCoachRecord, type SchoolEvaluationRecord,
 } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
-import { chinaTime } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { Student } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
@@ -40,9 +39,7 @@ export function examDay(text: string): string | null {
 }
 
 /** The China calendar day of an instant, `days` later, as "YYYYMMDD". */
-function chinaDayText(at: Date, days = 0): string {
-  return chinaTime(new Date(at.getTime() + days * 86_400_000)).slice(0, 10).replaceAll('-', '')
-}
+const chinaDayText = (at: Date, days = 0): string => chinaDay(at, days).replaceAll('-', '')
 
 const isConstraint = isConstraintViolation
 
@@ -100,7 +97,7 @@ export const examSchoolServices = defineServices({
       // Every part has its row; a part without a coach yet has neither name nor day.
       const datas: AssignedCoachRecord[] = PARTS.map((subject) => {
         const a = rows.find((r) => r.subject === subject)
-        return { subject, name: a?.name ?? '', distime: a ? chinaTime(new Date(a.assigned_at)).slice(0, 10) : '' }
+        return { subject, name: a?.name ?? '', distime: a ? chinaDay(new Date(a.assigned_at)) : '' }
       })
       return ok(datas)
     },

@@ -13,7 +13,8 @@ import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } fr
 import { registerPersonalFile } from '../personal-files.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { claimUpload, isSafeStoredPath, type Claim } from './files.ts'
+import { claimUpload, type Claim } from './files.ts'
+import { inlineFileRow, isSafeStoredPath } from '../stored-files.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { studentById } from './students.ts'
 import { transaction } from '../db/engine.ts'
@@ -97,10 +98,7 @@ export const feedbackServices = defineServices({
         for (const [i, photo] of photos.entries()) {
           const filePath = paths[i]
           if (!photo || !filePath) continue
-          await trx.insertInto('stored_files').values({
-            path: filePath, content_type: photo.contentType, size: photo.data.length,
-            sha256: crypto.createHash('sha256').update(photo.data).digest('hex'), data: photo.data, disk_name: null, created_at: at,
-          }).execute()
+          await trx.insertInto('stored_files').values(inlineFileRow(filePath, photo.contentType, photo.data, at)).execute()
           await registerPersonalFile(trx, filePath, own.student.id, 'complaint')
         }
         await trx.insertInto('complaints').values({

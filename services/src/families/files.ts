@@ -27,19 +27,7 @@ import { Code } from '../replies.ts'
 import { formatBytes } from '../validate.ts'
 import { isPersonalPath } from '../personal-files.ts'
 import { transaction } from '../db/engine.ts'
-
-interface Sniffed { contentType: string; ext: string }
-
-/** Judges a file by its first bytes, never by the name or type the sender claims. */
-export function sniffType(head: Buffer): Sniffed | null {
-  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' }
-  if (at(0, '\x89PNG\r\n\x1a\n')) return { contentType: 'image/png', ext: 'png' }
-  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { contentType: 'image/gif', ext: 'gif' }
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return { contentType: 'image/webp', ext: 'webp' }
-  if (at(4, 'ftyp')) return at(8, 'qt  ') ? { contentType: 'video/quicktime', ext: 'mov' } : { contentType: 'video/mp4', ext: 'mp4' }
-  return null
-}
+import { isSafeStoredPath, removeDiskFile, sendStoredFile, sniffType, type Sniffed } from '../stored-files.ts'
 
 // ---- videos: ISO base media files (MP4, MOV, 3GP)
 
@@ -274,9 +262,7 @@ export async function sweepUploads(ctx: AppContext): Promise<number> {
       return row?.disk_name ?? null
     })
     if (diskName === undefined) continue
-    if (diskName && /^[A-Za-z0-9.-]+$/.test(diskName)) {
-      await fs.promises.rm(path.join(uploadsDir(ctx.settings), diskName), { force: true })
-    }
+    await removeDiskFile(ctx.settings, diskName)
     removed++
   }
   if (removed > 0) ctx.log.info({ removed }, 'unreferenced uploads removed')
@@ -458,11 +444,6 @@ async function keep(ctx: AppContext, checks: Checks, got: Received, source: stri
 
 // ---- routes
 
-/** Stored paths are plain relative names: no "..", no empty segments, no backslashes. */
-export function isSafeStoredPath(p: string): boolean {
-  return /^[A-Za-z0-9_-][A-Za-z0-9._/-]{0,255}$/.test(p) && p.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..')
-}
-
 function uploadReply(reply: FastifyReply, body: FileUploadReply) {
   return reply.code(200).send(body)
 }
@@ -578,10 +559,6 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext, opts: 
       // A stored file is never a page: no scripts even when opened directly.
       .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    if (file.data) return reply.type(file.content_type).send(file.data)
-    if (file.disk_name && /^[A-Za-z0-9.-]+$/.test(file.disk_name)) {
-      return reply.type(file.content_type).sendFile(file.disk_name, uploadsDir(ctx.settings), { cacheControl: false, etag: false })
-    }
-    return reply.callNotFound()
+    return sendStoredFile(reply, ctx.settings, file)
   })
 }

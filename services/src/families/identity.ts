@@ -2,14 +2,10 @@
 // account is bound to in that role. Refusals are logged with the number masked.
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { normalIdcard } from '@tavelin/contracts'
 import { roleLabels } from '../auth.ts'
 import type { RoleKey } from '../db/schema.ts'
 import { maskIdCard, withoutQuery } from '../redact.ts'
-
-/** Identity-card numbers compare without surrounding blanks and with the check letter in either case. */
-export function normalIdcard(id: string): string {
-  return id.trim().toUpperCase()
-}
 
 export function sameIdcard(a: string, b: string): boolean {
   return normalIdcard(a) !== '' && normalIdcard(a) === normalIdcard(b)

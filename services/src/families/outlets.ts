@@ -1,17 +1,17 @@
 // Public offices of a city: the integrity scores of its schools with their assessment documents
-// (PDF, drawn on request), the service outlets by kind, and the exam-site clips.
+// (PDF of real text, made on request), the service outlets by kind, and the exam-site clips.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { IntegrityRecord, OutletRecord } from '@tavelin/contracts'
 import { open } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { ok, refusalBody } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { cities, districtsOf } from '../db/seed/regions.ts'
+import { cities, districtsOf } from '../demo/regions.ts'
 import { EXAM_SITE_FILE, examSiteDir } from './exam-site-clips.ts'
-import { pdfFile, type PdfPage } from './paper-render.ts'
-import { makeTypesetter, type PageText, type Typesetter } from './paper-typeset.ts'
+import { PDF_UNAVAILABLE, pdfFile, pdfFont } from './paper-pdf.ts'
+import type { PageText } from './paper-typeset.ts'
 import { requestOrigin } from './public.ts'
 
 /** The address of a school's assessment document; its id is the whole name. */
@@ -76,23 +76,6 @@ export function assessmentText(s: AssessedSchool): PageText {
   }
 }
 
-/** Without ffmpeg or a CJK font: one page of Latin lines with the numbers that matter. */
-function plainPage(s: AssessedSchool): PdfPage {
-  return {
-    kind: 'text', title: 'Driving school integrity assessment',
-    lines: [`School no. ${s.id}`, `Score: ${s.score}`, `Assessed on: ${s.assessedOn}`],
-  }
-}
-
-let typesetter: Typesetter | null = null
-
-async function assessmentPdf(s: AssessedSchool, log: FastifyBaseLogger): Promise<Buffer> {
-  typesetter ??= makeTypesetter(log)
-  const pages = await typesetter.pages(`integrity:${s.id}`, assessmentText(s))
-  const list: PdfPage[] = pages ? pages.map((p) => ({ kind: 'picture', ...p })) : [plainPage(s)]
-  return pdfFile(list, { title: `Integrity assessment ${s.id}` })
-}
-
 export function registerOutletRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Public documents, like the scores they belong to: no token, no signature.
   app.get<{ Params: { file: string } }>('/ossfile/integrity/:file', async (req, reply) => {
@@ -104,9 +87,10 @@ export function registerOutletRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!row) return reply.callNotFound()
     const cityName = cities.find((c) => c.code === row.city_code)?.name ?? ''
     const districtName = districtsOf(row.city_code).find((d) => d.code === row.district_code)?.name ?? ''
-    const pdf = await assessmentPdf({
-      id: row.id, name: row.name, cityName, districtName, score: row.check_score, assessedOn: row.assessed_on,
-    }, req.log)
+    const font = await pdfFont(ctx.settings.pdfFont, ctx.log)
+    if (!font) return reply.code(503).send(refusalBody('file', PDF_UNAVAILABLE))
+    const doc = assessmentText({ id: row.id, name: row.name, cityName, districtName, score: row.check_score, assessedOn: row.assessed_on })
+    const pdf = await pdfFile(font, [{ text: doc }], { title: `${doc.title} ${row.name}` })
     return reply.type('application/pdf').header('content-disposition', `inline; filename="integrity-${row.id}.pdf"`)
       .header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(pdf)
   })

@@ -1,6 +1,6 @@
 // Drawing the paperwork without fonts: page pictures as JPEG (a ruled page laid out like the
-// document, with numbers and Latin letters in a small built-in bitmap face), the school's seal as
-// SVG, and plain PDF files whose pages are those pictures or Latin text lines.
+// document, with numbers and Latin letters in a small built-in bitmap face) and the school's seal
+// as SVG. The PDF files are made with real text in paper-pdf.ts.
 import { pageJpeg } from './paper-typeset.ts'
 
 type Rgb = readonly [number, number, number]
@@ -160,60 +160,4 @@ export function sealSvg(schoolName: string): string {
 <polygon fill="#d6262b" points="100,68 109,94 136,94 114,110 122,136 100,120 78,136 86,110 64,94 91,94"/>
 <text x="100" y="164" font-family="serif" font-size="16" font-weight="700" fill="#d6262b" text-anchor="middle">合同专用章</text>
 </svg>`
-}
-
-// ---- PDF
-
-export type PdfPage = { kind: 'picture'; jpeg: Buffer; width: number; height: number } | { kind: 'text'; title: string; lines: string[] }
-
-/** PDF text strings keep to printable ASCII; anything else becomes "?". */
-const pdfText = (s: string) => s.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (ch) => `\\${ch}`)
-
-/** A PDF 1.4 file of A4 pages: pictures scaled to the page, or a title and lines of Helvetica text. */
-export function pdfFile(pages: PdfPage[], info: { title: string }): Buffer {
-  const A4W = 595, A4H = 842
-  const objects: Buffer[] = []
-  const add = (body: Buffer | string) => {
-    objects.push(typeof body === 'string' ? Buffer.from(body, 'latin1') : body)
-    return objects.length
-  }
-  const catalogId = add('')
-  const pagesId = add('')
-  const fontId = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>')
-  const boldId = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>')
-  const pageIds: number[] = []
-  for (const p of pages) {
-    let content: string
-    let resources: string
-    if (p.kind === 'picture') {
-      const img = add(Buffer.concat([
-        Buffer.from(`<< /Type /XObject /Subtype /Image /Width ${p.width} /Height ${p.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${p.jpeg.length} >>\nstream\n`, 'latin1'),
-        p.jpeg, Buffer.from('\nendstream', 'latin1'),
-      ]))
-      content = `q ${A4W} 0 0 ${A4H} 0 0 cm /Im0 Do Q`
-      resources = `<< /XObject << /Im0 ${img} 0 R >> >>`
-    } else {
-      const rows = p.lines.map((l, i) => `BT /F1 12 Tf 56 ${740 - i * 22} Td (${pdfText(l)}) Tj ET`).join('\n')
-      content = `0.84 0.15 0.17 rg 0 ${A4H - 12} ${A4W} 12 re f 0 g\nBT /F2 20 Tf 56 780 Td (${pdfText(p.title)}) Tj ET\n0.8 G 56 762 m 539 762 l S\n${rows}`
-      resources = `<< /Font << /F1 ${fontId} 0 R /F2 ${boldId} 0 R >> >>`
-    }
-    const stream = add(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`)
-    pageIds.push(add(`<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [0 0 ${A4W} ${A4H}] /Resources ${resources} /Contents ${stream} 0 R >>`))
-  }
-  objects[catalogId - 1] = Buffer.from(`<< /Type /Catalog /Pages ${pagesId} 0 R >>`, 'latin1')
-  objects[pagesId - 1] = Buffer.from(`<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pageIds.length} >>`, 'latin1')
-  const infoId = add(`<< /Title (${pdfText(info.title)}) /Producer (Tavelin) >>`)
-
-  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')]
-  let offset = parts[0].length
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(offset)
-    const chunk = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`, 'latin1'), body, Buffer.from('\nendobj\n', 'latin1')])
-    parts.push(chunk)
-    offset += chunk.length
-  })
-  const xref = `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`
-  parts.push(Buffer.from(`${xref}trailer\n<< /Size ${objects.length + 1} /Root ${catalogId} 0 R /Info ${infoId} 0 R >>\nstartxref\n${offset}\n%%EOF\n`, 'latin1'))
-  return Buffer.concat(parts)
 }

@@ -1,8 +1,8 @@
 // Legible page pictures with the Chinese text, typeset by ffmpeg's drawtext filter with a CJK font.
 // Every piece of text reaches ffmpeg through a file in a private temp folder (read literally, no
-// expansion); the argument list is fixed. Without ffmpeg or a CJK font the callers keep the
+// expansion); the argument list is fixed. All pages of a document come from one ffmpeg run, each
+// page its own chain of the same filters. Without ffmpeg or a CJK font the callers keep the
 // bitmap pages of paper-render.ts.
-import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import { existsSync } from 'node:fs'
@@ -10,6 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import sharp from 'sharp'
+import { failureText, ffmpegMissing, MadeOnce, runTool } from '../ffmpeg.ts'
 
 // The page is laid out on an 860 × 1216 unit sheet and drawn at 1170 px wide: shown across a
 // 390 px phone screen, that is one pixel per device pixel at 3x density. Line and page breaks
@@ -90,19 +91,10 @@ const FONT_CANDIDATES = [
   '/usr/share/fonts/truetype/noto/NotoSansCJK-Regular.ttc',
 ]
 
-function run(file: string, args: string[], opts: { cwd?: string; timeout: number }): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(file, args, { ...opts, maxBuffer: 1024 * 1024, windowsHide: true, killSignal: 'SIGKILL' }, (err, stdout, stderr) => {
-      if (err) reject(Object.assign(err, { stderr: String(stderr).slice(-500) }))
-      else resolve(String(stdout))
-    })
-  })
-}
-
 /** A CJK font file: what fontconfig names for Simplified Chinese, else a known place. Its path goes into the filter, so it must be plain. */
 export async function findCjkFont(): Promise<string | null> {
   try {
-    const found = (await run('fc-match', ['-f', '%{file}', 'Noto Sans CJK SC:lang=zh-cn'], { timeout: 5000 })).trim()
+    const found = (await runTool('fc-match', ['-f', '%{file}', 'Noto Sans CJK SC:lang=zh-cn'], { timeout: 5000 })).trim()
     if (SAFE_PATH.test(found) && /CJK/i.test(found) && existsSync(found)) return found
   } catch {
     // no fontconfig: try the known places
@@ -110,25 +102,27 @@ export async function findCjkFont(): Promise<string | null> {
   return FONT_CANDIDATES.find((f) => existsSync(f)) ?? null
 }
 
-/** The fixed drawtext graph; the text files are named relative to the working folder. */
-export function filterGraph(font: string): string {
+/** The fixed drawtext chain of page `n`; its text files are named relative to the working folder. */
+export function filterGraph(font: string, n: number): string {
   const text = (file: string, rest: string) => `drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontcolor=0x1f2329:${rest}`
   return [
     `drawbox=x=0:y=0:w=iw:h=${px(12)}:color=0xd6262b:t=fill`,
     text('title.txt', `fontsize=${px(34)}:x=(w-text_w)/2:y=${px(52)}`),
     text('subtitle.txt', `fontsize=${px(16)}:x=(w-text_w)/2:y=${px(104)}`),
     `drawbox=x=${px(MARGIN)}:y=${px(134)}:w=iw-${2 * px(MARGIN)}:h=2:color=0xd6d9de:t=fill`,
-    text('body.txt', `fontsize=${px(BODY_SIZE)}:line_spacing=${px(LINE_GAP)}:x=${px(MARGIN)}:y=${px(TOP)}`),
-    text('footer.txt', `fontsize=${px(44 / 3)}:fontcolor=0x96989c:x=(w-text_w)/2:y=h-${px(BOTTOM / 2 + 8)}`),
+    text(`body-${n}.txt`, `fontsize=${px(BODY_SIZE)}:line_spacing=${px(LINE_GAP)}:x=${px(MARGIN)}:y=${px(TOP)}`),
+    text(`footer-${n}.txt`, `fontsize=${px(44 / 3)}:fontcolor=0x96989c:x=(w-text_w)/2:y=h-${px(BOTTOM / 2 + 8)}`),
   ].join(',')
 }
 
-/** ffmpeg draws the page as raw 8-bit RGB; the JPEG is made from it by pageJpeg. */
-export function ffmpegPageArgs(font: string): string[] {
+/** ffmpeg draws each of the `count` pages from a white sheet of its own as raw 8-bit RGB (page-<n>.rgb); pageJpeg makes the JPEG. */
+export function ffmpegPageArgs(font: string, count: number): string[] {
+  const pages = Array.from({ length: count }, (_, n) => n)
   return [
     '-nostdin', '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `color=c=white:s=${TYPESET_WIDTH}x${TYPESET_HEIGHT}:d=1`,
-    '-vf', filterGraph(font), '-frames:v', '1', '-pix_fmt', 'rgb24', '-f', 'rawvideo', 'page.rgb',
+    ...pages.flatMap(() => ['-f', 'lavfi', '-i', `color=c=white:s=${TYPESET_WIDTH}x${TYPESET_HEIGHT}:d=1`]),
+    '-filter_complex', pages.map((n) => `[${n}:v]${filterGraph(font, n)}[p${n}]`).join(';'),
+    ...pages.flatMap((n) => ['-map', `[p${n}]`, '-frames:v', '1', '-pix_fmt', 'rgb24', '-f', 'rawvideo', `page-${n}.rgb`]),
   ]
 }
 
@@ -158,22 +152,20 @@ const CACHE_SIZE = 64
 export function makeTypesetter(log: Pick<FastifyBaseLogger, 'warn'>, ffmpeg = 'ffmpeg', font?: string | null): Typesetter {
   let ready: Promise<string | null> | null = null
   let warned = false
-  const cache = new Map<string, TypesetPage[]>()
   // Asks that come while a document is being drawn wait for that drawing: two asks at once on a
   // loaded host would otherwise race twice the ffmpeg runs, and the slower might time out into
-  // the ruled pages while the other answers typeset ones.
-  const drawing = new Map<string, Promise<TypesetPage[] | null>>()
+  // the ruled pages while the other answers typeset ones. One kept entry per document: a changed
+  // text replaces the old pages.
+  const drawn = new MadeOnce<TypesetPage[]>(CACHE_SIZE)
   const warnOnce = (why: string) => {
     if (warned) return
     warned = true
     log.warn(`contract pages are drawn without text: ${why}`)
   }
   const setup = async (): Promise<string | null> => {
-    try {
-      await run(ffmpeg, ['-hide_banner', '-version'], { timeout: 10_000 })
-    } catch (err) {
-      const absent = err instanceof Error && 'code' in err && err.code === 'ENOENT'
-      warnOnce(absent ? 'ffmpeg is not on PATH (install ffmpeg and fonts-noto-cjk for legible pages)' : `ffmpeg could not be started (${err instanceof Error ? err.message : String(err)})`)
+    const missing = await ffmpegMissing(ffmpeg)
+    if (missing) {
+      warnOnce(missing.absent ? `${missing.text} (install ffmpeg and fonts-noto-cjk for legible pages)` : missing.text)
       return null
     }
     const f = font === undefined ? await findCjkFont() : font
@@ -184,19 +176,24 @@ export function makeTypesetter(log: Pick<FastifyBaseLogger, 'warn'>, ffmpeg = 'f
     return f
   }
 
-  async function renderPage(fontFile: string, doc: PageText, body: string[], label: string): Promise<Buffer> {
+  async function draw(fontFile: string, doc: PageText): Promise<TypesetPage[]> {
+    const bodies = layout(doc)
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tvl-page-'))
     try {
       const write = (name: string, s: string) => fs.writeFile(path.join(dir, name), s, { encoding: 'utf8', mode: 0o600 })
       // An empty text file makes drawtext refuse; a space draws nothing.
       await Promise.all([
         write('title.txt', clean(doc.title) || ' '), write('subtitle.txt', clean(doc.subtitle) || ' '),
-        write('body.txt', body.map((l) => l || ' ').join('\n') || ' '), write('footer.txt', label),
+        ...bodies.flatMap((body, n) => [
+          write(`body-${n}.txt`, body.map((l) => l || ' ').join('\n') || ' '), write(`footer-${n}.txt`, `第 ${n + 1} 页 / 共 ${bodies.length} 页`),
+        ]),
       ])
-      await run(ffmpeg, ffmpegPageArgs(fontFile), { cwd: dir, timeout: 20_000 })
-      const rgb = await fs.readFile(path.join(dir, 'page.rgb'))
-      if (rgb.length !== TYPESET_WIDTH * TYPESET_HEIGHT * 3) throw new Error('ffmpeg did not draw the whole page')
-      return await pageJpeg(rgb)
+      await runTool(ffmpeg, ffmpegPageArgs(fontFile, bodies.length), { cwd: dir, timeout: 20_000 * bodies.length })
+      return await Promise.all(bodies.map(async (_, n) => {
+        const rgb = await fs.readFile(path.join(dir, `page-${n}.rgb`))
+        if (rgb.length !== TYPESET_WIDTH * TYPESET_HEIGHT * 3) throw new Error('ffmpeg did not draw the whole page')
+        return { jpeg: await pageJpeg(rgb), width: TYPESET_WIDTH, height: TYPESET_HEIGHT }
+      }))
     } finally {
       await fs.rm(dir, { recursive: true, force: true })
     }
@@ -208,35 +205,12 @@ export function makeTypesetter(log: Pick<FastifyBaseLogger, 'warn'>, ffmpeg = 'f
       const fontFile = await ready
       if (!fontFile) return null
       const hash = crypto.createHash('sha256').update(JSON.stringify(doc)).digest('hex')
-      const id = `${key}:${hash}`
-      const known = cache.get(id)
-      if (known) return known
-      const pending = drawing.get(id)
-      if (pending) return pending
-      const drawn = draw(fontFile, key, id, doc)
-      drawing.set(id, drawn)
       try {
-        return await drawn
-      } finally {
-        drawing.delete(id)
+        return await drawn.get(key, hash, () => draw(fontFile, doc))
+      } catch (err) {
+        warnOnce(`ffmpeg failed (${failureText(err)})`)
+        return null
       }
     },
-  }
-
-  async function draw(fontFile: string, key: string, id: string, doc: PageText): Promise<TypesetPage[] | null> {
-    const bodies = layout(doc)
-    try {
-      const jpegs = await Promise.all(bodies.map((b, i) => renderPage(fontFile, doc, b, `第 ${i + 1} 页 / 共 ${bodies.length} 页`)))
-      const result = jpegs.map((jpeg) => ({ jpeg, width: TYPESET_WIDTH, height: TYPESET_HEIGHT }))
-      // One entry per document: a changed text replaces the old pages.
-      for (const k of cache.keys()) if (k.startsWith(`${key}:`)) cache.delete(k)
-      if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
-      cache.set(id, result)
-      return result
-    } catch (err) {
-      const e = err as Error & { stderr?: string }
-      warnOnce(`ffmpeg failed (${e.message}${e.stderr ? `: ${e.stderr}` : ''})`)
-      return null
-    }
   }
 }

@@ -3,9 +3,9 @@
 // read and signed only through the caller's binding of that student.
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ArchiveRecord, ContractRecord } from '@tavelin/contracts'
+import { chinaDay, chinaTime, type ArchiveRecord, type ContractRecord } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
-import { chinaTime, nowIso } from '../clock.ts'
+import { nowIso } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import type { ArchiveKind, Student } from '../db/schema.ts'
@@ -14,9 +14,12 @@ import { ok, refusalBody, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/contracts/contract-prose'
-import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, pdfFile, sealSvg, type PdfPage } from './paper-render.ts'
+import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, sealSvg } from './paper-render.ts'
+import { PDF_UNAVAILABLE, pdfFile, pdfFont, type PdfSection } from './paper-pdf.ts'
 import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
 import { studentById } from './students.ts'
+import { checkLink, signLink } from '../signed-links.ts'
+import { svgFileRow } from '../stored-files.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 type Applicant =
@@ -43,7 +46,7 @@ async function applicantOf(ctx: AppContext, request: FastifyRequest, subjectId: 
   return { ok: true, student: own.student, enrollmentId: latest?.id ?? null }
 }
 
-const day = (iso: string) => chinaTime(new Date(iso)).slice(0, 10)
+const day = (iso: string) => chinaDay(new Date(iso))
 const contractNo = (id: number, createdAt: string) => `HT${day(createdAt).replaceAll('-', '')}${String(id).padStart(6, '0')}`
 
 /** The contract of an enrollment, or the student's own; drawn up on first ask. Null without a school. */
@@ -86,11 +89,7 @@ const areaPhone: Record<string, string> = { '411400': '0370', '410100': '0371', 
 /** The seal picture of a school, stored once under /ossfile. */
 async function sealPath(db: Db, school: { id: number; name: string }): Promise<string> {
   const path = `seal/${school.id}.svg`
-  const data = Buffer.from(sealSvg(school.name), 'utf8')
-  await db.insertInto('stored_files').values({
-    path, content_type: 'image/svg+xml', size: data.length, sha256: crypto.createHash('sha256').update(data).digest('hex'),
-    data, disk_name: null, created_at: nowIso(),
-  }).onConflict((oc) => oc.column('path').doNothing()).execute()
+  await db.insertInto('stored_files').values(svgFileRow(path, sealSvg(school.name))).onConflict((oc) => oc.column('path').doNothing()).execute()
   return path
 }
 
@@ -273,44 +272,52 @@ function publicBase(request: FastifyRequest): string {
   return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `${request.protocol}://${host}` : ''
 }
 
-async function archiveDocuments(ctx: AppContext, student: Student): Promise<Map<ArchiveKind, Buffer>> {
+const SUBJECTS = ['', '科目一', '科目二', '科目三', '科目四']
+const subjectName = (n: number) => SUBJECTS[n] || `科目${n}`
+
+/** An archive document: its title and what its pages print. */
+interface ArchiveDocument { title: string; sections: PdfSection[] }
+
+async function archiveDocuments(ctx: AppContext, student: Student): Promise<Map<ArchiveKind, ArchiveDocument>> {
   const { db } = ctx
-  const docs = new Map<ArchiveKind, Buffer>()
+  const docs = new Map<ArchiveKind, ArchiveDocument>()
   const school = student.school_id === null ? undefined
     : await db.selectFrom('schools').select(['id', 'name']).where('id', '=', student.school_id).executeTakeFirst()
   const signed = await db.selectFrom('contracts').selectAll().where('student_id', '=', student.id)
     .where('signed_at', 'is not', null).orderBy('id', 'desc').executeTakeFirst()
   if (signed) {
-    const { contract } = await pages(ctx, signed, student, await partiesOf(db, signed, student))
-    const list: PdfPage[] = contract.map((page) => ({ kind: 'picture', ...page }))
-    const signatureLines = [`Contract no.: ${signed.contract_no}`, `ID card no.: ${student.idcard}`, `Signed: ${chinaTime(new Date(signed.signed_at!))} (UTC+8)`]
-    list.push({ kind: 'text', title: 'Training service contract - signature', lines: signatureLines })
-    if (signed.signature && signed.signature_type === 'image/jpeg') {
-      list.push({ kind: 'picture', jpeg: signed.signature, width: 430, height: 280 })
+    // The words of the pages /AQCX1034 shows, as text, then the signature with when it was given.
+    const { contract } = documents(signed, await partiesOf(db, signed, student))
+    const signature: PdfSection = {
+      text: { title: '合同签名页', subtitle: contract.subtitle, paragraphs: [
+        `合同编号：${signed.contract_no}`, `身份证号：${student.idcard}`, `签名时间：${chinaTime(new Date(signed.signed_at!))}（北京时间）`, '学员签名：'] },
     }
-    docs.set('contract', pdfFile(list, { title: `Training service contract ${signed.contract_no}` }))
+    if (signed.signature && signed.signature_type === 'image/jpeg') signature.picture = { jpeg: signed.signature, width: 215, height: 140 }
+    docs.set('contract', { title: `${CONTRACT_TITLE} ${signed.contract_no}`, sections: [{ text: contract }, signature] })
   }
+  const person = [`姓名：${student.name}`, `身份证号：${student.idcard}`]
   if (school) {
-    docs.set('record', pdfFile([{
-      kind: 'text', title: 'Student registration form',
-      lines: [`ID card no.: ${student.idcard}`, `Phone: ${student.phone}`, `Licence class: ${student.vehicle_class}`,
-        `School no.: ${school.id}`, `Registered: ${day(student.created_at)}`],
-    }], { title: 'Student registration form' }))
+    docs.set('record', { title: '学员登记表', sections: [{ text: {
+      title: '学员登记表', subtitle: `登记日期：${day(student.created_at)}`,
+      paragraphs: [...person, `联系电话：${student.phone}`, `培训车型：${student.vehicle_class}`, `培训机构：${school.name}`,
+        `登记日期：${day(student.created_at)}`],
+    } }] })
   }
   const periods = await db.selectFrom('training_periods').selectAll().where('student_id', '=', student.id)
     .where('ended_at', 'is not', null).orderBy('started_at').execute()
   if (periods.length > 0) {
-    docs.set('trainPeriod', pdfFile([{
-      kind: 'text', title: 'Electronic training log',
-      lines: periods.slice(0, 28).map((p, i) => `${i + 1}. Subject ${p.subject}  ${p.start_time} - ${p.end_time ?? ''}  ${p.train_minutes ?? 0} min`),
-    }], { title: 'Electronic training log' }))
+    const subtitle = `姓名：${student.name}${GAP}身份证号：${student.idcard}`
+    docs.set('trainPeriod', { title: '电子培训日志', sections: [{ text: {
+      title: '电子培训日志', subtitle,
+      paragraphs: periods.map((p, i) => `${i + 1}. ${subjectName(p.subject)}${GAP}${p.start_time} 至 ${p.end_time ?? ''}${GAP}${p.train_minutes ?? 0} 分钟`),
+    } }] })
     const bySubject = new Map<number, number>()
     for (const p of periods) bySubject.set(p.subject, (bySubject.get(p.subject) ?? 0) + (p.train_minutes ?? 0))
-    docs.set('trainRecord', pdfFile([{
-      kind: 'text', title: 'Training record sheet',
-      lines: [`ID card no.: ${student.idcard}`, `Licence class: ${student.vehicle_class}`, '',
-        ...[...bySubject].sort(([a], [b]) => a - b).map(([s, m]) => `Subject ${s}: ${m} min in total`)],
-    }], { title: 'Training record sheet' }))
+    docs.set('trainRecord', { title: '培训记录表', sections: [{ text: {
+      title: '培训记录表', subtitle,
+      paragraphs: [...person, `培训车型：${student.vehicle_class}`, '',
+        ...[...bySubject].sort(([a], [b]) => a - b).map(([s, m]) => `${subjectName(s)}：累计 ${m} 分钟`)],
+    } }] })
   }
   // Nobody graduates on this platform yet: the certificate never exists.
   return docs
@@ -381,9 +388,12 @@ export const paperworkServices = defineServices({
       const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const docs = await archiveDocuments(ctx, own.student)
+      const font = docs.size > 0 ? await pdfFont(ctx.settings.pdfFont, ctx.log) : null
+      if (docs.size > 0 && !font) return refused(PDF_UNAVAILABLE)
       const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
       const now = nowIso()
-      for (const [kind, data] of docs) {
+      for (const [kind, doc] of docs) {
+        const data = await pdfFile(font!, doc.sections, { title: doc.title })
         // The address stays the same while the document is brought up to date.
         const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', own.student.id)
           .where('kind', '=', kind).executeTakeFirst()
@@ -397,30 +407,19 @@ export const paperworkServices = defineServices({
   },
 })
 
-/** The signature of an archive address: the document, the binding it was handed out under, whose it is and until when. */
-function archiveSignature(key: string, name: string, bindingId: number, accountId: number, studentId: number, expires: number): Buffer {
-  return crypto.createHmac('sha256', key).update(`archive/${name}.pdf\n${bindingId}\n${accountId}\n${studentId}\n${expires}`).digest()
-}
-
 /**
  * The address of an archive document for an account's live binding of a student. The phone
  * fetches it without the login token, so it carries its own proof: the binding, an expiry and a
  * signature over both with the document, the account and the student. Empty without a live binding.
  */
 export async function archiveAddress(ctx: AppContext, request: FastifyRequest, accountId: number, studentId: number, name: string): Promise<string> {
-  const binding = await ctx.db.selectFrom('role_bindings').select('id').where('account_id', '=', accountId).where('role', '=', 'student')
-    .where('subject_id', '=', String(studentId)).where('ended_at', 'is', null).orderBy('id', 'desc').executeTakeFirst()
-  if (!binding) return ''
-  const expires = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.archiveLinkSeconds
-  const sig = archiveSignature(ctx.settings.archiveLinkKey, name, binding.id, accountId, studentId, expires).toString('base64url')
-  return `${publicBase(request)}/ossfile/archive/${name}.pdf?b=${binding.id}&e=${expires}&s=${sig}`
+  const proof = await signLink(ctx, archiveSubject(name), { accountId, studentId }, ctx.settings.archiveLinkSeconds)
+  if (!proof) return ''
+  return `${publicBase(request)}/ossfile/archive/${name}.pdf?b=${proof.bindingId}&e=${proof.expires}&s=${proof.sig}`
 }
 
-const LINK_INVALID = '链接无效，请重新打开电子档案'
-const LINK_EXPIRED = '链接已过期，请重新打开电子档案'
-const LINK_REVOKED = '学员身份已解绑或账号已注销，链接已失效'
-
-const queryNumber = (v: unknown) => typeof v === 'string' && /^[1-9]\d{0,14}$/.test(v) ? Number(v) : null
+const archiveSubject = (name: string) => `archive/${name}.pdf`
+const LINK_TEXTS = { invalid: '链接无效，请重新打开电子档案', expired: '链接已过期，请重新打开电子档案' }
 
 /**
  * The archive documents, at signed addresses that expire and that end with the binding they were
@@ -432,20 +431,9 @@ export function registerArchiveRoutes(app: FastifyInstance, ctx: AppContext): vo
     reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     const m = DOC_NAME.exec(req.params.file)
     if (!m) return reply.callNotFound()
-    const refuse = (msg: string) => reply.code(403).send(refusalBody('file', msg))
-    const bindingId = queryNumber(req.query.b)
-    const expires = queryNumber(req.query.e)
-    const sig = typeof req.query.s === 'string' && /^[A-Za-z0-9_-]{43}$/.test(req.query.s) ? Buffer.from(req.query.s, 'base64url') : null
-    if (bindingId === null || expires === null || sig === null) return refuse(LINK_INVALID)
-    const binding = await ctx.db.selectFrom('role_bindings').innerJoin('accounts', 'accounts.id', 'role_bindings.account_id')
-      .select(['role_bindings.account_id', 'role_bindings.role', 'role_bindings.subject_id', 'role_bindings.ended_at', 'accounts.cancelled_at'])
-      .where('role_bindings.id', '=', bindingId).executeTakeFirst()
-    const studentId = Number(binding?.subject_id)
-    if (!binding || binding.role !== 'student' || !Number.isSafeInteger(studentId)) return refuse(LINK_INVALID)
-    const expected = archiveSignature(ctx.settings.archiveLinkKey, m[1], bindingId, binding.account_id, studentId, expires)
-    if (sig.length !== expected.length || !crypto.timingSafeEqual(sig, expected)) return refuse(LINK_INVALID)
-    if (expires * 1000 <= ctx.now().getTime()) return refuse(LINK_EXPIRED)
-    if (binding.ended_at !== null || binding.cancelled_at !== null) return refuse(LINK_REVOKED)
+    const link = await checkLink(ctx, archiveSubject(m[1]), { b: req.query.b, e: req.query.e, s: req.query.s }, LINK_TEXTS)
+    if ('refusal' in link) return reply.code(403).send(refusalBody('file', link.refusal))
+    const { studentId } = link
     const doc = await ctx.db.selectFrom('archive_documents').select(['data', 'kind'])
       .where('name', '=', m[1]).where('student_id', '=', studentId).executeTakeFirst()
     if (!doc) return reply.callNotFound()

@@ -1,7 +1,7 @@
 // The red-black list of a city: the month's pass rates per exam subject, the schools ranked by
 // satisfaction and the black-list notices.
 import crypto from 'node:crypto'
-import { PASS_RATE_SUBJECTS, type ArticleRecord, type PassRateRow, type PassRateTable } from '@tavelin/contracts'
+import { chinaDayParts, PASS_RATE_SUBJECTS, type ArticleRecord, type PassRateRow, type PassRateTable } from '@tavelin/contracts'
 import type { Db } from '../db/database.ts'
 import type { School } from '../db/schema.ts'
 import { ok } from '../replies.ts'
@@ -14,11 +14,9 @@ const MAX_PAGE = 100_000
 
 /** First and last day ("YYYY-MM-DD") of the calendar month before the one `now` falls in, China time. */
 export function lastFullMonth(now: Date): { start: string; end: string; key: string } {
-  const china = new Date(now.getTime() + 8 * 3600_000)
-  const y = china.getUTCFullYear()
-  const m = china.getUTCMonth() // this month, 0-based; the previous one is m - 1
-  const first = new Date(Date.UTC(y, m - 1, 1))
-  const last = new Date(Date.UTC(y, m, 0))
+  const [y, m] = chinaDayParts(now) // this month, 1-based; the previous one is m - 1
+  const first = new Date(Date.UTC(y, m - 2, 1))
+  const last = new Date(Date.UTC(y, m - 1, 0))
   const day = (d: Date) => d.toISOString().slice(0, 10)
   return { start: day(first), end: day(last), key: day(first).slice(0, 7) }
 }

@@ -2,27 +2,20 @@
 // its length, check character and birth day; a mobile number) and kept once per school, so two
 // recruiters of a school cannot both claim the same person.
 import type { FastifyRequest } from 'fastify'
-import { RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS, RECRUIT_PAGE_SIZE } from '@tavelin/contracts'
+import {
+  RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS, RECRUIT_PAGE_SIZE,
+  chinaDay, chinaTime, hasRightCheckCharacter, idcardBirthDay, isCalendarDay, isIdcardShape, normalIdcard,
+} from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
-import { chinaTime } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { StaffMember } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isCalendarDay } from './enrollment.ts'
-import { isOwnIdcard, normalIdcard, notOwnIdcard } from './identity.ts'
+import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { PHONE_PATTERN } from './accounts.ts'
 import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
 import { transaction } from '../db/engine.ts'
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-
-/** The check character a 17-digit identity-card stem gets. */
-export function checkCharacter(stem: string): string {
-  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(stem[i]), 0)
-  return '10X98765432'[sum % 11]
-}
 
 /**
  * What is wrong with an identity-card number, in the order a recruiter mends it: the length,
@@ -31,9 +24,9 @@ export function checkCharacter(stem: string): string {
  */
 export function idcardFault(id: string, today: string): string | null {
   if (id.length !== 18) return '身份证号应为18位，请核对后重新输入'
-  if (!/^\d{17}[\dX]$/.test(id)) return '身份证号只能由数字和末位X组成，请核对后重新输入'
-  if (checkCharacter(id.slice(0, 17)) !== id[17]) return '身份证号校验位不正确，请核对后重新输入'
-  const birth = `${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`
+  if (!isIdcardShape(id)) return '身份证号只能由数字和末位X组成，请核对后重新输入'
+  if (!hasRightCheckCharacter(id)) return '身份证号校验位不正确，请核对后重新输入'
+  const birth = idcardBirthDay(id)
   if (!isCalendarDay(birth) || birth > today || birth < '1900-01-01') return '身份证号中的出生日期不正确，请核对后重新输入'
   return null
 }
@@ -59,7 +52,7 @@ export const recruitmentServices = defineServices({
       if ([...name].length > RECRUIT_NAME_MAX_CHARS) return refused(`姓名不能超过${RECRUIT_NAME_MAX_CHARS}个字`)
       const idcard = normalIdcard(record.stuIdcard)
       if (idcard === '') return refused('请输入身份证！')
-      const fault = idcardFault(idcard, chinaTime(ctx.now()).slice(0, 10))
+      const fault = idcardFault(idcard, chinaDay(ctx.now()))
       if (fault) return refused(fault)
       const phone = record.phone.trim()
       if (phone === '') return refused('请输入电话！')

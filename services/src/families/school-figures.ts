@@ -3,9 +3,8 @@
 // (evaluations) or filed against the school (complaints), with the handling notes.
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import { SCHOOL_FEEDBACK_PAGE_SIZE, type EnrolmentFigureRow, type SchoolComplaintItem } from '@tavelin/contracts'
+import { chinaDayStart, chinaTime, DAY_MS, SCHOOL_FEEDBACK_PAGE_SIZE, type EnrolmentFigureRow, type SchoolComplaintItem } from '@tavelin/contracts'
 import { boundRoles, needsRole, needsSession } from '../auth.ts'
-import { chinaTime } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { StaffRole } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
@@ -16,8 +15,6 @@ import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 
 const PAGE = SCHOOL_FEEDBACK_PAGE_SIZE
-const CHINA_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 24 * 3600_000
 
 /** The school of the caller's bound staff member in the role, when `uid` is that person's number. */
 async function ownSchool(ctx: AppContext, request: FastifyRequest, role: StaffRole, subjectId: string | null | undefined, uid: string):
@@ -26,15 +23,6 @@ async function ownSchool(ctx: AppContext, request: FastifyRequest, role: StaffRo
   if (!staff) return { ok: false, msg: role === 'president' ? '请先绑定校长身份' : '请先绑定财务身份' }
   if (!isOwnIdcard(request, role, uid, staff.idcard)) return { ok: false, msg: notOwnIdcard(role) }
   return { ok: true, schoolId: staff.school_id }
-}
-
-/** The UTC instant a China day "YYYY-MM-DD" begins, or null for anything that is no calendar day. */
-export function chinaDayStart(day: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  if (!m) return null
-  const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (new Date(t).toISOString().slice(0, 10) !== day) return null
-  return t - CHINA_OFFSET_MS
 }
 
 const iso = (t: number) => new Date(t).toISOString()

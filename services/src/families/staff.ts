@@ -2,7 +2,7 @@
 import type { RoleRecord } from '@tavelin/contracts'
 import type { Db } from '../db/database.ts'
 import type { StaffMember, StaffRole } from '../db/schema.ts'
-import { normalIdcard } from './identity.ts'
+import { normalIdcard } from '@tavelin/contracts'
 import { schoolMembersOf } from './public.ts'
 
 export const staffRoles = ['president', 'caiwu', 'coach', 'zhaosheng'] as const satisfies readonly StaffRole[]

@@ -2,7 +2,7 @@
 import type { RoleRecord } from '@tavelin/contracts'
 import type { Db } from '../db/database.ts'
 import type { Student } from '../db/schema.ts'
-import { normalIdcard } from './identity.ts'
+import { normalIdcard } from '@tavelin/contracts'
 import { schoolMembersOf } from './public.ts'
 
 /** Student ids are stored in role_bindings.subject_id as text. */

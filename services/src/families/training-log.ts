@@ -8,7 +8,8 @@ import { needsRole } from '../auth.ts'
 import { nowIso } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { Student } from '../db/schema.ts'
-import { personalFileAddress, type PersonalViewer } from '../personal-files.ts'
+import { personalFileAddress } from '../personal-files.ts'
+import type { LinkViewer } from '../signed-links.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
@@ -38,7 +39,7 @@ export const syllabusHours = (vehicleClass: string) => SYLLABUS_HOURS[vehicleCla
 const NO_RECORD = '培训记录不存在'
 const THEORY_PART = '科目一、科目四的理论培训不能评价或投诉'
 
-type Own = { ok: true; student: Student; viewer: PersonalViewer } | { ok: false; msg: string }
+type Own = { ok: true; student: Student; viewer: LinkViewer } | { ok: false; msg: string }
 
 /** The caller's bound student, when `uid` is that student's number. */
 async function ownStudent(ctx: AppContext, request: FastifyRequest, subjectId: string | null, accountId: number, uid: string): Promise<Own> {
@@ -76,7 +77,7 @@ const isStar = (n: number) => Number.isInteger(n) && n >= 1 && n <= STAR_MAX
 const isKind = (n: number) => Number.isInteger(n) && n >= 1 && n <= 9
 const isUniqueViolation = isConstraintViolation
 
-async function theoryRows(ctx: AppContext, student: Student, viewer: PersonalViewer, part: number, page: number, schoolName: string) {
+async function theoryRows(ctx: AppContext, student: Student, viewer: LinkViewer, part: number, page: number, schoolName: string) {
   const periods = await ctx.db.selectFrom('training_periods').selectAll().where('student_id', '=', student.id)
     .where('subject', '=', part).where('ended_at', 'is not', null)
     .orderBy('start_time', 'desc').orderBy('started_at', 'desc').limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE).execute()
@@ -94,7 +95,7 @@ async function theoryRows(ctx: AppContext, student: Student, viewer: PersonalVie
   return rows
 }
 
-async function practicalRows(ctx: AppContext, student: Student, viewer: PersonalViewer, part: number, page: number) {
+async function practicalRows(ctx: AppContext, student: Student, viewer: LinkViewer, part: number, page: number) {
   const trainings = await ctx.db.selectFrom('practical_trainings as t')
     .innerJoin('schools as s', 's.id', 't.school_id')
     .leftJoin('coaches as c', 'c.id', 't.coach_id')

@@ -13,7 +13,7 @@ import { packagesDir } from '../../src/context.ts'
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.ts'
 import { openPostgres } from '../../src/db/engine.ts'
 import type { Database } from '../../src/db/schema.ts'
-import { seed } from '../../src/db/seed/index.ts'
+import { seed } from '../../src/demo/index.ts'
 import type { Settings } from '../../src/settings.ts'
 
 export const TEST_DATABASE_VARIABLE = 'TAVELIN_TEST_DATABASE_URL'
@@ -37,7 +37,7 @@ async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
   try { return await fn(c) } finally { await c.end() }
 }
 
-const dbSources = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/db')
+const dbSources = ['../../src/db', '../../src/demo'].map((d) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), d))
 
 /** The template's name follows the migrations, the seed and the seed's settings, so a changed one makes a new template. */
 function templateName(settings: Settings): string {
@@ -49,7 +49,7 @@ function templateName(settings: Settings): string {
       else h.update(e.name).update(fs.readFileSync(p))
     }
   }
-  walk(dbSources)
+  dbSources.forEach(walk)
   h.update(JSON.stringify([settings.demoPhone, settings.demoPassword, settings.scryptLogN, settings.updateSigningKey]))
   return `tavelin_tpl_${h.digest('hex').slice(0, 16)}`
 }

@@ -3,7 +3,7 @@
 // names a PostgreSQL server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../../src/db/database.ts'
-import { DEMO_STUDENT } from '../../src/db/seed/students.ts'
+import { DEMO_STUDENT } from '../../src/demo/students.ts'
 import { testApp, type TestApp } from '../helper.ts'
 import { emptyPostgresDatabase, onPostgres } from './databases.ts'
 

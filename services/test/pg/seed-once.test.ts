@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase } from '../../src/db/database.ts'
-import { seedIfEmpty } from '../../src/db/seed/index.ts'
+import { seedIfEmpty } from '../../src/demo/index.ts'
 import { defaultSettings } from '../../src/settings.ts'
 import { emptyPostgresDatabase, onPostgres } from './databases.ts'
 

@@ -6,6 +6,7 @@ import type { TrainingStatus } from '@tavelin/contracts'
 import type { ScreenContext, TimerHandle } from '../../shell/context.ts'
 import type { Route } from '../../shell/routes.ts'
 import { DEFAULT_CLASS, VEHICLE_CLASSES, trainTypeOf, vehicleClass } from '../common/question.ts'
+import { text } from '../../lib/record-text.ts'
 
 export type Subject = 1 | 4
 
@@ -79,8 +80,6 @@ export function minutesSince(start: unknown, now: number): number {
 }
 
 type Capture = { kind: 'signIn'; subject: Subject } | { kind: 'signOut' }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function statusOf(reply: unknown): Partial<TrainingStatus> {
   return typeof reply === 'object' && reply !== null ? (reply as Partial<TrainingStatus>) : {}

@@ -6,6 +6,7 @@ import type { Query, ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
 import { DEFAULT_TRAIN_TYPE, trainTypeOf } from '../common/question.ts'
 import { videoThumbnail } from './video-media.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
 
@@ -16,8 +17,6 @@ export interface VideoRow {
   heading: string
   intro: string
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function videoListScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({ subject: '2', trainType: DEFAULT_TRAIN_TYPE })

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/context.ts'
 import { videoStream } from './video-media.ts'
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+import { text } from '../../lib/record-text.ts'
 
 /** The record handed over as JSON text, or undefined when it is not one this screen can play. */
 export function parseVideo(data: unknown): { cname: string; intro: string; vpath: string } | undefined {

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { ClassTypeRecord } from '@tavelin/contracts'
 import type { ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
-import { cityCode, text } from '../finddriverschool/discovery.ts'
+import { cityCode } from '../../domain/city.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { ClassTypeRecord } from '@tavelin/contracts'
 import { isOk, type ScreenContext } from '../../shell/context.ts'
-import { DEFAULT_CITY, storedCity } from '../city/city.ts'
-import { chargeLabel, priceLine } from '../bmjiaofei/charging.ts'
+import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
+import { chargeLabel, priceLine } from '../../domain/charging.ts'
 
 /** What a class type card shows. */
 export function classCard(c: ClassTypeRecord) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
-import { bminfoScreen, type UserInfo } from './bminfo.ts'
-import { chinaDay, pickedDay } from './calendar-days.ts'
+import { bminfoScreen } from './bminfo.ts'
+import type { UserInfo } from '../../domain/applicant.ts'
 
 function setup() {
   const t = testContext()
@@ -102,21 +102,5 @@ describe('enrollment form', () => {
     // 16:30 UTC is already the next day in China.
     t.clock.advance(Date.UTC(2026, 11, 23, 16, 30) - t.clock.now())
     expect(s.birthBounds()).toEqual({ min: [1930, 1, 1], max: [2026, 12, 24] })
-  })
-})
-
-describe('calendar days', () => {
-  it.each([
-    [['2004', '08', '16'], '2004-08-16'],
-    [[1999, 1, 2], '1999-01-02'],
-    [['2020', '12', '31'], '2020-12-31'],
-    [['x', '1', '1'], null],
-  ] as const)('%j is written %j', (values, text) => {
-    expect(pickedDay(values)).toBe(text)
-  })
-
-  it('takes the day of an instant in UTC+8', () => {
-    expect(chinaDay(Date.UTC(2026, 0, 31, 15, 59))).toEqual([2026, 1, 31])
-    expect(chinaDay(Date.UTC(2026, 0, 31, 16, 0))).toEqual([2026, 2, 1])
   })
 })

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { fieldForm, required, type FieldRule } from '../../components/form-rules.ts'
-import { chinaDay, earlier, pickedDay, pickerValue, type Day } from './calendar-days.ts'
+import type { UserInfo } from '../../domain/applicant.ts'
+import { chinaDay, earlier, pickedDay, pickerValue, type Day } from '../../domain/calendar-days.ts'
 
 /** Identity document types, letter code and name together. The seventh code is a lower-case l. */
 export const DOCUMENT_TYPES = [
@@ -12,18 +13,6 @@ export const DOCUMENT_TYPES = [
 ] as const
 
 export const SEXES = ['男', '女'] as const
-
-/** `userInfo`: the applicant record, every member text. */
-export interface UserInfo {
-  zjlx: string
-  sfz: string
-  name: string
-  sex: string
-  csrq: string
-  mz: string
-  jtzz: string
-  phone: string
-}
 
 export type UserField = keyof UserInfo
 

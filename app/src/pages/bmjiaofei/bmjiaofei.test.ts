@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
-import { localDate } from '../bminfo/calendar-days.ts'
+import { localDate } from '../../domain/calendar-days.ts'
 import { APPLY_DATE_BOUNDS, bmjiaofeiScreen } from './bmjiaofei.ts'
 
 const applicant = {

@@ -3,9 +3,10 @@
 import { reactive } from 'vue'
 import type { EnrollmentRecord, SchoolRecord } from '@tavelin/contracts'
 import { isOk, isSet, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { chinaDay, earlier, pickedDay, pickerValue, type Day } from '../bminfo/calendar-days.ts'
-import type { UserInfo } from '../bminfo/bminfo.ts'
-import { chargedPrice, chargeLabel, type ChargedClass } from './charging.ts'
+import { chinaDay, earlier, pickedDay, pickerValue, type Day } from '../../domain/calendar-days.ts'
+import type { UserInfo } from '../../domain/applicant.ts'
+import { chargedPrice, chargeLabel, type ChargedClass } from '../../domain/charging.ts'
+import { parseRecord } from '../../lib/record-text.ts'
 
 /** Classes of a licence held, in picker order. */
 export const HELD_CLASSES = ['A1', 'A2', 'A3', 'B1', 'B2', 'C1', 'C2', 'C5', 'F', 'D', 'E', 'C4', 'C3', 'C6'] as const
@@ -27,13 +28,7 @@ const idOf = (v: unknown): string | number | null => (typeof v === 'string' || t
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 function parseApplicant(text: string | undefined): Partial<UserInfo> {
-  if (!text) return {}
-  try {
-    const v = JSON.parse(text) as unknown
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<UserInfo>) : {}
-  } catch {
-    return {}
-  }
+  return parseRecord(text) as Partial<UserInfo>
 }
 
 export function bmjiaofeiScreen({ services, store, nav, ui, clock }: ScreenContext) {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AreaRecord, RequestOf, SchoolRecord } from '@tavelin/contracts'
 import { isOk, type ScreenContext } from '../../shell/context.ts'
 import { getImgSrc } from '../../shell/service-client.ts'
-import { DEFAULT_CITY, storedCity } from '../city/city.ts'
+import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 
 /** A district chip; the placeholders shown until the list arrives carry no name. */
 export type DistrictChip = Partial<AreaRecord>

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { IntegrityRecord } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { cityCode, text } from '../finddriverschool/discovery.ts'
+import { cityCode } from '../../domain/city.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const NO_FILE = '没有文件！'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
-import { CITY_LIST, cityCodeOf, cityScreen } from './city.ts'
+import { CITY_LIST } from '../../domain/city.ts'
+import { cityScreen } from './city.ts'
 
 function setup(configure?: (t: ReturnType<typeof testContext>) => void) {
   const t = testContext()
@@ -11,13 +12,6 @@ function setup(configure?: (t: ReturnType<typeof testContext>) => void) {
 }
 
 describe('city picker', () => {
-  it('lists the 18 cities in order, the last with its eight-digit code', () => {
-    expect(CITY_LIST).toHaveLength(18)
-    expect(CITY_LIST[0]).toEqual({ label: '郑州市', code: '410100' })
-    expect(CITY_LIST[13]).toEqual({ label: '商丘市', code: '411400' })
-    expect(CITY_LIST.at(-1)).toEqual({ label: '济源市', code: '41900100' })
-  })
-
   it('shows the stored city and locates on every show', async () => {
     const { t, s } = setup()
     s.onShow()
@@ -26,16 +20,6 @@ describe('city picker', () => {
     expect(t.store.get('latitude')).toBe(34.41)
     expect(t.store.get('longitude')).toBe(115.65)
     expect(t.device.geocoded).toEqual([{ latitude: 34.41, longitude: 115.65 }])
-  })
-
-  it.each([
-    ['411402', '411400'],
-    ['419001', '419000'],
-    ['410100', '410100'],
-    ['41', undefined],
-    ['', undefined],
-  ])('district %j names the city %j', (adcode, code) => {
-    expect(cityCodeOf(adcode)).toBe(code)
   })
 
   it('after a failed fix the geocoder gets the stored position', async () => {

@@ -1,43 +1,8 @@
 // City picker: the current city of all public lists, from a fixed list or from where the phone is.
 import { reactive } from 'vue'
 import type { CityChoice } from '@tavelin/contracts'
-import { isSet, type ScreenContext } from '../../shell/context.ts'
-
-export const DEFAULT_CITY: Readonly<CityChoice> = Object.freeze({ label: '商丘市', code: '411400' })
-
-export const CITY_LIST: readonly Readonly<CityChoice>[] = Object.freeze([
-  { label: '郑州市', code: '410100' },
-  { label: '开封市', code: '410200' },
-  { label: '洛阳市', code: '410300' },
-  { label: '平顶山市', code: '410400' },
-  { label: '安阳市', code: '410500' },
-  { label: '鹤壁市', code: '410600' },
-  { label: '新乡市', code: '410700' },
-  { label: '焦作市', code: '410800' },
-  { label: '濮阳市', code: '410900' },
-  { label: '许昌市', code: '411000' },
-  { label: '漯河市', code: '411100' },
-  { label: '三门峡市', code: '411200' },
-  { label: '南阳市', code: '411300' },
-  { label: '商丘市', code: '411400' },
-  { label: '信阳市', code: '411500' },
-  { label: '周口市', code: '411600' },
-  { label: '驻马店市', code: '411700' },
-  // This one has an eight-digit code.
-  { label: '济源市', code: '41900100' },
-])
-
-/** The stored city, or undefined when the key holds nothing usable. */
-export function storedCity(value: unknown): CityChoice | undefined {
-  if (!isSet(value) || typeof value !== 'object') return undefined
-  const { label, code } = value as Partial<CityChoice>
-  return typeof label === 'string' && typeof code === 'string' ? { label, code } : undefined
-}
-
-/** The city of a district: its first four digits followed by "00". */
-export function cityCodeOf(adcode: string): string | undefined {
-  return /^\d{4}/.test(adcode) ? `${adcode.slice(0, 4)}00` : undefined
-}
+import type { ScreenContext } from '../../shell/context.ts'
+import { CITY_LIST, cityCodeOf, storedCity } from '../../domain/city.ts'
 
 export function cityScreen(ctx: ScreenContext) {
   const { store, nav, ui, device } = ctx

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import type { ClassTypeRecord, CoachRecord, SchoolRecord, TrainingGround, TrainingVehicle } from '@tavelin/contracts'
 import { isOk, isSet, type Query, type ScreenContext } from '../../shell/context.ts'
 import { getImgSrc } from '../../shell/service-client.ts'
-import { cityCode, parseRecord, percent, text } from '../finddriverschool/discovery.ts'
+import { cityCode } from '../../domain/city.ts'
+import { parseRecord, percent, text } from '../../lib/record-text.ts'
 
 export const TABS = ['班型', '教练', '场地', '教练车', '简介'] as const
 export const AUTOPLAY_MS = 2500

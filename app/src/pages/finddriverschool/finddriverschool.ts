@@ -4,7 +4,9 @@ import { reactive } from 'vue'
 import type { RequestOf, SchoolRecord } from '@tavelin/contracts'
 import { isSet, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
-import { cityCode, loadDistricts, percent, placeholderAreas, text, type AreaChip } from './discovery.ts'
+import { cityCode } from '../../domain/city.ts'
+import { loadDistricts, placeholderAreas, type AreaChip } from '../../domain/districts.ts'
+import { percent, text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
 export const STAR_CHIPS = ['不限', '五星', '四星', '三星', '二星', '一星'] as const

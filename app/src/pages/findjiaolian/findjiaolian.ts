@@ -4,7 +4,9 @@ import { reactive } from 'vue'
 import type { CoachRecord, RequestOf, SchoolRecord } from '@tavelin/contracts'
 import { isOk, isSet, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
-import { cityCode, loadDistricts, percent, placeholderAreas, text, type AreaChip } from '../finddriverschool/discovery.ts'
+import { cityCode } from '../../domain/city.ts'
+import { loadDistricts, placeholderAreas, type AreaChip } from '../../domain/districts.ts'
+import { percent, text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
 /** The chip at position n stands for level 5 − n; "全部" is every level. */

@@ -2,9 +2,10 @@
 // one tab each, with a button that opens the outlet in the phone's map.
 import { reactive } from 'vue'
 import type { OutletRecord } from '@tavelin/contracts'
-import { getImgSrc } from '../../shell/service-client.ts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { cityCode, text } from '../finddriverschool/discovery.ts'
+import { cityCode } from '../../domain/city.ts'
+import { cardOf } from '../../domain/outlets.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const TABS = ['交通部门', '车管部门', '考场网点'] as const
 export const MAP_ZOOM = 15
@@ -25,11 +26,6 @@ export function outletPosition(gpsLocation: unknown): { latitude: number; longit
   if (latitude === 0 && longitude === 0) return undefined
   return { latitude, longitude }
 }
-
-export const cardOf = (o: OutletRecord) => ({
-  name: text(o.networkName), phone: text(o.link_telphone), address: text(o.address),
-  picture: text(o.photoPath) === '' ? '' : getImgSrc(text(o.photoPath)),
-})
 
 export function outletsScreen({ services, store, ui, device }: ScreenContext) {
   const state = reactive({

@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import { PASS_RATE_SUBJECTS, type ArticleRecord, type PassRateRow, type PassRateTable, type SchoolRecord } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
-import { DEFAULT_CITY, storedCity } from '../city/city.ts'
-import { percent, text } from '../finddriverschool/discovery.ts'
+import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
+import { percent, text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
 export const TABS = ['考试合格率', '驾校满意率', '黑榜'] as const

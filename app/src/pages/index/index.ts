@@ -6,8 +6,9 @@ import type { ArticleRecord, FeaturedClassType, PublishedSchool } from '@tavelin
 import { isOk, isSet, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
 import type { Route } from '../../shell/routes.ts'
-import { DEFAULT_CITY, storedCity } from '../city/city.ts'
+import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 import { homeDeps, type HomeDeps } from './home-deps.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
 
@@ -52,7 +53,6 @@ export interface SchoolCard {
 
 /** What a school card shows, tolerant of rows that lack members. */
 export function schoolCard(row: SchoolRow): SchoolCard {
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
   return {
     logo: text(row.logoImagePath),
     name: text(row.name),

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PaymentRecord } from '@tavelin/contracts'
 import { isOk, type ScreenContext } from '../../shell/context.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const PAYMENT_LINES: readonly { label: string; field: keyof PaymentRecord }[] = [
   { label: '姓名', field: 'name' },
@@ -14,8 +15,7 @@ export const PAYMENT_LINES: readonly { label: string; field: keyof PaymentRecord
 
 /** A line's text; the price reads the number followed directly by "元". */
 export function paymentLine(record: Record<string, unknown>, field: keyof PaymentRecord): string {
-  const v = record[field]
-  const t = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  const t = text(record[field])
   return field === 'price' && t !== '' ? `${t}元` : t
 }
 

@@ -1,7 +1,7 @@
 // Coach details: the record the caller handed over, and the fixed sample evaluations.
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/context.ts'
-import { parseRecord, percent, text } from '../finddriverschool/discovery.ts'
+import { parseRecord, percent, text } from '../../lib/record-text.ts'
 
 export const EVALUATION = { text: '非常满意', date: '2023-07-31', stars: 4, count: 6 } as const
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { SchoolStarField } from '@tavelin/contracts'
 import { allRated, wholeStars, type StarRow } from '../../components/star-rating.ts'
 import { isOk, isSet, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { text } from '../finddriverschool/discovery.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const STAR_ROWS: readonly StarRow<SchoolStarField>[] = [
   { label: '总体评价得分', key: 'overall' },

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { ArticleRecord, GardenColumn } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { cityCode, text } from '../finddriverschool/discovery.ts'
+import { cityCode } from '../../domain/city.ts'
+import { text } from '../../lib/record-text.ts'
 
 export interface GardenTile { id: number; name: string; /** Which built-in picture, 0 to TILE_PICTURES - 1. */ picture: number }
 

@@ -4,7 +4,7 @@ import { settings } from '../../shell/settings.ts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { loginScreen } from './login.ts'
-import type { AccountDeps } from './account-deps.ts'
+import type { AccountDeps } from '../../domain/account-deps.ts'
 
 const deps: AccountDeps = {
   encrypt: async (t) => `enc(${t})`,

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { exactLength, fieldForm, required } from '../../components/form-rules.ts'
 import { platformCode } from '../../shell/profile-refresh.ts'
-import { AGREEMENT_WARNING, failureText, type AgreementPage } from './account-shared.ts'
-import { accountDeps, type AccountDeps } from './account-deps.ts'
+import { AGREEMENT_WARNING, failureText, type AgreementPage } from '../../domain/account.ts'
+import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LoginField = 'phone' | 'password'
 

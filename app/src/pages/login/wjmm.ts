@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { smsCodeSender } from '../../components/sms-code.ts'
-import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from './account-shared.ts'
-import { accountDeps, type AccountDeps } from './account-deps.ts'
+import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
+import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
 export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
   const { services, store, nav, ui, clock } = ctx

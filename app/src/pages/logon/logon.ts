@@ -2,10 +2,8 @@
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { digitsOnly, exactLength, fieldForm, required } from '../../components/form-rules.ts'
-import {
-  AGREEMENT_WARNING, failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING, type AgreementPage,
-} from '../login/account-shared.ts'
-import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
+import { AGREEMENT_WARNING, failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING, type AgreementPage } from '../../domain/account.ts'
+import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LogonField = 'phone' | 'password' | 'password2'
 

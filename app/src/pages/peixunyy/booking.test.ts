@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
-import { subjectCode } from './booking.ts'
 import { xztkScreen } from './xztk/xztk.ts'
 import { CHECKS, zxyyScreen } from './zxyy/zxyy.ts'
 import { yyjlScreen } from './yyjl/yyjl.ts'
@@ -16,12 +15,6 @@ const dates = {
     { date: '2026-12-25 星期五', duties: [slot(3, '14:00-16:00', '2026-12-25')] },
   ] }],
 }
-
-describe('subject codes', () => {
-  it.each([['科目二', 2], ['科目三', 3], ['', 3], ['科目一', 3], ['科目二 ', 3]])('%j is subject %i', (text, code) => {
-    expect(subjectCode(text)).toBe(code)
-  })
-})
 
 describe('booking terms', () => {
   it('counts down two seconds: no caption, then "1秒后继续", then the ready caption, and the timer stops', () => {

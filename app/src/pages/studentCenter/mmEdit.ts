@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
-import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../login/account-shared.ts'
-import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
+import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
+import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
 export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
   const { store, nav, ui, clock } = ctx

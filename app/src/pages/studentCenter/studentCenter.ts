@@ -5,6 +5,7 @@ import { isOk, isSet, replyMsg, type Query, type ScreenContext, type Store } fro
 import { refreshProfile, studentCenterRefresh } from '../../shell/profile-refresh.ts'
 import type { Route } from '../../shell/routes.ts'
 import { checkCameraPermission } from '../../components/camera-permission.ts'
+import { text } from '../../lib/record-text.ts'
 
 export const ROLE_BINDING: { route: Route; query: Query } = { route: 'pages/role-bd/role-bd', query: { index: '4' } }
 
@@ -32,10 +33,6 @@ export const STUDENT_ENTRIES: readonly StudentEntry[] = [
   { label: '电子档案', icon: 'archive', action: { kind: 'open', route: 'pages/studentCenter/htList/htList' } },
   { label: '学员扫码', icon: 'scan', action: { kind: 'scan' } },
 ]
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 /** The stored student record's display name. */
 function studentName(store: Store): string {

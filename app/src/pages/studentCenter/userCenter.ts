@@ -1,8 +1,8 @@
 // 个人中心: the account menu with avatar and name, the two agreements, logout and cancellation.
 import { reactive } from 'vue'
 import { isSet, type ScreenContext } from '../../shell/context.ts'
-import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
-import type { AgreementPage } from '../login/account-shared.ts'
+import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import type { AgreementPage } from '../../domain/account.ts'
 import { displayName } from './studentCenter.ts'
 
 export const LOGOUT_TITLE = '你确定要退出登录吗？'

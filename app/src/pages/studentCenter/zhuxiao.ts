@@ -1,8 +1,8 @@
 // 注销账号: the account's phone number and password cancel it for good.
 import { computed, reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { accountDeps, type AccountDeps } from '../login/account-deps.ts'
-import { failureText } from '../login/account-shared.ts'
+import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import { failureText } from '../../domain/account.ts'
 
 export function zhuxiaoScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
   const { services, store, nav, ui, clock } = ctx

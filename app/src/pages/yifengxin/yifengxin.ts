@@ -1,11 +1,11 @@
 // Content screen: the article another screen handed over under richData.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
+import { text } from '../../lib/record-text.ts'
 
 export function contentScreen(ctx: ScreenContext) {
   const { store, device } = ctx
   const state = reactive({ title: '', createTime: '', content: '' })
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
   return {
     state,

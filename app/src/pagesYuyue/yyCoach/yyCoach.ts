@@ -4,8 +4,9 @@
 import { reactive } from 'vue'
 import type { BookableCoach } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { cityCode, text } from '../../pages/finddriverschool/discovery.ts'
-import { asRecord, SUBJECTS } from '../../pages/peixunyy/booking.ts'
+import { cityCode } from '../../domain/city.ts'
+import { asRecord, text } from '../../lib/record-text.ts'
+import { SUBJECTS } from '../../domain/booking.ts'
 
 export const segmentSubject = (segment: number): 2 | 3 => (segment === 0 ? 2 : 3)
 

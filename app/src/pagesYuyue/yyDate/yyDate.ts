@@ -5,9 +5,8 @@ import { reactive } from 'vue'
 import type { DutySlot, WorkDate } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
 import { chosenRow, wheelColumn } from '../../components/wheel-picker.ts'
-import { parseRecord, text } from '../../pages/finddriverschool/discovery.ts'
-import { asRecord, BOOKED, coachCard, type CoachCard } from '../../pages/peixunyy/booking.ts'
-import { OFFLINE } from '../../pages/peixunyy/zxyy/zxyy.ts'
+import { asRecord, parseRecord, text } from '../../lib/record-text.ts'
+import { BOOKED, coachCard, OFFLINE, type CoachCard } from '../../domain/booking.ts'
 
 const NBSP = '\u00a0'
 

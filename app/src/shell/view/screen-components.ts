@@ -3,9 +3,9 @@
 import { defineAsyncComponent, h, inject, onMounted, type Component } from 'vue'
 import { Loading } from 'vant'
 import 'vant/es/loading/style/index'
-import type { ScreenEntry } from '../../screens.ts'
 import type { Route } from '../routes.ts'
 import { runtimeKey } from '../runtime.ts'
+import type { ScreenEntry } from '../screen-table.ts'
 
 const made = new Map<Route, Component>()
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { isOk, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
 import { contractDate, fieldText, signatureBase64 } from '../../../components/signature.ts'
+import { text } from '../../../lib/record-text.ts'
 
 type Entry = { idcard?: unknown; schoolId?: unknown } & Record<string, unknown>
 
@@ -14,8 +15,6 @@ function parseEntry(text: string | undefined): Entry {
     return {}
   }
 }
-
-const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function hetongqzScreen({ services, nav, ui, clock }: ScreenContext) {
   const state = reactive({
@@ -37,7 +36,7 @@ export function hetongqzScreen({ services, nav, ui, clock }: ScreenContext) {
     onLoad(query: Query) {
       state.data = parseEntry(query.data)
       state.date = contractDate(clock.now())
-      services.send('/AQCX1034', { uid: idText(state.data.idcard) }).then((reply) => {
+      services.send('/AQCX1034', { uid: text(state.data.idcard) }).then((reply) => {
         const first = isOk(reply) ? reply.datas[0] : undefined
         if (typeof first === 'object' && first !== null) state.htData = first as Record<string, unknown>
       }, () => undefined)
@@ -67,7 +66,7 @@ export function hetongqzScreen({ services, nav, ui, clock }: ScreenContext) {
       state.sending = true
       try {
         const reply = await services.send('/AQCX1035', {
-          uid: idText(state.data.idcard), imgBase64,
+          uid: text(state.data.idcard), imgBase64,
           ...(typeof schoolId === 'string' || typeof schoolId === 'number' ? { schoolId } : {}),
         })
         if (isOk(reply)) {

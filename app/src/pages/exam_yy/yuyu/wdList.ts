@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { OutletRecord } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
-import { cityCode } from '../../finddriverschool/discovery.ts'
-import { cardOf } from '../../fuwuwd/fuwuwd.ts'
+import { cityCode } from '../../../domain/city.ts'
+import { cardOf } from '../../../domain/outlets.ts'
 
 /** Exam sites among the outlet kinds. */
 const EXAM_SITES = 3

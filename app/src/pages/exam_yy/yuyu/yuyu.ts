@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { EXAM_DAYS_AHEAD, EXAM_SUBJECTS, type ExamSubject } from '@tavelin/contracts'
 import { isOk, isSet, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
 import type { HandedRecord } from '../../../shell/store-keys.ts'
-import { chinaDay, type Day } from '../../bminfo/calendar-days.ts'
-import { text } from '../../finddriverschool/discovery.ts'
+import { chinaDay, type Day } from '../../../domain/calendar-days.ts'
+import { text } from '../../../lib/record-text.ts'
 
 export const SUBJECTS = EXAM_SUBJECTS
 const DONE_DELAY_MS = 1000

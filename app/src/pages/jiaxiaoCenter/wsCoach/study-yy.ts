@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import type { CoachStudyDate, CoachStudySlot } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
 import { chosenRow, wheelColumn } from '../../../components/wheel-picker.ts'
-import { text } from '../../finddriverschool/discovery.ts'
-import { asRecord } from '../../peixunyy/booking.ts'
+import { asRecord, text } from '../../../lib/record-text.ts'
 
 export const CHECKS = {
   date: '请先选择预约日期！',

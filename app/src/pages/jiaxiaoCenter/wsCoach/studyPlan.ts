@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { CoachPlan } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
-import { asRecord } from '../../peixunyy/booking.ts'
+import { asRecord, text } from '../../../lib/record-text.ts'
 
 export interface PlanRow { id?: CoachPlan['id']; planTitle: string; overTime: string; trainPercent: number }
 
@@ -12,8 +12,6 @@ export const SAMPLE_PLANS: readonly PlanRow[] = [
   { planTitle: '安全驾驶培训计划', overTime: '2026-11-01', trainPercent: 26 },
   { planTitle: '文明驾驶培训计划', overTime: '2026-12-31', trainPercent: 28 },
 ]
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function studyPlanScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({ rows: SAMPLE_PLANS.map((p) => ({ ...p })) as PlanRow[], offline: false })

@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import type { CoachPlanVideo } from '@tavelin/contracts'
 import { isOk, NoReply, type Query, type ScreenContext } from '../../../shell/context.ts'
 import { coachUid } from './study-yy.ts'
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+import { text } from '../../../lib/record-text.ts'
 
 export function planVideoListScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({ planId: '', rows: [] as CoachPlanVideo[], loaded: false, offline: false })

@@ -7,8 +7,8 @@ import type { CoachPlanVideo } from '@tavelin/contracts'
 import type { Query, ScreenContext, TimerHandle } from '../../../shell/context.ts'
 import { coachUid } from './study-yy.ts'
 import { settings } from '../../../shell/settings.ts'
+import { text } from '../../../lib/record-text.ts'
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const seconds = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) && n >= 0 ? n : 0

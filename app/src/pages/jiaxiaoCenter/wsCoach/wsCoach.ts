@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { CoachTrainingRow } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
-import { text } from '../../finddriverschool/discovery.ts'
+import { text } from '../../../lib/record-text.ts'
 import { boundRole } from '../jiaxiaoCenter.ts'
 
 export const PAGE_SIZE = 10

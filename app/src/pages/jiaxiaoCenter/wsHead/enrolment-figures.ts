@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { EnrolmentFigureRow } from '@tavelin/contracts'
 import { dayText, monthSoFar } from '../../../components/range-calendar.ts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
-import { text } from '../../finddriverschool/discovery.ts'
+import { text } from '../../../lib/record-text.ts'
 
 /** The earliest day the calendar offers. */
 export const EARLIEST_DAY = '2023-08-01'

@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import { SCHOOL_FEEDBACK_PAGE_SIZE, type SchoolComplaintItem, type SchoolEvaluationItem } from '@tavelin/contracts'
 import { NoReply, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
-import { text } from '../../finddriverschool/discovery.ts'
-import { subjectName } from '../../peixunyy/mypx/training-parts.ts'
+import { text } from '../../../lib/record-text.ts'
+import { subjectName } from '../../../domain/training-parts.ts'
 import { enrolmentFigures, idcardOf } from './enrolment-figures.ts'
 
 export const TABS = ['招生', '评价', '投诉'] as const

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS } from '@tavelin/contracts'
 import { isOk, replyMsg, type ScreenContext } from '../../../shell/context.ts'
-import { text } from '../../finddriverschool/discovery.ts'
+import { text } from '../../../lib/record-text.ts'
 
 export const DONE_DELAY_MS = 1000
 

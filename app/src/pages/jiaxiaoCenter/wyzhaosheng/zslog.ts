@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { RECRUIT_PAGE_SIZE, type RecruitRecord } from '@tavelin/contracts'
 import { NoReply, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
-import { text } from '../../finddriverschool/discovery.ts'
+import { text } from '../../../lib/record-text.ts'
 import { recruiterUid } from './wyzhaosheng.ts'
 
 export function zslogScreen({ services, store }: ScreenContext) {

@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { mypxScreen, summaryLines } from './mypx.ts'
-import { partName, subjectName } from './training-parts.ts'
 
 const row = (subject: number, over: object = {}) => ({ subject, sumtime: 760, summileage: 4200, trainouttime: 16, trainStatus: 0, ...over })
 
 describe('my training', () => {
-  it.each([
-    [1, '第一部分', '科目一'], [2, '第二部分', '科目二'], [3, '第三部分', '科目三'], [4, '第四部分', '科目四'], [5, '', ''],
-  ])('names part %i %s on the cards and %s on the log', (n, part, subject) => {
-    expect([partName(n), subjectName(n), subjectName(String(n))]).toEqual([part, subject, subject])
-  })
-
   it('writes the card lines; distance for parts 2 and 3 only; 60 × the syllabus hours', () => {
     const lines = (r: ReturnType<typeof row>) => summaryLines(r).map((l) => l.label + l.value)
     expect(lines(row(2))).toEqual(['培训部分：第二部分', '有效总学时：760分钟', '有效总培训里程：4200米', '国标要求学时：960分钟', '达到大纲学时：未达到'])

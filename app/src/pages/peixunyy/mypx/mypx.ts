@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { TrainingSummary } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
-import { text } from '../../finddriverschool/discovery.ts'
-import { isPractical, partName } from './training-parts.ts'
+import { text } from '../../../lib/record-text.ts'
+import { isPractical, partName } from '../../../domain/training-parts.ts'
 
 /** The lines of a summary card, in order. */
 export function summaryLines(row: TrainingSummary): { label: string; value: string }[] {

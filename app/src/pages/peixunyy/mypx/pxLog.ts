@@ -6,8 +6,8 @@ import { allRated, wholeStars, type StarRow } from '../../../components/star-rat
 import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
 import { getImgSrc } from '../../../shell/service-client.ts'
-import { text } from '../../finddriverschool/discovery.ts'
-import { isPractical, subjectName } from './training-parts.ts'
+import { text } from '../../../lib/record-text.ts'
+import { isPractical, subjectName } from '../../../domain/training-parts.ts'
 
 export const PAGE_SIZE = 10
 

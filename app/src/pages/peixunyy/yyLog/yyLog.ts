@@ -3,7 +3,7 @@ import type { BookingRecord } from '@tavelin/contracts'
 import type { ScreenContext } from '../../../shell/context.ts'
 import { callService } from '../../../shell/send.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
-import { text } from '../../finddriverschool/discovery.ts'
+import { text } from '../../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
 

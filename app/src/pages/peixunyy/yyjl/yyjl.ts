@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import type { BookableCoach } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
-import { cityCode, text } from '../../finddriverschool/discovery.ts'
-import { subjectCode } from '../booking.ts'
+import { cityCode } from '../../../domain/city.ts'
+import { text } from '../../../lib/record-text.ts'
+import { subjectCode } from '../../../domain/booking.ts'
 
 export function yyjlScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { DutySlot, WorkDate } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
 import { chosenRow, wheelColumn } from '../../../components/wheel-picker.ts'
-import { text } from '../../finddriverschool/discovery.ts'
-import { asRecord, BOOKED, SUBJECTS, subjectCode } from '../booking.ts'
+import { asRecord, text } from '../../../lib/record-text.ts'
+import { BOOKED, OFFLINE, SUBJECTS, subjectCode } from '../../../domain/booking.ts'
 
 export const CHECKS = {
   subject: '请先选择预约科目！',
@@ -13,7 +13,6 @@ export const CHECKS = {
   date: '请先选择预约日期！',
   time: '请先选择预约时间！',
 } as const
-export const OFFLINE = '网络连接失败，请稍后再试'
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AssignedCoachRecord } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
-import { text } from '../../finddriverschool/discovery.ts'
+import { text } from '../../../lib/record-text.ts'
 
 export const PART_NAMES = ['科目一', '科目二', '科目三', '科目四'] as const
 
