@@ -4,6 +4,7 @@ import { testContext } from '../../../shell/testing.ts'
 import { SAMPLE_PLANS, studyPlanScreen } from './studyPlan.ts'
 import { planVideoListScreen } from './videoList.ts'
 import { LOAD_FAILED, parsePlanVideo, planVideoStream, videoPlayerScreen } from './videoPlayer.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const coach = { userIdcard: '411403198007150214', name: '王建军', areaCodeTown: '411402' }
 const video = {
@@ -20,12 +21,12 @@ describe('study plans', () => {
   ])('shows the three samples until the reply; after %s', async (_name, reply, rows, offline) => {
     const t = testContext()
     t.store.set('coachData', coach as never)
-    t.services.reply('/AQCX4026', reply as never)
+    t.services.reply(serviceNames.coachPlans, reply as never)
     const s = studyPlanScreen(t.ctx)
     expect(s.state.rows.map((r) => r.planTitle)).toEqual(['2025年度培训计划', '安全驾驶培训计划', '文明驾驶培训计划'])
     s.onLoad()
     await t.flush()
-    expect(t.services.to('/AQCX4026')).toEqual([{ uid: coach.userIdcard, areaCodeTown: '411402' }])
+    expect(t.services.to(serviceNames.coachPlans)).toEqual([{ uid: coach.userIdcard, areaCodeTown: '411402' }])
     expect(s.state.rows).toEqual(rows)
     expect(s.state.offline).toBe(offline)
     expect(t.ui.toasts).toEqual([])
@@ -42,11 +43,11 @@ describe('plan videos', () => {
   it('asks once for the plan\'s videos and opens the player with the row and the plan', async () => {
     const t = testContext()
     t.store.set('coachData', coach as never)
-    t.services.reply('/AQCX4027', { code: 1, msg: '', datas: [video] } as never)
+    t.services.reply(serviceNames.coachPlanVideos, { code: 1, msg: '', datas: [video] } as never)
     const s = planVideoListScreen(t.ctx)
     s.onLoad({ id: '4' })
     await t.flush()
-    expect(t.services.to('/AQCX4027')).toEqual([{ coachTrainPlanId: '4', uid: coach.userIdcard }])
+    expect(t.services.to(serviceNames.coachPlanVideos)).toEqual([{ coachTrainPlanId: '4', uid: coach.userIdcard }])
     expect(s.state.rows).toEqual([video])
     s.open(video)
     expect(t.nav.log).toEqual([['open', 'pages/jiaxiaoCenter/wsCoach/videoPlayer', { data: JSON.stringify(video), coachTrainPlanId: '4' }]])
@@ -54,7 +55,7 @@ describe('plan videos', () => {
 
   it('says a lost list and asks again on retry; a sample plan without id asks nothing', async () => {
     const t = testContext()
-    t.services.reply('/AQCX4027', new NoReply('offline')).reply('/AQCX4027', { code: 1, msg: '', datas: [video] } as never)
+    t.services.reply(serviceNames.coachPlanVideos, new NoReply('offline')).reply(serviceNames.coachPlanVideos, { code: 1, msg: '', datas: [video] } as never)
     const s = planVideoListScreen(t.ctx)
     s.onLoad({ id: '4' })
     await t.flush()
@@ -75,7 +76,7 @@ describe('video player', () => {
   function player(v: object = video) {
     const t = testContext()
     t.store.set('coachData', coach as never)
-    t.services.reply('/AQCX4028', { code: 1, msg: '', datas: [] } as never).reply('/AQCX4028', { code: 1, msg: '', datas: [] } as never)
+    t.services.reply(serviceNames.coachVideoReport, { code: 1, msg: '', datas: [] } as never).reply(serviceNames.coachVideoReport, { code: 1, msg: '', datas: [] } as never)
     const s = videoPlayerScreen(t.ctx)
     s.onLoad({ data: JSON.stringify(v), coachTrainPlanId: '4' })
     return { t, s }
@@ -126,13 +127,13 @@ describe('video player', () => {
     s.playing()
     t.clock.advance(300_000)
     s.ended()
-    expect(t.services.to('/AQCX4028')).toEqual([sentReport(2, 300)])
+    expect(t.services.to(serviceNames.coachVideoReport)).toEqual([sentReport(2, 300)])
     // The loop plays on but the counter stays stopped.
     s.playing()
     t.clock.advance(20_000)
     expect(s.state.counter).toBe(300)
     s.onUnload()
-    expect(t.services.to('/AQCX4028')).toEqual([sentReport(2, 300), sentReport(2, 300)])
+    expect(t.services.to(serviceNames.coachVideoReport)).toEqual([sentReport(2, 300), sentReport(2, 300)])
     expect(t.clock.running()).toBe(0)
   })
 
@@ -145,12 +146,12 @@ describe('video player', () => {
     t.clock.advance(ms)
     if (seekEnd) {
       s.ended()
-      expect(t.services.to('/AQCX4028')).toEqual([])
+      expect(t.services.to(serviceNames.coachVideoReport)).toEqual([])
       // The loop goes on and so does the counter.
       s.playing()
     }
     s.onUnload()
-    expect(t.services.to('/AQCX4028')).toEqual([sent])
+    expect(t.services.to(serviceNames.coachVideoReport)).toEqual([sent])
   })
 
   it('reports a counter above the length as the length', () => {
@@ -158,7 +159,7 @@ describe('video player', () => {
     s.playing()
     t.clock.advance(25_000)
     s.onUnload()
-    expect(t.services.to('/AQCX4028')).toEqual([sentReport(1, 10)])
+    expect(t.services.to(serviceNames.coachVideoReport)).toEqual([sentReport(1, 10)])
   })
 
   it('cannot play a missing or broken row, and reports nothing for it', () => {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
-import { BOOKED, CHECKS, studyYyScreen } from './study-yy.ts'
+import { BOOKED } from '../../../domain/booking.ts'
+import { CHECKS, studyYyScreen } from './study-yy.ts'
 import { coachYyLogScreen } from './yyLog.ts'
 import { FACE_FALLBACK, FACE_OK, STREAM_FAILED, STREAM_UNPLAYABLE, studyOnlineScreen } from './studyOnline.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const coach = { userIdcard: '411403198007150214', name: '王建军' }
 const slot = (id: number, traintime: string, date = '2026-12-24') => ({ id, traintime, date, remainAmount: 20 })
@@ -18,7 +20,7 @@ const dates = {
 function form(reply: unknown = dates) {
   const t = testContext()
   t.store.set('coachData', coach as never)
-  t.services.reply('/AQCX4019', reply as never)
+  t.services.reply(serviceNames.coachStudyDateList, reply as never)
   const s = studyYyScreen(t.ctx)
   s.onLoad()
   return { t, s }
@@ -29,7 +31,7 @@ describe('study booking', () => {
     const { t, s } = form()
     await t.flush()
     expect(s.state).toMatchObject({ name: '王建军', idcard: coach.userIdcard, date: '', time: '' })
-    expect(t.services.to('/AQCX4019')).toEqual([{ uid: coach.userIdcard }])
+    expect(t.services.to(serviceNames.coachStudyDateList)).toEqual([{ uid: coach.userIdcard }])
     expect(s.dateColumn().map((c) => c.text)).toEqual(['2026-12-24 星期四', '2026-12-25 星期五'])
   })
 
@@ -59,7 +61,7 @@ describe('study booking', () => {
     expect(s.state).toMatchObject({ date: '2026-12-25 星期五', time: '' })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: CHECKS.time, kind: 'warning' })
-    expect(t.services.to('/AQCX4020')).toEqual([])
+    expect(t.services.to(serviceNames.bookCoachStudy)).toEqual([])
   })
 
   it('books the slot\'s id as dutyid, then goes to the school center a second later', async () => {
@@ -69,9 +71,9 @@ describe('study booking', () => {
     expect(t.ui.lastToast()).toEqual({ text: CHECKS.date, kind: 'warning' })
     s.confirmDate(0)
     s.confirmTime(1)
-    t.services.reply('/AQCX4020', { code: 1, msg: '预约成功', datas: [] })
+    t.services.reply(serviceNames.bookCoachStudy, { code: 1, msg: '预约成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX4020')).toEqual([{ uid: coach.userIdcard, dutyid: 12 }])
+    expect(t.services.to(serviceNames.bookCoachStudy)).toEqual([{ uid: coach.userIdcard, dutyid: 12 }])
     expect(t.ui.lastToast()).toEqual({ text: BOOKED, kind: 'success' })
     t.clock.advance(999)
     expect(t.nav.log).toEqual([])
@@ -84,7 +86,7 @@ describe('study booking', () => {
     await t.flush()
     s.confirmDate(0)
     s.confirmTime(0)
-    t.services.reply('/AQCX4020', { code: -1, msg: '该时段已约满，请选择其他时段', datas: [] })
+    t.services.reply(serviceNames.bookCoachStudy, { code: -1, msg: '该时段已约满，请选择其他时段', datas: [] })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: '该时段已约满，请选择其他时段', kind: 'warning' })
     expect(s.state.busy).toBe(false)
@@ -100,27 +102,27 @@ describe('study booking records', () => {
   it('asks page 2 at the bottom and appends it; a short page ends the list', async () => {
     const t = testContext()
     t.store.set('coachData', coach as never)
-    t.services.reply('/AQCX4021', { code: 1, msg: '', datas: Array.from({ length: 10 }, (_, n) => row(n)) })
-    t.services.reply('/AQCX4021', { code: 1, msg: '', datas: [row(10)] })
+    t.services.reply(serviceNames.coachStudyBookings, { code: 1, msg: '', datas: Array.from({ length: 10 }, (_, n) => row(n)) })
+    t.services.reply(serviceNames.coachStudyBookings, { code: 1, msg: '', datas: [row(10)] })
     const s = coachYyLogScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect(s.list.status).toBe('loadmore')
+    expect(s.list.state.status).toBe('loadmore')
     s.onReachBottom()
     await t.flush()
-    expect(t.services.to('/AQCX4021')).toEqual([{ uid: coach.userIdcard, page: 1 }, { uid: coach.userIdcard, page: 2 }])
-    expect(s.list.rows).toHaveLength(11)
-    expect(s.list.status).toBe('nomore')
+    expect(t.services.to(serviceNames.coachStudyBookings)).toEqual([{ uid: coach.userIdcard, page: 1 }, { uid: coach.userIdcard, page: 2 }])
+    expect(s.list.state.rows).toHaveLength(11)
+    expect(s.list.state.status).toBe('nomore')
   })
 
   it('ends the list silently on a refusal', async () => {
     const t = testContext()
     t.store.set('coachData', coach as never)
-    t.services.reply('/AQCX4021', { code: -1, msg: '身份证号与当前登录的教练信息不符', datas: [] })
+    t.services.reply(serviceNames.coachStudyBookings, { code: -1, msg: '身份证号与当前登录的教练信息不符', datas: [] })
     const s = coachYyLogScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect(s.list.status).toBe('nomore')
+    expect(s.list.state.status).toBe('nomore')
     expect(t.ui.lastToast()).toBeUndefined()
   })
 })
@@ -134,10 +136,10 @@ describe('online study', () => {
 
   it('sends the whole data URL of the photo with an empty start time', async () => {
     const { t, s } = screen()
-    t.services.reply('/coachTrain/appStart', { code: 1, msg: '人脸比对成功', datas: [] })
+    t.services.reply(serviceNames.coachStudyStart, { code: 1, msg: '人脸比对成功', datas: [] })
     s.start()
     await t.flush()
-    expect(t.services.to('/coachTrain/appStart')).toEqual([{ idcard: coach.userIdcard, starttime: '', loginPhotoBase64: t.device.photo }])
+    expect(t.services.to(serviceNames.coachStudyStart)).toEqual([{ idcard: coach.userIdcard, starttime: '', loginPhotoBase64: t.device.photo }])
     expect(t.ui.lastToast()).toEqual({ text: FACE_OK, kind: 'success' })
   })
 
@@ -146,7 +148,7 @@ describe('online study', () => {
     ['the fallback text for an empty message', { code: -1, msg: '', datas: [] }, FACE_FALLBACK],
   ])('shows %s when the comparison is refused, and can start again', async (_name, reply, text) => {
     const { t, s } = screen()
-    t.services.reply('/coachTrain/appStart', reply)
+    t.services.reply(serviceNames.coachStudyStart, reply)
     s.start()
     await t.flush()
     expect(t.ui.lastToast()).toEqual({ text, kind: 'warning' })
@@ -155,14 +157,14 @@ describe('online study', () => {
 
   it('shows nothing for a lost reply or a closed camera', async () => {
     const { t, s } = screen()
-    t.services.reply('/coachTrain/appStart', new NoReply('offline'))
+    t.services.reply(serviceNames.coachStudyStart, new NoReply('offline'))
     s.start()
     await t.flush()
     t.device.photo = null
     s.start()
     await t.flush()
     expect(t.ui.lastToast()).toBeUndefined()
-    expect(t.services.to('/coachTrain/appStart')).toHaveLength(1)
+    expect(t.services.to(serviceNames.coachStudyStart)).toHaveLength(1)
   })
 
   it('says so over the player for an address no web view plays, and for a stream that fails', () => {

@@ -3,21 +3,18 @@
 import { reactive } from 'vue'
 import type { CoachStudyDate, CoachStudySlot } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
-import { chosenRow, wheelColumn } from '../../../components/wheel-picker.ts'
+import { callService } from '../../../shell/send.ts'
+import { bookSlot, offeredDates, SLOT_CHECKS, slotPickers, slotRules } from '../../../components/booking-form.ts'
+import { toastedForm } from '../../../components/form-rules.ts'
 import { asRecord, text } from '../../../lib/record-text.ts'
 
-export const CHECKS = {
-  date: '请先选择预约日期！',
-  time: '请先选择预约时间！',
-} as const
-export const BOOKED = '预约成功！'
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+export const CHECKS = SLOT_CHECKS
 
 /** The coach's identity-card number: what every coach service sends as uid. */
 export const coachUid = (store: ScreenContext['store']) => text(asRecord(store.get('coachData'))?.userIdcard)
 
-export function studyYyScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function studyYyScreen(ctx: ScreenContext) {
+  const { services, store, nav, ui } = ctx
   const state = reactive({
     name: '',
     idcard: '',
@@ -29,12 +26,13 @@ export function studyYyScreen({ services, store, nav, ui, clock }: ScreenContext
     duties: [] as CoachStudySlot[],
     busy: false,
   })
-  let dutyid: CoachStudySlot['id'] | null = null
+  const pickers = slotPickers(state, ui, (slot) => slot.id)
+  const form = toastedForm(ui, pickers.typed, slotRules)
 
   async function loadDates(): Promise<void> {
     try {
-      const reply = await services.send('/AQCX4019', { uid: coachUid(store) })
-      if (isOk(reply)) state.workdates = listOf<CoachStudyDate>(asRecord(reply.datas[0])?.workdates)
+      const reply = await callService(services, 'coachStudyDateList', { uid: coachUid(store) })
+      if (isOk(reply)) state.workdates = offeredDates<CoachStudyDate>(reply.datas)
       else ui.toast(replyMsg(reply), 'warning')
     } catch (e) {
       // No reply: the date picker stays empty and still opens.
@@ -44,8 +42,7 @@ export function studyYyScreen({ services, store, nav, ui, clock }: ScreenContext
 
   return {
     state,
-    dateColumn: () => wheelColumn(state.workdates, (d) => d.date),
-    timeColumn: () => wheelColumn(state.duties, (d) => d.traintime),
+    ...pickers,
 
     onLoad() {
       const coach = asRecord(store.get('coachData'))
@@ -54,53 +51,12 @@ export function studyYyScreen({ services, store, nav, ui, clock }: ScreenContext
       void loadDates()
     },
 
-    openDatePicker() { state.datePickerOpen = true },
-    closeDatePicker() { state.datePickerOpen = false },
-    confirmDate(index: number) {
-      state.datePickerOpen = false
-      const wd = chosenRow(state.workdates, index)
-      if (!wd) return
-      state.date = text(wd.date)
-      // A new date: the time chosen for the old one no longer applies.
-      state.time = ''
-      dutyid = null
-      state.duties = listOf<CoachStudySlot>(wd.duties)
-    },
-
-    openTimePicker() {
-      if (!state.date) return ui.toast(CHECKS.date, 'warning')
-      state.timePickerOpen = true
-    },
-    closeTimePicker() { state.timePickerOpen = false },
-    confirmTime(index: number) {
-      state.timePickerOpen = false
-      const slot = chosenRow(state.duties, index)
-      if (!slot) return
-      state.time = text(slot.traintime)
-      dutyid = slot.id
-    },
-
     async submit() {
-      if (!state.date) return ui.toast(CHECKS.date, 'warning')
-      if (!state.time || dutyid === null) return ui.toast(CHECKS.time, 'warning')
-      if (state.busy) return
-      state.busy = true
-      let booked = false
-      try {
-        const reply = await services.send('/AQCX4020', { uid: coachUid(store), dutyid })
-        if (isOk(reply)) {
-          // Booked: the button stays busy until the screen moves on, so a second tap books nothing.
-          booked = true
-          ui.toast(BOOKED, 'success')
-          clock.setTimeout(() => nav.switchTab('pages/jiaxiaoCenter/jiaxiaoCenter'), 1000)
-        } else {
-          ui.toast(replyMsg(reply), 'warning')
-        }
-      } catch (e) {
-        if (!(e instanceof NoReply)) throw e
-      } finally {
-        if (!booked) state.busy = false
-      }
+      const dutyid = pickers.chosenSlot()
+      if (!form.check() || dutyid === null || state.busy) return
+      await bookSlot(ctx, 'bookCoachStudy', { uid: coachUid(store), dutyid }, {
+        state, home: 'pages/jiaxiaoCenter/jiaxiaoCenter',
+      })
     },
 
     cancel() { nav.back() },

@@ -2,6 +2,7 @@
 // start a study period. The study time and "结束" have no behaviour yet.
 import { reactive } from 'vue'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { settings } from '../../../shell/settings.ts'
 import { coachUid } from './study-yy.ts'
 
@@ -36,7 +37,7 @@ export function studyOnlineScreen({ services, store, ui, device }: ScreenContext
     if (!photo) return
     state.busy = true
     try {
-      const reply = await services.send('/coachTrain/appStart', { idcard: coachUid(store), starttime: '', loginPhotoBase64: photo })
+      const reply = await callService(services, 'coachStudyStart', { idcard: coachUid(store), starttime: '', loginPhotoBase64: photo })
       if (isOk(reply)) ui.toast(FACE_OK, 'success')
       else {
         const msg = typeof (reply as { msg?: unknown }).msg === 'string' ? (reply as { msg: string }).msg : ''

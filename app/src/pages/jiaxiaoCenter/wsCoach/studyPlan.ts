@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { CoachPlan } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { asRecord, text } from '../../../lib/record-text.ts'
 
 export interface PlanRow { id?: CoachPlan['id']; planTitle: string; overTime: string; trainPercent: number }
@@ -20,7 +21,7 @@ export function studyPlanScreen({ services, store, nav }: ScreenContext) {
     const coach = asRecord(store.get('coachData'))
     state.offline = false
     try {
-      const reply = await services.send('/AQCX4026', { uid: text(coach?.userIdcard), areaCodeTown: text(coach?.areaCodeTown) })
+      const reply = await callService(services, 'coachPlans', { uid: text(coach?.userIdcard), areaCodeTown: text(coach?.areaCodeTown) })
       if (isOk(reply)) state.rows = reply.datas as PlanRow[]
     } catch (err) {
       // The sample plans stay; only a lost connection is said, so the coach can ask again.

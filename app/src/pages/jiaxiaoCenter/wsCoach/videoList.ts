@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { CoachPlanVideo } from '@tavelin/contracts'
 import { isOk, NoReply, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { coachUid } from './study-yy.ts'
 import { text } from '../../../lib/record-text.ts'
 
@@ -17,7 +18,7 @@ export function planVideoListScreen({ services, store, nav }: ScreenContext) {
       return
     }
     try {
-      const reply = await services.send('/AQCX4027', { coachTrainPlanId: state.planId, uid: coachUid(store) })
+      const reply = await callService(services, 'coachPlanVideos', { coachTrainPlanId: state.planId, uid: coachUid(store) })
       if (isOk(reply)) state.rows.push(...(reply.datas as CoachPlanVideo[]))
     } catch (err) {
       if (err instanceof NoReply) state.offline = true

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { CoachPlanVideo } from '@tavelin/contracts'
 import type { Query, ScreenContext, TimerHandle } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { coachUid } from './study-yy.ts'
 import { settings } from '../../../shell/settings.ts'
 import { text } from '../../../lib/record-text.ts'
@@ -84,7 +85,7 @@ export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
     const v = state.video
     if (!v) return
     const length = v.videoTimeLength
-    void services.send('/AQCX4028', {
+    void callService(services, 'coachVideoReport', {
       coachTrainPlanId: state.planId,
       uid: coachUid(store),
       vedioId: v.videoId,

@@ -3,6 +3,7 @@ import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { COACH_ENTRIES, coachIndexScreen } from './coachIndex.ts'
 import { confirmOutcome, wsCoachScreen } from './wsCoach.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const UID = '411403198007150218'
 const SIGNATURE = 'data:image/jpeg;base64,/9j/4AAQSkZg=='
@@ -14,7 +15,7 @@ async function setup(first = page(1, 3)) {
   const t = testContext()
   t.store.set('coachData', { userIdcard: UID, name: '王建军' })
   const s = wsCoachScreen(t.ctx)
-  t.services.reply('/AQCX4010', first)
+  t.services.reply(serviceNames.coachTrainings, first)
   s.onLoad()
   await t.flush()
   return { t, s }
@@ -34,33 +35,33 @@ describe('coach menu', () => {
 describe('coach trainings: list', () => {
   it('asks the waiting trainings first, unticked, and pages on', async () => {
     const { t, s } = await setup(page(1, 10))
-    expect(t.services.to('/AQCX4010')).toEqual([{ uid: UID, page: 1, confirmStatus: 1 }])
-    expect(s.list.rows.every((r) => !r.checked)).toBe(true)
-    expect([s.partName(3), s.trainingTime(s.list.rows[0])]).toEqual(['科目三', '2026-12-24 08:00-10:00'])
-    t.services.reply('/AQCX4010', page(11, 2))
+    expect(t.services.to(serviceNames.coachTrainings)).toEqual([{ uid: UID, page: 1, confirmStatus: 1 }])
+    expect(s.list.state.rows.every((r) => !r.checked)).toBe(true)
+    expect([s.partName(3), s.trainingTime(s.list.state.rows[0])]).toEqual(['科目三', '2026-12-24 08:00-10:00'])
+    t.services.reply(serviceNames.coachTrainings, page(11, 2))
     s.onReachBottom()
     await t.flush()
-    expect([s.list.rows.length, s.list.status]).toEqual([12, 'nomore'])
+    expect([s.list.state.rows.length, s.list.state.status]).toEqual([12, 'nomore'])
   })
 
   it('switching tabs empties the list before the new page arrives and asks confirmStatus 2', async () => {
     const { t, s } = await setup()
-    const held = t.services.hold('/AQCX4010')
+    const held = t.services.hold(serviceNames.coachTrainings)
     s.switchTab(1)
-    expect(s.list.rows).toEqual([])
+    expect(s.list.state.rows).toEqual([])
     await held.resolve(page(50, 1))
-    expect(t.services.to('/AQCX4010').at(-1)).toEqual({ uid: UID, page: 1, confirmStatus: 2 })
-    expect(s.list.rows.map((r) => r.trainId)).toEqual(['yy50'])
+    expect(t.services.to(serviceNames.coachTrainings).at(-1)).toEqual({ uid: UID, page: 1, confirmStatus: 2 })
+    expect(s.list.state.rows.map((r) => r.trainId)).toEqual(['yy50'])
   })
 
   it('a refusal ends the list with its msg for a second; no reply says so', async () => {
     const { t, s } = await setup({ code: -1, msg: '身份证号与当前登录的教练信息不符', datas: [] })
-    expect(s.list.status).toBe('nomore')
+    expect(s.list.state.status).toBe('nomore')
     expect(t.ui.toasts).toEqual([{ text: '身份证号与当前登录的教练信息不符', kind: 'warning', duration: 1000 }])
-    t.services.reply('/AQCX4010', new NoReply('offline'))
+    t.services.reply(serviceNames.coachTrainings, new NoReply('offline'))
     s.switchTab(1)
     await t.flush()
-    expect(s.state.offline).toBe(true)
+    expect(s.list.state.offline).toBe(true)
   })
 })
 
@@ -68,16 +69,16 @@ describe('coach trainings: ticks and signature', () => {
   it('select-all ticks every row and turns into 取消全选, which unticks them', async () => {
     const { s } = await setup()
     s.selectAll()
-    expect([s.list.rows.every((r) => r.checked), s.state.selectAllText]).toEqual([true, '取消全选'])
+    expect([s.list.state.rows.every((r) => r.checked), s.state.selectAllText]).toEqual([true, '取消全选'])
     s.selectAll()
-    expect([s.list.rows.some((r) => r.checked), s.state.selectAllText]).toEqual([false, '全选'])
+    expect([s.list.state.rows.some((r) => r.checked), s.state.selectAllText]).toEqual([false, '全选'])
   })
 
   it('never opens the dialog with nothing ticked, and keeps it open without a signature', async () => {
     const { t, s } = await setup()
     s.openSign()
     expect([s.state.dialogOpen, t.ui.lastToast()?.text]).toEqual([false, '请先选中确认的培训！'])
-    s.toggle(s.list.rows[0])
+    s.toggle(s.list.state.rows[0])
     s.openSign()
     expect(s.state.dialogOpen).toBe(true)
     expect(s.confirmSign()).toBe(false)
@@ -86,30 +87,30 @@ describe('coach trainings: ticks and signature', () => {
     s.cleared()
     expect(s.confirmSign()).toBe(false)
     s.cancelSign()
-    expect([s.state.dialogOpen, s.list.rows[0].checked]).toEqual([false, true])
+    expect([s.state.dialogOpen, s.list.state.rows[0].checked]).toEqual([false, true])
   })
 
   it('sends one confirmation per ticked row at once with the same signature, and reloads after the last answer', async () => {
     const { t, s } = await setup(page(1, 4))
-    for (const r of s.list.rows.slice(0, 3)) s.toggle(r)
+    for (const r of s.list.state.rows.slice(0, 3)) s.toggle(r)
     s.openSign()
     s.signed(SIGNATURE)
-    const held = [t.services.hold('/AQCX4025'), t.services.hold('/AQCX4025'), t.services.hold('/AQCX4025')]
+    const held = [t.services.hold(serviceNames.confirmCoachTraining), t.services.hold(serviceNames.confirmCoachTraining), t.services.hold(serviceNames.confirmCoachTraining)]
     expect(s.confirmSign()).toBe(true)
     expect(s.state.dialogOpen).toBe(false)
     await t.flush()
-    const sent = t.services.to('/AQCX4025') as { uid: string; orderid: string; photobase64: string }[]
+    const sent = t.services.to(serviceNames.confirmCoachTraining) as { uid: string; orderid: string; photobase64: string }[]
     expect(sent.map((r) => r.orderid)).toEqual(['yy1', 'yy2', 'yy3'])
     expect(new Set(sent.map((r) => r.photobase64))).toEqual(new Set(['/9j/4AAQSkZg==']))
     expect(sent.every((r) => r.uid === UID)).toBe(true)
     // Answers in any order; the list is asked again only after all three.
-    t.services.reply('/AQCX4010', page(4, 1))
+    t.services.reply(serviceNames.coachTrainings, page(4, 1))
     await held[2].resolve(ok)
     await held[0].resolve(ok)
-    expect(t.services.to('/AQCX4010')).toHaveLength(1)
+    expect(t.services.to(serviceNames.coachTrainings)).toHaveLength(1)
     await held[1].resolve(ok)
-    expect(t.services.to('/AQCX4010')).toEqual([{ uid: UID, page: 1, confirmStatus: 1 }, { uid: UID, page: 1, confirmStatus: 1 }])
-    expect(s.list.rows.map((r) => r.trainId)).toEqual(['yy4'])
+    expect(t.services.to(serviceNames.coachTrainings)).toEqual([{ uid: UID, page: 1, confirmStatus: 1 }, { uid: UID, page: 1, confirmStatus: 1 }])
+    expect(s.list.state.rows.map((r) => r.trainId)).toEqual(['yy4'])
     expect(t.ui.lastToast()).toEqual({ text: '确认成功', kind: 'success' })
   })
 
@@ -118,14 +119,14 @@ describe('coach trainings: ticks and signature', () => {
     s.selectAll()
     s.openSign()
     s.signed(SIGNATURE)
-    t.services.reply('/AQCX4025', ok)
-    t.services.reply('/AQCX4025', { code: -1, msg: '该培训已确认，不能重复确认', datas: [] })
-    t.services.reply('/AQCX4025', new NoReply('offline'))
-    t.services.reply('/AQCX4010', page(2, 2))
+    t.services.reply(serviceNames.confirmCoachTraining, ok)
+    t.services.reply(serviceNames.confirmCoachTraining, { code: -1, msg: '该培训已确认，不能重复确认', datas: [] })
+    t.services.reply(serviceNames.confirmCoachTraining, new NoReply('offline'))
+    t.services.reply(serviceNames.coachTrainings, page(2, 2))
     s.confirmSign()
     await t.flush()
     expect(t.ui.lastToast()).toEqual({ text: '3条中有2条确认失败，请重试', kind: 'warning' })
-    expect([s.list.rows.length, s.state.selectAllText, s.state.signature]).toEqual([2, '全选', SIGNATURE])
+    expect([s.list.state.rows.length, s.state.selectAllText, s.state.signature]).toEqual([2, '全选', SIGNATURE])
   })
 
   it.each([[3, 0, '确认成功'], [3, 1, '3条中有1条确认失败，请重试'], [1, 1, '1条中有1条确认失败，请重试']])(

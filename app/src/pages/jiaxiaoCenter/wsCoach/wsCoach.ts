@@ -4,8 +4,9 @@
 // of them have answered, and the coach is told how many failed, the signature kept for another try.
 import { reactive } from 'vue'
 import type { CoachTrainingRow } from '@tavelin/contracts'
-import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { isOk, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
+import { callService } from '../../../shell/send.ts'
 import { text } from '../../../lib/record-text.ts'
 import { boundRole } from '../jiaxiaoCenter.ts'
 
@@ -39,25 +40,13 @@ export function wsCoachScreen({ services, store, ui }: ScreenContext) {
     signature: '',
     dialogOpen: false,
     sending: false,
-    offline: false,
   })
 
   const uid = () => text(boundRole(store, 'coachData')?.userIdcard)
 
-  async function watched(request: Promise<unknown>): Promise<unknown> {
-    try {
-      const reply = await request
-      state.offline = false
-      return reply
-    } catch (e) {
-      if (e instanceof NoReply) state.offline = true
-      throw e
-    }
-  }
-
   const list = pagedList<TrainingRow>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => watched(services.send('/AQCX4010', { uid: uid(), page, confirmStatus: state.tab + 1 })),
+    fetch: (page) => callService(services, 'coachTrainings', { uid: uid(), page, confirmStatus: state.tab + 1 }),
     rows: (reply) => {
       const datas = (reply as { datas?: unknown }).datas
       return Array.isArray(datas) ? (datas as CoachTrainingRow[]).map((r) => ({ ...r, checked: false })) : []
@@ -75,7 +64,7 @@ export function wsCoachScreen({ services, store, ui }: ScreenContext) {
     try {
       const id = uid()
       // All at once; each settles on its own, and the reload waits for the last of them.
-      const results = await Promise.allSettled(ticked.map((r) => services.send('/AQCX4025', { uid: id, orderid: r.trainId, photobase64 })))
+      const results = await Promise.allSettled(ticked.map((r) => callService(services, 'confirmCoachTraining', { uid: id, orderid: r.trainId, photobase64 })))
       const failed = results.filter((r) => r.status === 'rejected' || !isOk(r.value)).length
       reload()
       const outcome = confirmOutcome(ticked.length, failed)
@@ -87,14 +76,12 @@ export function wsCoachScreen({ services, store, ui }: ScreenContext) {
 
   return {
     state,
-    list: list.state,
+    list,
     partName,
     trainingTime,
 
-    onLoad() { void list.reload() },
-    onReachBottom() { void list.reachBottom() },
-    loadMore() { void list.reachBottom() },
-    retry() { void list.reachBottom() },
+    onLoad: list.reload,
+    onReachBottom: list.reachBottom,
 
     switchTab(tab: number) {
       if (tab === state.tab) return

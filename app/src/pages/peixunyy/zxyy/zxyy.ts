@@ -2,21 +2,21 @@
 // under yyCoach), a date and a time from the coach's slots, then four checks and the booking.
 import { reactive } from 'vue'
 import type { DutySlot, WorkDate } from '@tavelin/contracts'
-import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
-import { chosenRow, wheelColumn } from '../../../components/wheel-picker.ts'
+import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
+import { bookSlot, offeredDates, SLOT_CHECKS, slotPickers, slotRules } from '../../../components/booking-form.ts'
+import { required, toastedForm } from '../../../components/form-rules.ts'
 import { asRecord, text } from '../../../lib/record-text.ts'
-import { BOOKED, OFFLINE, SUBJECTS, subjectCode } from '../../../domain/booking.ts'
+import { OFFLINE, SUBJECTS, subjectCode } from '../../../domain/booking.ts'
 
 export const CHECKS = {
   subject: '请先选择预约科目！',
   coach: '请先选择预约教练！',
-  date: '请先选择预约日期！',
-  time: '请先选择预约时间！',
+  ...SLOT_CHECKS,
 } as const
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
-export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function zxyyScreen(ctx: ScreenContext) {
+  const { services, store, nav, ui } = ctx
   const state = reactive({
     name: '',
     phone: '',
@@ -32,14 +32,18 @@ export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
     busy: false,
   })
   let coach: Record<string, unknown> | null = null
-  let dutyid: DutySlot['dutyid'] | null = null
+  const pickers = slotPickers(state, ui, (slot) => slot.dutyid)
+  const form = toastedForm(ui, () => ({ subject: state.subject, coach: state.coachName, ...pickers.typed() }), {
+    subject: [required(CHECKS.subject)],
+    coach: [required(CHECKS.coach)],
+    ...slotRules,
+  })
 
   function clearSlot() {
     state.date = ''
-    state.time = ''
+    pickers.forgetTime()
     state.duties = []
     state.workdates = []
-    dutyid = null
   }
 
   // Only the answer to the latest ask counts: an earlier one was for another coach or subject.
@@ -49,11 +53,11 @@ export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
     if (!coach) return
     const mine = ++asked
     try {
-      const reply = await services.send('/AQCX1031', {
+      const reply = await callService(services, 'coachWorkDates', {
         uid: text(store.get('sfz')), subject: subjectCode(state.subject), coachid: coach.coachid as string | number,
       })
       if (mine !== asked) return
-      if (isOk(reply)) state.workdates = listOf<WorkDate>(asRecord(reply.datas[0])?.workdates)
+      if (isOk(reply)) state.workdates = offeredDates<WorkDate>(reply.datas)
     } catch (e) {
       // No reply: the date picker keeps what it had.
       if (!(e instanceof NoReply)) throw e
@@ -63,8 +67,7 @@ export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
   return {
     state,
     subjects: SUBJECTS,
-    dateColumn: () => wheelColumn(state.workdates, (d) => d.date),
-    timeColumn: () => wheelColumn(state.duties, (d) => d.traintime),
+    ...pickers,
 
     onLoad() {
       const student = asRecord(store.get('studentData'))
@@ -102,56 +105,12 @@ export function zxyyScreen({ services, store, nav, ui, clock }: ScreenContext) {
       nav.open('pages/peixunyy/yyjl/yyjl', { km: state.subject })
     },
 
-    openDatePicker() { state.datePickerOpen = true },
-    closeDatePicker() { state.datePickerOpen = false },
-    confirmDate(index: number) {
-      state.datePickerOpen = false
-      const wd = chosenRow(state.workdates, index)
-      if (!wd) return
-      state.date = text(wd.date)
-      // A new date: the time chosen for the old one no longer applies.
-      state.time = ''
-      dutyid = null
-      state.duties = listOf<DutySlot>(wd.duties)
-    },
-
-    openTimePicker() {
-      if (!state.date) return ui.toast(CHECKS.date, 'warning')
-      state.timePickerOpen = true
-    },
-    closeTimePicker() { state.timePickerOpen = false },
-    confirmTime(index: number) {
-      state.timePickerOpen = false
-      const slot = chosenRow(state.duties, index)
-      if (!slot) return
-      state.time = text(slot.traintime)
-      dutyid = slot.dutyid
-    },
-
     async submit() {
-      if (!state.subject) return ui.toast(CHECKS.subject, 'warning')
-      if (!state.coachName) return ui.toast(CHECKS.coach, 'warning')
-      if (!state.date) return ui.toast(CHECKS.date, 'warning')
-      if (!state.time || dutyid === null) return ui.toast(CHECKS.time, 'warning')
-      if (state.busy) return
-      state.busy = true
-      let booked = false
-      try {
-        const reply = await services.send('/AQCX1032', { uid: text(store.get('sfz')), dutyid })
-        if (isOk(reply)) {
-          // Booked: the button stays busy until the screen moves on, so a second tap books nothing.
-          booked = true
-          ui.toast(BOOKED, 'success')
-          clock.setTimeout(() => nav.switchTab('pages/index/index'), 1000)
-        } else {
-          ui.toast(replyMsg(reply), 'warning')
-        }
-      } catch (e) {
-        if (!(e instanceof NoReply)) throw e
-        ui.toast(OFFLINE, 'warning')
-      } finally {
-        if (!booked) state.busy = false
-      }
+      const dutyid = pickers.chosenSlot()
+      if (!form.check() || dutyid === null || state.busy) return
+      await bookSlot(ctx, 'bookSlot', { uid: text(store.get('sfz')), dutyid }, {
+        state, home: 'pages/index/index', noReply: () => ui.toast(OFFLINE, 'warning'),
+      })
     },
 
     cancel() { nav.back() },
