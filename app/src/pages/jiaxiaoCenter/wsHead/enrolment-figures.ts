@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { EnrolmentFigureRow } from '@tavelin/contracts'
 import { dayText, monthSoFar } from '../../../components/range-calendar.ts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { text } from '../../../lib/record-text.ts'
 
 /** The earliest day the calendar offers. */
@@ -35,7 +36,7 @@ export function enrolmentFigures({ services, ui, clock }: Pick<ScreenContext, 's
     const mine = ++asked
     let reply: unknown
     try {
-      reply = await services.send('/AQCX4011', {
+      reply = await callService(services, 'headEnrolmentFigures', {
         uid: uid(), userType, startDate: state.startDate, endDate: state.endDate,
       })
     } catch (e) {

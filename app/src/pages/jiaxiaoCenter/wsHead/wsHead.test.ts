@@ -5,6 +5,7 @@ import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { wsFinanceScreen } from '../wsFinance/wsFinance.ts'
 import { complaintLines, evaluationLines, wsHeadScreen } from './wsHead.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const headUid = '411403197006120039'
 const financeUid = '411402198509170060'
@@ -21,7 +22,7 @@ const figure = { traintype: 'C1', personNum: 3, chargeFee: 9840 }
 async function headmaster() {
   const t = testContext()
   t.store.set('headData', { userIdcard: headUid, name: '张建国' })
-  t.services.reply('/AQCX4011', page([figure])).reply('/AQCX4012', full(evaluation)).reply('/AQCX4013', page([complaint()]))
+  t.services.reply(serviceNames.headEnrolmentFigures, page([figure])).reply(serviceNames.headEvaluations, full(evaluation)).reply(serviceNames.headComplaints, page([complaint()]))
   const s = wsHeadScreen(t.ctx)
   s.onLoad()
   await t.flush()
@@ -44,27 +45,27 @@ describe('the period', () => {
 describe('headmaster screen', () => {
   it('asks the figures of this month so far and the first page of both lists at once', async () => {
     const { t, s } = await headmaster()
-    expect(t.services.to('/AQCX4011')).toEqual([{ uid: headUid, userType: 1, startDate: '2026-12-01', endDate: '2026-12-23' }])
-    expect(t.services.to('/AQCX4012')).toEqual([{ uid: headUid, page: 1 }])
-    expect(t.services.to('/AQCX4013')).toEqual([{ uid: headUid, page: 1 }])
+    expect(t.services.to(serviceNames.headEnrolmentFigures)).toEqual([{ uid: headUid, userType: 1, startDate: '2026-12-01', endDate: '2026-12-23' }])
+    expect(t.services.to(serviceNames.headEvaluations)).toEqual([{ uid: headUid, page: 1 }])
+    expect(t.services.to(serviceNames.headComplaints)).toEqual([{ uid: headUid, page: 1 }])
     expect(s.figures.state.rows).toEqual([figure])
     expect(s.figures.state.today).toBe('2026-12-23')
-    expect([s.evaluations.status, s.complaints.status]).toEqual(['loadmore', 'nomore'])
+    expect([s.evaluations.state.status, s.complaints.state.status]).toEqual(['loadmore', 'nomore'])
   })
 
   it('asks again for a confirmed range, a one-day one sending that day twice; a refusal empties the table', async () => {
     const { t, s } = await headmaster()
-    t.services.reply('/AQCX4011', { code: -1, msg: '开始日期不能晚于结束日期', datas: [] })
+    t.services.reply(serviceNames.headEnrolmentFigures, { code: -1, msg: '开始日期不能晚于结束日期', datas: [] })
     s.figures.openCalendar()
     await s.figures.confirmRange(rangeOf([new Date(2025, 2, 3)])!)
-    expect(t.services.to('/AQCX4011').at(-1)).toEqual({ uid: headUid, userType: 1, startDate: '2025-03-03', endDate: '2025-03-03' })
+    expect(t.services.to(serviceNames.headEnrolmentFigures).at(-1)).toEqual({ uid: headUid, userType: 1, startDate: '2025-03-03', endDate: '2025-03-03' })
     expect([s.figures.state.calendarShown, s.figures.state.rows]).toEqual([false, []])
     expect(t.ui.lastToast()).toMatchObject({ text: '开始日期不能晚于结束日期', kind: 'warning' })
   })
 
   it('keeps the table as it was when the figures got no reply', async () => {
     const { t, s } = await headmaster()
-    t.services.reply('/AQCX4011', new NoReply('offline'))
+    t.services.reply(serviceNames.headEnrolmentFigures, new NoReply('offline'))
     await s.figures.confirmRange({ startDate: '2026-11-01', endDate: '2026-11-30' })
     expect([s.figures.state.rows, s.figures.state.offline]).toEqual([[figure], true])
   })
@@ -73,33 +74,33 @@ describe('headmaster screen', () => {
     const { t, s } = await headmaster()
     s.onReachBottom()
     await t.flush()
-    expect([t.services.to('/AQCX4012').length, t.services.to('/AQCX4013').length]).toEqual([1, 1])
+    expect([t.services.to(serviceNames.headEvaluations).length, t.services.to(serviceNames.headComplaints).length]).toEqual([1, 1])
 
-    t.services.reply('/AQCX4012', full(evaluation))
+    t.services.reply(serviceNames.headEvaluations, full(evaluation))
     s.selectTab(1)
     s.onReachBottom()
     await t.flush()
     s.selectTab(2)
     s.onReachBottom()
     await t.flush()
-    t.services.reply('/AQCX4012', page([evaluation()]))
+    t.services.reply(serviceNames.headEvaluations, page([evaluation()]))
     s.selectTab(1)
     s.onReachBottom()
     await t.flush()
-    expect(t.services.to('/AQCX4012')).toEqual([1, 2, 3].map((n) => ({ uid: headUid, page: n })))
+    expect(t.services.to(serviceNames.headEvaluations)).toEqual([1, 2, 3].map((n) => ({ uid: headUid, page: n })))
     // The complaint list was at its end: reaching the bottom on its tab asked nothing.
-    expect(t.services.to('/AQCX4013')).toHaveLength(1)
-    expect([s.evaluations.rows.length, s.evaluations.status, s.complaints.rows.length]).toEqual([21, 'nomore', 1])
+    expect(t.services.to(serviceNames.headComplaints)).toHaveLength(1)
+    expect([s.evaluations.state.rows.length, s.evaluations.state.status, s.complaints.state.rows.length]).toEqual([21, 'nomore', 1])
   })
 
   it('ends a list without a message when its page is refused', async () => {
     const t = testContext()
     t.store.set('headData', { userIdcard: headUid })
-    t.services.reply('/AQCX4011', page([])).reply('/AQCX4012', { code: -1, msg: '请先绑定校长身份', datas: [] }).reply('/AQCX4013', page([]))
+    t.services.reply(serviceNames.headEnrolmentFigures, page([])).reply(serviceNames.headEvaluations, { code: -1, msg: '请先绑定校长身份', datas: [] }).reply(serviceNames.headComplaints, page([]))
     const s = wsHeadScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect([s.evaluations.status, t.ui.toasts]).toEqual(['nomore', []])
+    expect([s.evaluations.state.status, t.ui.toasts]).toEqual(['nomore', []])
   })
 })
 
@@ -126,11 +127,11 @@ describe('finance screen', () => {
   it('asks the figures once with the finance record\'s number and user type 2', async () => {
     const t = testContext()
     t.store.set('cwData', { userIdcard: financeUid })
-    t.services.reply('/AQCX4011', page([figure]))
+    t.services.reply(serviceNames.headEnrolmentFigures, page([figure]))
     const s = wsFinanceScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect(t.services.to('/AQCX4011')).toEqual([{ uid: financeUid, userType: 2, startDate: '2026-12-01', endDate: '2026-12-23' }])
+    expect(t.services.to(serviceNames.headEnrolmentFigures)).toEqual([{ uid: financeUid, userType: 2, startDate: '2026-12-01', endDate: '2026-12-23' }])
     expect(s.figures.state.rows).toEqual([figure])
   })
 })

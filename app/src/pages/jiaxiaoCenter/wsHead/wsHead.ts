@@ -3,8 +3,9 @@
 // page while another tab is shown.
 import { reactive } from 'vue'
 import { SCHOOL_FEEDBACK_PAGE_SIZE, type SchoolComplaintItem, type SchoolEvaluationItem } from '@tavelin/contracts'
-import { NoReply, type ScreenContext } from '../../../shell/context.ts'
-import { pagedList } from '../../../shell/paged-list.ts'
+import type { ScreenContext } from '../../../shell/context.ts'
+import { pagedList, type PagedList } from '../../../shell/paged-list.ts'
+import { callService } from '../../../shell/send.ts'
 import { text } from '../../../lib/record-text.ts'
 import { subjectName } from '../../../domain/training-parts.ts'
 import { enrolmentFigures, idcardOf } from './enrolment-figures.ts'
@@ -36,42 +37,43 @@ export function complaintLines(c: SchoolComplaintItem): { label: string; value: 
   ]
 }
 
+/** A feedback tab: its list, the lines of one row, and what it says when empty or unreachable. */
+export interface FeedbackTab {
+  title: string
+  list: PagedList<object>
+  lines(row: object): { label: string; value: string }[]
+  empty: string
+  failed: string
+}
+
 export function wsHeadScreen(ctx: ScreenContext) {
   const { services, store } = ctx
   const uid = () => idcardOf(store.get('headData'))
-  const state = reactive({ tab: 0, evaluationsOffline: false, complaintsOffline: false })
-
-  /** Notes a lost reply on its list (the list asks the same page again on retry). */
-  async function watched(request: Promise<unknown>, flag: 'evaluationsOffline' | 'complaintsOffline'): Promise<unknown> {
-    try {
-      const reply = await request
-      state[flag] = false
-      return reply
-    } catch (e) {
-      if (e instanceof NoReply) state[flag] = true
-      throw e
-    }
-  }
+  const state = reactive({ tab: 0 })
 
   const figures = enrolmentFigures(ctx, 1, uid)
   // A refused page ends its list without a message.
   const evaluations = pagedList<SchoolEvaluationItem>({
     pageSize: SCHOOL_FEEDBACK_PAGE_SIZE,
-    fetch: (page) => watched(services.send('/AQCX4012', { uid: uid(), page }), 'evaluationsOffline'),
+    fetch: (page) => callService(services, 'headEvaluations', { uid: uid(), page }),
   })
   const complaints = pagedList<SchoolComplaintItem>({
     pageSize: SCHOOL_FEEDBACK_PAGE_SIZE,
-    fetch: (page) => watched(services.send('/AQCX4013', { uid: uid(), page }), 'complaintsOffline'),
+    fetch: (page) => callService(services, 'headComplaints', { uid: uid(), page }),
   })
+
+  const feedback: FeedbackTab[] = [
+    { title: TABS[1], list: evaluations, lines: (r) => evaluationLines(r as SchoolEvaluationItem), empty: '暂无评价', failed: '网络连接失败，评价未能加载' },
+    { title: TABS[2], list: complaints, lines: (r) => complaintLines(r as SchoolComplaintItem), empty: '暂无投诉', failed: '网络连接失败，投诉未能加载' },
+  ]
 
   return {
     state,
     figures,
-    evaluations: evaluations.state,
-    complaints: complaints.state,
+    evaluations,
+    complaints,
+    feedback,
     TABS,
-    evaluationLines,
-    complaintLines,
     onLoad() {
       void figures.start()
       void evaluations.reload()
@@ -82,7 +84,5 @@ export function wsHeadScreen(ctx: ScreenContext) {
       if (state.tab === 1) void evaluations.reachBottom()
       else if (state.tab === 2) void complaints.reachBottom()
     },
-    moreEvaluations() { void evaluations.reachBottom() },
-    moreComplaints() { void complaints.reachBottom() },
   }
 }
