@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
 import { SCHOOL_ENTRIES, jiaxiaoCenterScreen } from './jiaxiaoCenter.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const COACH = { userIdcard: '411403198007150218', name: '王建军' }
 const HEAD = { userIdcard: '411403197006120039', name: '张建国' }
@@ -37,7 +38,7 @@ describe('school center: dispatch', () => {
 
   it('a tap before the refresh answers goes by the records stored earlier; the answer then decides', async () => {
     const { t, s } = setup()
-    const held = t.services.hold('/AQCX1024')
+    const held = t.services.hold(serviceNames.profileRefresh)
     s.onShow()
     tap(s, '我是教练')
     expect(t.nav.log).toEqual([['open', 'pages/role-bd/role-bd', { index: '2' }]])
@@ -52,10 +53,10 @@ describe('school center: refresh', () => {
     const { t, s } = setup()
     t.store.set('photoPath', 'avatar/old.png')
     t.store.set('nikeName', '旧名')
-    t.services.reply('/AQCX1024', profile({ coach: COACH, student: { userIdcard: '411403200408163271', id: 7, userId: 1 } }))
+    t.services.reply(serviceNames.profileRefresh, profile({ coach: COACH, student: { userIdcard: '411403200408163271', id: 7, userId: 1 } }))
     s.onShow()
     await t.flush()
-    expect(t.services.to('/AQCX1024')).toEqual([{ imei: '13800000001' }])
+    expect(t.services.to(serviceNames.profileRefresh)).toEqual([{ imei: '13800000001' }])
     expect(t.store.get('coachData')).toEqual(COACH)
     expect([t.store.get('sfz'), t.store.get('studentId'), t.store.get('photoPath'), t.store.get('nikeName')])
       .toEqual(['411403200408163271', 7, 'avatar/old.png', '旧名'])
@@ -63,7 +64,7 @@ describe('school center: refresh', () => {
 
   it('a refused or unanswered refresh keeps the stored roles', async () => {
     const { t, s } = setup({ coachData: COACH })
-    t.services.reply('/AQCX1024', { code: -1, msg: '失败', datas: [] })
+    t.services.reply(serviceNames.profileRefresh, { code: -1, msg: '失败', datas: [] })
     s.onShow()
     await t.flush()
     tap(s, '我是教练')
@@ -76,25 +77,25 @@ describe('school center: coach scan', () => {
   it('opens the scanner at once and sends the code as the coach, userType 2', async () => {
     const { t, s } = setup({ coachData: COACH })
     t.device.scanResults.push('SITE-7')
-    t.services.reply('/AQCX3017', { code: 1, msg: '扫码成功', datas: [] })
+    t.services.reply(serviceNames.scanCodeBinding, { code: 1, msg: '扫码成功', datas: [] })
     tap(s, '教练扫码')
     await t.flush()
     expect(t.device.cameraPermissionRequests).toBe(0)
-    expect(t.services.to('/AQCX3017')).toEqual([{ uid: COACH.userIdcard, qrcode: 'SITE-7', userType: 2 }])
+    expect(t.services.to(serviceNames.scanCodeBinding)).toEqual([{ uid: COACH.userIdcard, qrcode: 'SITE-7', userType: 2 }])
     expect(t.ui.toasts).toEqual([{ text: '扫码成功', kind: 'success' }])
   })
 
   it('a refusal shows its msg; a cancelled scanner sends nothing', async () => {
     const { t, s } = setup({ coachData: COACH })
     t.device.scanResults.push('OLD')
-    t.services.reply('/AQCX3017', { code: -1, msg: '二维码已过期', datas: [] })
+    t.services.reply(serviceNames.scanCodeBinding, { code: -1, msg: '二维码已过期', datas: [] })
     tap(s, '教练扫码')
     await t.flush()
     expect(t.ui.toasts).toEqual([{ text: '二维码已过期', kind: 'warning' }])
     t.device.scanResults.push(null)
     tap(s, '教练扫码')
     await t.flush()
-    expect(t.services.to('/AQCX3017')).toHaveLength(1)
+    expect(t.services.to(serviceNames.scanCodeBinding)).toHaveLength(1)
     expect(t.device.scansOpened).toBe(2)
   })
 })

@@ -2,7 +2,8 @@
 // by the role records in the store at the moment of the tap: the workspace of a bound role, else
 // the role binding for that role. Every show refreshes the role records in the background.
 import type { RoleRecord } from '@tavelin/contracts'
-import { isOk, replyMsg, type Query, type ScreenContext, type Store } from '../../shell/context.ts'
+import type { Query, ScreenContext, Store } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { refreshProfile, schoolCenterRefresh } from '../../shell/profile-refresh.ts'
 import type { Route } from '../../shell/routes.ts'
 
@@ -45,7 +46,7 @@ export function entryTarget(store: Store, entry: SchoolEntry):
 }
 
 export function jiaxiaoCenterScreen(ctx: ScreenContext) {
-  const { services, nav, ui, device, store } = ctx
+  const { nav, ui, device, store } = ctx
   let scanBusy = false
 
   async function scan(uid: string) {
@@ -60,14 +61,8 @@ export function jiaxiaoCenterScreen(ctx: ScreenContext) {
         return
       }
       if (code === null) return
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX3017', { uid, qrcode: code, userType: 2 })
-      } catch {
-        return
-      }
-      if (isOk(reply)) ui.toast(reply.msg || '扫码成功', 'success')
-      else ui.toast(replyMsg(reply), 'warning')
+      const reply = await sendChecked(ctx, 'scanCodeBinding', { uid, qrcode: code, userType: 2 }, { refused: 'warning' })
+      if (reply) ui.toast(reply.msg || '扫码成功', 'success')
     } finally {
       scanBusy = false
     }

@@ -3,6 +3,7 @@ import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { recruitScreen } from './wyzhaosheng.ts'
 import { zslogScreen } from './zslog.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const RECRUITER = { userIdcard: '411423199006110260', name: '吴小燕' }
 const FILLED = { name: '林晓', stuIdcard: '411402199803120621', phone: '13912345678', address: '商丘市梁园区平原路1号' }
@@ -30,9 +31,9 @@ describe('recruitment form', () => {
 
   it('sends a 17-character number as typed, with the recruiter\'s number as uid, then lands on the home tab 1000 ms after the success', async () => {
     const { t, s } = form({ ...FILLED, stuIdcard: '41140219980312062' })
-    t.services.reply('/AQCX4016', { code: 1, msg: '招生登记成功', datas: [] })
+    t.services.reply(serviceNames.recruitStudent, { code: 1, msg: '招生登记成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX4016')).toEqual([{ uid: RECRUITER.userIdcard, ...FILLED, stuIdcard: '41140219980312062' }])
+    expect(t.services.to(serviceNames.recruitStudent)).toEqual([{ uid: RECRUITER.userIdcard, ...FILLED, stuIdcard: '41140219980312062' }])
     expect(t.ui.toasts).toEqual([{ text: '招生登记成功！', kind: 'success' }])
     t.clock.advance(999)
     expect(t.nav.log).toEqual([])
@@ -42,19 +43,19 @@ describe('recruitment form', () => {
 
   it('shows a refusal\'s msg and keeps the form; no reply is silent and keeps it too', async () => {
     const { t, s } = form()
-    t.services.reply('/AQCX4016', { code: -1, msg: '身份证号校验位不正确，请核对后重新输入', datas: [] })
+    t.services.reply(serviceNames.recruitStudent, { code: -1, msg: '身份证号校验位不正确，请核对后重新输入', datas: [] })
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '身份证号校验位不正确，请核对后重新输入', kind: 'warning' }])
-    t.services.reply('/AQCX4016', new NoReply('offline'))
+    t.services.reply(serviceNames.recruitStudent, new NoReply('offline'))
     await s.submit()
     expect(t.ui.toasts).toHaveLength(1)
     expect(s.state.form).toEqual(FILLED)
     expect(s.state.sending).toBe(false)
     t.clock.advance(5000)
     expect(t.nav.log).toEqual([])
-    t.services.reply('/AQCX4016', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.recruitStudent, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX4016')).toHaveLength(3)
+    expect(t.services.to(serviceNames.recruitStudent)).toHaveLength(3)
   })
 
   it('"取消" goes back one screen and the link opens the records', () => {
@@ -73,32 +74,32 @@ describe('recruitment records', () => {
     const t = testContext()
     t.store.set('zsData', RECRUITER)
     const s = zslogScreen(t.ctx)
-    t.services.reply('/AQCX4017', rows(0, 10)).reply('/AQCX4017', rows(10, 3))
+    t.services.reply(serviceNames.recruitRecords, rows(0, 10)).reply(serviceNames.recruitRecords, rows(10, 3))
     s.onLoad()
     await t.flush()
-    expect(s.list.status).toBe('loadmore')
+    expect(s.list.state.status).toBe('loadmore')
     s.onReachBottom()
-    expect(s.list.status).toBe('loading')
+    expect(s.list.state.status).toBe('loading')
     await t.flush()
-    expect(s.list).toMatchObject({ status: 'nomore', page: 2 })
-    expect(s.list.rows.map((r) => r.name)).toEqual(Array.from({ length: 13 }, (_, i) => `学员${i}`))
+    expect(s.list.state).toMatchObject({ status: 'nomore', page: 2 })
+    expect(s.list.state.rows.map((r) => r.name)).toEqual(Array.from({ length: 13 }, (_, i) => `学员${i}`))
     s.onReachBottom()
-    expect(t.services.to('/AQCX4017')).toEqual([{ uid: RECRUITER.userIdcard, page: 1 }, { uid: RECRUITER.userIdcard, page: 2 }])
+    expect(t.services.to(serviceNames.recruitRecords)).toEqual([{ uid: RECRUITER.userIdcard, page: 1 }, { uid: RECRUITER.userIdcard, page: 2 }])
   })
 
   it('a refusal ends the list without a message; no reply says so and asks the same page again', async () => {
     const t = testContext()
     t.store.set('zsData', RECRUITER)
     const s = zslogScreen(t.ctx)
-    t.services.reply('/AQCX4017', new NoReply('offline')).reply('/AQCX4017', { code: -1, msg: '请先绑定招生身份', datas: [] })
+    t.services.reply(serviceNames.recruitRecords, new NoReply('offline')).reply(serviceNames.recruitRecords, { code: -1, msg: '请先绑定招生身份', datas: [] })
     s.onLoad()
     await t.flush()
-    expect(s.state.offline).toBe(true)
-    s.retry()
+    expect(s.list.state.offline).toBe(true)
+    void s.list.reachBottom()
     await t.flush()
-    expect(t.services.to('/AQCX4017')).toEqual([{ uid: RECRUITER.userIdcard, page: 1 }, { uid: RECRUITER.userIdcard, page: 1 }])
-    expect(s.state.offline).toBe(false)
-    expect(s.list).toMatchObject({ status: 'nomore', rows: [] })
+    expect(t.services.to(serviceNames.recruitRecords)).toEqual([{ uid: RECRUITER.userIdcard, page: 1 }, { uid: RECRUITER.userIdcard, page: 1 }])
+    expect(s.list.state.offline).toBe(false)
+    expect(s.list.state).toMatchObject({ status: 'nomore', rows: [] })
     expect(t.ui.toasts).toEqual([])
   })
 })

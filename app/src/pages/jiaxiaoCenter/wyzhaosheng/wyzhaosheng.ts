@@ -2,7 +2,9 @@
 // filled; the platform checks the numbers and tells what is wrong.
 import { reactive } from 'vue'
 import { RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS } from '@tavelin/contracts'
-import { isOk, replyMsg, type ScreenContext } from '../../../shell/context.ts'
+import type { ScreenContext } from '../../../shell/context.ts'
+import { sendChecked } from '../../../shell/send.ts'
+import { required, toastedForm, type FieldRule } from '../../../components/form-rules.ts'
 import { text } from '../../../lib/record-text.ts'
 
 export const DONE_DELAY_MS = 1000
@@ -23,12 +25,15 @@ export const RECRUIT_ROWS = [
 
 export type RecruitKey = (typeof RECRUIT_ROWS)[number]['key']
 
-export function recruitScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function recruitScreen(ctx: ScreenContext) {
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     form: { name: '', stuIdcard: '', phone: '', address: '' } as Record<RecruitKey, string>,
     sending: false,
     done: false,
   })
+  const form = toastedForm(ui, () => state.form,
+    Object.fromEntries(RECRUIT_ROWS.map((r) => [r.key, [required(r.empty)]])) as Record<RecruitKey, FieldRule[]>)
 
   return {
     state,
@@ -40,25 +45,12 @@ export function recruitScreen({ services, store, nav, ui, clock }: ScreenContext
 
     async submit() {
       if (state.sending || state.done) return
-      const empty = RECRUIT_ROWS.find((r) => state.form[r.key] === '')
-      if (empty) {
-        ui.toast(empty.empty, 'warning')
-        return
-      }
-      state.sending = true
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX4016', { uid: recruiterUid(store), ...state.form })
-      } catch {
-        // No reply: nothing is shown and what was typed stays for another try.
-        return
-      } finally {
-        state.sending = false
-      }
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'warning')
-        return
-      }
+      if (!form.check()) return
+      // No reply: nothing is shown and what was typed stays for another try.
+      const reply = await sendChecked(ctx, 'recruitStudent', { uid: recruiterUid(store), ...state.form }, {
+        busy: { set busy(v: boolean) { state.sending = v } }, refused: 'warning',
+      })
+      if (!reply) return
       state.done = true
       ui.toast('招生登记成功！', 'success')
       clock.setTimeout(() => nav.switchTab('pages/index/index'), DONE_DELAY_MS)
