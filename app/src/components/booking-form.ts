@@ -34,6 +34,9 @@ export interface SlotFormState<D, S> {
   busy: boolean
 }
 
+/** A booking form's own state starts with these members beside its slot lists. */
+export const slotFields = () => ({ date: '', time: '', datePickerOpen: false, timePickerOpen: false, busy: false })
+
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The dates offered in a date list's reply: the `workdates` of its first record. */
@@ -49,29 +52,32 @@ export function slotPickers<D extends { date: unknown; duties?: unknown }, S ext
   slotId: (slot: S) => I,
 ) {
   let chosen: I | null = null
+  /** The time chosen no longer applies (another date, coach or subject). */
+  function forgetTime() {
+    state.time = ''
+    chosen = null
+  }
+  /** A wheel's confirmation: the wheel closes, and the row chosen, if any, is handed back. */
+  function picked<T>(wheel: 'datePickerOpen' | 'timePickerOpen', rows: readonly T[], index: number): T | undefined {
+    state[wheel] = false
+    return chosenRow(rows, index)
+  }
   return {
     /** The slot to book, null until a time is chosen for the date shown. */
     chosenSlot: () => chosen,
     /** What `slotRules` check: the date, and the time only while its slot is known. */
     typed: () => ({ date: state.date, time: chosen === null ? '' : state.time }),
-    /** The time chosen no longer applies (another date, coach or subject). */
-    forgetTime() {
-      state.time = ''
-      chosen = null
-    },
+    forgetTime,
     dateColumn: () => wheelColumn(state.workdates, (d) => d.date),
     timeColumn: () => wheelColumn(state.duties, (d) => d.traintime),
 
     openDatePicker() { state.datePickerOpen = true },
     closeDatePicker() { state.datePickerOpen = false },
     confirmDate(index: number) {
-      state.datePickerOpen = false
-      const wd = chosenRow(state.workdates, index)
+      const wd = picked('datePickerOpen', state.workdates, index)
       if (!wd) return
       state.date = text(wd.date)
-      // A new date: the time chosen for the old one no longer applies.
-      state.time = ''
-      chosen = null
+      forgetTime()
       state.duties = listOf<S>(wd.duties)
     },
 
@@ -81,8 +87,7 @@ export function slotPickers<D extends { date: unknown; duties?: unknown }, S ext
     },
     closeTimePicker() { state.timePickerOpen = false },
     confirmTime(index: number) {
-      state.timePickerOpen = false
-      const slot = chosenRow(state.duties, index)
+      const slot = picked('timePickerOpen', state.duties, index)
       if (!slot) return
       state.time = text(slot.traintime)
       chosen = slotId(slot)

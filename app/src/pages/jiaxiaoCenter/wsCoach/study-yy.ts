@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { CoachStudyDate, CoachStudySlot } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
 import { callService } from '../../../shell/send.ts'
-import { bookSlot, offeredDates, SLOT_CHECKS, slotPickers, slotRules } from '../../../components/booking-form.ts'
+import { bookSlot, offeredDates, SLOT_CHECKS, slotFields, slotPickers, slotRules } from '../../../components/booking-form.ts'
 import { toastedForm } from '../../../components/form-rules.ts'
 import { asRecord, text } from '../../../lib/record-text.ts'
 
@@ -18,13 +18,9 @@ export function studyYyScreen(ctx: ScreenContext) {
   const state = reactive({
     name: '',
     idcard: '',
-    date: '',
-    time: '',
-    datePickerOpen: false,
-    timePickerOpen: false,
+    ...slotFields(),
     workdates: [] as CoachStudyDate[],
     duties: [] as CoachStudySlot[],
-    busy: false,
   })
   const pickers = slotPickers(state, ui, (slot) => slot.id)
   const form = toastedForm(ui, pickers.typed, slotRules)

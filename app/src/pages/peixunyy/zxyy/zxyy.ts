@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { DutySlot, WorkDate } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
 import { callService } from '../../../shell/send.ts'
-import { bookSlot, offeredDates, SLOT_CHECKS, slotPickers, slotRules } from '../../../components/booking-form.ts'
+import { bookSlot, offeredDates, SLOT_CHECKS, slotFields, slotPickers, slotRules } from '../../../components/booking-form.ts'
 import { required, toastedForm } from '../../../components/form-rules.ts'
 import { asRecord, text } from '../../../lib/record-text.ts'
 import { OFFLINE, SUBJECTS, subjectCode } from '../../../domain/booking.ts'
@@ -22,14 +22,10 @@ export function zxyyScreen(ctx: ScreenContext) {
     phone: '',
     subject: '',
     coachName: '',
-    date: '',
-    time: '',
     subjectSheetOpen: false,
-    datePickerOpen: false,
-    timePickerOpen: false,
+    ...slotFields(),
     workdates: [] as WorkDate[],
     duties: [] as DutySlot[],
-    busy: false,
   })
   let coach: Record<string, unknown> | null = null
   const pickers = slotPickers(state, ui, (slot) => slot.dutyid)
