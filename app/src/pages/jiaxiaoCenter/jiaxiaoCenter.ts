@@ -3,7 +3,7 @@
 // the role binding for that role. Every show refreshes the role records in the background.
 import type { RoleRecord } from '@tavelin/contracts'
 import type { Query, ScreenContext, Store } from '../../shell/context.ts'
-import { sendChecked } from '../../shell/send.ts'
+import { scanSiteCode } from '../../domain/scan-code.ts'
 import { refreshProfile, schoolCenterRefresh } from '../../shell/profile-refresh.ts'
 import type { Route } from '../../shell/routes.ts'
 
@@ -46,23 +46,14 @@ export function entryTarget(store: Store, entry: SchoolEntry):
 }
 
 export function jiaxiaoCenterScreen(ctx: ScreenContext) {
-  const { nav, ui, device, store } = ctx
+  const { nav, store } = ctx
   let scanBusy = false
 
   async function scan(uid: string) {
     if (scanBusy) return
     scanBusy = true
     try {
-      let code: string | null
-      try {
-        code = await device.scanCode()
-      } catch {
-        ui.toast('无法打开扫码，请检查相机权限', 'warning')
-        return
-      }
-      if (code === null) return
-      const reply = await sendChecked(ctx, 'scanCodeBinding', { uid, qrcode: code, userType: 2 }, { refused: 'warning' })
-      if (reply) ui.toast(reply.msg || '扫码成功', 'success')
+      await scanSiteCode(ctx, uid, 2)
     } finally {
       scanBusy = false
     }
