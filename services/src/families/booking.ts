@@ -6,15 +6,12 @@
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { chinaDay, chinaMinute, dayWithWeekday, isoWeekday, type BookableCoach, type CoachSchedule, type WorkDate } from '@tavelin/contracts'
-import { needsRole, type Caller } from '../auth.ts'
-import type { AppContext } from '../context.ts'
+import { needsRole } from '../auth.ts'
 import type { Db } from '../db/database.ts'
-import type { Student } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { ownStudent } from './bound-person.ts'
 import { requestOrigin } from './public.ts'
-import { studentById } from './students.ts'
 import { passGate } from '../lease.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
 
@@ -42,16 +39,6 @@ export async function drawSlots(db: Db, coachIds: number[], now: Date): Promise<
     await db.insertInto('duty_slots').values(rows.slice(i, i + 200))
       .onConflict((oc) => oc.columns(['plan_id', 'day']).doNothing()).execute()
   }
-}
-
-type Own = { ok: true; student: Student } | { ok: false; msg: string }
-
-/** The caller's bound student, when `uid` is that student's number. */
-async function ownStudent(ctx: AppContext, request: FastifyRequest, caller: Caller, uid: string): Promise<Own> {
-  const student = caller.subjectId === null ? null : await studentById(ctx.db, caller.subjectId)
-  if (!student) return { ok: false, msg: '请先绑定学员身份' }
-  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false, msg: notOwnIdcard('student') }
-  return { ok: true, student }
 }
 
 const NO_SCHOOL = '您还没有报名驾校，暂无可预约的教练'
@@ -87,7 +74,7 @@ export const bookingServices = defineServices({
   '/AQCX1030': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller, record.uid)
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const schoolId = own.student.school_id
       if (schoolId === null) return refused(NO_SCHOOL)
@@ -107,7 +94,7 @@ export const bookingServices = defineServices({
   '/AQCX1031': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller, record.uid)
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       if (own.student.school_id === null) return refused(NO_SCHOOL)
       const coachId = Number(String(record.coachid).trim())
@@ -132,7 +119,7 @@ export const bookingServices = defineServices({
   '/AQCX1032': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller, record.uid)
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const student = own.student
       if (student.school_id === null) return refused(NO_SCHOOL)
@@ -168,7 +155,7 @@ export const bookingServices = defineServices({
   '/AQCX3005': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller, record.uid)
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const rows = await ctx.db.selectFrom('bookings')
         .innerJoin('duty_slots', 'duty_slots.id', 'bookings.slot_id')

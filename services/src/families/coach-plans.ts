@@ -11,18 +11,17 @@ import type { Db } from '../db/database.ts'
 import type { StaffMember } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { ownStaff } from './bound-person.ts'
 import { schoolMembersOf } from './public.ts'
-import { staffById } from './staff.ts'
 import { greatest } from '../db/engine.ts'
 
 type Own = { ok: true; coach: StaffMember; town: string } | { ok: false; msg: string }
 
 /** The caller's bound coach and the coach's town, when the number sent is that coach's. */
 async function ownCoach(ctx: AppContext, request: FastifyRequest, caller: Caller, uid: string): Promise<Own> {
-  const coach = caller.subjectId === null ? null : await staffById(ctx.db, 'coach', caller.subjectId)
-  if (!coach) return { ok: false, msg: '请先绑定教练身份' }
-  if (!isOwnIdcard(request, 'coach', uid, coach.idcard)) return { ok: false, msg: notOwnIdcard('coach') }
+  const own = await ownStaff(ctx, request, 'coach', caller.subjectId, uid)
+  if (!own.ok) return own
+  const coach = own.staff
   const { areaCodeTown } = await schoolMembersOf(ctx.db, coach.school_id)
   return { ok: true, coach, town: areaCodeTown ?? '' }
 }

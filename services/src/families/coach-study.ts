@@ -4,20 +4,16 @@
 // transaction that checks the place, the time and the coach's earlier booking of the same slot,
 // as the learners' bookings do.
 import fs from 'node:fs'
-import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { chinaDay, dayWithWeekday, type CoachStudyDate } from '@tavelin/contracts'
-import { needsRole, type Caller } from '../auth.ts'
+import { needsRole } from '../auth.ts'
 import { nowIso } from '../clock.ts'
-import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
-import type { StaffMember } from '../db/schema.ts'
 import { comparablePhoto, decodePhoto, storedFileRow, writePhoto } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
+import { ownStaff } from './bound-person.ts'
 import { BOOKING_DAYS, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
 
@@ -36,16 +32,6 @@ export async function drawStudySlots(db: Db, now: Date): Promise<void> {
   await db.insertInto('coach_study_slots').values(rows).onConflict((oc) => oc.columns(['day', 'start_time']).doNothing()).execute()
 }
 
-type Own = { ok: true; coach: StaffMember } | { ok: false; msg: string }
-
-/** The caller's bound coach, when the number sent is that coach's. */
-async function ownCoach(ctx: AppContext, request: FastifyRequest, caller: Caller, uid: string): Promise<Own> {
-  const coach = caller.subjectId === null ? null : await staffById(ctx.db, 'coach', caller.subjectId)
-  if (!coach) return { ok: false, msg: '请先绑定教练身份' }
-  if (!isOwnIdcard(request, 'coach', uid, coach.idcard)) return { ok: false, msg: notOwnIdcard('coach') }
-  return { ok: true, coach }
-}
-
 /** The photo of a complete data URL ("data:image/jpeg;base64,…"); a bare Base64 text is taken too. */
 function photoOfDataUrl(text: string) {
   const m = /^data:image\/(?:jpeg|jpg|png);base64,/i.exec(text)
@@ -56,7 +42,7 @@ export const coachStudyServices = defineServices({
   '/AQCX4019': {
     access: needsRole('coach'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.uid)
+      const own = await ownStaff(ctx, request, 'coach', caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const now = ctx.now()
       await drawStudySlots(ctx.db, now)
@@ -78,9 +64,9 @@ export const coachStudyServices = defineServices({
   '/AQCX4020': {
     access: needsRole('coach'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.uid)
+      const own = await ownStaff(ctx, request, 'coach', caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
-      const coach = own.coach
+      const coach = own.staff
       const slotId = Number(String(record.dutyid).trim())
       if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
       const now = ctx.now()
@@ -110,22 +96,22 @@ export const coachStudyServices = defineServices({
   '/AQCX4021': {
     access: needsRole('coach'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.uid)
+      const own = await ownStaff(ctx, request, 'coach', caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const rows = await ctx.db.selectFrom('coach_study_bookings')
         .innerJoin('coach_study_slots', 'coach_study_slots.id', 'coach_study_bookings.slot_id')
         .select(['coach_study_slots.day', 'coach_study_slots.start_time', 'coach_study_slots.end_time'])
-        .where('coach_study_bookings.staff_id', '=', own.coach.id)
+        .where('coach_study_bookings.staff_id', '=', own.staff.id)
         .orderBy('coach_study_bookings.booked_at', 'desc').orderBy('coach_study_bookings.id', 'desc')
         .limit(RECORDS_PAGE_SIZE).offset((record.page - 1) * RECORDS_PAGE_SIZE).execute()
-      return ok(rows.map((r) => ({ coachName: own.coach.name, date: r.day, traintime: `${r.start_time}-${r.end_time}` })))
+      return ok(rows.map((r) => ({ coachName: own.staff.name, date: r.day, traintime: `${r.start_time}-${r.end_time}` })))
     },
   },
 
   '/coachTrain/appStart': {
     access: needsRole('coach'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.idcard)
+      const own = await ownStaff(ctx, request, 'coach', caller.subjectId, record.idcard)
       if (!own.ok) return refused(own.msg)
       const photo = photoOfDataUrl(record.loginPhotoBase64)
       if (!photo) return refused('照片格式不正确，请重新拍照')
@@ -137,7 +123,7 @@ export const coachStudyServices = defineServices({
         await transaction(ctx.db, async (trx) => {
           await trx.insertInto('stored_files').values(storedFileRow(photo, written)).execute()
           await trx.insertInto('coach_study_periods').values({
-            staff_id: own.coach.id, account_id: caller.session?.accountId ?? null, photo: written.filePath, started_at: nowIso(),
+            staff_id: own.staff.id, account_id: caller.session?.accountId ?? null, photo: written.filePath, started_at: nowIso(),
           }).execute()
         })
       } catch (err) {

@@ -17,8 +17,7 @@ import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } fr
 import { ok, refused } from '../replies.ts'
 import { inlineFileRow } from '../stored-files.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { staffById } from './staff.ts'
+import { ownStaff } from './bound-person.ts'
 import { passGate } from '../lease.ts'
 import { mergedPage, transaction } from '../db/engine.ts'
 import { BOOKING_AT, BOOKING_TRAIN_ID, TRAINING_AT } from '../db/migrations/0031-pending-list-indexes.ts'
@@ -35,9 +34,9 @@ interface OwnCoach { staffId: number; coaches: { id: number; school_id: number }
 /** The caller's bound coach with the coach entries the schools keep of that person, when `uid` is the coach's number. */
 async function ownCoach(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string):
   Promise<{ ok: true; coach: OwnCoach } | { ok: false; msg: string }> {
-  const staff = subjectId === null ? null : await staffById(ctx.db, 'coach', subjectId)
-  if (!staff) return { ok: false, msg: '请先绑定教练身份' }
-  if (!isOwnIdcard(request, 'coach', uid, staff.idcard)) return { ok: false, msg: notOwnIdcard('coach') }
+  const own = await ownStaff(ctx, request, 'coach', subjectId, uid)
+  if (!own.ok) return own
+  const staff = own.staff
   const coaches = await ctx.db.selectFrom('coaches').select(['id', 'school_id']).where('staff_id', '=', staff.id).execute()
   return { ok: true, coach: { staffId: staff.id, coaches } }
 }

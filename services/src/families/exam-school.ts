@@ -1,6 +1,5 @@
 // The learner's exam applications, the coach assigned for each training part, and the learner's
 // one evaluation of their school. All three are kept in tables the school's staff services read.
-import type { FastifyRequest } from 'fastify'
 import {
   chinaDay, chinaTime, EXAM_DAYS_AHEAD, EXAM_SUBJECTS, SCHOOL_EVALUATION_TEXT_MAX, SCHOOL_STAR_FIELDS,
   type AssignedCoachRecord, type SchoolEvaluationRecord,
@@ -10,23 +9,12 @@ import type { AppContext } from '../context.ts'
 import type { Student } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { studentById } from './students.ts'
+import { ownStudent } from './bound-person.ts'
 import { isConstraintViolation } from '../db/engine.ts'
 
 /** Exam sites among the outlets. */
 const EXAM_SITE = 3
 const PARTS = [1, 2, 3, 4] as const
-
-type Own = { ok: true; student: Student } | { ok: false; msg: string }
-
-/** The caller's bound student, when `uid` is that student's number; nothing else is read or written. */
-async function ownStudent(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Own> {
-  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
-  if (!student) return { ok: false, msg: '请先绑定学员身份' }
-  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false, msg: notOwnIdcard('student') }
-  return { ok: true, student }
-}
 
 /** "YYYYMMDD" of a real calendar day, else null. */
 export function examDay(text: string): string | null {

@@ -4,35 +4,22 @@
 // the endpoint kept, which the complaint then claims for the learner's account (so the sweep
 // leaves it alone and no other account may name it), and makes a personal file too.
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import { COMPLAINT_MAX_PHOTOS } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
 import type { AppContext } from '../context.ts'
-import type { Student } from '../db/schema.ts'
 import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } from '../photos.ts'
 import { registerPersonalFile } from '../personal-files.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { claimUpload, type Claim } from './files.ts'
 import { inlineFileRow, isSafeStoredPath } from '../stored-files.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { studentById } from './students.ts'
+import { ownStudent } from './bound-person.ts'
 import { transaction } from '../db/engine.ts'
 
 /** A learner files at most this many complaints, and leaves this many suggestions, in 24 hours. */
 export const COMPLAINTS_PER_DAY = 5
 export const SUGGESTIONS_PER_DAY = 10
 const DAY_MS = 24 * 3600_000
-
-type Own = { ok: true; student: Student } | { ok: false; msg: string }
-
-/** The caller's bound student, when `uid` is that student's identity-card number. */
-async function ownStudent(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Own> {
-  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
-  if (!student) return { ok: false, msg: '请先绑定学员身份' }
-  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false, msg: notOwnIdcard('student') }
-  return { ok: true, student }
-}
 
 async function writtenToday(ctx: AppContext, table: 'complaints' | 'suggestions', studentId: number): Promise<number> {
   const since = new Date(ctx.now().getTime() - DAY_MS).toISOString()

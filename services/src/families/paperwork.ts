@@ -12,12 +12,11 @@ import type { ArchiveKind, Student } from '../db/schema.ts'
 import { decodePhoto, pictureSize } from '../photos.ts'
 import { ok, refusalBody, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { ownStudent } from './bound-person.ts'
 import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/contracts/contract-prose'
 import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, sealSvg } from './paper-render.ts'
 import { PDF_UNAVAILABLE, pdfFile, pdfFont, type PdfSection } from './paper-pdf.ts'
 import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
-import { studentById } from './students.ts'
 import { checkLink, signLink } from '../signed-links.ts'
 import { svgFileRow } from '../stored-files.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
@@ -26,20 +25,12 @@ type Applicant =
   | { ok: true; student: Student; enrollmentId: number | null }
   | { ok: false; msg: string }
 
-/** The bound student when `uid` is their number (payment records and archive). */
-async function boundStudentOf(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string) {
-  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
-  if (!student) return { ok: false as const, msg: '请先绑定学员身份' }
-  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false as const, msg: notOwnIdcard('student') }
-  return { ok: true as const, student }
-}
-
 /**
  * Whose contract a request means: the caller's bound student, when `uid` is that student's
  * number; the contract of the student's newest enrollment, or the student's own without one.
  */
 async function applicantOf(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Applicant> {
-  const own = await boundStudentOf(ctx, request, subjectId, uid)
+  const own = await ownStudent(ctx, request, subjectId, uid)
   if (!own.ok) return own
   const latest = await ctx.db.selectFrom('enrollments').select('id').where('student_id', '=', own.student.id)
     .orderBy('id', 'desc').executeTakeFirst()
@@ -371,7 +362,7 @@ export const paperworkServices = defineServices({
   '/AQCX3004': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const rows = await ctx.db.selectFrom('payments').innerJoin('enrollments', 'enrollments.id', 'payments.enrollment_id')
         .select(['enrollments.name', 'enrollments.idcard', 'enrollments.phone', 'enrollments.vehicle_class', 'payments.price', 'enrollments.created_at'])
@@ -385,7 +376,7 @@ export const paperworkServices = defineServices({
   '/AQCX3015': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
+      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const docs = await archiveDocuments(ctx, own.student)
       const font = docs.size > 0 ? await pdfFont(ctx.settings.pdfFont, ctx.log) : null

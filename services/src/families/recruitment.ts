@@ -1,19 +1,15 @@
 // The recruiter's registrations of prospective students: each is checked (an ID-card number with
 // its length, check character and birth day; a mobile number) and kept once per school, so two
 // recruiters of a school cannot both claim the same person.
-import type { FastifyRequest } from 'fastify'
 import {
   RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS, RECRUIT_PAGE_SIZE,
   chinaDay, chinaTime, hasRightCheckCharacter, idcardBirthDay, isCalendarDay, isIdcardShape, normalIdcard,
 } from '@tavelin/contracts'
 import { needsRole } from '../auth.ts'
-import type { AppContext } from '../context.ts'
-import type { StaffMember } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { ownStaff } from './bound-person.ts'
 import { PHONE_PATTERN } from './accounts.ts'
-import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
 import { transaction } from '../db/engine.ts'
 
@@ -31,21 +27,11 @@ export function idcardFault(id: string, today: string): string | null {
   return null
 }
 
-type Own = { ok: true; recruiter: StaffMember } | { ok: false; msg: string }
-
-/** The caller's bound recruiter, when `uid` is that recruiter's identity-card number. */
-async function ownRecruiter(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Own> {
-  const recruiter = subjectId === null ? null : await staffById(ctx.db, 'zhaosheng', subjectId)
-  if (!recruiter) return { ok: false, msg: '请先绑定招生身份' }
-  if (!isOwnIdcard(request, 'zhaosheng', uid, recruiter.idcard)) return { ok: false, msg: notOwnIdcard('zhaosheng') }
-  return { ok: true, recruiter }
-}
-
 export const recruitmentServices = defineServices({
   '/AQCX4016': {
     access: needsRole('zhaosheng'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownRecruiter(ctx, request, caller.subjectId, record.uid)
+      const own = await ownStaff(ctx, request, 'zhaosheng', caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const name = record.name.trim()
       if (name === '') return refused('请输入姓名！')
@@ -61,7 +47,7 @@ export const recruitmentServices = defineServices({
       if (address === '') return refused('请输入住址！')
       if ([...address].length > RECRUIT_ADDRESS_MAX_CHARS) return refused(`住址不能超过${RECRUIT_ADDRESS_MAX_CHARS}个字`)
 
-      const { recruiter } = own
+      const recruiter = own.staff
       const registered = await transaction(ctx.db, async (trx) => {
         await passGate(trx, 'recruitments')
         // The same person at the same school is one registration, whoever of the school made it.
@@ -83,10 +69,10 @@ export const recruitmentServices = defineServices({
   '/AQCX4017': {
     access: needsRole('zhaosheng'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownRecruiter(ctx, request, caller.subjectId, record.uid)
+      const own = await ownStaff(ctx, request, 'zhaosheng', caller.subjectId, record.uid)
       if (!own.ok) return refused(own.msg)
       const rows = await ctx.db.selectFrom('recruitments').select(['name', 'idcard', 'phone', 'created_at'])
-        .where('staff_id', '=', own.recruiter.id).orderBy('created_at', 'desc').orderBy('id', 'desc')
+        .where('staff_id', '=', own.staff.id).orderBy('created_at', 'desc').orderBy('id', 'desc')
         .limit(RECRUIT_PAGE_SIZE).offset((record.page - 1) * RECRUIT_PAGE_SIZE).execute()
       return ok(rows.map((r) => ({ name: r.name, idcard: r.idcard, phone: r.phone, createTime: chinaTime(new Date(r.created_at)) })))
     },

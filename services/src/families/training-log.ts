@@ -12,8 +12,7 @@ import { personalFileAddress } from '../personal-files.ts'
 import type { LinkViewer } from '../signed-links.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { studentById } from './students.ts'
+import { ownStudent } from './bound-person.ts'
 import { isConstraintViolation } from '../db/engine.ts'
 
 export const PAGE_SIZE = 10
@@ -42,10 +41,10 @@ const THEORY_PART = '科目一、科目四的理论培训不能评价或投诉'
 type Own = { ok: true; student: Student; viewer: LinkViewer } | { ok: false; msg: string }
 
 /** The caller's bound student, when `uid` is that student's number. */
-async function ownStudent(ctx: AppContext, request: FastifyRequest, subjectId: string | null, accountId: number, uid: string): Promise<Own> {
-  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
-  if (!student) return { ok: false, msg: '请先绑定学员身份' }
-  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false, msg: notOwnIdcard('student') }
+async function ownViewingStudent(ctx: AppContext, request: FastifyRequest, subjectId: string | null, accountId: number, uid: string): Promise<Own> {
+  const own = await ownStudent(ctx, request, subjectId, uid)
+  if (!own.ok) return own
+  const { student } = own
   return { ok: true, student, viewer: { accountId, studentId: student.id } }
 }
 
@@ -123,7 +122,7 @@ export const trainingLogServices = defineServices({
   '/AQCX3010': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
+      const own = await ownViewingStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
       if (!own.ok) return refused(own.msg)
       const theory = await ctx.db.selectFrom('training_periods').select(['subject', (eb) => eb.fn.sum<number>('train_minutes').as('minutes')])
         .where('student_id', '=', own.student.id).where('ended_at', 'is not', null).groupBy('subject').execute()
@@ -149,7 +148,7 @@ export const trainingLogServices = defineServices({
   '/AQCX3025': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
+      const own = await ownViewingStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
       if (!own.ok) return refused(own.msg)
       const part = partNumber(record.subject)
       if (part === null) return refused('培训部分不正确')
@@ -163,7 +162,7 @@ export const trainingLogServices = defineServices({
   '/AQCX3008': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
+      const own = await ownViewingStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
       if (!own.ok) return refused(own.msg)
       const of = await practicalOf(ctx, own.student.id, record.trainId)
       if (!of.ok) return refused(of.msg)
@@ -192,7 +191,7 @@ export const trainingLogServices = defineServices({
   '/AQCX3021': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
+      const own = await ownViewingStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
       if (!own.ok) return refused(own.msg)
       const of = await practicalOf(ctx, own.student.id, record.trainId)
       if (!of.ok) return refused(of.msg)
@@ -208,7 +207,7 @@ export const trainingLogServices = defineServices({
   '/AQCX3009': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
+      const own = await ownViewingStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
       if (!own.ok) return refused(own.msg)
       const of = await practicalOf(ctx, own.student.id, record.trainId)
       if (!of.ok) return refused(of.msg)
@@ -233,7 +232,7 @@ export const trainingLogServices = defineServices({
   '/AQCX3019': {
     access: needsRole('student'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
+      const own = await ownViewingStudent(ctx, request, caller.subjectId, caller.session!.accountId, record.uid)
       if (!own.ok) return refused(own.msg)
       const of = await practicalOf(ctx, own.student.id, record.trainId)
       if (!of.ok) return refused(of.msg)
