@@ -6,11 +6,10 @@
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { chinaDay, chinaMinute, dayWithWeekday, isoWeekday, type BookableCoach, type CoachSchedule, type WorkDate } from '@tavelin/contracts'
-import { needsRole } from '../auth.ts'
 import type { Db } from '../db/database.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { ownStudent } from './bound-person.ts'
+import { ownStudentService } from './bound-person.ts'
 import { requestOrigin } from './public.ts'
 import { passGate } from '../lease.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
@@ -71,101 +70,80 @@ async function openSlots(db: Db, coachIds: number[], subject: number, now: Date)
 }
 
 export const bookingServices = defineServices({
-  '/AQCX1030': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const schoolId = own.student.school_id
-      if (schoolId === null) return refused(NO_SCHOOL)
-      // Road 2 names the school from the learner's record; it must be the learner's own.
-      if (record.schoolcode !== undefined && record.schoolcode.trim() !== String(schoolId)) {
-        return refused('所选驾校与您报名的驾校不符')
-      }
-      const coaches = await ctx.db.selectFrom('coaches').select(['id', 'name', 'sex', 'photo_path', 'mobile', 'teach_age'])
-        .where('school_id', '=', schoolId).orderBy('sort').orderBy('id').execute()
-      const now = ctx.now()
-      await drawSlots(ctx.db, coaches.map((c) => c.id), now)
-      const working = new Set((await openSlots(ctx.db, coaches.map((c) => c.id), record.subject, now)).map((s) => s.coach_id))
-      return ok(coaches.filter((c) => working.has(c.id)).map((c) => coachFields(c, request)))
-    },
-  },
+  '/AQCX1030': ownStudentService(async ({ record, ctx, request, student }) => {
+    const schoolId = student.school_id
+    if (schoolId === null) return refused(NO_SCHOOL)
+    // Road 2 names the school from the learner's record; it must be the learner's own.
+    if (record.schoolcode !== undefined && record.schoolcode.trim() !== String(schoolId)) {
+      return refused('所选驾校与您报名的驾校不符')
+    }
+    const coaches = await ctx.db.selectFrom('coaches').select(['id', 'name', 'sex', 'photo_path', 'mobile', 'teach_age'])
+      .where('school_id', '=', schoolId).orderBy('sort').orderBy('id').execute()
+    const now = ctx.now()
+    await drawSlots(ctx.db, coaches.map((c) => c.id), now)
+    const working = new Set((await openSlots(ctx.db, coaches.map((c) => c.id), record.subject, now)).map((s) => s.coach_id))
+    return ok(coaches.filter((c) => working.has(c.id)).map((c) => coachFields(c, request)))
+  }),
 
-  '/AQCX1031': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      if (own.student.school_id === null) return refused(NO_SCHOOL)
-      const coachId = Number(String(record.coachid).trim())
-      const coach = Number.isSafeInteger(coachId)
-        ? await ctx.db.selectFrom('coaches').select(['id', 'name', 'sex', 'photo_path', 'mobile', 'teach_age', 'school_id'])
-          .where('id', '=', coachId).executeTakeFirst()
-        : undefined
-      if (!coach || coach.school_id !== own.student.school_id) return refused('教练不存在或不是您所在驾校的教练')
-      const now = ctx.now()
-      await drawSlots(ctx.db, [coach.id], now)
-      const byDay = new Map<string, WorkDate>()
-      for (const s of await openSlots(ctx.db, [coach.id], Number(record.subject), now)) {
-        let wd = byDay.get(s.day)
-        if (!wd) byDay.set(s.day, wd = { date: dayWithWeekday(s.day), duties: [] })
-        wd.duties.push({ dutyid: s.id, traintime: `${s.start_time}-${s.end_time}`, date: s.day, price: s.price, remainAmount: s.remain })
-      }
-      const schedule: CoachSchedule = { ...coachFields(coach, request), workdates: [...byDay.values()] }
-      return ok([schedule])
-    },
-  },
+  '/AQCX1031': ownStudentService(async ({ record, ctx, request, student }) => {
+    if (student.school_id === null) return refused(NO_SCHOOL)
+    const coachId = Number(String(record.coachid).trim())
+    const coach = Number.isSafeInteger(coachId)
+      ? await ctx.db.selectFrom('coaches').select(['id', 'name', 'sex', 'photo_path', 'mobile', 'teach_age', 'school_id'])
+        .where('id', '=', coachId).executeTakeFirst()
+      : undefined
+    if (!coach || coach.school_id !== student.school_id) return refused('教练不存在或不是您所在驾校的教练')
+    const now = ctx.now()
+    await drawSlots(ctx.db, [coach.id], now)
+    const byDay = new Map<string, WorkDate>()
+    for (const s of await openSlots(ctx.db, [coach.id], Number(record.subject), now)) {
+      let wd = byDay.get(s.day)
+      if (!wd) byDay.set(s.day, wd = { date: dayWithWeekday(s.day), duties: [] })
+      wd.duties.push({ dutyid: s.id, traintime: `${s.start_time}-${s.end_time}`, date: s.day, price: s.price, remainAmount: s.remain })
+    }
+    const schedule: CoachSchedule = { ...coachFields(coach, request), workdates: [...byDay.values()] }
+    return ok([schedule])
+  }),
 
-  '/AQCX1032': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const student = own.student
-      if (student.school_id === null) return refused(NO_SCHOOL)
-      const slotId = Number(String(record.dutyid).trim())
-      if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
-      const now = ctx.now()
-      const accountId = caller.session?.accountId ?? null
-      const outcome = await transaction(ctx.db, async (trx) => {
-        await passGate(trx, 'bookings')
-        const slot = await trx.selectFrom('duty_slots').innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
-          .select(['duty_slots.id', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.places', 'coaches.school_id'])
-          .where('duty_slots.id', '=', slotId).executeTakeFirst()
-        // A slot of another school's coach is as unknown to this learner as one that does not exist.
-        if (!slot || slot.school_id !== student.school_id) return '预约时段不存在'
-        if (slotIsPast(now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
-        const mine = await trx.selectFrom('bookings').select('id').where('slot_id', '=', slot.id)
-          .where('student_id', '=', student.id).executeTakeFirst()
-        if (mine) return '您已预约该时段，请勿重复预约'
-        // The count and the insert are one statement (in a serializable transaction where connections
-        // interleave), so the last place goes to one learner only.
-        const res = await sql`insert into bookings (slot_id, student_id, account_id, booked_at)
-          select ${slot.id}, ${student.id}, ${accountId}, ${now.toISOString()}
-          where (select count(*) from bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
-        return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
-      }).catch((err: unknown) => {
-        if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
-        throw err
-      })
-      return outcome === null ? ok([], '预约成功') : refused(outcome)
-    },
-  },
+  '/AQCX1032': ownStudentService(async ({ record, ctx, caller, student }) => {
+    if (student.school_id === null) return refused(NO_SCHOOL)
+    const slotId = Number(String(record.dutyid).trim())
+    if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
+    const now = ctx.now()
+    const accountId = caller.session?.accountId ?? null
+    const outcome = await transaction(ctx.db, async (trx) => {
+      await passGate(trx, 'bookings')
+      const slot = await trx.selectFrom('duty_slots').innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
+        .select(['duty_slots.id', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.places', 'coaches.school_id'])
+        .where('duty_slots.id', '=', slotId).executeTakeFirst()
+      // A slot of another school's coach is as unknown to this learner as one that does not exist.
+      if (!slot || slot.school_id !== student.school_id) return '预约时段不存在'
+      if (slotIsPast(now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
+      const mine = await trx.selectFrom('bookings').select('id').where('slot_id', '=', slot.id)
+        .where('student_id', '=', student.id).executeTakeFirst()
+      if (mine) return '您已预约该时段，请勿重复预约'
+      // The count and the insert are one statement (in a serializable transaction where connections
+      // interleave), so the last place goes to one learner only.
+      const res = await sql`insert into bookings (slot_id, student_id, account_id, booked_at)
+        select ${slot.id}, ${student.id}, ${accountId}, ${now.toISOString()}
+        where (select count(*) from bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
+      return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
+    }).catch((err: unknown) => {
+      if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
+      throw err
+    })
+    return outcome === null ? ok([], '预约成功') : refused(outcome)
+  }),
 
-  '/AQCX3005': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const rows = await ctx.db.selectFrom('bookings')
-        .innerJoin('duty_slots', 'duty_slots.id', 'bookings.slot_id')
-        .innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
-        .innerJoin('schools', 'schools.id', 'coaches.school_id')
-        .select(['schools.name as schoolname', 'coaches.name as coachname', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.end_time'])
-        .where('bookings.student_id', '=', own.student.id)
-        .orderBy('bookings.booked_at', 'desc').orderBy('bookings.id', 'desc')
-        .limit(RECORDS_PAGE_SIZE).offset((record.page - 1) * RECORDS_PAGE_SIZE).execute()
-      return ok(rows.map((r) => ({ schoolname: r.schoolname, coachname: r.coachname, date: r.day, traintime: `${r.start_time}-${r.end_time}` })))
-    },
-  },
+  '/AQCX3005': ownStudentService(async ({ record, ctx, student }) => {
+    const rows = await ctx.db.selectFrom('bookings')
+      .innerJoin('duty_slots', 'duty_slots.id', 'bookings.slot_id')
+      .innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
+      .innerJoin('schools', 'schools.id', 'coaches.school_id')
+      .select(['schools.name as schoolname', 'coaches.name as coachname', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.end_time'])
+      .where('bookings.student_id', '=', student.id)
+      .orderBy('bookings.booked_at', 'desc').orderBy('bookings.id', 'desc')
+      .limit(RECORDS_PAGE_SIZE).offset((record.page - 1) * RECORDS_PAGE_SIZE).execute()
+    return ok(rows.map((r) => ({ schoolname: r.schoolname, coachname: r.coachname, date: r.day, traintime: `${r.start_time}-${r.end_time}` })))
+  }),
 })

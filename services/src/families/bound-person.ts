@@ -1,9 +1,12 @@
 // The person behind the caller's role binding, when the ID-card number a request names is theirs:
 // what every service of a learner or a staff member checks before it reads or writes anything.
 import type { FastifyRequest } from 'fastify'
-import { roleLabels } from '../auth.ts'
+import type { ReplyOf, ServicePath } from '@tavelin/contracts'
+import { needsRole, roleLabels } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import type { RoleKey, StaffMember, StaffRole, Student } from '../db/schema.ts'
+import { refused } from '../replies.ts'
+import type { RecordOf, ServiceCall, ServiceImpl } from '../routing.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { staffById } from './staff.ts'
 import { studentById } from './students.ts'
@@ -28,4 +31,30 @@ export async function ownStaff(ctx: AppContext, request: FastifyRequest, role: S
   Promise<{ ok: true; staff: StaffMember } | Refusal> {
   const staff = subjectId ? await staffById(ctx.db, role, subjectId) : null
   return checked(request, role, staff, uid) ?? { ok: true, staff: staff! }
+}
+
+/** The services whose record names the person they are for by `uid`. */
+type WithUid = { [P in ServicePath]: RecordOf<P> extends { uid: string } ? P : never }[ServicePath]
+
+/** A service of the bound student's own: refused unless the record's `uid` is the caller's bound student's number. */
+export function ownStudentService<P extends WithUid>(handle: (call: ServiceCall<P> & { student: Student }) => Promise<ReplyOf<P>>): ServiceImpl<P> {
+  return {
+    access: needsRole('student'),
+    async handle(call) {
+      const own = await ownStudent(call.ctx, call.request, call.caller.subjectId, (call.record as { uid: string }).uid)
+      return own.ok ? handle({ ...call, student: own.student }) : refused(own.msg) as ReplyOf<P>
+    },
+  }
+}
+
+/** A service of a bound staff member's own: refused unless the record's `uid` is the number of the caller's bound person in the role. */
+export function ownStaffService<P extends WithUid>(role: StaffRole,
+  handle: (call: ServiceCall<P> & { staff: StaffMember }) => Promise<ReplyOf<P>>): ServiceImpl<P> {
+  return {
+    access: needsRole(role),
+    async handle(call) {
+      const own = await ownStaff(call.ctx, call.request, role, call.caller.subjectId, (call.record as { uid: string }).uid)
+      return own.ok ? handle({ ...call, staff: own.staff }) : refused(own.msg) as ReplyOf<P>
+    },
+  }
 }

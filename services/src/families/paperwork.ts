@@ -12,7 +12,7 @@ import type { ArchiveKind, Student } from '../db/schema.ts'
 import { decodePhoto, pictureSize } from '../photos.ts'
 import { ok, refusalBody, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { ownStudent } from './bound-person.ts'
+import { ownStudent, ownStudentService } from './bound-person.ts'
 import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/contracts/contract-prose'
 import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, sealSvg } from './paper-render.ts'
 import { PDF_UNAVAILABLE, pdfFile, pdfFont, type PdfSection } from './paper-pdf.ts'
@@ -359,43 +359,33 @@ export const paperworkServices = defineServices({
     },
   },
 
-  '/AQCX3004': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const rows = await ctx.db.selectFrom('payments').innerJoin('enrollments', 'enrollments.id', 'payments.enrollment_id')
-        .select(['enrollments.name', 'enrollments.idcard', 'enrollments.phone', 'enrollments.vehicle_class', 'payments.price', 'enrollments.created_at'])
-        .where('payments.student_id', '=', own.student.id).orderBy('payments.id').execute()
-      return ok(rows.map((r) => ({
-        name: r.name, idcard: r.idcard, phone: r.phone, traintype: r.vehicle_class, price: r.price, applydate: day(r.created_at),
-      })))
-    },
-  },
+  '/AQCX3004': ownStudentService(async ({ ctx, student }) => {
+    const rows = await ctx.db.selectFrom('payments').innerJoin('enrollments', 'enrollments.id', 'payments.enrollment_id')
+      .select(['enrollments.name', 'enrollments.idcard', 'enrollments.phone', 'enrollments.vehicle_class', 'payments.price', 'enrollments.created_at'])
+      .where('payments.student_id', '=', student.id).orderBy('payments.id').execute()
+    return ok(rows.map((r) => ({
+      name: r.name, idcard: r.idcard, phone: r.phone, traintype: r.vehicle_class, price: r.price, applydate: day(r.created_at),
+    })))
+  }),
 
-  '/AQCX3015': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const docs = await archiveDocuments(ctx, own.student)
-      const font = docs.size > 0 ? await pdfFont(ctx.settings.pdfFont, ctx.log) : null
-      if (docs.size > 0 && !font) return refused(PDF_UNAVAILABLE)
-      const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
-      const now = nowIso()
-      for (const [kind, doc] of docs) {
-        const data = await pdfFile(font!, doc.sections, { title: doc.title })
-        // The address stays the same while the document is brought up to date.
-        const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', own.student.id)
-          .where('kind', '=', kind).executeTakeFirst()
-        const name = known?.name ?? crypto.randomBytes(16).toString('hex')
-        await ctx.db.insertInto('archive_documents').values({ student_id: own.student.id, kind, name, data, updated_at: now })
-          .onConflict((oc) => oc.columns(['student_id', 'kind']).doUpdateSet({ data, updated_at: now })).execute()
-        answer[ARCHIVE_FIELDS[kind]] = await archiveAddress(ctx, request, caller.session!.accountId, own.student.id, name)
-      }
-      return ok([answer])
-    },
-  },
+  '/AQCX3015': ownStudentService(async ({ ctx, caller, request, student }) => {
+    const docs = await archiveDocuments(ctx, student)
+    const font = docs.size > 0 ? await pdfFont(ctx.settings.pdfFont, ctx.log) : null
+    if (docs.size > 0 && !font) return refused(PDF_UNAVAILABLE)
+    const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
+    const now = nowIso()
+    for (const [kind, doc] of docs) {
+      const data = await pdfFile(font!, doc.sections, { title: doc.title })
+      // The address stays the same while the document is brought up to date.
+      const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', student.id)
+        .where('kind', '=', kind).executeTakeFirst()
+      const name = known?.name ?? crypto.randomBytes(16).toString('hex')
+      await ctx.db.insertInto('archive_documents').values({ student_id: student.id, kind, name, data, updated_at: now })
+        .onConflict((oc) => oc.columns(['student_id', 'kind']).doUpdateSet({ data, updated_at: now })).execute()
+      answer[ARCHIVE_FIELDS[kind]] = await archiveAddress(ctx, request, caller.session!.accountId, student.id, name)
+    }
+    return ok([answer])
+  }),
 })
 
 /**
