@@ -11,7 +11,7 @@ import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { ownStudentService } from './bound-person.ts'
 import { requestOrigin } from './public.ts'
-import { passGate } from '../lease.ts'
+import { passGate, type Gate } from '../lease.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
 
 /** Days ahead, today included, that the coaches' plans are drawn into slots. */
@@ -23,6 +23,38 @@ export const RECORDS_PAGE_SIZE = 10
 export function slotIsPast(now: Date, day: string, startTime: string): boolean {
   const [today, clock] = [chinaDay(now), chinaMinute(now)]
   return day < today || (day === today && startTime <= clock)
+}
+
+/** A slot one place of which is being booked. */
+interface BookedSlot { id: number; day: string; start_time: string; places: number }
+
+/**
+ * Books one place of a slot for a person (a learner's training slot, a coach's study slot): null
+ * when booked, else the refusal text. `slot` reads the slot inside the booking's transaction
+ * (nothing when the person may not see it); the gate holds other bookings of its kind back.
+ */
+export async function bookPlace(db: Db, b: {
+  gate: Gate; bookings: 'bookings' | 'coach_study_bookings'; person: 'student_id' | 'staff_id'; personId: number
+  accountId: number | null; now: Date; slot: (trx: Db) => Promise<BookedSlot | undefined>
+}): Promise<string | null> {
+  return await transaction(db, async (trx) => {
+    await passGate(trx, b.gate)
+    const slot = await b.slot(trx)
+    if (!slot) return '预约时段不存在'
+    if (slotIsPast(b.now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
+    const mine = await sql`select id from ${sql.table(b.bookings)} where slot_id = ${slot.id} and ${sql.ref(b.person)} = ${b.personId}`
+      .execute(trx)
+    if (mine.rows.length > 0) return '您已预约该时段，请勿重复预约'
+    // The count and the insert are one statement (in a serializable transaction where connections
+    // interleave), so the last place goes to one person only.
+    const res = await sql`insert into ${sql.table(b.bookings)} (slot_id, ${sql.ref(b.person)}, account_id, booked_at)
+      select ${slot.id}, ${b.personId}, ${b.accountId}, ${b.now.toISOString()}
+      where (select count(*) from ${sql.table(b.bookings)} where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
+    return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
+  }).catch((err: unknown) => {
+    if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
+    throw err
+  })
 }
 
 /** Draws the duty plans of the coaches into slots for the coming days; slots drawn before stay as they are. */
@@ -111,26 +143,15 @@ export const bookingServices = defineServices({
     if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
     const now = ctx.now()
     const accountId = caller.session?.accountId ?? null
-    const outcome = await transaction(ctx.db, async (trx) => {
-      await passGate(trx, 'bookings')
-      const slot = await trx.selectFrom('duty_slots').innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
-        .select(['duty_slots.id', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.places', 'coaches.school_id'])
-        .where('duty_slots.id', '=', slotId).executeTakeFirst()
-      // A slot of another school's coach is as unknown to this learner as one that does not exist.
-      if (!slot || slot.school_id !== student.school_id) return '预约时段不存在'
-      if (slotIsPast(now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
-      const mine = await trx.selectFrom('bookings').select('id').where('slot_id', '=', slot.id)
-        .where('student_id', '=', student.id).executeTakeFirst()
-      if (mine) return '您已预约该时段，请勿重复预约'
-      // The count and the insert are one statement (in a serializable transaction where connections
-      // interleave), so the last place goes to one learner only.
-      const res = await sql`insert into bookings (slot_id, student_id, account_id, booked_at)
-        select ${slot.id}, ${student.id}, ${accountId}, ${now.toISOString()}
-        where (select count(*) from bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
-      return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
-    }).catch((err: unknown) => {
-      if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
-      throw err
+    const outcome = await bookPlace(ctx.db, {
+      gate: 'bookings', bookings: 'bookings', person: 'student_id', personId: student.id, accountId, now,
+      slot: async (trx) => {
+        const slot = await trx.selectFrom('duty_slots').innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
+          .select(['duty_slots.id', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.places', 'coaches.school_id'])
+          .where('duty_slots.id', '=', slotId).executeTakeFirst()
+        // A slot of another school's coach is as unknown to this learner as one that does not exist.
+        return slot && slot.school_id === student.school_id ? slot : undefined
+      },
     })
     return outcome === null ? ok([], '预约成功') : refused(outcome)
   }),

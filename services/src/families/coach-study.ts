@@ -13,9 +13,8 @@ import { comparablePhoto, decodePhoto, storedFileRow, writePhoto } from '../phot
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
 import { ownStaff, ownStaffService } from './bound-person.ts'
-import { BOOKING_DAYS, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
-import { passGate } from '../lease.ts'
-import { transaction, isConstraintViolation } from '../db/engine.ts'
+import { BOOKING_DAYS, bookPlace, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
+import { transaction } from '../db/engine.ts'
 
 /** The daily study timetable: every day the same three sessions. */
 export const STUDY_TIMETABLE = [
@@ -57,28 +56,13 @@ export const coachStudyServices = defineServices({
   }),
 
   '/AQCX4020': ownStaffService('coach', async ({ record, ctx, caller, staff }) => {
-    const coach = staff
     const slotId = Number(String(record.dutyid).trim())
     if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
     const now = ctx.now()
     const accountId = caller.session?.accountId ?? null
-    const outcome = await transaction(ctx.db, async (trx) => {
-      await passGate(trx, 'coach-study-bookings')
-      const slot = await trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst()
-      if (!slot) return '预约时段不存在'
-      if (slotIsPast(now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
-      const mine = await trx.selectFrom('coach_study_bookings').select('id').where('slot_id', '=', slot.id)
-        .where('staff_id', '=', coach.id).executeTakeFirst()
-      if (mine) return '您已预约该时段，请勿重复预约'
-      // The count and the insert are one statement (in a serializable transaction where connections
-      // interleave), so the last place goes to one coach only.
-      const res = await sql`insert into coach_study_bookings (slot_id, staff_id, account_id, booked_at)
-        select ${slot.id}, ${coach.id}, ${accountId}, ${now.toISOString()}
-        where (select count(*) from coach_study_bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
-      return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
-    }).catch((err: unknown) => {
-      if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
-      throw err
+    const outcome = await bookPlace(ctx.db, {
+      gate: 'coach-study-bookings', bookings: 'coach_study_bookings', person: 'staff_id', personId: staff.id, accountId, now,
+      slot: (trx) => trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst(),
     })
     return outcome === null ? ok([], '预约成功') : refused(outcome)
   }),
