@@ -40,5 +40,5 @@ async function postgresSchema(): Promise<string> {
 it('all migrations build the stored schema', async () => {
   const engine = onPostgres ? 'postgres' : 'sqlite'
   const schema = onPostgres ? await postgresSchema() : await sqliteSchema()
-  await expect(schema).toMatchFileSnapshot(`__snapshots__/migrated-schema.${engine}.sql`)
+  await expect(schema).toMatchFileSnapshot(`__snapshots__/migrated-schema.${engine}.txt`)
 }, 60_000)
