@@ -5,7 +5,11 @@
 // the time and the learner's earlier booking of the same slot.
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import { chinaDay, chinaMinute, dayWithWeekday, isoWeekday, type BookableCoach, type CoachSchedule, type WorkDate } from '@tavelin/contracts'
+import {
+  chinaDay, chinaMinute, dayWithWeekday, isoWeekday, type BookableCoach, type CoachSchedule, type ServiceReply, type WorkDate,
+} from '@tavelin/contracts'
+import type { Caller } from '../auth.ts'
+import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
@@ -29,32 +33,37 @@ export function slotIsPast(now: Date, day: string, startTime: string): boolean {
 interface BookedSlot { id: number; day: string; start_time: string; places: number }
 
 /**
- * Books one place of a slot for a person (a learner's training slot, a coach's study slot): null
- * when booked, else the refusal text. `slot` reads the slot inside the booking's transaction
- * (nothing when the person may not see it); the gate holds other bookings of its kind back.
+ * Books one place of a slot for a person (a learner's training slot, a coach's study slot), the
+ * slot named by the `dutyid` sent. `slot` reads it inside the booking's transaction (nothing when
+ * the person may not see it); the gate holds other bookings of its kind back.
  */
-export async function bookPlace(db: Db, b: {
+export async function bookPlace(ctx: AppContext, caller: Caller, dutyid: string | number, b: {
   gate: Gate; bookings: 'bookings' | 'coach_study_bookings'; person: 'student_id' | 'staff_id'; personId: number
-  accountId: number | null; now: Date; slot: (trx: Db) => Promise<BookedSlot | undefined>
-}): Promise<string | null> {
-  return await transaction(db, async (trx) => {
+  slot: (trx: Db, slotId: number) => Promise<BookedSlot | undefined>
+}): Promise<ServiceReply<never>> {
+  const slotId = Number(String(dutyid).trim())
+  if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
+  const now = ctx.now()
+  const accountId = caller.session?.accountId ?? null
+  const outcome = await transaction(ctx.db, async (trx) => {
     await passGate(trx, b.gate)
-    const slot = await b.slot(trx)
+    const slot = await b.slot(trx, slotId)
     if (!slot) return '预约时段不存在'
-    if (slotIsPast(b.now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
+    if (slotIsPast(now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
     const mine = await sql`select id from ${sql.table(b.bookings)} where slot_id = ${slot.id} and ${sql.ref(b.person)} = ${b.personId}`
       .execute(trx)
     if (mine.rows.length > 0) return '您已预约该时段，请勿重复预约'
     // The count and the insert are one statement (in a serializable transaction where connections
     // interleave), so the last place goes to one person only.
     const res = await sql`insert into ${sql.table(b.bookings)} (slot_id, ${sql.ref(b.person)}, account_id, booked_at)
-      select ${slot.id}, ${b.personId}, ${b.accountId}, ${b.now.toISOString()}
+      select ${slot.id}, ${b.personId}, ${accountId}, ${now.toISOString()}
       where (select count(*) from ${sql.table(b.bookings)} where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
     return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
   }).catch((err: unknown) => {
     if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
     throw err
   })
+  return outcome === null ? ok([], '预约成功') : refused(outcome)
 }
 
 /** Draws the duty plans of the coaches into slots for the coming days; slots drawn before stay as they are. */
@@ -139,13 +148,9 @@ export const bookingServices = defineServices({
 
   '/AQCX1032': ownStudentService(async ({ record, ctx, caller, student }) => {
     if (student.school_id === null) return refused(NO_SCHOOL)
-    const slotId = Number(String(record.dutyid).trim())
-    if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
-    const now = ctx.now()
-    const accountId = caller.session?.accountId ?? null
-    const outcome = await bookPlace(ctx.db, {
-      gate: 'bookings', bookings: 'bookings', person: 'student_id', personId: student.id, accountId, now,
-      slot: async (trx) => {
+    return bookPlace(ctx, caller, record.dutyid, {
+      gate: 'bookings', bookings: 'bookings', person: 'student_id', personId: student.id,
+      slot: async (trx, slotId) => {
         const slot = await trx.selectFrom('duty_slots').innerJoin('coaches', 'coaches.id', 'duty_slots.coach_id')
           .select(['duty_slots.id', 'duty_slots.day', 'duty_slots.start_time', 'duty_slots.places', 'coaches.school_id'])
           .where('duty_slots.id', '=', slotId).executeTakeFirst()
@@ -153,7 +158,6 @@ export const bookingServices = defineServices({
         return slot && slot.school_id === student.school_id ? slot : undefined
       },
     })
-    return outcome === null ? ok([], '预约成功') : refused(outcome)
   }),
 
   '/AQCX3005': ownStudentService(async ({ record, ctx, student }) => {

@@ -56,15 +56,10 @@ export const coachStudyServices = defineServices({
   }),
 
   '/AQCX4020': ownStaffService('coach', async ({ record, ctx, caller, staff }) => {
-    const slotId = Number(String(record.dutyid).trim())
-    if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
-    const now = ctx.now()
-    const accountId = caller.session?.accountId ?? null
-    const outcome = await bookPlace(ctx.db, {
-      gate: 'coach-study-bookings', bookings: 'coach_study_bookings', person: 'staff_id', personId: staff.id, accountId, now,
-      slot: (trx) => trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst(),
+    return bookPlace(ctx, caller, record.dutyid, {
+      gate: 'coach-study-bookings', bookings: 'coach_study_bookings', person: 'staff_id', personId: staff.id,
+      slot: (trx, slotId) => trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst(),
     })
-    return outcome === null ? ok([], '预约成功') : refused(outcome)
   }),
 
   '/AQCX4021': ownStaffService('coach', async ({ record, ctx, staff }) => {
