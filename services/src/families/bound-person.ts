@@ -34,7 +34,7 @@ export async function ownStaff(ctx: AppContext, request: FastifyRequest, role: S
 }
 
 /** The services whose record names the person they are for by `uid`. */
-type WithUid = { [P in ServicePath]: RecordOf<P> extends { uid: string } ? P : never }[ServicePath]
+export type WithUid = { [P in ServicePath]: RecordOf<P> extends { uid: string } ? P : never }[ServicePath]
 
 /** A service of the bound student's own: refused unless the record's `uid` is the caller's bound student's number. */
 export function ownStudentService<P extends WithUid>(handle: (call: ServiceCall<P> & { student: Student }) => Promise<ReplyOf<P>>): ServiceImpl<P> {

@@ -2,15 +2,15 @@
 // out of on the phone; parts 2 and 3 are the practical trainings the training vehicles reported.
 // The learner may evaluate the coach of a practical training and file a complaint about it, once
 // each; both are kept in their own tables for the school's staff.
-import type { TrainingLogRow, TrainingSummary } from '@tavelin/contracts'
+import type { ReplyOf, TrainingLogRow, TrainingSummary } from '@tavelin/contracts'
 import { nowIso } from '../clock.ts'
 import type { AppContext } from '../context.ts'
 import type { Student } from '../db/schema.ts'
 import { personalFileAddress } from '../personal-files.ts'
 import type { LinkViewer } from '../signed-links.ts'
 import { ok, refused } from '../replies.ts'
-import { defineServices } from '../routing.ts'
-import { ownStudentService } from './bound-person.ts'
+import { defineServices, type ServiceCall, type ServiceImpl } from '../routing.ts'
+import { ownStudentService, type WithUid } from './bound-person.ts'
 import { isConstraintViolation } from '../db/engine.ts'
 
 export const PAGE_SIZE = 10
@@ -58,11 +58,31 @@ async function practicalOf(ctx: AppContext, studentId: number, trainId: string):
 
 /** The coach as the log row carries it: the id, or '' for a training without a coach. */
 const coachValue = (coachId: number | null) => coachId ?? ''
+
+/** A service about one of the learner's own practical trainings, the one the record's `trainId` names. */
+function ownTrainingService<P extends WithUid>(
+  handle: (call: ServiceCall<P> & { student: Student; training: { id: string; coach_id: number | null } }) => Promise<ReplyOf<P>>,
+): ServiceImpl<P> {
+  return ownStudentService<P>(async (call) => {
+    const of = await practicalOf(call.ctx, call.student.id, (call.record as { trainId: string }).trainId)
+    return of.ok ? handle({ ...call, training: of.training }) : refused(of.msg) as ReplyOf<P>
+  })
+}
+
+/** Writes the learner's one evaluation or complaint of a training: refused when the training has its one already. */
+async function writtenOnce(write: Promise<unknown>, already: string, done: string) {
+  try {
+    await write
+  } catch (err) {
+    if (isConstraintViolation(err)) return refused(already)
+    throw err
+  }
+  return ok([], done)
+}
 const sameCoach = (sent: string | number, coachId: number | null) => String(sent).trim() === String(coachValue(coachId))
 
 const isStar = (n: number) => Number.isInteger(n) && n >= 1 && n <= STAR_MAX
 const isKind = (n: number) => Number.isInteger(n) && n >= 1 && n <= 9
-const isUniqueViolation = isConstraintViolation
 
 async function theoryRows(ctx: AppContext, student: Student, viewer: LinkViewer, part: number, page: number, schoolName: string) {
   const periods = await ctx.db.selectFrom('training_periods').selectAll().where('student_id', '=', student.id)
@@ -138,9 +158,7 @@ export const trainingLogServices = defineServices({
     return ok(await theoryRows(ctx, student, viewer, part, record.page, school?.name ?? ''))
   }),
 
-  '/AQCX3008': ownStudentService(async ({ record, ctx, student }) => {
-    const of = await practicalOf(ctx, student.id, record.trainId)
-    if (!of.ok) return refused(of.msg)
+  '/AQCX3008': ownTrainingService(async ({ record, ctx, student, training }) => {
     const stars = [record.skillStar, record.serviceStar, record.overall]
     if (stars.some((n) => n === 0)) return refused('你有评价星级未选!')
     if (!stars.every(isStar)) return refused(`评价星级应为1到${STAR_MAX}星`)
@@ -148,24 +166,16 @@ export const trainingLogServices = defineServices({
     if (text === '') return refused('请输入评价内容')
     if ([...text].length > EVALUATION_MAX_CHARS) return refused(`评价内容不能超过${EVALUATION_MAX_CHARS}字`)
     if (!isKind(record.type)) return refused('评价类型不正确')
-    if (of.training.coach_id === null) return refused('该培训没有教练，无法评价')
-    if (!sameCoach(record.coachId, of.training.coach_id)) return refused('教练信息与培训记录不符')
-    try {
-      await ctx.db.insertInto('training_evaluations').values({
-        training_id: of.training.id, student_id: student.id, coach_id: of.training.coach_id, type: record.type,
-        skill_star: record.skillStar, service_star: record.serviceStar, overall: record.overall, teachlevel: text, created_at: nowIso(),
-      }).execute()
-    } catch (err) {
-      if (isUniqueViolation(err)) return refused('该培训已评价，不能重复评价')
-      throw err
-    }
-    return ok([], '评价成功')
+    if (training.coach_id === null) return refused('该培训没有教练，无法评价')
+    if (!sameCoach(record.coachId, training.coach_id)) return refused('教练信息与培训记录不符')
+    return writtenOnce(ctx.db.insertInto('training_evaluations').values({
+      training_id: training.id, student_id: student.id, coach_id: training.coach_id, type: record.type,
+      skill_star: record.skillStar, service_star: record.serviceStar, overall: record.overall, teachlevel: text, created_at: nowIso(),
+    }).execute(), '该培训已评价，不能重复评价', '评价成功')
   }),
 
-  '/AQCX3021': ownStudentService(async ({ record, ctx, student }) => {
-    const of = await practicalOf(ctx, student.id, record.trainId)
-    if (!of.ok) return refused(of.msg)
-    const e = await ctx.db.selectFrom('training_evaluations').selectAll().where('training_id', '=', of.training.id).executeTakeFirst()
+  '/AQCX3021': ownTrainingService(async ({ ctx, training }) => {
+    const e = await ctx.db.selectFrom('training_evaluations').selectAll().where('training_id', '=', training.id).executeTakeFirst()
     if (!e) return refused('该培训尚未评价')
     return ok([{
       type: e.type, skillStar: e.skill_star, serviceStar: e.service_star, overall: e.overall, teachlevel: e.teachlevel,
@@ -173,30 +183,20 @@ export const trainingLogServices = defineServices({
     }])
   }),
 
-  '/AQCX3009': ownStudentService(async ({ record, ctx, student }) => {
-    const of = await practicalOf(ctx, student.id, record.trainId)
-    if (!of.ok) return refused(of.msg)
+  '/AQCX3009': ownTrainingService(async ({ record, ctx, student, training }) => {
     const text = record.content.trim()
     if (text === '') return refused('请输入投诉内容')
     if ([...text].length > COMPLAINT_MAX_CHARS) return refused(`投诉内容不能超过${COMPLAINT_MAX_CHARS}字`)
     if (!isKind(record.complainType)) return refused('投诉类型不正确')
-    if (!sameCoach(record.coachId, of.training.coach_id)) return refused('教练信息与培训记录不符')
-    try {
-      await ctx.db.insertInto('training_complaints').values({
-        training_id: of.training.id, student_id: student.id, coach_id: of.training.coach_id, complain_type: record.complainType,
-        content: text, created_at: nowIso(),
-      }).execute()
-    } catch (err) {
-      if (isUniqueViolation(err)) return refused('该培训已投诉，不能重复投诉')
-      throw err
-    }
-    return ok([], '投诉成功，驾校将尽快处理')
+    if (!sameCoach(record.coachId, training.coach_id)) return refused('教练信息与培训记录不符')
+    return writtenOnce(ctx.db.insertInto('training_complaints').values({
+      training_id: training.id, student_id: student.id, coach_id: training.coach_id, complain_type: record.complainType,
+      content: text, created_at: nowIso(),
+    }).execute(), '该培训已投诉，不能重复投诉', '投诉成功，驾校将尽快处理')
   }),
 
-  '/AQCX3019': ownStudentService(async ({ record, ctx, student }) => {
-    const of = await practicalOf(ctx, student.id, record.trainId)
-    if (!of.ok) return refused(of.msg)
-    const k = await ctx.db.selectFrom('training_complaints').selectAll().where('training_id', '=', of.training.id).executeTakeFirst()
+  '/AQCX3019': ownTrainingService(async ({ ctx, training }) => {
+    const k = await ctx.db.selectFrom('training_complaints').selectAll().where('training_id', '=', training.id).executeTakeFirst()
     if (!k) return refused('该培训尚未投诉')
     return ok([{ complainType: k.complain_type, content: k.content, coachId: coachValue(k.coach_id), trainId: k.training_id }])
   }),
