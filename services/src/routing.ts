@@ -9,7 +9,7 @@ import type { AppContext } from './context.ts'
 import { Code, jsonOfFixed, refusalBody, type Family } from './replies.ts'
 import { checkRecord, formatBytes, parseJsonBody, unwrapEnvelope } from './validate.ts'
 
-type RecordOf<P extends ServicePath> = z.output<(typeof catalogue)[P]['request']>
+export type RecordOf<P extends ServicePath> = z.output<(typeof catalogue)[P]['request']>
 
 export interface ServiceCall<P extends ServicePath> {
   record: RecordOf<P>

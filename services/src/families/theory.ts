@@ -157,6 +157,12 @@ async function idList(db: Db, list: SelectQueryBuilder<Database, 'questions' | '
   return row?.ids ? row.ids.split(',').map(Number) : []
 }
 
+/** The titles of a bank's chapters or topics, in their order. */
+async function groupTitles(db: Db, groups: 'question_chapters' | 'question_topics', bank: string) {
+  const rows = await db.selectFrom(groups).select('title').where('bank', '=', bank as Question['bank']).orderBy('sort').execute()
+  return { data: rows.map((r) => r.title), msg: rows.length ? OK : NO_BANK }
+}
+
 export const theoryServices = defineServices({
   '/theory/questions': {
     access: open,
@@ -245,20 +251,12 @@ export const theoryServices = defineServices({
 
   '/theory/listZjlxTitle': {
     access: open,
-    async handle({ record, ctx }) {
-      const rows = await ctx.db.selectFrom('question_chapters').select('title')
-        .where('bank', '=', record.carType as Question['bank']).orderBy('sort').execute()
-      return { data: rows.map((r) => r.title), msg: rows.length ? OK : NO_BANK }
-    },
+    handle: ({ record, ctx }) => groupTitles(ctx.db, 'question_chapters', record.carType),
   },
 
   '/theory/listZxlxTitle': {
     access: open,
-    async handle({ record, ctx }) {
-      const rows = await ctx.db.selectFrom('question_topics').select('title')
-        .where('bank', '=', record.carType as Question['bank']).orderBy('sort').execute()
-      return { data: rows.map((r) => r.title), msg: rows.length ? OK : NO_BANK }
-    },
+    handle: ({ record, ctx }) => groupTitles(ctx.db, 'question_topics', record.carType),
   },
 
   '/theory/questionsHaveId': {
