@@ -54,6 +54,20 @@ export function readKept<Row>(db: Db, text: string, params: readonly Param[]): P
   return db.executeQuery<Row>(CompiledQuery.raw(text, [...params])).then((r) => r.rows)
 }
 
+/**
+ * A write written out by hand (the text carries its parameters as `?`), for the writes made at
+ * every step of a learner's practice: run at once on SQLite's connection through its kept
+ * statement, with none of the query builder's building and compiling; while a transaction is open
+ * on the connection it queues behind it through the query builder, like any query. On PostgreSQL
+ * it goes to the pool. Answers the number of rows changed.
+ */
+export function runWritten(db: Db, text: string, params: readonly Param[]): Promise<number> | number {
+  const connection = connections.get(db)
+  if (connection && !connection.inTransaction) return connection.prepare(text).run(...params).changes
+  const query = engineOf(db) === 'postgres' ? numberedPlaceholders(text) : text
+  return db.executeQuery(CompiledQuery.raw(query, [...params])).then((r) => Number(r.numAffectedRows ?? 0))
+}
+
 const numbered = new Map<string, string>()
 
 /** `?` placeholders as PostgreSQL's `$1, $2, …` (the texts given here hold no other question mark). */
