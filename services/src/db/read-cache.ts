@@ -52,6 +52,11 @@ export interface ReadCache {
   readonly size: number
 }
 
+/** A read's one parameter in its key: never the JSON of a list, which begins with a bracket. */
+function paramKey(p: Param): string {
+  return typeof p === 'number' ? `n${p}` : typeof p === 'string' ? `s${p}` : 'z'
+}
+
 /** The mark of reads whose tables are not all known: it moves with any change at all. */
 const ANY = 0
 /** Caches made so far: each names its function and triggers apart, so two on a connection cannot mix. */
@@ -331,11 +336,12 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
           }
         }
       }
-      // Parameters are text, numbers or null: their JSON tells each apart (1 from "1"). The SQL
-      // text goes into the key as a short number of its own, so a lookup hashes a short key.
+      // Parameters are text, numbers or null: a letter of its kind before each one alone, or the
+      // JSON of several, tells each apart (1 from "1"). The SQL text goes into the key as a short
+      // number of its own, so a lookup hashes a short key.
       let id = sqlIds.get(sql)
       if (id === undefined) sqlIds.set(sql, id = sqlIds.size)
-      const key = `${id}\u0000${JSON.stringify(params)}`
+      const key = `${id}\u0000${params.length === 1 ? paramKey(params[0]) : JSON.stringify(params)}`
       const hit = kept.get(key)
       if (hit) {
         kept.delete(key)
