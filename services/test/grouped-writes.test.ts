@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, runWritten } from '../src/db/database.ts'
+import { onPostgres } from './pg/databases.ts'
 import { testApp, type TestApp } from './helper.ts'
 
 let t: TestApp
@@ -34,8 +35,10 @@ describe('writes written out by hand', () => {
     expect(settled.map((s) => s.status === 'fulfilled' ? s.value : 'failed')).toEqual(answers)
     expect((await rows()).map((r) => [r.id, r.v])).toEqual(stored)
   })
+})
 
-  it('given while a transaction is open, waits for it and lands after it', async () => {
+describe.skipIf(onPostgres)('writes on SQLite\'s one connection', () => {
+  it('given while a transaction is open on it, wait for it and land after it', async () => {
     await clear()
     let written: Promise<number> | undefined
     await t.db.transaction().execute(async (trx) => {
@@ -47,10 +50,8 @@ describe('writes written out by hand', () => {
     expect(await written).toBe(1)
     expect(await rows()).toEqual([{ id: 1, v: 'after it' }])
   })
-})
 
-describe.runIf(!process.env.TAVELIN_TEST_DATABASE_URL)('writes of one turn on SQLite', () => {
-  it('are one commit, where writes of separate turns are one each', async () => {
+  it('of one turn are one commit, where writes of separate turns are one each', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-group-'))
     const file = path.join(dir, 'group.db')
     const db = openDatabase(file)
