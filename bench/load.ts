@@ -188,9 +188,13 @@ async function loadSteps(base: string, steps: Step[], seconds: number, connectio
  * - unrelated write: a learner's answer to a question through the service (each one changes the
  *   answer's state, so every write changes a row), which touches none of the list's tables;
  * - the writes alone: those answers without the list, what they cost by themselves;
+ * - the answers refused: the same request for another learner, refused before anything is
+ *   read or written, what a write request costs without its write;
  * - related write: on a stand-in opened as shared (TAVELIN_DB_SHARED=1), after each read another
  *   process (this one) changes the telephone of the first school on the page, which the next
- *   reply must show. No service writes a school, so this is the only real write of one.
+ *   reply must show. No service writes a school, so this is the only real write of one;
+ * - answers through another instance: the list read from the shared stand-in while a second
+ *   instance over the same file, on a CPU of its own, takes answers as fast as it can.
  * The figure is reads per second ÷ those of the kept row of the same stand-in; "best" is what
  * it would be if the reads stayed kept and only the writes' own cost came in between.
  */
@@ -208,12 +212,16 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
     method: 'POST', path: `/services/theory/questionsHave?token=${token}`, headers: json,
     body: JSON.stringify({ accountStudentId: '13800000000', carType: 'ckm1', questionID: 10001, state }),
   })
+  const refusedAnswer = (token: string): Step => ({ ...answer(token, 2), body: JSON.stringify({ accountStudentId: '13900000000', carType: 'ckm1', questionID: 10001, state: 2 }) })
   // The writes must be answers, not refusals.
   for (const state of [1, 2] as const) {
     const a = answer(o.token, state)
     const reply = await (await fetch(o.base + a.path, { method: 'POST', headers: json, body: a.body })).json() as { data: unknown; msg: string }
     if (reply.data !== null || !/已记录|已加入/.test(reply.msg)) throw new Error(`the learner's answer was refused: ${reply.msg}`)
   }
+  const refused = refusedAnswer(o.token)
+  const refusal = await (await fetch(o.base + refused.path, { method: 'POST', headers: json, body: refused.body })).json() as { msg: string }
+  if (refusal.msg !== '学员标识与当前登录账号不符') throw new Error(`another learner's answer was not refused: ${refusal.msg}`)
 
   // The related write: another connection to the shared file, without waiting for the disk (it is this process's).
   const other = new SQLite(o.sharedFile)
@@ -242,17 +250,20 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
     { name: 'unrelated write (a learner\'s answer)', base: o.base, pid: o.pid,
       steps: [read(o.token), answer(o.token, 2), read(o.token), answer(o.token, 1)], writes: 'between', of: 0, alone: 2 },
     { name: 'the answers alone', base: o.base, pid: o.pid, steps: [answer(o.token, 2), answer(o.token, 1)], writes: 'alone', of: 0 },
-    { name: 'shared file: kept', base: o.sharedBase, pid: o.sharedPid, steps: [read(o.sharedToken)], writes: 'none', of: 3 },
+    // The same requests refused before anything is written (another learner's id): what a write
+    // request costs without its write, against which no write can be cheaper.
+    { name: 'the answers refused (all but the write)', base: o.base, pid: o.pid, steps: [refusedAnswer(o.token)], writes: 'alone', of: 0 },
+    { name: 'shared file: kept', base: o.sharedBase, pid: o.sharedPid, steps: [read(o.sharedToken)], writes: 'none', of: 4 },
     { name: 'shared file: unrelated write', base: o.sharedBase, pid: o.sharedPid,
-      steps: [read(o.sharedToken), answer(o.sharedToken, 2), read(o.sharedToken), answer(o.sharedToken, 1)], writes: 'between', of: 3, alone: 5 },
+      steps: [read(o.sharedToken), answer(o.sharedToken, 2), read(o.sharedToken), answer(o.sharedToken, 1)], writes: 'between', of: 4, alone: 6 },
     { name: 'shared file: the answers alone', base: o.sharedBase, pid: o.sharedPid,
-      steps: [answer(o.sharedToken, 2), answer(o.sharedToken, 1)], writes: 'alone', of: 3 },
+      steps: [answer(o.sharedToken, 2), answer(o.sharedToken, 1)], writes: 'alone', of: 4 },
     { name: 'shared file: related write (a school, by another process)', base: o.sharedBase, pid: o.sharedPid,
-      steps: [read(o.sharedToken, writeSchool)], writes: 'other', of: 3 },
+      steps: [read(o.sharedToken, writeSchool)], writes: 'other', of: 4 },
     // Two instances as deployed: the list read from one while the other, on a CPU of its own,
     // takes the learners' answers as fast as it can, both over the same file.
     { name: 'shared file: answers through another instance meanwhile', base: o.sharedBase, pid: o.sharedPid,
-      steps: [read(o.sharedToken)], writes: 'instance', of: 3,
+      steps: [read(o.sharedToken)], writes: 'instance', of: 4,
       beside: { base: o.otherBase, pid: o.otherPid, steps: [answer(o.otherToken, 2), answer(o.otherToken, 1)] } },
   ]
   const besides: (Figure & { reads: number })[] = []
