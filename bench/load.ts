@@ -188,8 +188,8 @@ async function loadSteps(base: string, steps: Step[], seconds: number, connectio
  * - unrelated write: a learner's answer to a question through the service (each one changes the
  *   answer's state, so every write changes a row), which touches none of the list's tables;
  * - the writes alone: those answers without the list, what they cost by themselves;
- * - the answers refused: the same request for another learner, refused before anything is
- *   read or written, what a write request costs without its write;
+ * - the answers refused: the same request for a question that does not exist, refused where
+ *   the answer would be written, what a write request costs without its write;
  * - related write: on a stand-in opened as shared (TAVELIN_DB_SHARED=1), after each read another
  *   process (this one) changes the telephone of the first school on the page, which the next
  *   reply must show. No service writes a school, so this is the only real write of one;
@@ -212,7 +212,7 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
     method: 'POST', path: `/services/theory/questionsHave?token=${token}`, headers: json,
     body: JSON.stringify({ accountStudentId: '13800000000', carType: 'ckm1', questionID: 10001, state }),
   })
-  const refusedAnswer = (token: string): Step => ({ ...answer(token, 2), body: JSON.stringify({ accountStudentId: '13900000000', carType: 'ckm1', questionID: 10001, state: 2 }) })
+  const refusedAnswer = (token: string): Step => ({ ...answer(token, 2), body: JSON.stringify({ accountStudentId: '13800000000', carType: 'ckm1', questionID: 99999999, state: 2 }) })
   // The writes must be answers, not refusals.
   for (const state of [1, 2] as const) {
     const a = answer(o.token, state)
@@ -221,7 +221,7 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
   }
   const refused = refusedAnswer(o.token)
   const refusal = await (await fetch(o.base + refused.path, { method: 'POST', headers: json, body: refused.body })).json() as { msg: string }
-  if (refusal.msg !== '学员标识与当前登录账号不符') throw new Error(`another learner's answer was not refused: ${refusal.msg}`)
+  if (refusal.msg !== '题目不存在') throw new Error(`the answer to no question was not refused: ${refusal.msg}`)
 
   // The related write: another connection to the shared file, without waiting for the disk (it is this process's).
   const other = new SQLite(o.sharedFile)
@@ -250,8 +250,8 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
     { name: 'unrelated write (a learner\'s answer)', base: o.base, pid: o.pid,
       steps: [read(o.token), answer(o.token, 2), read(o.token), answer(o.token, 1)], writes: 'between', of: 0, alone: 2 },
     { name: 'the answers alone', base: o.base, pid: o.pid, steps: [answer(o.token, 2), answer(o.token, 1)], writes: 'alone', of: 0 },
-    // The same requests refused before anything is written (another learner's id): what a write
-    // request costs without its write, against which no write can be cheaper.
+    // The same request for a question that does not exist, refused just before the write (the
+    // learner checked, the question looked up and kept): what a write request costs without its write.
     { name: 'the answers refused (all but the write)', base: o.base, pid: o.pid, steps: [refusedAnswer(o.token)], writes: 'alone', of: 0 },
     { name: 'shared file: kept', base: o.sharedBase, pid: o.sharedPid, steps: [read(o.sharedToken)], writes: 'none', of: 4 },
     { name: 'shared file: unrelated write', base: o.sharedBase, pid: o.sharedPid,
