@@ -50,7 +50,10 @@ function questionIdOf(v: string | number): number | null {
 // Asked for at every step through the bank, which changes far less often: kept until the database changes.
 const QUESTION_BY_ID = 'select * from "questions" where "id" = ?'
 
-// Sent at every question answered in practice: written out once rather than built for each answer.
+// Sent at every question answered in practice: written out once rather than built for each
+// answer, and so are the two replies.
+const ANSWERED_RIGHT = fixedReply({ data: null, msg: '回答正确，已记录' })
+const ANSWERED_WRONG = fixedReply({ data: null, msg: '回答错误，已加入错题本' })
 const RECORD_ANSWER = 'insert into "answer_states" ("account_id", "question_id", "state", "first_at", "updated_at") ' +
   'values (?, ?, ?, ?, ?) on conflict ("account_id", "question_id") do update set "state" = ?, "updated_at" = ?'
 
@@ -180,7 +183,7 @@ export const theoryServices = defineServices({
       const now = nowIso()
       // The latest report decides: a wrong question answered right leaves the wrong set.
       await runWritten(ctx.db, RECORD_ANSWER, [accountId, q.id, record.state, now, now, record.state, now])
-      return { data: null, msg: record.state === 1 ? '回答正确，已记录' : '回答错误，已加入错题本' }
+      return record.state === 1 ? ANSWERED_RIGHT : ANSWERED_WRONG
     },
   },
 
