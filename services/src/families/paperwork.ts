@@ -20,6 +20,7 @@ import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type Typese
 import { checkLink, signLink } from '../signed-links.ts'
 import { svgFileRow } from '../stored-files.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
+import { MadeOnce } from '../ffmpeg.ts'
 
 type Applicant =
   | { ok: true; student: Student; enrollmentId: number | null }
@@ -375,7 +376,8 @@ export const paperworkServices = defineServices({
     const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
     const now = nowIso()
     for (const [kind, doc] of docs) {
-      const data = await pdfFile(font!, doc.sections, { title: doc.title })
+      const data = await madeDocuments.get(`${student.id}:${kind}`, documentVersion(ctx.settings.pdfFont, doc.sections, doc.title),
+        () => pdfFile(font!, doc.sections, { title: doc.title }))
       // The address stays the same while the document is brought up to date.
       const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', student.id)
         .where('kind', '=', kind).executeTakeFirst()
@@ -387,6 +389,16 @@ export const paperworkServices = defineServices({
     return ok([answer])
   }),
 })
+
+/**
+ * A document is made anew only when what it shows changed: laying out a contract with its font
+ * takes tens of milliseconds of the process's time, and learners open the archive again and again.
+ */
+const madeDocuments = new MadeOnce<Buffer>(256)
+const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex')
+function documentVersion(fontFile: string, sections: PdfSection[], title: string): string {
+  return sha256(JSON.stringify([fontFile, title, sections.map((s) => [s.text, s.picture ? [sha256(s.picture.jpeg), s.picture.width, s.picture.height] : null])]))
+}
 
 /**
  * The address of an archive document for an account's live binding of a student. The phone
