@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { BookableCoach } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { asRecord, text } from '../../lib/record-text.ts'
 import { SUBJECTS } from '../../domain/booking.ts'
@@ -35,7 +36,7 @@ export function yyCoachScreen({ services, store, nav }: ScreenContext) {
     const mine = ++generation
     state.offline = false
     try {
-      const reply = await services.send('/AQCX1030', {
+      const reply = await callService(services, 'bookableCoaches', {
         uid: text(xy.userIdcard),
         ...(xy.organizationBranchId !== undefined ? { schoolcode: String(xy.organizationBranchId) } : {}),
         subject: segmentSubject(state.segment),

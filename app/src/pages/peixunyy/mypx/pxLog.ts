@@ -5,6 +5,7 @@ import type { TrainingComplaint, TrainingEvaluation, TrainingLogRow } from '@tav
 import { allRated, wholeStars, type StarRow } from '../../../components/star-rating.ts'
 import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
+import { callService, sendChecked } from '../../../shell/send.ts'
 import { getImgSrc } from '../../../shell/service-client.ts'
 import { text } from '../../../lib/record-text.ts'
 import { isPractical, subjectName } from '../../../domain/training-parts.ts'
@@ -31,10 +32,10 @@ export const coachLine = (row: TrainingLogRow) => `教练${text(row.coachName) |
 const blankEvaluation = (): TrainingEvaluation => ({ type: 1, skillStar: 0, serviceStar: 0, overall: 0, teachlevel: '', coachId: '', trainId: '' })
 const blankComplaint = (): TrainingComplaint => ({ complainType: 1, content: '', coachId: '', trainId: '' })
 
-export function pxLogScreen({ services, store, ui }: ScreenContext) {
+export function pxLogScreen(ctx: ScreenContext) {
+  const { services, store, ui } = ctx
   const state = reactive({
     subject: '',
-    offline: false,
     /** One entry of each kind for the whole screen; see the popups' rules. */
     evaluation: blankEvaluation(),
     complaint: blankComplaint(),
@@ -46,20 +47,9 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
   })
   const uid = () => text(store.get('sfz'))
 
-  async function watched(request: Promise<unknown>): Promise<unknown> {
-    try {
-      const reply = await request
-      state.offline = false
-      return reply
-    } catch (e) {
-      if (e instanceof NoReply) state.offline = true
-      throw e
-    }
-  }
-
   const list = pagedList<TrainingLogRow>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => watched(services.send('/AQCX3025', { uid: uid(), page, subject: state.subject })),
+    fetch: (page) => callService(services, 'trainingLog', { uid: uid(), page, subject: state.subject }),
     onRefused: (msg) => ui.toast(msg, 'warning'),
   })
 
@@ -75,7 +65,7 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
 
   return {
     state,
-    list: list.state,
+    list,
     STAR_ROWS,
     subjectName,
     isPractical,
@@ -85,9 +75,7 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
       state.subject = text(query.subject)
       void list.reload()
     },
-    onReachBottom() { void list.reachBottom() },
-    loadMore() { void list.reachBottom() },
-    retry() { void list.reachBottom() },
+    onReachBottom: list.reachBottom,
 
     /** Whether the popup shows a filed evaluation (read-only). */
     evaluationReadonly: () => Number(state.row?.evaluateStatus) === 1,
@@ -101,9 +89,9 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
     },
     async viewEvaluation(row: TrainingLogRow) {
       state.row = row
-      const reply = await quietly(services.send('/AQCX3021', { uid: uid(), trainId: row.id }))
+      const reply = await sendChecked(ctx, 'readTrainingEvaluation', { uid: uid(), trainId: row.id }, { refused: 'warning' })
       if (reply === null) return
-      if (isOk(reply) && reply.datas[0]) {
+      if (reply.datas[0]) {
         state.evaluation = { ...reply.datas[0] } as TrainingEvaluation
         state.evaluationShown = true
       } else ui.toast(replyMsg(reply), 'warning')
@@ -119,7 +107,7 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
       if (state.sending) return
       state.sending = true
       try {
-        const reply = await quietly(services.send('/AQCX3008', {
+        const reply = await quietly(callService(services, 'evaluateTraining', {
           uid: uid(), skillStar: wholeStars(e.skillStar), serviceStar: wholeStars(e.serviceStar), teachlevel: text(e.teachlevel),
           overall: wholeStars(e.overall), coachId: e.coachId, trainId: text(e.trainId), type: Number(e.type) || 1,
         }))
@@ -142,9 +130,9 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
     },
     async viewComplaint(row: TrainingLogRow) {
       state.row = row
-      const reply = await quietly(services.send('/AQCX3019', { uid: uid(), trainId: row.id }))
+      const reply = await sendChecked(ctx, 'readTrainingComplaint', { uid: uid(), trainId: row.id }, { refused: 'warning' })
       if (reply === null) return
-      if (isOk(reply) && reply.datas[0]) {
+      if (reply.datas[0]) {
         state.complaint = { ...reply.datas[0] } as TrainingComplaint
         state.complaintShown = true
       } else ui.toast(replyMsg(reply), 'warning')
@@ -155,7 +143,7 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
       if (state.sending) return
       state.sending = true
       try {
-        const reply = await quietly(services.send('/AQCX3009', {
+        const reply = await quietly(callService(services, 'complainAboutTraining', {
           uid: uid(), coachId: k.coachId, trainId: text(k.trainId), complainType: Number(k.complainType) || 1, content: text(k.content),
         }))
         if (reply === null) return

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { BookableCoach } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { cityCode } from '../../../domain/city.ts'
 import { text } from '../../../lib/record-text.ts'
 import { subjectCode } from '../../../domain/booking.ts'
@@ -21,7 +22,7 @@ export function yyjlScreen({ services, store, nav }: ScreenContext) {
   async function load(): Promise<void> {
     state.offline = false
     try {
-      const reply = await services.send('/AQCX1030', {
+      const reply = await callService(services, 'bookableCoaches', {
         uid: text(store.get('sfz')), subject: subjectCode(state.km), areaCodeCity: cityCode(store),
       })
       state.answered = true
