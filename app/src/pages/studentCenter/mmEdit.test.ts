@@ -45,9 +45,12 @@ describe('password change', () => {
     if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
   })
 
-  it('different passwords stop with "两次输入密码不一致！"', async () => {
+  it.each([
+    ['long enough', { password2: 'New123456' }],
+    ['too short as well: the difference is told first', { newPassword: 'Ab1', password2: 'Ab2' }],
+  ])('different passwords, %s, stop with "两次输入密码不一致！"', async (_name, typed) => {
     const { t, s } = setup()
-    Object.assign(s.state, filled, { password2: 'New123456' })
+    Object.assign(s.state, filled, typed)
     expect(s.submitDisabled()).toBe(false)
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '两次输入密码不一致！', kind: 'warning' }])
