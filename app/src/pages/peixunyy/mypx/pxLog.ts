@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { TrainingComplaint, TrainingEvaluation, TrainingLogRow } from '@tavelin/contracts'
 import { allRated, wholeStars, type StarRow } from '../../../components/star-rating.ts'
-import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
 import { callService, sendChecked } from '../../../shell/send.ts'
 import { getImgSrc } from '../../../shell/service-client.ts'
@@ -53,15 +53,9 @@ export function pxLogScreen(ctx: ScreenContext) {
     onRefused: (msg) => ui.toast(msg, 'warning'),
   })
 
-  /** Sends a request whose lost reply stays silent: the screen keeps what it has. */
-  async function quietly<T>(request: Promise<T>): Promise<T | null> {
-    try {
-      return await request
-    } catch (e) {
-      if (e instanceof NoReply) return null
-      throw e
-    }
-  }
+  // A popup's entry: a refusal is told in a banner; a lost reply stays silent, the popup keeps what was typed.
+  const sending = { set busy(v: boolean) { state.sending = v } }
+  const refusedInBanner = (msg: string) => ui.banner(msg, 'warning')
 
   return {
     state,
@@ -105,21 +99,15 @@ export function pxLogScreen(ctx: ScreenContext) {
       // Only an empty text is held back here; judging what was written is the platform's business.
       if (text(e.teachlevel) === '') { ui.banner('请输入评价内容', 'warning'); return }
       if (state.sending) return
-      state.sending = true
-      try {
-        const reply = await quietly(callService(services, 'evaluateTraining', {
-          uid: uid(), skillStar: wholeStars(e.skillStar), serviceStar: wholeStars(e.serviceStar), teachlevel: text(e.teachlevel),
-          overall: wholeStars(e.overall), coachId: e.coachId, trainId: text(e.trainId), type: Number(e.type) || 1,
-        }))
-        if (reply === null) return
-        if (!isOk(reply)) { ui.banner(replyMsg(reply), 'warning'); return }
-        state.evaluationShown = false
-        ui.banner('评价成功！', 'success')
-        state.evaluation.teachlevel = ''
-        void list.reload()
-      } finally {
-        state.sending = false
-      }
+      const sent = await sendChecked(ctx, 'evaluateTraining', {
+        uid: uid(), skillStar: wholeStars(e.skillStar), serviceStar: wholeStars(e.serviceStar), teachlevel: text(e.teachlevel),
+        overall: wholeStars(e.overall), coachId: e.coachId, trainId: text(e.trainId), type: Number(e.type) || 1,
+      }, { busy: sending, onRefused: refusedInBanner })
+      if (!sent) return
+      state.evaluationShown = false
+      ui.banner('评价成功！', 'success')
+      state.evaluation.teachlevel = ''
+      void list.reload()
     },
 
     complain(row: TrainingLogRow) {
@@ -141,20 +129,14 @@ export function pxLogScreen(ctx: ScreenContext) {
       const k = state.complaint
       if (text(k.content) === '') { ui.banner('请输入投诉内容', 'warning'); return }
       if (state.sending) return
-      state.sending = true
-      try {
-        const reply = await quietly(callService(services, 'complainAboutTraining', {
-          uid: uid(), coachId: k.coachId, trainId: text(k.trainId), complainType: Number(k.complainType) || 1, content: text(k.content),
-        }))
-        if (reply === null) return
-        if (!isOk(reply)) { ui.banner(replyMsg(reply), 'warning'); return }
-        state.complaintShown = false
-        ui.banner(replyMsg(reply), 'success')
-        state.complaint.content = ''
-        void list.reload()
-      } finally {
-        state.sending = false
-      }
+      const sent = await sendChecked(ctx, 'complainAboutTraining', {
+        uid: uid(), coachId: k.coachId, trainId: text(k.trainId), complainType: Number(k.complainType) || 1, content: text(k.content),
+      }, { busy: sending, onRefused: refusedInBanner })
+      if (!sent) return
+      state.complaintShown = false
+      ui.banner(replyMsg(sent), 'success')
+      state.complaint.content = ''
+      void list.reload()
     },
   }
 }
