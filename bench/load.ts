@@ -188,14 +188,19 @@ async function loadSteps(base: string, steps: Step[], seconds: number, connectio
  * - unrelated write: a learner's answer to a question through the service (each one changes the
  *   answer's state, so every write changes a row), which touches none of the list's tables;
  * - the writes alone: those answers without the list, what they cost by themselves;
+ * - the answers refused: the same request for a question that does not exist, refused where
+ *   the answer would be written, what a write request costs without its write;
  * - related write: on a stand-in opened as shared (TAVELIN_DB_SHARED=1), after each read another
  *   process (this one) changes the telephone of the first school on the page, which the next
- *   reply must show. No service writes a school, so this is the only real write of one.
+ *   reply must show. No service writes a school, so this is the only real write of one;
+ * - answers through another instance: the list read from the shared stand-in while a second
+ *   instance over the same file, on a CPU of its own, takes answers as fast as it can.
  * The figure is reads per second ÷ those of the kept row of the same stand-in; "best" is what
  * it would be if the reads stayed kept and only the writes' own cost came in between.
  */
 async function writeRows(o: { base: string; pid: number | undefined; token: string; sharedBase: string; sharedPid: number | undefined;
-  sharedToken: string; sharedFile: string; seconds: number; rounds: number; connections: number }) {
+  sharedToken: string; sharedFile: string; otherBase: string; otherPid: number | undefined; otherToken: string;
+  seconds: number; rounds: number; connections: number }) {
   const json = { 'content-type': 'application/json' }
   const list = (token: string) => serviceTargets(token)[1]
   let reads = 0
@@ -207,12 +212,16 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
     method: 'POST', path: `/services/theory/questionsHave?token=${token}`, headers: json,
     body: JSON.stringify({ accountStudentId: '13800000000', carType: 'ckm1', questionID: 10001, state }),
   })
+  const refusedAnswer = (token: string): Step => ({ ...answer(token, 2), body: JSON.stringify({ accountStudentId: '13800000000', carType: 'ckm1', questionID: 99999999, state: 2 }) })
   // The writes must be answers, not refusals.
   for (const state of [1, 2] as const) {
     const a = answer(o.token, state)
     const reply = await (await fetch(o.base + a.path, { method: 'POST', headers: json, body: a.body })).json() as { data: unknown; msg: string }
     if (reply.data !== null || !/已记录|已加入/.test(reply.msg)) throw new Error(`the learner's answer was refused: ${reply.msg}`)
   }
+  const refused = refusedAnswer(o.token)
+  const refusal = await (await fetch(o.base + refused.path, { method: 'POST', headers: json, body: refused.body })).json() as { msg: string }
+  if (refusal.msg !== '题目不存在') throw new Error(`the answer to no question was not refused: ${refusal.msg}`)
 
   // The related write: another connection to the shared file, without waiting for the disk (it is this process's).
   const other = new SQLite(o.sharedFile)
@@ -232,25 +241,44 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
     if (shown !== `0370-${String(written).padStart(7, '0')}`) throw new Error(`the school list did not show the school's new telephone (${shown})`)
   }
 
-  // `writes`: none, through the service between reads, through the service alone, or by this process
-  // after each read; `of`: the case of the same stand-in without writes, `alone`: its writes alone.
-  const cases: { name: string; base: string; pid: number | undefined; steps: Step[]; writes: 'none' | 'between' | 'alone' | 'other'; of: number; alone?: number }[] = [
+  // `writes`: none, through the service between reads, through the service alone, by this process
+  // after each read, or through another instance at the same time; `of`: the case of the same
+  // stand-in without writes, `alone`: its writes alone; `beside`: the requests of another instance.
+  const cases: { name: string; base: string; pid: number | undefined; steps: Step[]; writes: 'none' | 'between' | 'alone' | 'other' | 'instance'; of: number;
+    alone?: number; beside?: { base: string; pid: number | undefined; steps: Step[] } }[] = [
     { name: 'kept', base: o.base, pid: o.pid, steps: [read(o.token)], writes: 'none', of: 0 },
     { name: 'unrelated write (a learner\'s answer)', base: o.base, pid: o.pid,
       steps: [read(o.token), answer(o.token, 2), read(o.token), answer(o.token, 1)], writes: 'between', of: 0, alone: 2 },
     { name: 'the answers alone', base: o.base, pid: o.pid, steps: [answer(o.token, 2), answer(o.token, 1)], writes: 'alone', of: 0 },
-    { name: 'shared file: kept', base: o.sharedBase, pid: o.sharedPid, steps: [read(o.sharedToken)], writes: 'none', of: 3 },
+    // The same request for a question that does not exist, refused just before the write (the
+    // learner checked, the question looked up and kept): what a write request costs without its write.
+    { name: 'the answers refused (all but the write)', base: o.base, pid: o.pid, steps: [refusedAnswer(o.token)], writes: 'alone', of: 0 },
+    { name: 'shared file: kept', base: o.sharedBase, pid: o.sharedPid, steps: [read(o.sharedToken)], writes: 'none', of: 4 },
     { name: 'shared file: unrelated write', base: o.sharedBase, pid: o.sharedPid,
-      steps: [read(o.sharedToken), answer(o.sharedToken, 2), read(o.sharedToken), answer(o.sharedToken, 1)], writes: 'between', of: 3, alone: 5 },
+      steps: [read(o.sharedToken), answer(o.sharedToken, 2), read(o.sharedToken), answer(o.sharedToken, 1)], writes: 'between', of: 4, alone: 6 },
     { name: 'shared file: the answers alone', base: o.sharedBase, pid: o.sharedPid,
-      steps: [answer(o.sharedToken, 2), answer(o.sharedToken, 1)], writes: 'alone', of: 3 },
+      steps: [answer(o.sharedToken, 2), answer(o.sharedToken, 1)], writes: 'alone', of: 4 },
     { name: 'shared file: related write (a school, by another process)', base: o.sharedBase, pid: o.sharedPid,
-      steps: [read(o.sharedToken, writeSchool)], writes: 'other', of: 3 },
+      steps: [read(o.sharedToken, writeSchool)], writes: 'other', of: 4 },
+    // Two instances as deployed: the list read from one while the other, on a CPU of its own,
+    // takes the learners' answers as fast as it can, both over the same file.
+    { name: 'shared file: answers through another instance meanwhile', base: o.sharedBase, pid: o.sharedPid,
+      steps: [read(o.sharedToken)], writes: 'instance', of: 4,
+      beside: { base: o.otherBase, pid: o.otherPid, steps: [answer(o.otherToken, 2), answer(o.otherToken, 1)] } },
   ]
-  for (const c of cases) await loadSteps(c.base, c.steps, 2, o.connections, undefined, () => reads)
+  const besides: (Figure & { reads: number })[] = []
+  const run = async (c: (typeof cases)[number], seconds: number, measured: boolean) => {
+    const [f, b] = await Promise.all([
+      loadSteps(c.base, c.steps, seconds, o.connections, measured ? c.pid : undefined, () => reads),
+      c.beside ? loadSteps(c.beside.base, c.beside.steps, seconds, o.connections, measured ? c.beside.pid : undefined, () => 0) : null,
+    ])
+    if (b && measured) besides.push(b)
+    return f
+  }
+  for (const c of cases) await run(c, 2, false)
   const figures = cases.map(() => [] as (Figure & { reads: number })[])
   for (let r = 0; r < o.rounds; r++) {
-    for (const [i, c] of cases.entries()) figures[i].push(await loadSteps(c.base, c.steps, o.seconds / o.rounds, o.connections, c.pid, () => reads))
+    for (const [i, c] of cases.entries()) figures[i].push(await run(c, o.seconds / o.rounds, true))
   }
   const shown = (await listReply(o.sharedBase, o.sharedToken)).datas.find((s) => s.id === school)?.phone
   if (shown !== `0370-${String(written).padStart(7, '0')}`) throw new Error(`after the load the school list shows ${shown}, not the last telephone written`)
@@ -264,7 +292,9 @@ async function writeRows(o: { base: string; pid: number | undefined; token: stri
     const f = { ...combined(figures[i]), reads: mean((x) => x.reads, i) }
     const kept = mean((x) => x.reads, c.of)
     const alone = c.alone === undefined ? NaN : mean((x) => x.rps, c.alone)
-    const writes = { none: 0, between: f.rps - f.reads, alone: f.rps, other: f.reads }[c.writes]
+    const beside = combined(besides.length ? besides : [{ rps: NaN, p99: NaN, cpu: NaN, errors: 0 }])
+    const writes = { none: 0, between: f.rps - f.reads, alone: f.rps, other: f.reads, instance: beside.rps }[c.writes]
+    if (c.writes === 'instance') f.errors += beside.errors
     const ratio = c.writes === 'alone' ? '' : (f.reads / kept).toFixed(2)
     const between = c.writes === 'between'
     const best = between ? (alone / (kept + alone)).toFixed(2) : ''
@@ -315,11 +345,21 @@ async function main() {
       const sharedBase = `http://127.0.0.1:${sharedPort}`
       await waitFor(async () => (await fetch(`${sharedBase}/agreements/service.html`)).ok, 'the shared stand-in')
       await waitFor(async () => !hasChildren(shared.pid), 'the shared stand-in\'s first-start work')
-      console.log(`${connections} connections, ${seconds} s per case in ${rounds} rounds taking turns; both stand-ins on CPU ${serverCpu}, load from CPUs ${loadCpus}${hasTaskset ? '' : ' (no taskset: not pinned)'}; databases in ${dir}`)
+      // Another instance over the shared file, on a CPU of its own (the ceiling's: there is none here).
+      const otherPort = port + 3
+      const other = spawnPinned(ceilingCpu, ['--import', 'tsx', 'services/src/main.ts'], {
+        ...env, PORT: String(otherPort), TAVELIN_DB: sharedFile, TAVELIN_DB_SHARED: '1',
+      }, process.env.BENCH_STAND_IN_ROOT ?? root)
+      other.stdout?.resume()
+      extra.push(other)
+      const otherBase = `http://127.0.0.1:${otherPort}`
+      await waitFor(async () => (await fetch(`${otherBase}/agreements/service.html`)).ok, 'the other shared instance')
+      await waitFor(async () => !hasChildren(other.pid), 'the other shared instance\'s first-start work')
+      console.log(`${connections} connections, ${seconds} s per case in ${rounds} rounds taking turns; both stand-ins on CPU ${serverCpu}, the other instance of the shared file on CPU ${ceilingCpu}, load from CPUs ${loadCpus}${hasTaskset ? '' : ' (no taskset: not pinned)'}; databases in ${dir}`)
       console.log('')
       await writeRows({
         base, pid: standIn.pid, token, sharedBase, sharedPid: shared.pid, sharedToken: await demoToken(sharedPort), sharedFile,
-        seconds, rounds, connections,
+        otherBase, otherPid: other.pid, otherToken: await demoToken(otherPort), seconds, rounds, connections,
       })
       return
     }

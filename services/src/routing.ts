@@ -9,7 +9,7 @@ import type { AppContext } from './context.ts'
 import { Code, jsonOfFixed, refusalBody, type Family } from './replies.ts'
 import { checkRecord, formatBytes, parseJsonBody, unwrapEnvelope } from './validate.ts'
 
-type RecordOf<P extends ServicePath> = z.output<(typeof catalogue)[P]['request']>
+export type RecordOf<P extends ServicePath> = z.output<(typeof catalogue)[P]['request']>
 
 export interface ServiceCall<P extends ServicePath> {
   record: RecordOf<P>
@@ -123,7 +123,8 @@ async function runService(ctx: AppContext, impls: ServiceImpls, keys: Keys, fami
   const impl = impls[path] as ServiceImpl<ServicePath> | undefined
   if (!impl) return send(reply, family, '该服务不存在')
 
-  const body = parseJsonBody(req.body, def.maxBytes)
+  // Its length was held to the service's limit as it arrived (serviceBodyLimit): not measured again.
+  const body = parseJsonBody(req.body)
   if (!body.ok) return send(reply, family, body.msg)
 
   let record: unknown = body.value

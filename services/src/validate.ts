@@ -4,10 +4,10 @@ import { serviceRequest } from '@tavelin/contracts'
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
 
-export function parseJsonBody(raw: unknown, maxBytes: number): Checked<unknown> {
+export function parseJsonBody(raw: unknown, maxBytes?: number): Checked<unknown> {
   if (raw === undefined || raw === null || raw === '') return { ok: false, msg: '请求内容为空' }
   if (typeof raw !== 'string') return { ok: false, msg: '请求内容不是有效的 JSON' }
-  if (Buffer.byteLength(raw, 'utf8') > maxBytes) return { ok: false, msg: `请求内容过大（不超过 ${formatBytes(maxBytes)}）` }
+  if (maxBytes !== undefined && Buffer.byteLength(raw, 'utf8') > maxBytes) return { ok: false, msg: `请求内容过大（不超过 ${formatBytes(maxBytes)}）` }
   try {
     return { ok: true, value: JSON.parse(raw) as unknown }
   } catch {

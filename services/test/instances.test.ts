@@ -8,6 +8,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import SQLite from 'better-sqlite3'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptPassword } from '../src/auth.ts'
@@ -16,6 +17,7 @@ import { RECORDED_STUDENTS } from '../src/demo/people.ts'
 import { DEMO_STUDENT } from '../src/demo/students.ts'
 import { claimUpload, sweepUploads, sweepWhenDue } from '../src/families/files.ts'
 import { checkCharacter, chinaDay } from '@tavelin/contracts'
+import { schoolPage } from '../src/families/public.ts'
 import { onPostgres } from './pg/databases.ts'
 import { movableClock, testInstances, type TestApp } from './helper.ts'
 
@@ -64,6 +66,33 @@ describe('state shared through the database', () => {
     expect([await profile(a), await profile(b)]).toEqual([1, 1])
     expect((await b.service('/AQCX1026', { imei: '' }, token)).json.code).toBe(1)
     expect([await profile(a), await profile(b)]).toEqual([0, 0])
+  })
+
+  it('a school list one instance keeps outlives the other\'s answers, and shows the other\'s change of a school at once', async () => {
+    const learner = await a.freshAccount()
+    const list = async () => (await a.service('/AQCX1122', { page: 1, areaCodeCity: '411400' })).json.datas as { id: number; phone: string }[]
+    const first = await list()
+    const school = first[0].id
+    const kept = await schoolPage(a.db, '411400', 1)
+    const answer = await b.post(`/services/theory/questionsHave?token=${learner.token}`,
+      { accountStudentId: learner.phone, carType: 'ckm1', questionID: 10001, state: 2 })
+    expect(answer.json).toEqual({ data: null, msg: '回答错误，已加入错题本' })
+    // PostgreSQL keeps no reads: every reply is read afresh there.
+    if (!onPostgres) expect(await schoolPage(a.db, '411400', 1)).toBe(kept)
+    expect(await list()).toEqual(first)
+    const phoneOf = async () => (await list()).find((s) => s.id === school)?.phone
+    await b.db.updateTable('schools').set({ phone: '0370-7654321' }).where('id', '=', school).execute()
+    expect(await phoneOf()).toBe('0370-7654321')
+    if (!onPostgres) {
+      // A program writing the file without the stand-in is noted by the triggers in the file all the same.
+      const other = new SQLite(path.join(shared.dataDir, 'tavelin.db'))
+      try {
+        other.prepare('update schools set phone = ? where id = ?').run('0370-1111111', school)
+      } finally {
+        other.close()
+      }
+      expect(await phoneOf()).toBe('0370-1111111')
+    }
   })
 
   it('counts failed logins through both instances against one phone', async () => {

@@ -224,6 +224,18 @@ describe('payment records and the archive', () => {
     // The document keeps its name while it is kept up to date; each answer signs a fresh address for it.
     const again: string = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0].recordPdf
     expect(new URL(again, 'http://localhost').pathname).toBe(new URL(first.recordPdf, 'http://localhost').pathname)
+    // Made once while nothing it shows changed; made anew, and served at the same address, once it did.
+    const before = (await get(first.recordPdf)).rawPayload
+    expect((await get(again)).rawPayload.equals(before)).toBe(true)
+    await t.db.updateTable('students').set({ name: '周新名' }).where('idcard', '=', DEMO_STUDENT.idcard).execute()
+    try {
+      const renamed: string = (await call('/AQCX3015', { uid: DEMO_STUDENT.idcard }, demo)).datas[0].recordPdf
+      const changed = (await get(renamed)).rawPayload
+      expect(changed.equals(before)).toBe(false)
+      if (hasPdftotext) expect(pdfText(changed)).toContain('姓名：周新名')
+    } finally {
+      await t.db.updateTable('students').set({ name: DEMO_STUDENT.name }).where('idcard', '=', DEMO_STUDENT.idcard).execute()
+    }
     // An address without its signature is refused before any document is looked up.
     expect((await get('/ossfile/archive/0123456789abcdef0123456789abcdef.pdf')).statusCode).toBe(403)
   })

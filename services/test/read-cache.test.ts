@@ -347,3 +347,61 @@ describe('kept reads of a file other processes write', () => {
     }
   })
 })
+
+describe('kept reads of a shared file that notes its changed tables', () => {
+  const NOTES = `create table table_changes (table_name text primary key, changes integer not null);
+    create index table_changes_by_changes on table_changes (changes)`
+  let dir: string
+  let mine: SQLite.Database
+  let theirs: SQLite.Database
+  let cache: ReadCache
+  const read = () => cache.all<{ id: number; name: string }>(READ, ['a'])
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-kept-'))
+    const file = path.join(dir, 'shared.db')
+    mine = new SQLite(file)
+    mine.pragma('journal_mode = WAL')
+    mine.exec(`${NOTES}; create table items (id integer primary key, kind text, name text); create table other (id integer primary key);
+      insert into items (kind, name) values ('a', 'one')`)
+    theirs = new SQLite(file)
+    cache = readCache(mine, (text) => mine.prepare(text), undefined, undefined, true)
+  })
+  afterEach(() => {
+    mine.close()
+    theirs.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  // Another connection without a cache of its own (another program, say): the triggers in the file note its writes.
+  it.each([
+    ['a row of another table', 'insert into other values (2)', false],
+    ['every row of another table deleted', 'delete from other', false],
+    ['a row of the table read', `update items set name = 'theirs'`, true],
+    ['a row of the table read, deleted', 'delete from items', true],
+    ['a row of the table read, rolled back', `begin; update items set name = 'x'; rollback`, false],
+    ['a table made, then written', 'create table late (id integer primary key); insert into late values (1)', true],
+    ['the table read rebuilt', `create table items2 (id integer primary key, kind text, name text);
+      insert into items2 select id, kind, 'rebuilt' from items; drop table items; alter table items2 rename to items`, true],
+  ])('after another connection\'s commit of %s, reads afresh: %s', (_what, change, afresh) => {
+    const first = read()
+    expect(read()).toBe(first)
+    theirs.exec(change)
+    const after = read()
+    expect(after !== first).toBe(afresh)
+    expect(after).toEqual(mine.prepare(READ).all('a'))
+    // And the next change is seen as well, the triggers made anew where a table was rebuilt.
+    theirs.exec(`update items set name = 'later'`)
+    expect(read()).toEqual(mine.prepare(READ).all('a'))
+  })
+
+  it('sees the writes of a table made after the triggers, through another connection, at once', () => {
+    read()
+    theirs.exec(`create table late (id integer primary key, kind text, name text); insert into late values (1, 'a', 'first')`)
+    const LATE = 'select id, name from late where kind = ? order by id'
+    expect(cache.all(LATE, ['a'])).toEqual([{ id: 1, name: 'first' }])
+    theirs.exec(`update late set name = 'second'`)
+    expect(cache.all(LATE, ['a'])).toEqual([{ id: 1, name: 'second' }])
+    theirs.exec('insert into other values (3)')
+    expect(cache.all(LATE, ['a'])).toBe(cache.all(LATE, ['a']))
+  })
+})

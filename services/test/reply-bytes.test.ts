@@ -43,6 +43,9 @@ const table: [string, () => [string, string?]][] = [
   ['an enveloped refusal', () => [`POST /services/${t.settings.serviceRouteKey}/AQCX1122 HTTP/1.1`, '{"datas":[]}']],
   ['a service that does not exist', () => [`POST /services/${t.settings.serviceRouteKey}/AQCX9999 HTTP/1.1`, envelope({})]],
   ['a question that does not exist', () => [`POST /services/theory/questions?token=${token} HTTP/1.1`, '{"questionID":1}']],
+  ...([[2, 10001, 'a wrong answer'], [1, 10001, 'a right answer'], [2, 1, 'an answer to a question that does not exist']] as const).map(
+    ([state, questionID, name]): [string, () => [string, string]] => [name, () => [`POST /services/theory/questionsHave?token=${token} HTTP/1.1`,
+      JSON.stringify({ accountStudentId: t.settings.demoPhone, carType: 'ckm1', questionID, state })]]),
   ['a body that is not JSON', () => ['POST /services/theory/questions HTTP/1.1', '{"questionID":']],
   ['an agreement page', () => ['GET /agreements/service.html HTTP/1.1']],
   ['a stored picture', () => ['GET /ossfile/school/logo-001.svg HTTP/1.1']],

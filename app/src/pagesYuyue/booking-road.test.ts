@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../shell/context.ts'
 import { testContext } from '../shell/testing.ts'
 import { yyCoachScreen } from './yyCoach/yyCoach.ts'
@@ -18,9 +19,9 @@ describe('road 2 coach list', () => {
     const t = testContext()
     t.store.set('xyData', xyData)
     t.store.set('sfz', 'not-this-one')
-    t.services.reply('/AQCX1030', { code: 1, msg: '', datas: [coach] })
-      .reply('/AQCX1030', { code: 1, msg: '', datas: [{ ...coach, coachid: 8, coachname: '李丽' }] })
-      .reply('/AQCX1030', { code: -1, msg: '服务繁忙', datas: [] })
+    t.services.reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [coach] })
+      .reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [{ ...coach, coachid: 8, coachname: '李丽' }] })
+      .reply(serviceNames.bookableCoaches, { code: -1, msg: '服务繁忙', datas: [] })
     const s = yyCoachScreen(t.ctx)
     s.onLoad()
     await t.flush()
@@ -33,7 +34,7 @@ describe('road 2 coach list', () => {
     s.switchSegment(1)
     await t.flush()
     expect(s.state.rows.map((r) => r.coachname)).toEqual(['李丽'])
-    expect(t.services.to('/AQCX1030')).toEqual([
+    expect(t.services.to(serviceNames.bookableCoaches)).toEqual([
       { uid: xyData.userIdcard, schoolcode: '1', subject: 2, areaCodeCity: '411400' },
       { uid: xyData.userIdcard, schoolcode: '1', subject: 3, areaCodeCity: '411400' },
       { uid: xyData.userIdcard, schoolcode: '1', subject: 3, areaCodeCity: '411400' },
@@ -47,8 +48,8 @@ describe('road 2 coach list', () => {
   it('drops the answer of a segment left before it came', async () => {
     const t = testContext()
     t.store.set('xyData', xyData)
-    const first = t.services.hold('/AQCX1030')
-    t.services.reply('/AQCX1030', { code: 1, msg: '', datas: [{ ...coach, coachname: '科目三教练' }] })
+    const first = t.services.hold(serviceNames.bookableCoaches)
+    t.services.reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [{ ...coach, coachname: '科目三教练' }] })
     const s = yyCoachScreen(t.ctx)
     s.onLoad()
     s.switchSegment(1)
@@ -70,7 +71,7 @@ describe('road 2 coach list', () => {
       s.bindStudent()
       expect(t.nav.log).toEqual([['open', 'pages/role-bd/role-bd', { index: '4' }]])
       t.store.set('xyData', xyData)
-      t.services.reply('/AQCX1030', { code: 1, msg: '', datas: [coach] })
+      t.services.reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [coach] })
       s.onShow()
       await t.flush()
       expect(s.state).toMatchObject({ noStudent: false, rows: [coach] })
@@ -87,11 +88,11 @@ function dateScreen(km = '2') {
 describe('road 2 date screen', () => {
   it('stays blank until the dates arrive, sends km as the text received, then selects the first date', async () => {
     const { t, s, load } = dateScreen('3')
-    const held = t.services.hold('/AQCX1031')
+    const held = t.services.hold(serviceNames.coachWorkDates)
     load()
     await t.flush()
     expect(s.state.ready).toBe(false)
-    expect(t.services.to('/AQCX1031')).toEqual([{ uid: xyData.userIdcard, subject: '3', coachid: 7 }])
+    expect(t.services.to(serviceNames.coachWorkDates)).toEqual([{ uid: xyData.userIdcard, subject: '3', coachid: 7 }])
     await held.resolve(schedule(twoDays))
     expect(s.state).toMatchObject({ ready: true, selected: 0 })
     expect(s.state.coach).toEqual({ photo: coach.coachimg, name: '王建军', sex: '男', mobile: '13800000041', teachage: '12年' })
@@ -105,7 +106,7 @@ describe('road 2 date screen', () => {
 
   it('shows the coach with no dates as a ready screen without a picker', async () => {
     const { t, s, load } = dateScreen()
-    t.services.reply('/AQCX1031', schedule([]))
+    t.services.reply(serviceNames.coachWorkDates, schedule([]))
     load()
     await t.flush()
     expect(s.state).toMatchObject({ ready: true, workdates: [] })
@@ -121,7 +122,7 @@ describe('road 2 date screen', () => {
     ['no reply keeps it blank and offers a retry', new NoReply('offline'), { refusal: '', offline: true }],
   ])('%s', async (_, reply, shown) => {
     const { t, s, load } = dateScreen()
-    t.services.reply('/AQCX1031', reply)
+    t.services.reply(serviceNames.coachWorkDates, reply)
     load()
     await t.flush()
     expect(s.state).toMatchObject({ ready: false, ...shown })
@@ -129,15 +130,15 @@ describe('road 2 date screen', () => {
 
   it('books a slot at once, also one without places, and goes back 1500 ms after success', async () => {
     const { t, s, load } = dateScreen()
-    t.services.reply('/AQCX1031', schedule(twoDays))
+    t.services.reply(serviceNames.coachWorkDates, schedule(twoDays))
     load()
     await t.flush()
-    t.services.reply('/AQCX1032', { code: -1, msg: '该时段已约满，请选择其他时段', datas: [] })
+    t.services.reply(serviceNames.bookSlot, { code: -1, msg: '该时段已约满，请选择其他时段', datas: [] })
     await s.book(s.duties()[1])
     expect(t.ui.toasts).toEqual([{ text: '该时段已约满，请选择其他时段', kind: 'warning' }])
-    t.services.reply('/AQCX1032', { code: 1, msg: '预约成功', datas: [] })
+    t.services.reply(serviceNames.bookSlot, { code: 1, msg: '预约成功', datas: [] })
     await s.book(s.duties()[0])
-    expect(t.services.to('/AQCX1032')).toEqual([{ uid: xyData.userIdcard, dutyid: 2 }, { uid: xyData.userIdcard, dutyid: 1 }])
+    expect(t.services.to(serviceNames.bookSlot)).toEqual([{ uid: xyData.userIdcard, dutyid: 2 }, { uid: xyData.userIdcard, dutyid: 1 }])
     expect(t.ui.lastToast()).toEqual({ text: '预约成功！', kind: 'success' })
     // A second tap while the screen waits to go back books nothing.
     await s.book(s.duties()[0])
@@ -145,6 +146,6 @@ describe('road 2 date screen', () => {
     expect(t.nav.log).toEqual([])
     t.clock.advance(1)
     expect(t.nav.log).toEqual([['back', 1]])
-    expect(t.services.to('/AQCX1032')).toHaveLength(2)
+    expect(t.services.to(serviceNames.bookSlot)).toHaveLength(2)
   })
 })

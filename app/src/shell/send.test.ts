@@ -34,3 +34,16 @@ describe('an action sent by name', () => {
     expect(state.busy).toBe(false)
   })
 })
+
+describe('a refusal shown another way', () => {
+  it('hands its msg to onRefused, with the flag down, instead of the toast', async () => {
+    const t = testContext()
+    t.services.reply('/AQCX3024', { code: -1, msg: '该培训已评价', datas: [] })
+    const state = { busy: false }
+    const shown: [string, boolean][] = []
+    const reply = await sendChecked(t.ctx, 'unbindRole', { idcard: '1', phoneNumber: '2', userType: 1, imei: '' }, {
+      busy: state, refused: 'warning', onRefused: (msg) => shown.push([msg, state.busy]),
+    })
+    expect([reply, shown, t.ui.toasts]).toEqual([null, [['该培训已评价', false]], []])
+  })
+})

@@ -14,6 +14,8 @@ export interface SendOptions {
   busy?: { busy: boolean }
   /** The toast kind of a refusal, which shows the reply's `msg`; false shows nothing. 'error' by default. */
   refused?: ToastKind | false
+  /** What a refusal does instead of its toast (a banner, say), given the reply's `msg`. */
+  onRefused?(msg: string): void
   /** What no reply at all does; by default nothing, the screen stays as it was for another try. */
   noReply?(e: NoReply): void
 }
@@ -45,6 +47,10 @@ export async function sendChecked<N extends ServiceName>(
   }
   if (busy) busy.busy = false
   if (isOk(reply)) return reply
+  if (options.onRefused) {
+    options.onRefused(replyMsg(reply))
+    return null
+  }
   if (refused) ctx.ui.toast(replyMsg(reply), refused)
   return null
 }

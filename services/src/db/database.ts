@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import SQLite from 'better-sqlite3'
+import SQLite, { type Statement } from 'better-sqlite3'
 import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
 import { migrationProvider, migrationsLandedOutOfOrder, renamedMigrations } from './migrations/index.ts'
 import type { Database } from './schema.ts'
@@ -29,11 +29,13 @@ export function openDatabase(file: string, opts: { shared?: boolean; kept?: bool
   // Without kept reads nothing is remembered: every read is made afresh, a reply's JSON as well.
   const entries = opts.kept === false ? 0 : undefined
   readCaches.set(db, readCache(sqlite, (text) => connection.prepare(text), entries, undefined, opts.shared))
+  writeGroups.set(db, groupedWrites(db, sqlite, connection))
   return db
 }
 
 const connections = new WeakMap<Db, CachingDatabase>()
 const readCaches = new WeakMap<Db, ReadCache>()
+const writeGroups = new WeakMap<Db, (text: string, params: readonly Param[]) => Promise<number>>()
 
 /**
  * A read written out by hand whose rows are kept until a row of a table it reads is written (see
@@ -52,6 +54,92 @@ export function readKept<Row>(db: Db, text: string, params: readonly Param[]): P
     return preparedRead<Row>(db, query, params) ?? db.executeQuery<Row>(CompiledQuery.raw(query, [...params])).then((r) => r.rows)
   }
   return db.executeQuery<Row>(CompiledQuery.raw(text, [...params])).then((r) => r.rows)
+}
+
+/**
+ * A write written out by hand (the text carries its parameters as `?`), for the writes made at
+ * every step of a learner's practice, with none of the query builder's building and compiling.
+ * On SQLite the writes given in one turn of the event loop are committed together (see
+ * groupedWrites); while a transaction is open on the connection a write queues behind it through
+ * the query builder, like any query. On PostgreSQL it goes to the pool. Answers the number of rows
+ * changed, once they are committed.
+ */
+export function runWritten(db: Db, text: string, params: readonly Param[]): Promise<number> {
+  const group = writeGroups.get(db)
+  if (group && !connections.get(db)!.inTransaction) return group(text, params)
+  return viaBuilder(db, text, params)
+}
+
+function viaBuilder(db: Db, text: string, params: readonly Param[]): Promise<number> {
+  const query = engineOf(db) === 'postgres' ? numberedPlaceholders(text) : text
+  return db.executeQuery(CompiledQuery.raw(query, [...params])).then((r) => Number(r.numAffectedRows ?? 0))
+}
+
+interface Queued { statement: Statement; text: string; params: readonly Param[]; done(changes: number): void; failed(e: unknown): void }
+
+/**
+ * Group commit of the hand-written writes on SQLite. A commit is most of a small write's cost
+ * (and all of it where the disk is waited for), so the writes asked for in one turn of the event
+ * loop are made at its end in one transaction, each inside a savepoint of its own: one that fails
+ * is undone alone and fails alone, the others are kept. Each answers only once the transaction
+ * has committed, so no reply tells of a write that is not yet durable. Should the commit itself
+ * fail, nothing of the group was kept, and each write is made again on its own, answering for
+ * itself. A write alone in its turn is made as it is, without a transaction around it.
+ */
+function groupedWrites(db: Db, sqlite: SQLite.Database, connection: CachingDatabase) {
+  const begin = sqlite.prepare('begin')
+  const commit = sqlite.prepare('commit')
+  const rollback = sqlite.prepare('rollback')
+  const savepoint = sqlite.prepare('savepoint grouped_write')
+  const release = sqlite.prepare('release grouped_write')
+  const undo = sqlite.prepare('rollback to grouped_write')
+  let queue: Queued[] = []
+  const alone = (w: Queued) => {
+    try {
+      w.done(w.statement.run(...w.params).changes)
+    } catch (e) {
+      w.failed(e)
+    }
+  }
+  const flush = () => {
+    const group = queue
+    queue = []
+    // A transaction of the query builder began meanwhile: the writes wait for it, as any query does.
+    if (connection.inTransaction) {
+      for (const w of group) viaBuilder(db, w.text, w.params).then(w.done, w.failed)
+      return
+    }
+    if (group.length === 1) return alone(group[0])
+    const changes: number[] = []
+    const errors = new Map<Queued, unknown>()
+    try {
+      begin.run()
+      for (const w of group) {
+        savepoint.run()
+        try {
+          changes.push(w.statement.run(...w.params).changes)
+          release.run()
+        } catch (e) {
+          // Some failures (a full disk, say) end the whole transaction; then the group starts over, one by one.
+          if (!sqlite.inTransaction) throw e
+          undo.run()
+          release.run()
+          changes.push(0)
+          errors.set(w, e)
+        }
+      }
+      commit.run()
+    } catch {
+      if (sqlite.inTransaction) rollback.run()
+      for (const w of group) alone(w)
+      return
+    }
+    group.forEach((w, i) => errors.has(w) ? w.failed(errors.get(w)) : w.done(changes[i]))
+  }
+  return (text: string, params: readonly Param[]) => new Promise<number>((done, failed) => {
+    if (queue.length === 0) setImmediate(flush)
+    queue.push({ statement: connection.prepare(text), text, params, done, failed })
+  })
 }
 
 const numbered = new Map<string, string>()

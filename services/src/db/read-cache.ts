@@ -26,8 +26,12 @@
 // The stand-in's database file has one connection, the one every write goes through (a second
 // writer's commits would go unseen, and asking SQLite about them costs a read lock per read, more
 // than the kept read saves). A file several processes share is opened as shared, and then pays
-// that read lock, since a logout through one must end the login on all; what another process
-// wrote is not known table by table, so any of its commits forgets every kept read.
+// that read lock, since a logout through one must end the login on all. There, triggers in the
+// file itself (made by each shared instance for every table that lacks them) note in
+// `table_changes` which tables any connection wrote, whatever process or program it belongs to;
+// when SQLite's data version says another connection committed, the tables changed since the
+// last look are read from it and only their reads are forgotten. A file without that table (made
+// by an older build) forgets every kept read at any commit of another connection.
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3'
 
 export const READ_CACHE_ENTRIES = 500
@@ -48,6 +52,11 @@ export interface ReadCache {
   readonly size: number
 }
 
+/** A read's one parameter in its key: never the JSON of a list, which begins with a bracket. */
+function paramKey(p: Param): string {
+  return typeof p === 'number' ? `n${p}` : typeof p === 'string' ? `s${p}` : 'z'
+}
+
 /** The mark of reads whose tables are not all known: it moves with any change at all. */
 const ANY = 0
 /** Caches made so far: each names its function and triggers apart, so two on a connection cannot mix. */
@@ -65,7 +74,15 @@ interface Marks {
   counts: number[]
   /** Mark of each table and index by its root page in the main database. */
   byRoot: Map<number, number>
+  /** Mark of each table by its name. */
+  byName: Map<string, number>
 }
+
+/** The table where instances sharing a file note the tables they wrote (migration 0034). */
+const CHANGES = 'table_changes'
+const TRIGGER_PREFIX = `${CHANGES}_`
+const quotedName = (name: string) => `"${name.replaceAll('"', '""')}"`
+const quotedText = (text: string) => `'${text.replaceAll("'", "''")}'`
 
 /**
  * Makes a temporary trigger for each write on each table of the main database (dropping those
@@ -83,7 +100,8 @@ function installMarks(db: SQLiteDatabase, exec: (sql: string) => unknown, marks:
   const markOf = new Map<string, number>()
   const counts = [0]
   for (const o of objects) {
-    if (o.type !== 'table') continue
+    // The shared file's notes of changes are written by triggers of every write and never kept.
+    if (o.type !== 'table' || o.name === CHANGES) continue
     const mark = counts.length
     const table = `main."${o.name.replaceAll('"', '""')}"`
     try {
@@ -98,7 +116,56 @@ function installMarks(db: SQLiteDatabase, exec: (sql: string) => unknown, marks:
     markOf.set(o.name, mark)
   }
   marks.counts = counts
+  marks.byName = markOf
   marks.byRoot = new Map(objects.map((o) => [o.root, markOf.get(o.table) ?? ANY]))
+}
+
+/**
+ * On a file several processes write: makes the triggers in the file that note each row written to
+ * a table in `table_changes` (one transaction, only when some are missing), and answers whether
+ * the file has that table. A table that takes no trigger is given no mark of its own (reads of it
+ * go by ANY, which moves with every commit of another connection).
+ */
+function installSharedMarks(db: SQLiteDatabase, exec: (sql: string) => unknown, marks: Marks): boolean {
+  const has = db.prepare(`select 1 from main.sqlite_master where type = 'table' and name = ?`).pluck().get(CHANGES)
+  if (!has) return false
+  const triggers = new Set(db.prepare(`select name from main.sqlite_master where type = 'trigger' and substr(name, 1, ?) = ?`)
+    .pluck().all(TRIGGER_PREFIX.length, TRIGGER_PREFIX) as string[])
+  const noted = new Set(db.prepare(`select table_name from main.${CHANGES}`).pluck().all() as string[])
+  const ops = ['insert', 'update', 'delete']
+  const tables = [...marks.byName.keys()].filter((t) => t !== CHANGES)
+  const missing = tables.filter((t) => !noted.has(t) || ops.some((op) => !triggers.has(`${TRIGGER_PREFIX}${op}_${t}`)))
+  const uncovered: string[] = []
+  if (missing.length) {
+    exec('begin immediate')
+    try {
+      for (const t of missing) {
+        exec(`insert into main.${CHANGES} (table_name, changes) values (${quotedText(t)}, 0) on conflict (table_name) do nothing`)
+        try {
+          exec('savepoint table_trigger')
+          for (const op of ops) {
+            // Each row written takes the next number of all, so a reader finds what moved by the index.
+            exec(`create trigger if not exists main.${quotedName(`${TRIGGER_PREFIX}${op}_${t}`)} after ${op} on ${quotedName(t)} begin ` +
+              `update ${CHANGES} set changes = (select max(changes) from ${CHANGES}) + 1 where table_name = ${quotedText(t)}; end`)
+          }
+          exec('release table_trigger')
+        } catch {
+          exec('rollback to table_trigger')
+          exec('release table_trigger')
+          uncovered.push(t)
+        }
+      }
+      exec('commit')
+    } catch (e) {
+      if (db.inTransaction) exec('rollback')
+      throw e
+    }
+  }
+  for (const t of uncovered) {
+    const mark = marks.byName.get(t)!
+    for (const [root, m] of marks.byRoot) if (m === mark) marks.byRoot.set(root, ANY)
+  }
+  return true
 }
 
 /**
@@ -139,23 +206,29 @@ function counted(target: object, name: string, written: () => void): void {
   }
 }
 
+/** Statements that change rows only, never the schema. */
+const ROWS_ONLY = /^\s*(insert|update|delete|replace)\s/i
+
 /**
  * Calls `written` after everything of the connection that may write: each `exec` and `pragma`, and
  * each run of a statement prepared from now on that SQLite does not call read-only (a statement
- * read step by step, at each step).
+ * read step by step, at each step). `schemaMayMove` as well, except after a statement that can
+ * only change rows (an insert, update or delete), which leaves the schema as it was.
  */
-function watchWrites(db: SQLiteDatabase, written: () => void): void {
-  counted(db, 'exec', written)
-  counted(db, 'pragma', written)
+function watchWrites(db: SQLiteDatabase, written: () => void, schemaMayMove: () => void): void {
+  const both = () => { written(); schemaMayMove() }
+  counted(db, 'exec', both)
+  counted(db, 'pragma', both)
   const prepare = db.prepare as unknown as Method
   ;(db as unknown as Record<string, Method>).prepare = function (this: unknown, ...args: unknown[]) {
     const statement = prepare.apply(this, args) as Statement
     if (!statement.readonly) {
-      for (const name of ['run', 'get', 'all']) counted(statement, name, written)
+      const after = ROWS_ONLY.test(statement.source) ? written : both
+      for (const name of ['run', 'get', 'all']) counted(statement, name, after)
       const iterate = statement.iterate as unknown as Method
       ;(statement as unknown as Record<string, Method>).iterate = function (this: unknown, ...a: unknown[]) {
         const rows = iterate.apply(this, a) as object
-        counted(rows, 'next', written)
+        counted(rows, 'next', after)
         return rows
       }
     }
@@ -165,7 +238,8 @@ function watchWrites(db: SQLiteDatabase, written: () => void): void {
 
 /**
  * With `othersWrite` (several processes open the file), other connections' commits count as well:
- * SQLite's data_version moves with each of them, at the cost of a read lock per kept read.
+ * SQLite's data_version moves with each of them, at the cost of a read lock per kept read; the
+ * tables they changed are then read from `table_changes`.
  */
 export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statement,
   entries = READ_CACHE_ENTRIES, maxRows = READ_CACHE_MAX_ROWS, othersWrite = false): ReadCache {
@@ -184,10 +258,12 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
   const tempSchema = db.prepare('pragma temp.schema_version').pluck()
   // The triggers are made through the connection's own `exec`, which the counting below leaves out.
   const exec = db.exec.bind(db)
-  // Writes of the connection so far, by its triggers and by its statements that may write.
+  // Writes of the connection so far, by its triggers and by its statements that may write, and
+  // those of them that may have changed the schema.
   let written = 0
-  watchWrites(db, () => { written++ })
-  const marks: Marks = { counts: [0], byRoot: new Map() }
+  let schemaWrites = 0
+  watchWrites(db, () => { written++ }, () => { schemaWrites++ })
+  const marks: Marks = { counts: [0], byRoot: new Map(), byName: new Map() }
   const markFunction = `kept_reads_written_${++caches}`
   // Called by the triggers for every row written; it must never fail, or the write would.
   db.function(markFunction, { deterministic: false }, (mark: unknown) => {
@@ -196,9 +272,13 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
     return null
   })
   let seenWritten = -1
+  let seenSchemaWrites = -1
   let seenOthers = others.get()
   let seenSchema = -1
   let seenTempSchema = -1
+  // On a shared file with `table_changes`: the tables changed above the highest number seen.
+  let changedSince: Statement | null = null
+  let seenChange = 0
   const kept = new Map<string, Kept>()
   // The texts are the few written out in the services, each given once; with each, the marks it reads.
   const sqlIds = new Map<string, number>()
@@ -210,12 +290,20 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
     readMarks.length = 0
     try {
       installMarks(db, exec, marks, markFunction)
+      changedSince = null
+      if (othersWrite && installSharedMarks(db, exec, marks)) {
+        changedSince = db.prepare(`select table_name, changes from main.${CHANGES} where changes > ?`).raw()
+        seenChange = db.prepare(`select coalesce(max(changes), 0) from main.${CHANGES}`).pluck().get() as number
+      }
     } catch (e) {
       // Asked again at the next read, which keeps nothing until the triggers are all made.
       seenWritten = -1
+      seenSchemaWrites = -1
+      seenOthers = -1
       throw e
     }
-    seenSchema = version
+    // Making the triggers in the file moved its version.
+    seenSchema = schema.get() as number
     // The triggers just made moved the temporary database's version.
     seenTempSchema = tempSchema.get() as number
   }
@@ -226,21 +314,34 @@ export function readCache(db: SQLiteDatabase, prepare: (sql: string) => Statemen
       if (written !== seenWritten) {
         seenWritten = written
         marks.counts[ANY]++
-        checkSchema()
+        if (schemaWrites !== seenSchemaWrites) {
+          seenSchemaWrites = schemaWrites
+          checkSchema()
+        }
       }
       if (othersWrite) {
         const version = others.get()
         if (version !== seenOthers) {
           seenOthers = version
-          kept.clear()
+          marks.counts[ANY]++
           checkSchema()
+          if (changedSince) {
+            for (const [table, changes] of changedSince.all(seenChange) as [string, number][]) {
+              const mark = marks.byName.get(table)
+              if (mark !== undefined) marks.counts[mark]++
+              if (changes > seenChange) seenChange = changes
+            }
+          } else {
+            kept.clear()
+          }
         }
       }
-      // Parameters are text, numbers or null: their JSON tells each apart (1 from "1"). The SQL
-      // text goes into the key as a short number of its own, so a lookup hashes a short key.
+      // Parameters are text, numbers or null: a letter of its kind before each one alone, or the
+      // JSON of several, tells each apart (1 from "1"). The SQL text goes into the key as a short
+      // number of its own, so a lookup hashes a short key.
       let id = sqlIds.get(sql)
       if (id === undefined) sqlIds.set(sql, id = sqlIds.size)
-      const key = `${id}\u0000${JSON.stringify(params)}`
+      const key = `${id}\u0000${params.length === 1 ? paramKey(params[0]) : JSON.stringify(params)}`
       const hit = kept.get(key)
       if (hit) {
         kept.delete(key)

@@ -1,6 +1,8 @@
 // Articles a city publishes: the policies and regulations, page by page, and the learning
 // garden's columns with the articles filed under each.
+import type { FastifyRequest } from 'fastify'
 import type { ArticleRecord, GardenColumn } from '@tavelin/contracts'
+import type { Db } from '../db/database.ts'
 import { ok } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
@@ -11,17 +13,22 @@ const MAX_PAGE = 100_000
 /** A column holds a handful of articles; this only bounds a reply. */
 const MAX_COLUMN_ARTICLES = 200
 
+/** A page of a city's articles of one kind (policies, blacklist notices), newest first. */
+export async function articlesPage(db: Db, request: FastifyRequest, kind: 'policy' | 'blacklist', city: string, page: number):
+  Promise<ArticleRecord[]> {
+  if (page > MAX_PAGE) return []
+  const rows = await db.selectFrom('articles').select(['title', 'content', 'created_at'])
+    .where('kind', '=', kind).where('city_code', '=', city)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc')
+    .limit(PAGE_SIZE).offset((page - 1) * PAGE_SIZE).execute()
+  return rows.map((r) => ({ title: r.title, createTime: r.created_at, content: withImageHost(r.content, request) }))
+}
+
 export const articleServices = defineServices({
   '/AQCX1018': {
     access: open,
     async handle({ record, ctx, request }) {
-      if (record.page > MAX_PAGE) return ok([])
-      const rows = await ctx.db.selectFrom('articles').select(['title', 'content', 'created_at'])
-        .where('kind', '=', 'policy').where('city_code', '=', record.areaCodeCity)
-        .orderBy('created_at', 'desc').orderBy('id', 'desc')
-        .limit(PAGE_SIZE).offset((record.page - 1) * PAGE_SIZE).execute()
-      const policies: ArticleRecord[] = rows.map((r) => ({ title: r.title, createTime: r.created_at, content: withImageHost(r.content, request) }))
-      return ok(policies)
+      return ok(await articlesPage(ctx.db, request, 'policy', record.areaCodeCity, record.page))
     },
   },
 

@@ -4,22 +4,17 @@
 // transaction that checks the place, the time and the coach's earlier booking of the same slot,
 // as the learners' bookings do.
 import fs from 'node:fs'
-import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { chinaDay, dayWithWeekday, type CoachStudyDate } from '@tavelin/contracts'
-import { needsRole, type Caller } from '../auth.ts'
+import { needsRole } from '../auth.ts'
 import { nowIso } from '../clock.ts'
-import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
-import type { StaffMember } from '../db/schema.ts'
 import { comparablePhoto, decodePhoto, storedFileRow, writePhoto } from '../photos.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { BOOKING_DAYS, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { staffById } from './staff.ts'
-import { passGate } from '../lease.ts'
-import { transaction, isConstraintViolation } from '../db/engine.ts'
+import { ownStaff, ownStaffService } from './bound-person.ts'
+import { BOOKING_DAYS, bookPlace, RECORDS_PAGE_SIZE, slotIsPast } from './booking.ts'
+import { transaction } from '../db/engine.ts'
 
 /** The daily study timetable: every day the same three sessions. */
 export const STUDY_TIMETABLE = [
@@ -36,16 +31,6 @@ export async function drawStudySlots(db: Db, now: Date): Promise<void> {
   await db.insertInto('coach_study_slots').values(rows).onConflict((oc) => oc.columns(['day', 'start_time']).doNothing()).execute()
 }
 
-type Own = { ok: true; coach: StaffMember } | { ok: false; msg: string }
-
-/** The caller's bound coach, when the number sent is that coach's. */
-async function ownCoach(ctx: AppContext, request: FastifyRequest, caller: Caller, uid: string): Promise<Own> {
-  const coach = caller.subjectId === null ? null : await staffById(ctx.db, 'coach', caller.subjectId)
-  if (!coach) return { ok: false, msg: '请先绑定教练身份' }
-  if (!isOwnIdcard(request, 'coach', uid, coach.idcard)) return { ok: false, msg: notOwnIdcard('coach') }
-  return { ok: true, coach }
-}
-
 /** The photo of a complete data URL ("data:image/jpeg;base64,…"); a bare Base64 text is taken too. */
 function photoOfDataUrl(text: string) {
   const m = /^data:image\/(?:jpeg|jpg|png);base64,/i.exec(text)
@@ -53,79 +38,44 @@ function photoOfDataUrl(text: string) {
 }
 
 export const coachStudyServices = defineServices({
-  '/AQCX4019': {
-    access: needsRole('coach'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const now = ctx.now()
-      await drawStudySlots(ctx.db, now)
-      const slots = await ctx.db.selectFrom('coach_study_slots')
-        .select((eb) => ['id', 'day', 'start_time', 'end_time', 'places',
-          eb.selectFrom('coach_study_bookings').select(sql<number>`count(*)`.as('n'))
-            .whereRef('coach_study_bookings.slot_id', '=', 'coach_study_slots.id').as('booked')])
-        .where('day', '>=', chinaDay(now)).orderBy('day').orderBy('start_time').execute()
-      const byDay = new Map<string, CoachStudyDate>()
-      for (const s of slots.filter((r) => !slotIsPast(now, r.day, r.start_time))) {
-        let wd = byDay.get(s.day)
-        if (!wd) byDay.set(s.day, wd = { date: dayWithWeekday(s.day), duties: [] })
-        wd.duties.push({ id: s.id, traintime: `${s.start_time}-${s.end_time}`, date: s.day, remainAmount: Math.max(0, s.places - Number(s.booked ?? 0)) })
-      }
-      return ok([{ workdates: [...byDay.values()] }])
-    },
-  },
+  '/AQCX4019': ownStaffService('coach', async ({ ctx }) => {
+    const now = ctx.now()
+    await drawStudySlots(ctx.db, now)
+    const slots = await ctx.db.selectFrom('coach_study_slots')
+      .select((eb) => ['id', 'day', 'start_time', 'end_time', 'places',
+        eb.selectFrom('coach_study_bookings').select(sql<number>`count(*)`.as('n'))
+          .whereRef('coach_study_bookings.slot_id', '=', 'coach_study_slots.id').as('booked')])
+      .where('day', '>=', chinaDay(now)).orderBy('day').orderBy('start_time').execute()
+    const byDay = new Map<string, CoachStudyDate>()
+    for (const s of slots.filter((r) => !slotIsPast(now, r.day, r.start_time))) {
+      let wd = byDay.get(s.day)
+      if (!wd) byDay.set(s.day, wd = { date: dayWithWeekday(s.day), duties: [] })
+      wd.duties.push({ id: s.id, traintime: `${s.start_time}-${s.end_time}`, date: s.day, remainAmount: Math.max(0, s.places - Number(s.booked ?? 0)) })
+    }
+    return ok([{ workdates: [...byDay.values()] }])
+  }),
 
-  '/AQCX4020': {
-    access: needsRole('coach'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const coach = own.coach
-      const slotId = Number(String(record.dutyid).trim())
-      if (!Number.isSafeInteger(slotId)) return refused('预约时段不存在')
-      const now = ctx.now()
-      const accountId = caller.session?.accountId ?? null
-      const outcome = await transaction(ctx.db, async (trx) => {
-        await passGate(trx, 'coach-study-bookings')
-        const slot = await trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst()
-        if (!slot) return '预约时段不存在'
-        if (slotIsPast(now, slot.day, slot.start_time)) return '该时段已开始或已结束，请选择其他时段'
-        const mine = await trx.selectFrom('coach_study_bookings').select('id').where('slot_id', '=', slot.id)
-          .where('staff_id', '=', coach.id).executeTakeFirst()
-        if (mine) return '您已预约该时段，请勿重复预约'
-        // The count and the insert are one statement (in a serializable transaction where connections
-        // interleave), so the last place goes to one coach only.
-        const res = await sql`insert into coach_study_bookings (slot_id, staff_id, account_id, booked_at)
-          select ${slot.id}, ${coach.id}, ${accountId}, ${now.toISOString()}
-          where (select count(*) from coach_study_bookings where slot_id = ${slot.id}) < ${slot.places}`.execute(trx)
-        return Number(res.numAffectedRows ?? 0) === 1 ? null : '该时段已约满，请选择其他时段'
-      }).catch((err: unknown) => {
-        if (isConstraintViolation(err)) return '您已预约该时段，请勿重复预约'
-        throw err
-      })
-      return outcome === null ? ok([], '预约成功') : refused(outcome)
-    },
-  },
+  '/AQCX4020': ownStaffService('coach', async ({ record, ctx, caller, staff }) => {
+    return bookPlace(ctx, caller, record.dutyid, {
+      gate: 'coach-study-bookings', bookings: 'coach_study_bookings', person: 'staff_id', personId: staff.id,
+      slot: (trx, slotId) => trx.selectFrom('coach_study_slots').selectAll().where('id', '=', slotId).executeTakeFirst(),
+    })
+  }),
 
-  '/AQCX4021': {
-    access: needsRole('coach'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const rows = await ctx.db.selectFrom('coach_study_bookings')
-        .innerJoin('coach_study_slots', 'coach_study_slots.id', 'coach_study_bookings.slot_id')
-        .select(['coach_study_slots.day', 'coach_study_slots.start_time', 'coach_study_slots.end_time'])
-        .where('coach_study_bookings.staff_id', '=', own.coach.id)
-        .orderBy('coach_study_bookings.booked_at', 'desc').orderBy('coach_study_bookings.id', 'desc')
-        .limit(RECORDS_PAGE_SIZE).offset((record.page - 1) * RECORDS_PAGE_SIZE).execute()
-      return ok(rows.map((r) => ({ coachName: own.coach.name, date: r.day, traintime: `${r.start_time}-${r.end_time}` })))
-    },
-  },
+  '/AQCX4021': ownStaffService('coach', async ({ record, ctx, staff }) => {
+    const rows = await ctx.db.selectFrom('coach_study_bookings')
+      .innerJoin('coach_study_slots', 'coach_study_slots.id', 'coach_study_bookings.slot_id')
+      .select(['coach_study_slots.day', 'coach_study_slots.start_time', 'coach_study_slots.end_time'])
+      .where('coach_study_bookings.staff_id', '=', staff.id)
+      .orderBy('coach_study_bookings.booked_at', 'desc').orderBy('coach_study_bookings.id', 'desc')
+      .limit(RECORDS_PAGE_SIZE).offset((record.page - 1) * RECORDS_PAGE_SIZE).execute()
+    return ok(rows.map((r) => ({ coachName: staff.name, date: r.day, traintime: `${r.start_time}-${r.end_time}` })))
+  }),
 
   '/coachTrain/appStart': {
     access: needsRole('coach'),
     async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller, record.idcard)
+      const own = await ownStaff(ctx, request, 'coach', caller.subjectId, record.idcard)
       if (!own.ok) return refused(own.msg)
       const photo = photoOfDataUrl(record.loginPhotoBase64)
       if (!photo) return refused('照片格式不正确，请重新拍照')
@@ -137,7 +87,7 @@ export const coachStudyServices = defineServices({
         await transaction(ctx.db, async (trx) => {
           await trx.insertInto('stored_files').values(storedFileRow(photo, written)).execute()
           await trx.insertInto('coach_study_periods').values({
-            staff_id: own.coach.id, account_id: caller.session?.accountId ?? null, photo: written.filePath, started_at: nowIso(),
+            staff_id: own.staff.id, account_id: caller.session?.accountId ?? null, photo: written.filePath, started_at: nowIso(),
           }).execute()
         })
       } catch (err) {

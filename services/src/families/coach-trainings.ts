@@ -5,11 +5,8 @@
 // then shows; a practical training the vehicles reported keeps the signature itself. Each is
 // confirmed once, and only by its own coach.
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { CoachTrainingRow } from '@tavelin/contracts'
-import { needsRole } from '../auth.ts'
-import type { AppContext } from '../context.ts'
 import type { Db } from '../db/database.ts'
 import type { Database } from '../db/schema.ts'
 import { registerPersonalFile } from '../personal-files.ts'
@@ -17,8 +14,7 @@ import { checkPicture, decodePhoto, PICTURES_BUSY, tooLargeText, type Photo } fr
 import { ok, refused } from '../replies.ts'
 import { inlineFileRow } from '../stored-files.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { staffById } from './staff.ts'
+import { ownStaffService } from './bound-person.ts'
 import { passGate } from '../lease.ts'
 import { mergedPage, transaction } from '../db/engine.ts'
 import { BOOKING_AT, BOOKING_TRAIN_ID, TRAINING_AT } from '../db/migrations/0031-pending-list-indexes.ts'
@@ -30,16 +26,9 @@ const BOOKING_PREFIX = 'yy'
 const NO_TRAINING = '培训记录不存在或不是您的学员的培训'
 const ALREADY = '该培训已确认，不能重复确认'
 
-interface OwnCoach { staffId: number; coaches: { id: number; school_id: number }[] }
-
-/** The caller's bound coach with the coach entries the schools keep of that person, when `uid` is the coach's number. */
-async function ownCoach(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string):
-  Promise<{ ok: true; coach: OwnCoach } | { ok: false; msg: string }> {
-  const staff = subjectId === null ? null : await staffById(ctx.db, 'coach', subjectId)
-  if (!staff) return { ok: false, msg: '请先绑定教练身份' }
-  if (!isOwnIdcard(request, 'coach', uid, staff.idcard)) return { ok: false, msg: notOwnIdcard('coach') }
-  const coaches = await ctx.db.selectFrom('coaches').select(['id', 'school_id']).where('staff_id', '=', staff.id).execute()
-  return { ok: true, coach: { staffId: staff.id, coaches } }
+/** The coach entries the schools keep of a coach's person. */
+function coachEntriesOf(db: Db, staffId: number): Promise<{ id: number; school_id: number }[]> {
+  return db.selectFrom('coaches').select(['id', 'school_id']).where('staff_id', '=', staffId).execute()
 }
 
 const hhmm = (time: string) => time.slice(11, 16)
@@ -128,74 +117,66 @@ function minutesBetween(start: string, end: string): number {
 type Outcome = 'done' | 'missing' | 'already'
 
 export const coachTrainingServices = defineServices({
-  '/AQCX4010': {
-    access: needsRole('coach'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      if (record.confirmStatus !== 1 && record.confirmStatus !== 2) return refused('确认状态不正确')
-      const ids = own.coach.coaches.map((c) => c.id)
-      if (ids.length === 0) return ok([])
-      // Waiting: the learners' bookings not confirmed yet and the unsigned practical trainings; confirmed: the signed ones.
-      return ok(await pageRows(ctx.db, await pageKeys(ctx.db, ids, record.confirmStatus === 1, record.page)))
-    },
-  },
+  '/AQCX4010': ownStaffService('coach', async ({ record, ctx, staff }) => {
+    const coaches = await coachEntriesOf(ctx.db, staff.id)
+    if (record.confirmStatus !== 1 && record.confirmStatus !== 2) return refused('确认状态不正确')
+    const ids = coaches.map((c) => c.id)
+    if (ids.length === 0) return ok([])
+    // Waiting: the learners' bookings not confirmed yet and the unsigned practical trainings; confirmed: the signed ones.
+    return ok(await pageRows(ctx.db, await pageKeys(ctx.db, ids, record.confirmStatus === 1, record.page)))
+  }),
 
-  '/AQCX4025': {
-    access: needsRole('coach'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownCoach(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const photo = decodePhoto(record.photobase64)
-      if (!photo) return refused('签名图片无法识别，请重新签名')
-      const checked = await checkPicture(photo, 'signature')
-      if (!checked.ok) {
-        return refused(checked.why === 'too-large' ? tooLargeText('signature', '请重新签名')
-          : checked.why === 'busy' ? PICTURES_BUSY : '签名图片无法识别，请重新签名')
+  '/AQCX4025': ownStaffService('coach', async ({ record, ctx, staff }) => {
+    const coaches = await coachEntriesOf(ctx.db, staff.id)
+    const photo = decodePhoto(record.photobase64)
+    if (!photo) return refused('签名图片无法识别，请重新签名')
+    const checked = await checkPicture(photo, 'signature')
+    if (!checked.ok) {
+      return refused(checked.why === 'too-large' ? tooLargeText('signature', '请重新签名')
+        : checked.why === 'busy' ? PICTURES_BUSY : '签名图片无法识别，请重新签名')
+    }
+    const ids = coaches.map((c) => c.id)
+    if (ids.length === 0) return refused(NO_TRAINING)
+    const orderid = record.orderid.trim()
+    const now = ctx.now()
+    const at = now.toISOString()
+    const filePath = signaturePath(now, photo)
+
+    const outcome = await transaction(ctx.db, async (trx): Promise<Outcome> => {
+      await passGate(trx, 'confirmations')
+      const keepSignature = async (studentId: number) => {
+        await trx.insertInto('stored_files').values(inlineFileRow(filePath, photo.contentType, photo.data, at)).execute()
+        await registerPersonalFile(trx, filePath, studentId, 'sign')
       }
-      const ids = own.coach.coaches.map((c) => c.id)
-      if (ids.length === 0) return refused(NO_TRAINING)
-      const orderid = record.orderid.trim()
-      const now = ctx.now()
-      const at = now.toISOString()
-      const filePath = signaturePath(now, photo)
-
-      const outcome = await transaction(ctx.db, async (trx): Promise<Outcome> => {
-        await passGate(trx, 'confirmations')
-        const keepSignature = async (studentId: number) => {
-          await trx.insertInto('stored_files').values(inlineFileRow(filePath, photo.contentType, photo.data, at)).execute()
-          await registerPersonalFile(trx, filePath, studentId, 'sign')
-        }
-        const bookingId = orderid.startsWith(BOOKING_PREFIX) ? orderid.slice(BOOKING_PREFIX.length) : ''
-        if (/^[1-9]\d{0,15}$/.test(bookingId)) {
-          const b = await trx.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id')
-            .select(['b.id', 'b.student_id', 'b.training_id', 's.coach_id', 's.subject', 's.day', 's.start_time', 's.end_time'])
-            .where('b.id', '=', Number(bookingId)).where('s.coach_id', 'in', ids).executeTakeFirst()
-          if (!b) return 'missing'
-          if (b.training_id !== null) return 'already'
-          const school = own.coach.coaches.find((c) => c.id === b.coach_id)!.school_id
-          const trainingId = crypto.randomBytes(12).toString('hex')
-          await keepSignature(b.student_id)
-          await trx.insertInto('practical_trainings').values({
-            id: trainingId, student_id: b.student_id, school_id: school, coach_id: b.coach_id, subject: b.subject,
-            start_time: `${b.day} ${b.start_time}:00`, end_time: `${b.day} ${b.end_time}:00`,
-            minutes: minutesBetween(b.start_time, b.end_time), mileage: 0,
-            login_photo: null, logout_photo: null, sign_photo: filePath, created_at: at,
-          }).execute()
-          await trx.updateTable('bookings').set({ training_id: trainingId }).where('id', '=', b.id).execute()
-          return 'done'
-        }
-        const t = await trx.selectFrom('practical_trainings').select(['id', 'student_id', 'sign_photo'])
-          .where('id', '=', orderid).where('coach_id', 'in', ids).executeTakeFirst()
-        if (!t) return 'missing'
-        if (t.sign_photo !== null) return 'already'
-        await keepSignature(t.student_id)
-        await trx.updateTable('practical_trainings').set({ sign_photo: filePath }).where('id', '=', t.id).execute()
+      const bookingId = orderid.startsWith(BOOKING_PREFIX) ? orderid.slice(BOOKING_PREFIX.length) : ''
+      if (/^[1-9]\d{0,15}$/.test(bookingId)) {
+        const b = await trx.selectFrom('bookings as b').innerJoin('duty_slots as s', 's.id', 'b.slot_id')
+          .select(['b.id', 'b.student_id', 'b.training_id', 's.coach_id', 's.subject', 's.day', 's.start_time', 's.end_time'])
+          .where('b.id', '=', Number(bookingId)).where('s.coach_id', 'in', ids).executeTakeFirst()
+        if (!b) return 'missing'
+        if (b.training_id !== null) return 'already'
+        const school = coaches.find((c) => c.id === b.coach_id)!.school_id
+        const trainingId = crypto.randomBytes(12).toString('hex')
+        await keepSignature(b.student_id)
+        await trx.insertInto('practical_trainings').values({
+          id: trainingId, student_id: b.student_id, school_id: school, coach_id: b.coach_id, subject: b.subject,
+          start_time: `${b.day} ${b.start_time}:00`, end_time: `${b.day} ${b.end_time}:00`,
+          minutes: minutesBetween(b.start_time, b.end_time), mileage: 0,
+          login_photo: null, logout_photo: null, sign_photo: filePath, created_at: at,
+        }).execute()
+        await trx.updateTable('bookings').set({ training_id: trainingId }).where('id', '=', b.id).execute()
         return 'done'
-      })
-      if (outcome === 'missing') return refused(NO_TRAINING)
-      if (outcome === 'already') return refused(ALREADY)
-      return ok([], '确认成功')
-    },
-  },
+      }
+      const t = await trx.selectFrom('practical_trainings').select(['id', 'student_id', 'sign_photo'])
+        .where('id', '=', orderid).where('coach_id', 'in', ids).executeTakeFirst()
+      if (!t) return 'missing'
+      if (t.sign_photo !== null) return 'already'
+      await keepSignature(t.student_id)
+      await trx.updateTable('practical_trainings').set({ sign_photo: filePath }).where('id', '=', t.id).execute()
+      return 'done'
+    })
+    if (outcome === 'missing') return refused(NO_TRAINING)
+    if (outcome === 'already') return refused(ALREADY)
+    return ok([], '确认成功')
+  }),
 })

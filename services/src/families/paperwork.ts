@@ -12,34 +12,26 @@ import type { ArchiveKind, Student } from '../db/schema.ts'
 import { decodePhoto, pictureSize } from '../photos.ts'
 import { ok, refusalBody, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { ownStudent, ownStudentService } from './bound-person.ts'
 import { CONTRACT_ARTICLES, CONTRACT_PREAMBLE, CONTRACT_TITLE } from '@tavelin/contracts/contract-prose'
 import { PAGE_HEIGHT, PAGE_WIDTH, pagePicture, sealSvg } from './paper-render.ts'
 import { PDF_UNAVAILABLE, pdfFile, pdfFont, type PdfSection } from './paper-pdf.ts'
 import { makeTypesetter, PAGE_STYLE, type PageText, type Typesetter, type TypesetPage } from './paper-typeset.ts'
-import { studentById } from './students.ts'
 import { checkLink, signLink } from '../signed-links.ts'
 import { svgFileRow } from '../stored-files.ts'
 import { transaction, isConstraintViolation } from '../db/engine.ts'
+import { MadeOnce } from '../ffmpeg.ts'
 
 type Applicant =
   | { ok: true; student: Student; enrollmentId: number | null }
   | { ok: false; msg: string }
-
-/** The bound student when `uid` is their number (payment records and archive). */
-async function boundStudentOf(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string) {
-  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
-  if (!student) return { ok: false as const, msg: '请先绑定学员身份' }
-  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false as const, msg: notOwnIdcard('student') }
-  return { ok: true as const, student }
-}
 
 /**
  * Whose contract a request means: the caller's bound student, when `uid` is that student's
  * number; the contract of the student's newest enrollment, or the student's own without one.
  */
 async function applicantOf(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Applicant> {
-  const own = await boundStudentOf(ctx, request, subjectId, uid)
+  const own = await ownStudent(ctx, request, subjectId, uid)
   if (!own.ok) return own
   const latest = await ctx.db.selectFrom('enrollments').select('id').where('student_id', '=', own.student.id)
     .orderBy('id', 'desc').executeTakeFirst()
@@ -368,44 +360,45 @@ export const paperworkServices = defineServices({
     },
   },
 
-  '/AQCX3004': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const rows = await ctx.db.selectFrom('payments').innerJoin('enrollments', 'enrollments.id', 'payments.enrollment_id')
-        .select(['enrollments.name', 'enrollments.idcard', 'enrollments.phone', 'enrollments.vehicle_class', 'payments.price', 'enrollments.created_at'])
-        .where('payments.student_id', '=', own.student.id).orderBy('payments.id').execute()
-      return ok(rows.map((r) => ({
-        name: r.name, idcard: r.idcard, phone: r.phone, traintype: r.vehicle_class, price: r.price, applydate: day(r.created_at),
-      })))
-    },
-  },
+  '/AQCX3004': ownStudentService(async ({ ctx, student }) => {
+    const rows = await ctx.db.selectFrom('payments').innerJoin('enrollments', 'enrollments.id', 'payments.enrollment_id')
+      .select(['enrollments.name', 'enrollments.idcard', 'enrollments.phone', 'enrollments.vehicle_class', 'payments.price', 'enrollments.created_at'])
+      .where('payments.student_id', '=', student.id).orderBy('payments.id').execute()
+    return ok(rows.map((r) => ({
+      name: r.name, idcard: r.idcard, phone: r.phone, traintype: r.vehicle_class, price: r.price, applydate: day(r.created_at),
+    })))
+  }),
 
-  '/AQCX3015': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await boundStudentOf(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const docs = await archiveDocuments(ctx, own.student)
-      const font = docs.size > 0 ? await pdfFont(ctx.settings.pdfFont, ctx.log) : null
-      if (docs.size > 0 && !font) return refused(PDF_UNAVAILABLE)
-      const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
-      const now = nowIso()
-      for (const [kind, doc] of docs) {
-        const data = await pdfFile(font!, doc.sections, { title: doc.title })
-        // The address stays the same while the document is brought up to date.
-        const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', own.student.id)
-          .where('kind', '=', kind).executeTakeFirst()
-        const name = known?.name ?? crypto.randomBytes(16).toString('hex')
-        await ctx.db.insertInto('archive_documents').values({ student_id: own.student.id, kind, name, data, updated_at: now })
-          .onConflict((oc) => oc.columns(['student_id', 'kind']).doUpdateSet({ data, updated_at: now })).execute()
-        answer[ARCHIVE_FIELDS[kind]] = await archiveAddress(ctx, request, caller.session!.accountId, own.student.id, name)
-      }
-      return ok([answer])
-    },
-  },
+  '/AQCX3015': ownStudentService(async ({ ctx, caller, request, student }) => {
+    const docs = await archiveDocuments(ctx, student)
+    const font = docs.size > 0 ? await pdfFont(ctx.settings.pdfFont, ctx.log) : null
+    if (docs.size > 0 && !font) return refused(PDF_UNAVAILABLE)
+    const answer: ArchiveRecord = { pdfUrl: '', recordPdf: '', trainPeriodPdf: '', trainRecordPdf: '', graduatePdf: '' }
+    const now = nowIso()
+    for (const [kind, doc] of docs) {
+      const data = await madeDocuments.get(`${student.id}:${kind}`, documentVersion(ctx.settings.pdfFont, doc.sections, doc.title),
+        () => pdfFile(font!, doc.sections, { title: doc.title }))
+      // The address stays the same while the document is brought up to date.
+      const known = await ctx.db.selectFrom('archive_documents').select('name').where('student_id', '=', student.id)
+        .where('kind', '=', kind).executeTakeFirst()
+      const name = known?.name ?? crypto.randomBytes(16).toString('hex')
+      await ctx.db.insertInto('archive_documents').values({ student_id: student.id, kind, name, data, updated_at: now })
+        .onConflict((oc) => oc.columns(['student_id', 'kind']).doUpdateSet({ data, updated_at: now })).execute()
+      answer[ARCHIVE_FIELDS[kind]] = await archiveAddress(ctx, request, caller.session!.accountId, student.id, name)
+    }
+    return ok([answer])
+  }),
 })
+
+/**
+ * A document is made anew only when what it shows changed: laying out a contract with its font
+ * takes tens of milliseconds of the process's time, and learners open the archive again and again.
+ */
+const madeDocuments = new MadeOnce<Buffer>(256)
+const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex')
+function documentVersion(fontFile: string, sections: PdfSection[], title: string): string {
+  return sha256(JSON.stringify([fontFile, title, sections.map((s) => [s.text, s.picture ? [sha256(s.picture.jpeg), s.picture.width, s.picture.height] : null])]))
+}
 
 /**
  * The address of an archive document for an account's live binding of a student. The phone

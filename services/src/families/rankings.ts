@@ -1,13 +1,14 @@
 // The red-black list of a city: the month's pass rates per exam subject, the schools ranked by
 // satisfaction and the black-list notices.
 import crypto from 'node:crypto'
-import { chinaDayParts, PASS_RATE_SUBJECTS, type ArticleRecord, type PassRateRow, type PassRateTable } from '@tavelin/contracts'
+import { chinaDayParts, PASS_RATE_SUBJECTS, type PassRateRow, type PassRateTable } from '@tavelin/contracts'
 import type { Db } from '../db/database.ts'
 import type { School } from '../db/schema.ts'
 import { ok } from '../replies.ts'
 import { open } from '../auth.ts'
 import { defineServices } from '../routing.ts'
-import { PAGE_SIZE, schoolRecordOf, schoolRecordsInOrder, withImageHost, type SchoolRecordRow } from './public.ts'
+import { articlesPage } from './articles.ts'
+import { PAGE_SIZE, schoolRecordOf, schoolRecordsInOrder, type SchoolRecordRow } from './public.ts'
 
 /** Pages beyond this are empty; keeps the offset a small integer. */
 const MAX_PAGE = 100_000
@@ -93,13 +94,7 @@ export const rankingServices = defineServices({
   '/AQCX2016': {
     access: open,
     async handle({ record, ctx, request }) {
-      if (record.page > MAX_PAGE) return ok([])
-      const rows = await ctx.db.selectFrom('articles').select(['title', 'content', 'created_at'])
-        .where('kind', '=', 'blacklist').where('city_code', '=', record.areaCodeCity)
-        .orderBy('created_at', 'desc').orderBy('id', 'desc')
-        .limit(PAGE_SIZE).offset((record.page - 1) * PAGE_SIZE).execute()
-      const notices: ArticleRecord[] = rows.map((r) => ({ title: r.title, createTime: r.created_at, content: withImageHost(r.content, request) }))
-      return ok(notices)
+      return ok(await articlesPage(ctx.db, request, 'blacklist', record.areaCodeCity, record.page))
     },
   },
 })

@@ -1,19 +1,14 @@
 // The recruiter's registrations of prospective students: each is checked (an ID-card number with
 // its length, check character and birth day; a mobile number) and kept once per school, so two
 // recruiters of a school cannot both claim the same person.
-import type { FastifyRequest } from 'fastify'
 import {
   RECRUIT_ADDRESS_MAX_CHARS, RECRUIT_NAME_MAX_CHARS, RECRUIT_PAGE_SIZE,
   chinaDay, chinaTime, hasRightCheckCharacter, idcardBirthDay, isCalendarDay, isIdcardShape, normalIdcard,
 } from '@tavelin/contracts'
-import { needsRole } from '../auth.ts'
-import type { AppContext } from '../context.ts'
-import type { StaffMember } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
+import { ownStaffService } from './bound-person.ts'
 import { PHONE_PATTERN } from './accounts.ts'
-import { staffById } from './staff.ts'
 import { passGate } from '../lease.ts'
 import { transaction } from '../db/engine.ts'
 
@@ -31,64 +26,43 @@ export function idcardFault(id: string, today: string): string | null {
   return null
 }
 
-type Own = { ok: true; recruiter: StaffMember } | { ok: false; msg: string }
-
-/** The caller's bound recruiter, when `uid` is that recruiter's identity-card number. */
-async function ownRecruiter(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Own> {
-  const recruiter = subjectId === null ? null : await staffById(ctx.db, 'zhaosheng', subjectId)
-  if (!recruiter) return { ok: false, msg: '请先绑定招生身份' }
-  if (!isOwnIdcard(request, 'zhaosheng', uid, recruiter.idcard)) return { ok: false, msg: notOwnIdcard('zhaosheng') }
-  return { ok: true, recruiter }
-}
-
 export const recruitmentServices = defineServices({
-  '/AQCX4016': {
-    access: needsRole('zhaosheng'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownRecruiter(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const name = record.name.trim()
-      if (name === '') return refused('请输入姓名！')
-      if ([...name].length > RECRUIT_NAME_MAX_CHARS) return refused(`姓名不能超过${RECRUIT_NAME_MAX_CHARS}个字`)
-      const idcard = normalIdcard(record.stuIdcard)
-      if (idcard === '') return refused('请输入身份证！')
-      const fault = idcardFault(idcard, chinaDay(ctx.now()))
-      if (fault) return refused(fault)
-      const phone = record.phone.trim()
-      if (phone === '') return refused('请输入电话！')
-      if (!PHONE_PATTERN.test(phone)) return refused('手机号应为以1开头的11位数字，请核对后重新输入')
-      const address = record.address.trim()
-      if (address === '') return refused('请输入住址！')
-      if ([...address].length > RECRUIT_ADDRESS_MAX_CHARS) return refused(`住址不能超过${RECRUIT_ADDRESS_MAX_CHARS}个字`)
+  '/AQCX4016': ownStaffService('zhaosheng', async ({ record, ctx, staff: recruiter }) => {
+    const name = record.name.trim()
+    if (name === '') return refused('请输入姓名！')
+    if ([...name].length > RECRUIT_NAME_MAX_CHARS) return refused(`姓名不能超过${RECRUIT_NAME_MAX_CHARS}个字`)
+    const idcard = normalIdcard(record.stuIdcard)
+    if (idcard === '') return refused('请输入身份证！')
+    const fault = idcardFault(idcard, chinaDay(ctx.now()))
+    if (fault) return refused(fault)
+    const phone = record.phone.trim()
+    if (phone === '') return refused('请输入电话！')
+    if (!PHONE_PATTERN.test(phone)) return refused('手机号应为以1开头的11位数字，请核对后重新输入')
+    const address = record.address.trim()
+    if (address === '') return refused('请输入住址！')
+    if ([...address].length > RECRUIT_ADDRESS_MAX_CHARS) return refused(`住址不能超过${RECRUIT_ADDRESS_MAX_CHARS}个字`)
 
-      const { recruiter } = own
-      const registered = await transaction(ctx.db, async (trx) => {
-        await passGate(trx, 'recruitments')
-        // The same person at the same school is one registration, whoever of the school made it.
-        const earlier = await trx.selectFrom('recruitments').select(['staff_id']).where('idcard', '=', idcard)
-          .where((eb) => (recruiter.school_id === null ? eb('school_id', 'is', null) : eb('school_id', '=', recruiter.school_id)))
-          .executeTakeFirst()
-        if (earlier) return earlier.staff_id === recruiter.id ? 'own' : 'other'
-        await trx.insertInto('recruitments').values({
-          staff_id: recruiter.id, school_id: recruiter.school_id, name, idcard, phone, address, created_at: ctx.now().toISOString(),
-        }).execute()
-        return 'new'
-      })
-      if (registered === 'own') return refused('该学员您已登记过，请勿重复登记')
-      if (registered === 'other') return refused('该学员已由本校其他招生人员登记')
-      return ok([], '招生登记成功')
-    },
-  },
+    const registered = await transaction(ctx.db, async (trx) => {
+      await passGate(trx, 'recruitments')
+      // The same person at the same school is one registration, whoever of the school made it.
+      const earlier = await trx.selectFrom('recruitments').select(['staff_id']).where('idcard', '=', idcard)
+        .where((eb) => (recruiter.school_id === null ? eb('school_id', 'is', null) : eb('school_id', '=', recruiter.school_id)))
+        .executeTakeFirst()
+      if (earlier) return earlier.staff_id === recruiter.id ? 'own' : 'other'
+      await trx.insertInto('recruitments').values({
+        staff_id: recruiter.id, school_id: recruiter.school_id, name, idcard, phone, address, created_at: ctx.now().toISOString(),
+      }).execute()
+      return 'new'
+    })
+    if (registered === 'own') return refused('该学员您已登记过，请勿重复登记')
+    if (registered === 'other') return refused('该学员已由本校其他招生人员登记')
+    return ok([], '招生登记成功')
+  }),
 
-  '/AQCX4017': {
-    access: needsRole('zhaosheng'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownRecruiter(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const rows = await ctx.db.selectFrom('recruitments').select(['name', 'idcard', 'phone', 'created_at'])
-        .where('staff_id', '=', own.recruiter.id).orderBy('created_at', 'desc').orderBy('id', 'desc')
-        .limit(RECRUIT_PAGE_SIZE).offset((record.page - 1) * RECRUIT_PAGE_SIZE).execute()
-      return ok(rows.map((r) => ({ name: r.name, idcard: r.idcard, phone: r.phone, createTime: chinaTime(new Date(r.created_at)) })))
-    },
-  },
+  '/AQCX4017': ownStaffService('zhaosheng', async ({ record, ctx, staff }) => {
+    const rows = await ctx.db.selectFrom('recruitments').select(['name', 'idcard', 'phone', 'created_at'])
+      .where('staff_id', '=', staff.id).orderBy('created_at', 'desc').orderBy('id', 'desc')
+      .limit(RECRUIT_PAGE_SIZE).offset((record.page - 1) * RECRUIT_PAGE_SIZE).execute()
+    return ok(rows.map((r) => ({ name: r.name, idcard: r.idcard, phone: r.phone, createTime: chinaTime(new Date(r.created_at)) })))
+  }),
 })

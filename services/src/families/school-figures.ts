@@ -11,18 +11,15 @@ import { ok, refused } from '../replies.ts'
 import { GENERAL_COMPLAINT_KEY, GENERAL_COMPLAINT_SHIFT } from '../db/migrations/0029-staff-list-indexes.ts'
 import { defineServices } from '../routing.ts'
 import { groupedRangeSums, mergedPage } from '../db/engine.ts'
-import { isOwnIdcard, notOwnIdcard } from './identity.ts'
-import { staffById } from './staff.ts'
+import { ownStaff } from './bound-person.ts'
 
 const PAGE = SCHOOL_FEEDBACK_PAGE_SIZE
 
 /** The school of the caller's bound staff member in the role, when `uid` is that person's number. */
 async function ownSchool(ctx: AppContext, request: FastifyRequest, role: StaffRole, subjectId: string | null | undefined, uid: string):
   Promise<{ ok: true; schoolId: number | null } | { ok: false; msg: string }> {
-  const staff = subjectId ? await staffById(ctx.db, role, subjectId) : null
-  if (!staff) return { ok: false, msg: role === 'president' ? '请先绑定校长身份' : '请先绑定财务身份' }
-  if (!isOwnIdcard(request, role, uid, staff.idcard)) return { ok: false, msg: notOwnIdcard(role) }
-  return { ok: true, schoolId: staff.school_id }
+  const own = await ownStaff(ctx, request, role, subjectId, uid)
+  return own.ok ? { ok: true, schoolId: own.staff.school_id } : own
 }
 
 const iso = (t: number) => new Date(t).toISOString()

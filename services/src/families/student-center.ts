@@ -1,48 +1,24 @@
 // The student center's services: the learner's school, a contract waiting for signature, and the
 // scanned check-in codes of students and coaches.
-import type { FastifyRequest } from 'fastify'
-import { boundRoles, needsRole, needsSession, roleLabels } from '../auth.ts'
+import { boundRoles, needsSession, roleLabels } from '../auth.ts'
 import { nowIso } from '../clock.ts'
-import type { AppContext } from '../context.ts'
-import type { Student } from '../db/schema.ts'
 import { ok, refused } from '../replies.ts'
 import { defineServices } from '../routing.ts'
+import { ownStudentService } from './bound-person.ts'
 import { isOwnIdcard, notOwnIdcard } from './identity.ts'
 import { schoolRecordOf } from './public.ts'
 import { staffById } from './staff.ts'
 import { studentById } from './students.ts'
 
-type Own = { ok: true; student: Student } | { ok: false; msg: string }
-
-/** The caller's bound student, when `uid` is that student's identity-card number. */
-async function ownStudent(ctx: AppContext, request: FastifyRequest, subjectId: string | null, uid: string): Promise<Own> {
-  const student = subjectId === null ? null : await studentById(ctx.db, subjectId)
-  if (!student) return { ok: false, msg: '请先绑定学员身份' }
-  if (!isOwnIdcard(request, 'student', uid, student.idcard)) return { ok: false, msg: notOwnIdcard('student') }
-  return { ok: true, student }
-}
-
 export const studentCenterServices = defineServices({
-  '/AQCX3001': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      const schoolId = own.student.school_id
-      const school = schoolId === null ? undefined : await ctx.db.selectFrom('schools').selectAll().where('id', '=', schoolId).executeTakeFirst()
-      if (!school) return refused('暂无您的驾校信息')
-      return ok([schoolRecordOf(school)])
-    },
-  },
+  '/AQCX3001': ownStudentService(async ({ ctx, student }) => {
+    const schoolId = student.school_id
+    const school = schoolId === null ? undefined : await ctx.db.selectFrom('schools').selectAll().where('id', '=', schoolId).executeTakeFirst()
+    if (!school) return refused('暂无您的驾校信息')
+    return ok([schoolRecordOf(school)])
+  }),
 
-  '/AQCX3027': {
-    access: needsRole('student'),
-    async handle({ record, ctx, caller, request }) {
-      const own = await ownStudent(ctx, request, caller.subjectId, record.uid)
-      if (!own.ok) return refused(own.msg)
-      return ok([{ contractStatus: own.student.contract_status }])
-    },
-  },
+  '/AQCX3027': ownStudentService(async ({ student }) => ok([{ contractStatus: student.contract_status }])),
 
   '/AQCX3017': {
     access: needsSession,

@@ -6,7 +6,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import { chinaTime, type QuestionRecord, type ScoreRecord } from '@tavelin/contracts'
 import { boundRoles, needsSession, open, type Caller } from '../auth.ts'
 import { nowIso } from '../clock.ts'
-import { readKept, type Db } from '../db/database.ts'
+import { readKept, runWritten, type Db } from '../db/database.ts'
 import type { Database, Question } from '../db/schema.ts'
 import { fixedReply } from '../replies.ts'
 import { defineServices } from '../routing.ts'
@@ -49,6 +49,13 @@ function questionIdOf(v: string | number): number | null {
 // The most asked service of all: written out once rather than built for each question.
 // Asked for at every step through the bank, which changes far less often: kept until the database changes.
 const QUESTION_BY_ID = 'select * from "questions" where "id" = ?'
+
+// Sent at every question answered in practice: written out once rather than built for each
+// answer, and so are the two replies.
+const ANSWERED_RIGHT = fixedReply({ data: null, msg: '回答正确，已记录' })
+const ANSWERED_WRONG = fixedReply({ data: null, msg: '回答错误，已加入错题本' })
+const RECORD_ANSWER = 'insert into "answer_states" ("account_id", "question_id", "state", "first_at", "updated_at") ' +
+  'values (?, ?, ?, ?, ?) on conflict ("account_id", "question_id") do update set "state" = ?, "updated_at" = ?'
 
 async function findQuestion(db: Db, questionID: string | number): Promise<Question | null> {
   const id = questionIdOf(questionID)
@@ -157,6 +164,12 @@ async function idList(db: Db, list: SelectQueryBuilder<Database, 'questions' | '
   return row?.ids ? row.ids.split(',').map(Number) : []
 }
 
+/** The titles of a bank's chapters or topics, in their order. */
+async function groupTitles(db: Db, groups: 'question_chapters' | 'question_topics', bank: string) {
+  const rows = await db.selectFrom(groups).select('title').where('bank', '=', bank as Question['bank']).orderBy('sort').execute()
+  return { data: rows.map((r) => r.title), msg: rows.length ? OK : NO_BANK }
+}
+
 export const theoryServices = defineServices({
   '/theory/questions': {
     access: open,
@@ -175,11 +188,8 @@ export const theoryServices = defineServices({
       if (typeof q === 'string') return refuse(q)
       const now = nowIso()
       // The latest report decides: a wrong question answered right leaves the wrong set.
-      await ctx.db.insertInto('answer_states')
-        .values({ account_id: accountId, question_id: q.id, state: record.state, first_at: now, updated_at: now })
-        .onConflict((oc) => oc.columns(['account_id', 'question_id']).doUpdateSet({ state: record.state, updated_at: now }))
-        .execute()
-      return { data: null, msg: record.state === 1 ? '回答正确，已记录' : '回答错误，已加入错题本' }
+      await runWritten(ctx.db, RECORD_ANSWER, [accountId, q.id, record.state, now, now, record.state, now])
+      return record.state === 1 ? ANSWERED_RIGHT : ANSWERED_WRONG
     },
   },
 
@@ -245,20 +255,12 @@ export const theoryServices = defineServices({
 
   '/theory/listZjlxTitle': {
     access: open,
-    async handle({ record, ctx }) {
-      const rows = await ctx.db.selectFrom('question_chapters').select('title')
-        .where('bank', '=', record.carType as Question['bank']).orderBy('sort').execute()
-      return { data: rows.map((r) => r.title), msg: rows.length ? OK : NO_BANK }
-    },
+    handle: ({ record, ctx }) => groupTitles(ctx.db, 'question_chapters', record.carType),
   },
 
   '/theory/listZxlxTitle': {
     access: open,
-    async handle({ record, ctx }) {
-      const rows = await ctx.db.selectFrom('question_topics').select('title')
-        .where('bank', '=', record.carType as Question['bank']).orderBy('sort').execute()
-      return { data: rows.map((r) => r.title), msg: rows.length ? OK : NO_BANK }
-    },
+    handle: ({ record, ctx }) => groupTitles(ctx.db, 'question_topics', record.carType),
   },
 
   '/theory/questionsHaveId': {

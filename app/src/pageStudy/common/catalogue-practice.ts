@@ -5,6 +5,7 @@ import type { PositionKey } from '../../shell/store-keys.ts'
 import { practiceEngine } from './practice-engine.ts'
 import { storedBankCode } from './question.ts'
 import type { StudyDeps } from './question-cache.ts'
+import { callService } from '../../shell/send.ts'
 
 export type CataloguePrefix = 'zhangjie' | 'zhuanxiang'
 
@@ -21,7 +22,7 @@ export function catalogueKey(prefix: CataloguePrefix, index: string | undefined)
 export function cataloguePractice(
   ctx: ScreenContext,
   prefix: CataloguePrefix,
-  path: '/theory/listZjlxId' | '/theory/listZxlxId',
+  service: 'chapterIds' | 'topicIds',
   deps: StudyDeps,
 ) {
   const engine = practiceEngine(ctx, {}, deps)
@@ -34,7 +35,7 @@ export function cataloguePractice(
       engine.start({
         positionKey: catalogueKey(prefix, query.index),
         emptyNotice: '暂无题目',
-        requestIds: () => ctx.services.send(path, { carType: type, title }),
+        requestIds: () => callService(ctx.services, service, { carType: type, title }),
       })
     },
   }

@@ -4,6 +4,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps, QuestionCache } from './question-cache.ts'
 import { practiceEngine, storedPosition, type PracticeOptions } from './practice-engine.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const judge: QuestionRecord = { qType: 1, question: '夜间会车可以使用远光灯。', options: '正确, 错误', ta: 2, bestanswer: '应使用近光灯。' }
 const single: QuestionRecord = { qType: 2, question: '红灯亮时？', imagePath: 'https://img.test/q.png', options: '停车, 加速, 鸣笛, 掉头', ta: 1, bestanswer: '红灯停。' }
@@ -24,11 +25,11 @@ function setup(ids: (string | number)[], opts: PracticeOptions & { stored?: numb
   const question = (id: string | number): QuestionRecord => records[String(id)] ?? { ...single, question: `题${id}` }
   t.services.reply(LIST, { data: ids, msg: '' })
   // Enough scripted question replies for any test; each answers the id it was asked for.
-  for (let i = 0; i < 20; i++) t.services.reply('/theory/questions', (r) => ({ data: question(r.questionID), msg: '' }))
+  for (let i = 0; i < 20; i++) t.services.reply(serviceNames.question, (r) => ({ data: question(r.questionID), msg: '' }))
   for (let i = 0; i < 5; i++) {
-    t.services.reply('/theory/questionsHave', { data: null, msg: '' })
-    t.services.reply('/theory/questionsCollect', { data: null, msg: '' })
-    t.services.reply('/theory/questionsCollectCancel', { data: null, msg: '' })
+    t.services.reply(serviceNames.questionAnswered, { data: null, msg: '' })
+    t.services.reply(serviceNames.questionCollect, { data: null, msg: '' })
+    t.services.reply(serviceNames.questionCollectCancel, { data: null, msg: '' })
   }
   e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
   e.onShow()
@@ -102,7 +103,7 @@ describe('start', () => {
 
     const u = testContext()
     const f = practiceEngine(u.ctx, {}, plainStudyDeps)
-    u.services.reply(LIST, { data: [1], msg: '' }).reply('/theory/questions', new NoReply('timeout'))
+    u.services.reply(LIST, { data: [1], msg: '' }).reply(serviceNames.question, new NoReply('timeout'))
     f.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => u.services.send(LIST, { carType: bank }) })
     await u.flush()
     expect(f.state).toMatchObject({ loading: false, count: 1, record: null, areaShown: false })
@@ -252,9 +253,9 @@ describe('moves', () => {
     const t = testContext()
     const e = practiceEngine(t.ctx, {}, plainStudyDeps)
     t.services.reply(LIST, { data: [1, 2, 3], msg: '' })
-    const first = t.services.hold('/theory/questions')
-    const second = t.services.hold('/theory/questions')
-    const third = t.services.hold('/theory/questions')
+    const first = t.services.hold(serviceNames.question)
+    const second = t.services.hold(serviceNames.question)
+    const third = t.services.hold(serviceNames.question)
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
     await t.flush()
     await first.resolve({ data: { ...single, question: '一' }, msg: '' })
@@ -270,8 +271,8 @@ describe('moves', () => {
   it('while the next question is on its way the one left takes no answer', async () => {
     const t = testContext()
     const e = practiceEngine(t.ctx, {}, plainStudyDeps)
-    t.services.reply(LIST, { data: [1, 2], msg: '' }).reply('/theory/questions', { data: single, msg: '' })
-    const late = t.services.hold('/theory/questions')
+    t.services.reply(LIST, { data: [1, 2], msg: '' }).reply(serviceNames.question, { data: single, msg: '' })
+    const late = t.services.hold(serviceNames.question)
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
     await t.flush()
     e.next()
@@ -304,8 +305,8 @@ describe('favourite star', () => {
   it('a report or star without reply changes nothing', async () => {
     const t = testContext()
     const e = practiceEngine(t.ctx, {}, plainStudyDeps)
-    t.services.reply(LIST, { data: [1], msg: '' }).reply('/theory/questions', { data: single, msg: '' })
-    t.services.reply('/theory/questionsHave', new NoReply('offline')).reply('/theory/questionsCollect', new NoReply('offline'))
+    t.services.reply(LIST, { data: [1], msg: '' }).reply(serviceNames.question, { data: single, msg: '' })
+    t.services.reply(serviceNames.questionAnswered, new NoReply('offline')).reply(serviceNames.questionCollect, new NoReply('offline'))
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
     await t.flush()
     e.choose(1)
@@ -345,9 +346,9 @@ describe('questions kept and fetched ahead', () => {
     const waiting: { id: number; go(reply: unknown): void }[] = []
     t.services.reply(LIST, { data: ids, msg: '' })
     for (let i = 0; i < 30; i++) {
-      t.services.reply('/theory/questions', (r) => new Promise((go) => waiting.push({ id: Number(r.questionID), go })))
+      t.services.reply(serviceNames.question, (r) => new Promise((go) => waiting.push({ id: Number(r.questionID), go })))
     }
-    for (let i = 0; i < 3; i++) t.services.reply('/theory/questionsHave', { data: null, msg: '' })
+    for (let i = 0; i < 3; i++) t.services.reply(serviceNames.questionAnswered, { data: null, msg: '' })
     const e = practiceEngine(t.ctx, {}, { questions: cache, ahead: [-1, 1, 2] })
     e.start({ positionKey: KEY, emptyNotice: '暂无题目', requestIds: (bank) => t.services.send(LIST, { carType: bank }) })
     /** Answers every request for id still out, with the question or the reply given. */

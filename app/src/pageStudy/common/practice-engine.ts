@@ -9,7 +9,8 @@ import type { PositionKey } from '../../shell/store-keys.ts'
 import {
   accountStudentId, answerLetters, dataList, isRight, isSingle, joinTicked, optionTexts, storedBankCode, subjectOf,
 } from './question.ts'
-import { defaultStudyDeps, neighbours, requestQuestion, type QuestionId, type StudyDeps } from './question-cache.ts'
+import { attempt, defaultStudyDeps, neighbours, requestQuestion, type QuestionId, type StudyDeps } from './question-cache.ts'
+import { callService } from '../../shell/send.ts'
 
 export type { QuestionId } from './question-cache.ts'
 
@@ -45,15 +46,6 @@ export function storedPosition(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   if (!Number.isFinite(n) || n === 0) return undefined
   return Math.max(0, Math.trunc(n))
-}
-
-/** Calls fn, turning a synchronous throw into a rejection so every failure takes one road. */
-function attempt<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return fn()
-  } catch (e) {
-    return Promise.reject(e)
-  }
 }
 
 export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}, deps: StudyDeps = defaultStudyDeps) {
@@ -211,7 +203,7 @@ export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}
   }
 
   function report(id: QuestionId, right: boolean) {
-    sendQuietly(() => services.send('/theory/questionsHave', { ...learnerRecord(id), state: right ? 1 : 2 }))
+    sendQuietly(() => callService(services, 'questionAnswered', { ...learnerRecord(id), state: right ? 1 : 2 }))
   }
 
   function moveTo(position: number) {
@@ -279,7 +271,7 @@ export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}
       if (favourites) {
         state.star = false
         state.removing = true
-        attempt(() => services.send('/theory/questionsCollectCancel', learnerRecord(q.id)))
+        attempt(() => callService(services, 'questionCollectCancel', learnerRecord(q.id)))
           .catch(() => undefined)
           .then(() => {
             state.star = true
@@ -288,8 +280,8 @@ export function practiceEngine(ctx: ScreenContext, options: PracticeOptions = {}
         return
       }
       state.star = !state.star
-      const path = state.star ? '/theory/questionsCollect' : '/theory/questionsCollectCancel'
-      sendQuietly(() => services.send(path, learnerRecord(q.id)))
+      const service = state.star ? 'questionCollect' : 'questionCollectCancel'
+      sendQuietly(() => callService(services, service, learnerRecord(q.id)))
     },
 
     prev() {

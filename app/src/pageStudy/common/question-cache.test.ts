@@ -3,6 +3,7 @@ import type { QuestionRecord } from '@tavelin/contracts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { neighbours, QuestionCache, sameRecord } from './question-cache.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const record = (id: number | string): QuestionRecord => ({ qType: 2, question: `题${id}`, options: '甲, 乙', ta: 1, bestanswer: '' })
 const asked = (t: ReturnType<typeof testContext>) => t.services.to('/theory/questions').map((r) => (r as { questionID: unknown }).questionID)
@@ -33,8 +34,8 @@ describe('question cache', () => {
     const t = testContext()
     const c = new QuestionCache()
     c.put(1, record(1))
-    const held = t.services.hold('/theory/questions')
-    t.services.reply('/theory/questions', { data: record(3), msg: '' })
+    const held = t.services.hold(serviceNames.question)
+    t.services.reply(serviceNames.question, { data: record(3), msg: '' })
     c.prefetch(t.services, [1, 2, 3])
     c.prefetch(t.services, [1, 2, 3])
     await t.flush()
@@ -53,7 +54,7 @@ describe('question cache', () => {
   ])('a fetch ahead with %s passes unnoticed and may be tried again', async (_name, reply) => {
     const t = testContext()
     const c = new QuestionCache()
-    t.services.reply('/theory/questions', reply as never)
+    t.services.reply(serviceNames.question, reply as never)
     c.prefetch(t.services, [5])
     await t.flush()
     expect(c.has(5)).toBe(false)

@@ -5,6 +5,7 @@
 import type { QuestionRecord } from '@tavelin/contracts'
 import type { Services } from '../../shell/context.ts'
 import { hasAnswerKey } from './question.ts'
+import { callService } from '../../shell/send.ts'
 
 export type QuestionId = string | number
 
@@ -17,7 +18,7 @@ export const CACHE_LIMIT = 300
 const keyOf = (id: QuestionId) => `${typeof id}:${String(id)}`
 
 /** Calls fn, turning a synchronous throw into a rejection so every failure takes one road. */
-function attempt<T>(fn: () => Promise<T>): Promise<T> {
+export function attempt<T>(fn: () => Promise<T>): Promise<T> {
   try {
     return fn()
   } catch (e) {
@@ -25,7 +26,7 @@ function attempt<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The record a `/theory/questions` reply carries, when it has an answer key. */
+/** The record a question reply carries, when it has an answer key. */
 export function replyRecord(reply: unknown): QuestionRecord | undefined {
   const data: unknown = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined
   return hasAnswerKey(data) ? data : undefined
@@ -111,7 +112,7 @@ export class QuestionCache {
   prefetch(services: Services, ids: readonly QuestionId[]): void {
     for (const id of ids) {
       if (this.has(id) || this.out.has(keyOf(id))) continue
-      void this.watch(id, attempt(() => services.send('/theory/questions', { questionID: id })))
+      void this.watch(id, attempt(() => callService(services, 'question', { questionID: id })))
     }
   }
 }
@@ -139,7 +140,7 @@ export function requestQuestion(services: Services, questions: QuestionCache | n
     last = record
     on.arrived(record, first)
   }
-  const own = attempt(() => services.send('/theory/questions', { questionID: id }))
+  const own = attempt(() => callService(services, 'question', { questionID: id }))
   const kept = questions?.get(id)
   // A fetch ahead already out for this id may answer before the screen's own request.
   const early = kept ? undefined : questions?.pending(id)

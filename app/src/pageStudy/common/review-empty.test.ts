@@ -6,16 +6,17 @@ import { shoucangScreen } from '../shoucang/shoucang.ts'
 import { shunxulianxiScreen } from '../shunxulianxi/shunxulianxi.ts'
 import { yizuotiScreen } from '../yizuoti/yizuoti.ts'
 import { plainStudyDeps, type StudyDeps } from './question-cache.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 type Screen = (ctx: ScreenContext, deps: StudyDeps) => ReturnType<typeof cuotiScreen>
 const record = { qType: 2, question: '题', options: 'a, b', ta: 1, bestanswer: '' }
 
-function opened(screen: Screen, path: '/theory/questionsHaveId' | '/theory/questionsCollectId' | '/theory/listSxlxId', ...lists: unknown[][]) {
+function opened(screen: Screen, service: 'answeredIds' | 'favouriteIds' | 'sequentialIds', ...lists: unknown[][]) {
   const t = testContext()
   t.store.set('carType', '小车')
   t.store.set('kmType', 1)
-  for (const list of lists) t.services.reply(path, { data: list, msg: '' })
-  t.services.reply('/theory/questions', { data: record, msg: '' })
+  for (const list of lists) t.services.reply(serviceNames[service], { data: list, msg: '' })
+  t.services.reply(serviceNames.question, { data: record, msg: '' })
   const s = screen(t.ctx, plainStudyDeps)
   s.onLoad()
   s.onShow()
@@ -24,11 +25,11 @@ function opened(screen: Screen, path: '/theory/questionsHaveId' | '/theory/quest
 
 describe('review sets that are empty', () => {
   it.each([
-    ['favourites', shoucangScreen, '/theory/questionsCollectId', '暂无收藏题目', '暂无收藏题目'],
-    ['wrong set', cuotiScreen, '/theory/questionsHaveId', '暂无错题', '暂无错题'],
-    ['done set', yizuotiScreen, '/theory/questionsHaveId', '暂无已做题', '暂无已做题目'],
-  ] as const)('%s: the toast, then the empty state whose "去练习" puts sequential practice in its place', async (_n, screen, path, notice, text) => {
-    const { t, s } = opened(screen, path, [])
+    ['favourites', shoucangScreen, 'favouriteIds', '暂无收藏题目', '暂无收藏题目'],
+    ['wrong set', cuotiScreen, 'answeredIds', '暂无错题', '暂无错题'],
+    ['done set', yizuotiScreen, 'answeredIds', '暂无已做题', '暂无已做题目'],
+  ] as const)('%s: the toast, then the empty state whose "去练习" puts sequential practice in its place', async (_n, screen, service, notice, text) => {
+    const { t, s } = opened(screen, service, [])
     expect(s.state.emptyState).toBe('')
     await t.flush()
     expect(t.ui.toasts).toEqual([{ text: notice, kind: 'warning', duration: 1000 }])
@@ -38,8 +39,8 @@ describe('review sets that are empty', () => {
   })
 
   it('a set with questions has no empty state; removing the last favourite brings it', async () => {
-    const { t, s } = opened(shoucangScreen, '/theory/questionsCollectId', [7], [])
-    t.services.reply('/theory/questionsCollectCancel', { data: null, msg: '' })
+    const { t, s } = opened(shoucangScreen, 'favouriteIds', [7], [])
+    t.services.reply(serviceNames.questionCollectCancel, { data: null, msg: '' })
     await t.flush()
     expect(s.state.emptyState).toBe('')
     s.toggleStar()
@@ -48,7 +49,7 @@ describe('review sets that are empty', () => {
   })
 
   it('an empty bank in practice keeps only its notice', async () => {
-    const { t, s } = opened(shunxulianxiScreen, '/theory/listSxlxId', [])
+    const { t, s } = opened(shunxulianxiScreen, 'sequentialIds', [])
     await t.flush()
     expect(t.ui.lastToast()?.text).toBe('暂无题目')
     expect(s.state.emptyState).toBe('')

@@ -4,16 +4,17 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import type { Route } from '../../shell/routes.ts'
 import { bankCode, dataList, subjectOf } from './question.ts'
+import { callService } from '../../shell/send.ts'
 
 export interface TitleListKind {
-  titleService: '/theory/listZjlxTitle' | '/theory/listZxlxTitle'
+  titleService: 'chapterTitles' | 'topicTitles'
   practice: Route
   /** Start of the practice screen's position key. */
   prefix: 'zhangjie' | 'zhuanxiang'
 }
 
-export const CHAPTERS: TitleListKind = { titleService: '/theory/listZjlxTitle', practice: 'pageStudy/zhangjielianxi/zhangjielianxi', prefix: 'zhangjie' }
-export const TOPICS: TitleListKind = { titleService: '/theory/listZxlxTitle', practice: 'pageStudy/zhuanxianglianxi/zhuanxianglianxi', prefix: 'zhuanxiang' }
+export const CHAPTERS: TitleListKind = { titleService: 'chapterTitles', practice: 'pageStudy/zhangjielianxi/zhangjielianxi', prefix: 'zhangjie' }
+export const TOPICS: TitleListKind = { titleService: 'topicTitles', practice: 'pageStudy/zhuanxianglianxi/zhuanxianglianxi', prefix: 'zhuanxiang' }
 
 /** "1.title": the row number, a full stop and the title, no blank. */
 export const rowLabel = (title: string, index: number) => `${index + 1}.${title}`
@@ -33,7 +34,7 @@ export function titleListScreen({ services, store, nav }: ScreenContext, kind: T
     const mine = ++generation
     state.loading = true
     try {
-      const reply = await services.send(kind.titleService, { carType: bankCode(carType, kmType) })
+      const reply = await callService(services, kind.titleService, { carType: bankCode(carType, kmType) })
       if (mine !== generation) return
       const list = dataList(reply)
       // A reply without a list is an empty bank; anything that is not a reply changes nothing.

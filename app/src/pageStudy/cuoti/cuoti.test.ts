@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps } from '../common/question-cache.ts'
 import { cuotiScreen } from './cuoti.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 function setup(list: unknown[]) {
   const t = testContext()
   t.store.set('carType', '小车')
   t.store.set('kmType', 1)
   t.store.set('studentId', 42)
-  t.services.reply('/theory/questionsHaveId', { data: list, msg: '' })
+  t.services.reply(serviceNames.answeredIds, { data: list, msg: '' })
   const s = cuotiScreen(t.ctx, plainStudyDeps)
   s.onLoad()
   s.onShow()
@@ -18,8 +19,8 @@ function setup(list: unknown[]) {
 describe('wrong set', () => {
   it('answering right reports state 1 and the question stays', async () => {
     const { t, s } = setup([9, 10])
-    t.services.reply('/theory/questions', { data: { qType: 2, question: 'Q9', options: 'a, b, c', ta: 3, bestanswer: 'E' }, msg: '' })
-    t.services.reply('/theory/questionsHave', { data: null, msg: '' })
+    t.services.reply(serviceNames.question, { data: { qType: 2, question: 'Q9', options: 'a, b, c', ta: 3, bestanswer: 'E' }, msg: '' })
+    t.services.reply(serviceNames.questionAnswered, { data: null, msg: '' })
     await t.flush()
     expect(t.services.to('/theory/questionsHaveId')).toEqual([{ carType: 'ckm1', accountStudentId: 42, state: 2 }])
     s.choose(3)
@@ -39,8 +40,8 @@ describe('wrong set', () => {
 
   it('remembers under ctIndex and the subject', async () => {
     const { t, s } = setup([1, 2])
-    t.services.reply('/theory/questions', { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
-    t.services.reply('/theory/questions', { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
+    t.services.reply(serviceNames.question, { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
+    t.services.reply(serviceNames.question, { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
     await t.flush()
     s.next()
     expect(t.store.get('ctIndex1')).toBe(1)

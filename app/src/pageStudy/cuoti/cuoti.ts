@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
 import { accountStudentId } from '../common/question.ts'
 import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
+import { callService } from '../../shell/send.ts'
 
 export function cuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
   const engine = practiceEngine(ctx, {}, deps)
@@ -15,7 +16,7 @@ export function cuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDe
         emptyNotice: '暂无错题',
         emptyState: '暂无错题',
         requestIds: (bank) =>
-          ctx.services.send('/theory/questionsHaveId', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 2 }),
+          callService(ctx.services, 'answeredIds', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 2 }),
       })
     },
   }

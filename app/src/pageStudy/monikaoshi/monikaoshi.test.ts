@@ -4,6 +4,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps, QuestionCache } from '../common/question-cache.ts'
 import { ALREADY_HANDED_IN, clockText, monikaoshiScreen, TIME_UP_TITLE } from './monikaoshi.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const single = (id: number, ta = 1): QuestionRecord => ({ id, qType: 2, question: `题${id}`, options: '甲, 乙, 丙, 丁', ta, bestanswer: `解析${id}` })
 const multiple = (id: number, ta = '13'): QuestionRecord => ({ ...single(id), qType: 3, ta })
@@ -15,8 +16,8 @@ async function exam(km: 1 | 4, size: number, recordOf: (id: number) => QuestionR
   t.store.set('kmType', km)
   t.store.set('imei', 'IMEI-9')
   t.store.set('phone', '13800000000')
-  const serve = () => t.services.reply('/theory/questions', (r) => ({ data: recordOf(Number(r.questionID)), msg: '' }))
-  t.services.reply('/theory/simulationId', { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
+  const serve = () => t.services.reply(serviceNames.question, (r) => ({ data: recordOf(Number(r.questionID)), msg: '' }))
+  t.services.reply(serviceNames.mockPaper, { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
   serve()
   const s = monikaoshiScreen(t.ctx, plainStudyDeps)
   s.onLoad()
@@ -31,14 +32,14 @@ async function exam(km: 1 | 4, size: number, recordOf: (id: number) => QuestionR
       await t.flush()
     },
     async choose(value: number) {
-      t.services.reply('/theory/questionsHave', none)
+      t.services.reply(serviceNames.questionAnswered, none)
       s.choose(value)
       await t.flush()
     },
     /** Answers the first n questions in order, the first `right` of them rightly. */
     async answerRun(n: number, right: number) {
       for (let i = 0; i < n; i++) {
-        t.services.reply('/theory/questionsHave', none)
+        t.services.reply(serviceNames.questionAnswered, none)
         s.choose(i < right ? 1 : 2)
         await t.flush()
         if (i < n - 1) {
@@ -90,7 +91,7 @@ describe('mock exam', () => {
   it('time over: "交卷" hands the paper in at once, without asking a second time', async () => {
     const { t, answerRun } = await exam(4, 50)
     await answerRun(50, 40)
-    t.services.reply('/theory/questionsScore', { data: null, msg: '提交成功' })
+    t.services.reply(serviceNames.handInScore, { data: null, msg: '提交成功' })
     t.clock.advance(2700 * 1000)
     await t.flush()
     expect(t.ui.dialogs).toEqual([{ title: TIME_UP_TITLE, text: '考试时间已到，是否交卷？', confirmText: '交卷', cancel: '继续查看' }])
@@ -102,7 +103,7 @@ describe('mock exam', () => {
   it('a paper already handed in is not asked about when the time is over', async () => {
     const { t, s } = await exam(1, 100)
     t.ui.dialogAnswers.push(true)
-    t.services.reply('/theory/questionsScore', { data: null, msg: '提交成功' })
+    t.services.reply(serviceNames.handInScore, { data: null, msg: '提交成功' })
     await s.handIn()
     t.clock.advance(2700 * 1000)
     await t.flush()
@@ -121,7 +122,7 @@ describe('mock exam', () => {
 
   it('judges a single answer, counts before the report and greys the cell only when the report is answered', async () => {
     const { t, s } = await exam(4, 50, (id) => single(id, 3))
-    const report = t.services.hold('/theory/questionsHave')
+    const report = t.services.hold(serviceNames.questionAnswered)
     s.choose(3)
     expect(s.state.paper[0]).toEqual({ id: 1, disabled: true, huida: 'C', choice: 3 })
     expect(s.state).toMatchObject({ dui: 1, cuo: 0 })
@@ -136,7 +137,7 @@ describe('mock exam', () => {
 
   it('leaves the cell white when the report gets no answer', async () => {
     const { t, s } = await exam(1, 100)
-    t.services.reply('/theory/questionsHave', new NoReply('offline'))
+    t.services.reply(serviceNames.questionAnswered, new NoReply('offline'))
     s.choose(2)
     await t.flush()
     expect(s.state).toMatchObject({ dui: 0, cuo: 1 })
@@ -159,13 +160,13 @@ describe('mock exam', () => {
   it('judges multiple answers on confirm and keeps them confirmed when revisited', async () => {
     const { t, s, go } = await exam(1, 100, (id) => multiple(id))
     s.tick([3, 1])
-    t.services.reply('/theory/questionsHave', none)
+    t.services.reply(serviceNames.questionAnswered, none)
     s.confirm()
     expect(s.current()).toMatchObject({ disabled: true, huida: 'AC' })
     expect(s.state).toMatchObject({ confirmed: true, dui: 1 })
     await go(() => s.next())
     expect(s.state).toMatchObject({ confirmed: false, ticked: [] })
-    t.services.reply('/theory/questionsHave', none)
+    t.services.reply(serviceNames.questionAnswered, none)
     s.confirm()
     expect(s.current()).toMatchObject({ disabled: true, huida: '' })
     expect(s.state).toMatchObject({ dui: 1, cuo: 1 })
@@ -180,7 +181,7 @@ describe('mock exam', () => {
 
   it('refuses moves past either end with a notice and clears the star on every move', async () => {
     const { t, s, go } = await exam(4, 2)
-    t.services.reply('/theory/questionsCollect', none)
+    t.services.reply(serviceNames.questionCollect, none)
     s.toggleStar()
     s.previous()
     expect(s.state.star).toBe(false)
@@ -203,7 +204,7 @@ describe('mock exam', () => {
 
   it('drops a question that arrives after the learner moved on', async () => {
     const { t, s, go } = await exam(1, 100)
-    const late = t.services.hold('/theory/questions')
+    const late = t.services.hold(serviceNames.question)
     s.next()
     // Question 1 stays in view until question 2 comes, and takes no answer meant for either.
     expect(s.state).toMatchObject({ loading: true, shownAt: 0 })
@@ -220,7 +221,7 @@ describe('mock exam', () => {
 
   it('shows no question when its reply holds none, and the cell tapped again asks once more', async () => {
     const { t, s, go } = await exam(1, 100)
-    t.services.reply('/theory/questions', { data: null, msg: '' })
+    t.services.reply(serviceNames.question, { data: null, msg: '' })
     s.next()
     await t.flush()
     expect(s.state).toMatchObject({ record: null, loading: false, position: 1 })
@@ -232,12 +233,12 @@ describe('mock exam', () => {
 
   it('sends the star to the favourites and back, with the reply as a success notice', async () => {
     const { t, s } = await exam(1, 100)
-    t.services.reply('/theory/questionsCollect', { data: null, msg: '收藏成功' })
+    t.services.reply(serviceNames.questionCollect, { data: null, msg: '收藏成功' })
     s.toggleStar()
     await t.flush()
     expect(s.state.star).toBe(true)
     expect(t.ui.lastToast()).toEqual({ text: '收藏成功', kind: 'success', duration: 1000 })
-    t.services.reply('/theory/questionsCollectCancel', { data: null, msg: '取消收藏' })
+    t.services.reply(serviceNames.questionCollectCancel, { data: null, msg: '取消收藏' })
     s.toggleStar()
     await t.flush()
     expect(s.state.star).toBe(false)
@@ -253,7 +254,7 @@ describe('mock exam', () => {
     await s.handIn()
     expect(t.ui.dialogs).toEqual([{ title: '提示', text: '未做完，确认交卷吗？', cancel: true }])
     expect(t.services.to('/theory/questionsScore')).toEqual([])
-    t.services.reply('/theory/questionsScore', { data: null, msg: '交卷成功' })
+    t.services.reply(serviceNames.handInScore, { data: null, msg: '交卷成功' })
     await s.handIn()
     expect(t.services.to('/theory/questionsScore')).toEqual([{ accountStudentId: '13800000000', carType: 'bkm4', score: 80 }])
   })
@@ -262,7 +263,7 @@ describe('mock exam', () => {
     const { t, s, answerRun } = await exam(4, 50)
     t.store.set('studentId', 'S-7')
     await answerRun(50, 44)
-    t.services.reply('/theory/questionsScore', { data: null, msg: '交卷成功' })
+    t.services.reply(serviceNames.handInScore, { data: null, msg: '交卷成功' })
     await s.handIn()
     expect(t.ui.dialogs).toEqual([])
     expect(t.services.to('/theory/questionsScore')).toEqual([{ accountStudentId: 'S-7', carType: 'bkm4', score: 88 }])
@@ -280,7 +281,7 @@ describe('mock exam', () => {
     await answerRun(100, 93)
     expect(s.state).toMatchObject({ dui: 93, cuo: 7 })
     expect(s.score()).toBe(93)
-    t.services.reply('/theory/questionsScore', { data: null, msg: '交卷成功' })
+    t.services.reply(serviceNames.handInScore, { data: null, msg: '交卷成功' })
     await s.handIn()
     expect(t.ui.dialogs).toEqual([])
     expect(t.services.to('/theory/questionsScore')).toEqual([{ accountStudentId: '13800000000', carType: 'bkm1', score: 93 }])
@@ -296,7 +297,7 @@ describe('mock exam', () => {
   it('stays as it was when the paper or the hand-in gets no answer', async () => {
     const t = testContext()
     t.store.set('kmType', 1)
-    t.services.reply('/theory/simulationId', new NoReply('timeout'))
+    t.services.reply(serviceNames.mockPaper, new NoReply('timeout'))
     const s = monikaoshiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     await t.flush()
@@ -304,12 +305,12 @@ describe('mock exam', () => {
     expect(s.state.record).toBeNull()
     s.toggleStar()
     expect(s.state.star).toBe(false)
-    t.services.reply('/theory/questionsScore', new NoReply('offline'))
+    t.services.reply(serviceNames.handInScore, new NoReply('offline'))
     await s.handIn()
     expect(t.ui.toasts).toEqual([])
     expect(s.state.handingIn).toBe(false)
     // Nothing reached the platform: handing in again sends the score again.
-    t.services.reply('/theory/questionsScore', { data: null, msg: '交卷成功' })
+    t.services.reply(serviceNames.handInScore, { data: null, msg: '交卷成功' })
     await s.handIn()
     expect(t.services.to('/theory/questionsScore')).toHaveLength(2)
   })
@@ -321,9 +322,9 @@ describe('mock exam', () => {
       t.store.set('carType', '小车')
       t.store.set('kmType', 1)
       const waiting: { id: number; go(reply: unknown): void }[] = []
-      t.services.reply('/theory/simulationId', { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
+      t.services.reply(serviceNames.mockPaper, { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
       for (let i = 0; i < 30; i++) {
-        t.services.reply('/theory/questions', (r) => new Promise((go) => waiting.push({ id: Number(r.questionID), go })))
+        t.services.reply(serviceNames.question, (r) => new Promise((go) => waiting.push({ id: Number(r.questionID), go })))
       }
       const s = monikaoshiScreen(t.ctx, { questions: new QuestionCache(), ahead: [-1, 1, 2] })
       s.onLoad()
@@ -361,7 +362,7 @@ describe('mock exam', () => {
       await release(2, multiple(2))
       s.next()
       s.tick([1, 3])
-      t.services.reply('/theory/questionsHave', none)
+      t.services.reply(serviceNames.questionAnswered, none)
       s.confirm()
       await release(2, { ...multiple(2), bestanswer: '解析2（修订）' })
       expect(s.state.record?.bestanswer).toBe('解析2（修订）')

@@ -7,6 +7,7 @@ import {
   accountStudentId, answerLetters, dataList, dataMsg, isRight, isSingle, joinTicked, optionTexts, storedBankCode, subjectOf,
 } from '../common/question.ts'
 import { defaultStudyDeps, neighbours, requestQuestion, type StudyDeps } from '../common/question-cache.ts'
+import { callService } from '../../shell/send.ts'
 
 export const EXAM_SECONDS = 2700
 
@@ -104,7 +105,7 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
     try {
       const unanswered = rules.size - (state.dui + state.cuo)
       if (!asked && unanswered > 0 && !(await ui.dialog({ title: '提示', text: '未做完，确认交卷吗？', cancel: true }))) return
-      const reply = await services.send('/theory/questionsScore', { accountStudentId: learner(), carType: bank, score: score() })
+      const reply = await callService(services, 'handInScore', { accountStudentId: learner(), carType: bank, score: score() })
       // Whatever it said, the platform has seen this paper: a second tap must not record it twice.
       state.handedIn = true
       const msg = dataMsg(reply)
@@ -169,8 +170,7 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
   function judge(entry: PaperEntry, index: number, right: boolean) {
     if (right) state.dui += 1
     else state.cuo += 1
-    services
-      .send('/theory/questionsHave', { accountStudentId: learner(), carType: bank, questionID: entry.id, state: right ? 1 : 2 })
+    callService(services, 'questionAnswered', { accountStudentId: learner(), carType: bank, questionID: entry.id, state: right ? 1 : 2 })
       .then(() => {
         // The paper is never replaced, but a reply must not mark a cell of another paper.
         if (state.paper[index] === entry) state.reported[index] = true
@@ -205,8 +205,7 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
       rules = examRules(store.get('kmType'))
       ticker = clock.setInterval(tick, 1000)
       const imei = store.get('imei')
-      services
-        .send('/theory/simulationId', { carType: bank, imei: typeof imei === 'string' ? imei : '' })
+      callService(services, 'mockPaper', { carType: bank, imei: typeof imei === 'string' ? imei : '' })
         .then((reply) => {
           const ids = dataList(reply)
           if (!ids) return
@@ -285,9 +284,8 @@ export function monikaoshiScreen({ services, store, nav, ui, clock }: ScreenCont
       const entry = current()
       if (!entry) return
       state.star = !state.star
-      const path = state.star ? '/theory/questionsCollect' : '/theory/questionsCollectCancel'
-      services
-        .send(path, { accountStudentId: learner(), carType: bank, questionID: entry.id })
+      const service = state.star ? 'questionCollect' : 'questionCollectCancel'
+      callService(services, service, { accountStudentId: learner(), carType: bank, questionID: entry.id })
         .then((reply) => {
           const msg = dataMsg(reply)
           if (msg) ui.toast(msg, 'success', { duration: 1000 })

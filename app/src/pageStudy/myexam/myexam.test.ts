@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { historyTitle, myexamScreen } from './myexam.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 function setup() {
   const t = testContext()
@@ -13,12 +14,12 @@ function setup() {
 describe('exam history', () => {
   it('lists every handed-in score on every show', async () => {
     const { t, s } = setup()
-    t.services.reply('/theory/questionsScoreList', { data: [{ carType: 'bkm4', score: 88 }, { carType: 'ckm1', score: 92 }], msg: '' })
+    t.services.reply(serviceNames.scoreList, { data: [{ carType: 'bkm4', score: 88 }, { carType: 'ckm1', score: 92 }], msg: '' })
     s.onShow()
     await t.flush()
     expect(s.state.rows).toEqual(['货车科目四  88分', '小车科目一  92分'])
     t.store.set('studentId', 12)
-    t.services.reply('/theory/questionsScoreList', { data: [], msg: '' })
+    t.services.reply(serviceNames.scoreList, { data: [], msg: '' })
     s.onShow()
     await t.flush()
     expect(t.services.to('/theory/questionsScoreList')).toEqual([{ accountStudentId: '13800000000' }, { accountStudentId: 12 }])
@@ -37,12 +38,12 @@ describe('exam history', () => {
 
   it('keeps the list when the reply holds no list or does not come', async () => {
     const { t, s } = setup()
-    t.services.reply('/theory/questionsScoreList', { data: [{ carType: 'ckm4', score: 90 }], msg: '' })
+    t.services.reply(serviceNames.scoreList, { data: [{ carType: 'ckm4', score: 90 }], msg: '' })
     s.onShow()
     await t.flush()
-    t.services.reply('/theory/questionsScoreList', { data: null, msg: '失败' })
+    t.services.reply(serviceNames.scoreList, { data: null, msg: '失败' })
     s.onShow()
-    t.services.reply('/theory/questionsScoreList', new NoReply('offline'))
+    t.services.reply(serviceNames.scoreList, new NoReply('offline'))
     s.onShow()
     await t.flush()
     expect(s.state.rows).toEqual(['小车科目四  90分'])

@@ -1,6 +1,7 @@
 // Exam history: every mock exam score the learner handed in, for all banks and subjects.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { accountStudentId, dataList } from '../common/question.ts'
 
 export const BANK_LABELS: Readonly<Record<string, string>> = {
@@ -36,8 +37,7 @@ export function myexamScreen({ services, store }: ScreenContext) {
   return {
     state,
     onShow() {
-      services
-        .send('/theory/questionsScoreList', { accountStudentId: accountStudentId(store) })
+      callService(services, 'scoreList', { accountStudentId: accountStudentId(store) })
         .then((reply) => {
           const list = dataList(reply)
           if (!list) return

@@ -3,6 +3,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps } from '../common/question-cache.ts'
 import { shoucangScreen } from './shoucang.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const ten = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
 const record = (id: unknown) => ({ qType: 2, question: `题${String(id)}`, options: 'a, b', ta: 1, bestanswer: '' })
@@ -14,8 +15,8 @@ function setup(lists: unknown[][], stored?: number) {
   t.store.set('kmType', 4)
   t.store.set('studentId', 'S1')
   if (stored !== undefined) t.store.set('shcIndex4', stored)
-  for (const list of lists) t.services.reply('/theory/questionsCollectId', { data: list, msg: '' })
-  for (let i = 0; i < 10; i++) t.services.reply('/theory/questions', (r) => ({ data: record(r.questionID), msg: '' }))
+  for (const list of lists) t.services.reply(serviceNames.favouriteIds, { data: list, msg: '' })
+  for (let i = 0; i < 10; i++) t.services.reply(serviceNames.question, (r) => ({ data: record(r.questionID), msg: '' }))
   const s = shoucangScreen(t.ctx, plainStudyDeps)
   s.onLoad()
   s.onShow()
@@ -39,7 +40,7 @@ describe('favourite set', () => {
     const { t, s } = setup([ten, ten.filter((n) => n !== 6)], 5)
     await t.flush()
     expect(s.state.record?.question).toBe('题6')
-    t.services.reply('/theory/questionsCollectCancel', { data: null, msg: '' })
+    t.services.reply(serviceNames.questionCollectCancel, { data: null, msg: '' })
     s.choose(2)
     s.toggleStar()
     expect(s.state.star).toBe(false)
@@ -53,7 +54,7 @@ describe('favourite set', () => {
   it('removing the last of the list shows the new last one and stores its position', async () => {
     const { t, s } = setup([[1, 2, 3], [1, 2]], 2)
     await t.flush()
-    t.services.reply('/theory/questionsCollectCancel', new NoReply('offline'))
+    t.services.reply(serviceNames.questionCollectCancel, new NoReply('offline'))
     s.toggleStar()
     await t.flush()
     expect(s.state.record?.question).toBe('题2')
@@ -64,7 +65,7 @@ describe('favourite set', () => {
   it('removing the only favourite shows "暂无收藏题目" and nothing else', async () => {
     const { t, s } = setup([[4], []])
     await t.flush()
-    t.services.reply('/theory/questionsCollectCancel', { data: null, msg: '' })
+    t.services.reply(serviceNames.questionCollectCancel, { data: null, msg: '' })
     s.toggleStar()
     await t.flush()
     expect(t.ui.toasts).toEqual([{ text: '暂无收藏题目', kind: 'warning', duration: 1000 }])
@@ -75,7 +76,7 @@ describe('favourite set', () => {
   it('moves and further taps wait while a removal is on its way', async () => {
     const { t, s } = setup([[1, 2, 3], [2, 3]])
     await t.flush()
-    const cancel = t.services.hold('/theory/questionsCollectCancel')
+    const cancel = t.services.hold(serviceNames.questionCollectCancel)
     s.toggleStar()
     s.toggleStar()
     s.next()

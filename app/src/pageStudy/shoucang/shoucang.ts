@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
 import { accountStudentId } from '../common/question.ts'
 import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
+import { callService } from '../../shell/send.ts'
 
 export function shoucangScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
   const engine = practiceEngine(ctx, { favourites: true }, deps)
@@ -15,7 +16,7 @@ export function shoucangScreen(ctx: ScreenContext, deps: StudyDeps = defaultStud
         emptyNotice: '暂无收藏题目',
         emptyState: '暂无收藏题目',
         requestIds: (bank) =>
-          ctx.services.send('/theory/questionsCollectId', { carType: bank, accountStudentId: accountStudentId(ctx.store) }),
+          callService(ctx.services, 'favouriteIds', { carType: bank, accountStudentId: accountStudentId(ctx.store) }),
       })
     },
   }

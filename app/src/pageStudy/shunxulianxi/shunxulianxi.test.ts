@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps } from '../common/question-cache.ts'
 import { shunxulianxiScreen } from './shunxulianxi.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const ids = Array.from({ length: 100 }, (_, i) => 1000 + i)
 const question = { qType: 2, question: 'Q', options: 'a, b, c, d', ta: 1, bestanswer: '' }
 
 function open(t: ReturnType<typeof testContext>, list: number[] = ids) {
-  t.services.reply('/theory/listSxlxId', { data: list, msg: '' })
-  t.services.reply('/theory/questions', { data: question, msg: '' })
+  t.services.reply(serviceNames.sequentialIds, { data: list, msg: '' })
+  t.services.reply(serviceNames.question, { data: question, msg: '' })
   const s = shunxulianxiScreen(t.ctx, plainStudyDeps)
   s.onLoad()
   s.onShow()
@@ -35,7 +36,7 @@ describe('sequential practice', () => {
     t.store.set('sxlxIndex4', 55)
     const first = open(t)
     await t.flush()
-    t.services.reply('/theory/questions', { data: question, msg: '' })
+    t.services.reply(serviceNames.question, { data: question, msg: '' })
     first.next()
     await t.flush()
     expect(t.store.get('sxlxIndex4')).toBe(56)
@@ -57,7 +58,7 @@ describe('sequential practice', () => {
     const t = testContext()
     t.store.set('carType', '小车')
     t.store.set('kmType', 1)
-    t.services.reply('/theory/listSxlxId', { data: [], msg: '' })
+    t.services.reply(serviceNames.sequentialIds, { data: [], msg: '' })
     const s = shunxulianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     s.onShow()

@@ -2,6 +2,7 @@
 import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
 import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
+import { callService } from '../../shell/send.ts'
 
 export function shunxulianxiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
   const engine = practiceEngine(ctx, { areaAtOnce: true }, deps)
@@ -11,7 +12,7 @@ export function shunxulianxiScreen(ctx: ScreenContext, deps: StudyDeps = default
       engine.start({
         positionKey: `sxlxIndex${subjectSuffix(ctx.store)}`,
         emptyNotice: '暂无题目',
-        requestIds: (bank) => ctx.services.send('/theory/listSxlxId', { carType: bank }),
+        requestIds: (bank) => callService(ctx.services, 'sequentialIds', { carType: bank }),
       })
     },
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { minutesSince, parseTimeText, studyIndexScreen, SUBJECT_MENU, SUBJECT_TILES, timeText } from './studyIndex.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 type T = ReturnType<typeof testContext>
 
@@ -19,7 +20,7 @@ function learner(t: T) {
 async function shown(configure?: (t: T) => void, status?: unknown) {
   const t = testContext()
   configure?.(t)
-  if (status !== undefined) t.services.reply('/thirdparty/trainRecord', status as never)
+  if (status !== undefined) t.services.reply(serviceNames.trainingState, status as never)
   const s = studyIndexScreen(t.ctx)
   s.onLoad()
   s.onShow()
@@ -34,7 +35,7 @@ async function signedIn(minutes = 30, configure?: (t: T) => void) {
   const t = testContext()
   learner(t)
   configure?.(t)
-  t.services.reply('/thirdparty/trainRecord', openSince(t, minutes))
+  t.services.reply(serviceNames.trainingState, openSince(t, minutes))
   const s = studyIndexScreen(t.ctx)
   s.onLoad()
   s.onShow()
@@ -142,7 +143,7 @@ describe('study home: status fetch', () => {
     const { t, s } = await signedIn(360)
     expect(s.state.qtshow).toBe(true)
     s.closeReminder()
-    t.services.reply('/thirdparty/trainRecord', openSince(t, 400))
+    t.services.reply(serviceNames.trainingState, openSince(t, 400))
     s.onShow()
     await t.flush()
     expect(s.state.qtshow).toBe(true)
@@ -153,11 +154,11 @@ describe('study home: status fetch', () => {
 
   it('a refusal shows its message and a missing reply the error toast; the state stays', async () => {
     const { t, s } = await signedIn()
-    t.services.reply('/thirdparty/trainRecord', { errorcode: 5, message: '身份证号不存在' })
+    t.services.reply(serviceNames.trainingState, { errorcode: 5, message: '身份证号不存在' })
     s.onShow()
     await t.flush()
     expect(t.ui.lastToast()).toMatchObject({ text: '身份证号不存在', kind: 'warning' })
-    t.services.reply('/thirdparty/trainRecord', new NoReply('offline'))
+    t.services.reply(serviceNames.trainingState, new NoReply('offline'))
     s.onShow()
     await t.flush()
     expect(t.ui.lastToast()).toMatchObject({ text: '查询签到状态异常，请稍后重试！', kind: 'error' })
@@ -228,12 +229,12 @@ describe('study home: sign-in', () => {
   it('sends the photo\'s bare Base64 and the fields, then fetches the status; a sign-out right away sends traintimes 1', async () => {
     const { t, s } = await shown((t) => { learner(t); t.device.photo = 'data:image/jpeg;base64,QUJD,REVG' }, NONE)
     s.openSignIn()
-    const reply = t.services.hold('/studentStartTraining')
+    const reply = t.services.hold(serviceNames.startTraining)
     const done = s.signIn(4)
     await t.flush()
     expect(t.ui.loadingText).not.toBeNull()
     expect(s.state.qdshow).toBe(false)
-    t.services.reply('/thirdparty/trainRecord', openSince(t, 0))
+    t.services.reply(serviceNames.trainingState, openSince(t, 0))
     await reply.resolve({ errorcode: 0, trainId: 'TR9', message: '' })
     await done
     expect(t.services.to('/studentStartTraining')).toEqual([{
@@ -245,7 +246,7 @@ describe('study home: sign-in', () => {
     expect(t.services.to('/thirdparty/trainRecord')).toHaveLength(2)
     expect(s.state).toMatchObject({ isQd: true, xsTime: 0 })
 
-    t.services.reply('/studentEndTraining', { errorcode: 0, message: '' })
+    t.services.reply(serviceNames.endTraining, { errorcode: 0, message: '' })
     await s.signOut()
     expect(t.services.to('/studentEndTraining')[0]).toMatchObject({ traintimes: 1, photoFaceCompare: 1, trainId: 'TR1', logoutPhotoBase64: 'QUJD,REVG' })
   })
@@ -254,7 +255,7 @@ describe('study home: sign-in', () => {
     const { t, s } = await shown(learner, NONE)
     s.pickClass(1)
     s.confirmClass()
-    t.services.reply('/studentStartTraining', { errorcode: 3, message: '不在培训时段' })
+    t.services.reply(serviceNames.startTraining, { errorcode: 3, message: '不在培训时段' })
     await s.signIn(1)
     expect(t.services.to('/studentStartTraining')[0]).toMatchObject({ traintype: 'B2', subject: 1 })
     expect(t.ui.lastToast()).toMatchObject({ text: '不在培训时段', kind: 'warning' })
@@ -263,7 +264,7 @@ describe('study home: sign-in', () => {
   it('two failed face comparisons ask to retry; the third closes the screen', async () => {
     const { t, s } = await shown(learner, NONE)
     for (let i = 0; i < 3; i++) {
-      t.services.reply('/studentStartTraining', { errorcode: 2, message: '' })
+      t.services.reply(serviceNames.startTraining, { errorcode: 2, message: '' })
       await s.signIn(1)
     }
     expect(t.ui.toasts.slice(0, 2)).toEqual([
@@ -276,7 +277,7 @@ describe('study home: sign-in', () => {
 
   it('no reply hides the indicator and shows the server error', async () => {
     const { t, s } = await shown(learner, NONE)
-    t.services.reply('/studentStartTraining', new NoReply('timeout'))
+    t.services.reply(serviceNames.startTraining, new NoReply('timeout'))
     await s.signIn(1)
     expect(t.ui.loadingText).toBeNull()
     expect(t.ui.lastToast()).toMatchObject({ text: '服务器异常，请稍后重试！', kind: 'error' })
@@ -286,7 +287,7 @@ describe('study home: sign-in', () => {
 describe('study home: sign-out', () => {
   it('succeeds: closes the reminder at once, 1500 ms later hides the indicator, toasts and shows not signed in', async () => {
     const { t, s } = await signedIn(365)
-    t.services.reply('/studentEndTraining', { errorcode: 0, message: '' })
+    t.services.reply(serviceNames.endTraining, { errorcode: 0, message: '' })
     await s.signOut()
     expect(t.services.to('/studentEndTraining')).toEqual([{
       idcard: '411402200001011234', phoneImei: 'IMEI-1', traintimes: 365, photoFaceCompare: 1,
@@ -306,7 +307,7 @@ describe('study home: sign-out', () => {
   it('two failed face comparisons, then the third attempt skips the comparison', async () => {
     const { t, s } = await signedIn()
     for (let i = 0; i < 3; i++) {
-      t.services.reply('/studentEndTraining', { errorcode: 2, message: '' })
+      t.services.reply(serviceNames.endTraining, { errorcode: 2, message: '' })
       await s.signOut()
     }
     expect(t.services.to('/studentEndTraining').map((r) => (r as { photoFaceCompare: number }).photoFaceCompare)).toEqual([1, 1, 0])
@@ -318,9 +319,9 @@ describe('study home: sign-out', () => {
     const { t, s } = await shown(learner, { errorcode: 0, trainId: 'TR2', trainTimeStart: '未知', message: '' })
     expect(s.state).toMatchObject({ isQd: true, qdTime: '未知' })
     expect(s.state.xsTime).toBeNaN()
-    t.services.reply('/studentEndTraining', { errorcode: 9, message: '培训记录不存在' })
+    t.services.reply(serviceNames.endTraining, { errorcode: 9, message: '培训记录不存在' })
     await s.signOut()
-    t.services.reply('/studentEndTraining', new NoReply('offline'))
+    t.services.reply(serviceNames.endTraining, new NoReply('offline'))
     await s.signOut()
     expect(t.services.to('/studentEndTraining')[0]).toMatchObject({ traintimes: 1, trainId: 'TR2' })
     expect(t.ui.toasts).toEqual([
@@ -332,7 +333,7 @@ describe('study home: sign-out', () => {
 
   it('closing the screen during the completion delay does not leave the indicator up', async () => {
     const { t, s } = await signedIn()
-    t.services.reply('/studentEndTraining', { errorcode: 0, message: '' })
+    t.services.reply(serviceNames.endTraining, { errorcode: 0, message: '' })
     await s.signOut()
     s.onUnload()
     expect(t.ui.loadingText).toBeNull()

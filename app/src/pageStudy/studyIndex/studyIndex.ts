@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { TrainingStatus } from '@tavelin/contracts'
 import type { ScreenContext, TimerHandle } from '../../shell/context.ts'
 import type { Route } from '../../shell/routes.ts'
+import { callService } from '../../shell/send.ts'
 import { DEFAULT_CLASS, VEHICLE_CLASSES, trainTypeOf, vehicleClass } from '../common/question.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -129,7 +130,7 @@ export function studyIndexScreen(ctx: ScreenContext) {
   async function fetchStatus(): Promise<void> {
     let reply: unknown
     try {
-      reply = await services.send('/thirdparty/trainRecord', { idcard: text(store.get('sfz')), phoneImei: phoneImei() })
+      reply = await callService(services, 'trainingState', { idcard: text(store.get('sfz')), phoneImei: phoneImei() })
     } catch {
       ui.toast('查询签到状态异常，请稍后重试！', 'error')
       return
@@ -189,7 +190,7 @@ export function studyIndexScreen(ctx: ScreenContext) {
     state.sending = true
     let reply: unknown
     try {
-      reply = await services.send('/studentStartTraining', {
+      reply = await callService(services, 'startTraining', {
         idcard: text(store.get('sfz')),
         phoneImei: phoneImei(),
         subject,
@@ -232,7 +233,7 @@ export function studyIndexScreen(ctx: ScreenContext) {
     state.sending = true
     let reply: unknown
     try {
-      reply = await services.send('/studentEndTraining', {
+      reply = await callService(services, 'endTraining', {
         idcard: text(store.get('sfz')),
         phoneImei: phoneImei(),
         traintimes: Number.isFinite(state.xsTime) && state.xsTime > 0 ? state.xsTime : 1,

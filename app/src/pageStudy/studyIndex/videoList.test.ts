@@ -6,6 +6,7 @@ import { testContext } from '../../shell/testing.ts'
 import { videoStream, videoThumbnail } from './video-media.ts'
 import { videoListScreen } from './videoList.ts'
 import { parseVideo, videoPlayScreen } from './videoPlay.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const video = (n: number): VideoRecord => ({ vid: `V${n}`, cname: `视频${n}`, intro: `简介${n}`, pic: `pic${n}`, vpath: `path${n}` })
 const page = (from: number, count: number) => ({ code: 1, msg: '', datas: Array.from({ length: count }, (_, i) => video(from + i)) })
@@ -14,7 +15,7 @@ const media = settings.VideoMediaBase
 async function loaded(km: string, first: unknown, carType = '小车') {
   const t = testContext()
   t.store.set('carType', carType)
-  t.services.reply('/AQCX1041', first as never)
+  t.services.reply(serviceNames.theoryVideos, first as never)
   const s = videoListScreen(t.ctx)
   s.onLoad({ km })
   await t.flush()
@@ -44,7 +45,7 @@ describe('video list', () => {
   it('10 rows keep "loadmore" and the bottom asks page 2; 9 set "nomore" and nothing more is asked', async () => {
     const { t, s } = await loaded('2', page(1, 10))
     expect(s.list.state.status).toBe('loadmore')
-    t.services.reply('/AQCX1041', page(11, 9))
+    t.services.reply(serviceNames.theoryVideos, page(11, 9))
     s.onReachBottom()
     expect(s.list.state.status).toBe('loading')
     await t.flush()
@@ -57,11 +58,11 @@ describe('video list', () => {
 
   it('a refusal sets "nomore" and keeps the rows; no reply lets the same page be asked again', async () => {
     const { t, s } = await loaded('3', page(1, 10))
-    t.services.reply('/AQCX1041', new NoReply('offline'))
+    t.services.reply(serviceNames.theoryVideos, new NoReply('offline'))
     s.onReachBottom()
     await t.flush()
     expect(s.list.state.status).toBe('failed')
-    t.services.reply('/AQCX1041', { code: 0, msg: '查询失败', datas: [] })
+    t.services.reply(serviceNames.theoryVideos, { code: 0, msg: '查询失败', datas: [] })
     s.list.reachBottom()
     await t.flush()
     expect(t.services.to('/AQCX1041').map((r) => (r as { page: number }).page)).toEqual([1, 2, 2])

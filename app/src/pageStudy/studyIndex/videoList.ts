@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { VideoRecord } from '@tavelin/contracts'
 import type { Query, ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
+import { callService } from '../../shell/send.ts'
 import { DEFAULT_TRAIN_TYPE, trainTypeOf } from '../common/question.ts'
 import { videoThumbnail } from './video-media.ts'
 import { text } from '../../lib/record-text.ts'
@@ -22,7 +23,7 @@ export function videoListScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({ subject: '2', trainType: DEFAULT_TRAIN_TYPE })
   const list = pagedList<VideoRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => services.send('/AQCX1041', { trainType: state.trainType, subject: state.subject, page }),
+    fetch: (page) => callService(services, 'theoryVideos', { trainType: state.trainType, subject: state.subject, page }),
   })
 
   function row(record: VideoRecord): VideoRow {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps } from '../common/question-cache.ts'
 import { yizuotiScreen } from './yizuoti.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 describe('done set', () => {
   it('asks for the questions reported right and remembers under yztIndex', async () => {
@@ -10,8 +11,8 @@ describe('done set', () => {
     t.store.set('kmType', 4)
     t.store.set('phone', '13800000000')
     t.store.set('yztIndex4', 1)
-    t.services.reply('/theory/questionsHaveId', { data: [3, 4], msg: '' })
-    t.services.reply('/theory/questions', { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
+    t.services.reply(serviceNames.answeredIds, { data: [3, 4], msg: '' })
+    t.services.reply(serviceNames.question, { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
     const s = yizuotiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     s.onShow()
@@ -24,7 +25,7 @@ describe('done set', () => {
 
   it('an empty set shows only "暂无已做题"', async () => {
     const t = testContext()
-    t.services.reply('/theory/questionsHaveId', { data: [], msg: '' })
+    t.services.reply(serviceNames.answeredIds, { data: [], msg: '' })
     const s = yizuotiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
     s.onShow()

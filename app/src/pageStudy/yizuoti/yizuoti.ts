@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shell/context.ts'
 import { practiceEngine, subjectSuffix } from '../common/practice-engine.ts'
 import { accountStudentId } from '../common/question.ts'
 import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
+import { callService } from '../../shell/send.ts'
 
 export function yizuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
   const engine = practiceEngine(ctx, {}, deps)
@@ -14,7 +15,7 @@ export function yizuotiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudy
         emptyNotice: '暂无已做题',
         emptyState: '暂无已做题目',
         requestIds: (bank) =>
-          ctx.services.send('/theory/questionsHaveId', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 1 }),
+          callService(ctx.services, 'answeredIds', { carType: bank, accountStudentId: accountStudentId(ctx.store), state: 1 }),
       })
     },
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps } from '../common/question-cache.ts'
 import { zhangjielianxiScreen } from './zhangjielianxi.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const question = { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }
 
@@ -10,8 +11,8 @@ function setup(query: Record<string, string>, list: unknown[] = [5, 6, 7], store
   t.store.set('carType', '小车')
   t.store.set('kmType', 4)
   if (stored !== undefined) t.store.set('zhangjie42', stored)
-  t.services.reply('/theory/listZjlxId', { data: list, msg: '' })
-  t.services.reply('/theory/questions', { data: question, msg: '' }).reply('/theory/questions', { data: question, msg: '' })
+  t.services.reply(serviceNames.chapterIds, { data: list, msg: '' })
+  t.services.reply(serviceNames.question, { data: question, msg: '' }).reply(serviceNames.question, { data: question, msg: '' })
   const s = zhangjielianxiScreen(t.ctx, plainStudyDeps)
   s.onLoad(query)
   s.onShow()

@@ -4,5 +4,5 @@ import { cataloguePractice } from '../common/catalogue-practice.ts'
 import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
 
 export function zhangjielianxiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
-  return cataloguePractice(ctx, 'zhangjie', '/theory/listZjlxId', deps)
+  return cataloguePractice(ctx, 'zhangjie', 'chapterIds', deps)
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
 import { plainStudyDeps } from '../common/question-cache.ts'
 import { zhuanxianglianxiScreen } from './zhuanxianglianxi.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 describe('topic practice', () => {
   it('asks for the topic named by the query and remembers under its index', async () => {
@@ -9,8 +10,8 @@ describe('topic practice', () => {
     t.store.set('carType', '摩托车')
     t.store.set('kmType', 1)
     t.store.set('zhuanxiang112', 1)
-    t.services.reply('/theory/listZxlxId', { data: ['a', 'b'], msg: '' })
-    t.services.reply('/theory/questions', { data: { qType: 2, question: 'Q', options: 'x, y', ta: 2, bestanswer: '' }, msg: '' })
+    t.services.reply(serviceNames.topicIds, { data: ['a', 'b'], msg: '' })
+    t.services.reply(serviceNames.question, { data: { qType: 2, question: 'Q', options: 'x, y', ta: 2, bestanswer: '' }, msg: '' })
     const s = zhuanxianglianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad({ type: 'ekm1', title: '标志标线', index: 'zhuanxiang112' })
     s.onShow()
@@ -25,7 +26,7 @@ describe('topic practice', () => {
   it('a chapter key is not taken as its own', async () => {
     const t = testContext()
     t.store.set('zhangjie11', 1)
-    t.services.reply('/theory/listZxlxId', { data: [], msg: '' })
+    t.services.reply(serviceNames.topicIds, { data: [], msg: '' })
     const s = zhuanxianglianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad({ type: 'ckm1', title: 't', index: 'zhangjie11' })
     s.onShow()

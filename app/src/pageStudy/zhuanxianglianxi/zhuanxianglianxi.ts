@@ -4,5 +4,5 @@ import { cataloguePractice } from '../common/catalogue-practice.ts'
 import { defaultStudyDeps, type StudyDeps } from '../common/question-cache.ts'
 
 export function zhuanxianglianxiScreen(ctx: ScreenContext, deps: StudyDeps = defaultStudyDeps) {
-  return cataloguePractice(ctx, 'zhuanxiang', '/theory/listZxlxId', deps)
+  return cataloguePractice(ctx, 'zhuanxiang', 'topicIds', deps)
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { xztkScreen } from './xztk/xztk.ts'
@@ -243,11 +244,11 @@ describe('road 1 coach list', () => {
     const t = testContext()
     t.store.set('sfz', '411403200408163271')
     t.store.set('City', { label: '郑州市', code: '410100' })
-    t.services.reply('/AQCX1030', { code: 1, msg: '', datas: [coach] })
+    t.services.reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [coach] })
     const s = yyjlScreen(t.ctx)
     s.onLoad({ km: '科目二' })
     await t.flush()
-    expect(t.services.to('/AQCX1030')).toEqual([{ uid: '411403200408163271', subject: 2, areaCodeCity: '410100' }])
+    expect(t.services.to(serviceNames.bookableCoaches)).toEqual([{ uid: '411403200408163271', subject: 2, areaCodeCity: '410100' }])
     s.pick(s.state.rows[0])
     expect(t.store.get('yyCoach')).toEqual(coach)
     expect(t.nav.log).toEqual([['back', 1]])
@@ -255,7 +256,7 @@ describe('road 1 coach list', () => {
 
   it('shows a refusal\'s reason, and a lost connection with a retry', async () => {
     const t = testContext()
-    t.services.reply('/AQCX1030', new NoReply('offline')).reply('/AQCX1030', { code: -1, msg: '请先绑定学员身份', datas: [] })
+    t.services.reply(serviceNames.bookableCoaches, new NoReply('offline')).reply(serviceNames.bookableCoaches, { code: -1, msg: '请先绑定学员身份', datas: [] })
     const s = yyjlScreen(t.ctx)
     s.onLoad({ km: '科目三' })
     await t.flush()
@@ -263,7 +264,7 @@ describe('road 1 coach list', () => {
     s.retry()
     await t.flush()
     expect(s.state).toMatchObject({ offline: false, answered: true, refusal: '请先绑定学员身份', rows: [] })
-    expect(t.services.to('/AQCX1030').map((r) => (r as { subject: number }).subject)).toEqual([3, 3])
+    expect(t.services.to(serviceNames.bookableCoaches).map((r) => (r as { subject: number }).subject)).toEqual([3, 3])
   })
 })
 
@@ -274,7 +275,7 @@ describe('booking records', () => {
   it('keeps "loadmore" after exactly ten rows and ends on an empty next page', async () => {
     const t = testContext()
     t.store.set('sfz', '411403200408163271')
-    t.services.reply('/AQCX3005', page(10)).reply('/AQCX3005', page(0))
+    t.services.reply(serviceNames.bookingRecords, page(10)).reply(serviceNames.bookingRecords, page(0))
     const s = yyLogScreen(t.ctx)
     s.onLoad()
     await t.flush()
@@ -282,21 +283,21 @@ describe('booking records', () => {
     expect(s.bookedTime(s.list.state.rows[0])).toBe('2026-12-24 08:00-10:00')
     s.onReachBottom()
     await t.flush()
-    expect(t.services.to('/AQCX3005')).toEqual([{ page: 1, uid: '411403200408163271' }, { page: 2, uid: '411403200408163271' }])
+    expect(t.services.to(serviceNames.bookingRecords)).toEqual([{ page: 1, uid: '411403200408163271' }, { page: 2, uid: '411403200408163271' }])
     expect(s.list.state).toMatchObject({ page: 2, status: 'nomore' })
     expect(s.list.state.rows).toHaveLength(10)
   })
 
   it('shows a refusal\'s msg and stops; a lost page says so and is asked again', async () => {
     const t = testContext()
-    t.services.reply('/AQCX3005', new NoReply('timeout')).reply('/AQCX3005', { code: -1, msg: '请先绑定学员身份', datas: [] })
+    t.services.reply(serviceNames.bookingRecords, new NoReply('timeout')).reply(serviceNames.bookingRecords, { code: -1, msg: '请先绑定学员身份', datas: [] })
     const s = yyLogScreen(t.ctx)
     s.onLoad()
     await t.flush()
     expect(s.list.state.offline).toBe(true)
     void s.list.reachBottom()
     await t.flush()
-    expect(t.services.to('/AQCX3005').map((r) => (r as { page: number }).page)).toEqual([1, 1])
+    expect(t.services.to(serviceNames.bookingRecords).map((r) => (r as { page: number }).page)).toEqual([1, 1])
     expect(s.list.state.status).toBe('nomore')
     expect(t.ui.toasts).toEqual([{ text: '请先绑定学员身份', kind: 'warning' }])
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { mmEditScreen } from './mmEdit.ts'
@@ -38,15 +39,18 @@ describe('password change', () => {
   ])('sends a new password of %s only within 8 to 64 characters; the old one may be shorter', async (_name, password, sent) => {
     const { t, s } = setup()
     Object.assign(s.state, filled, { newPassword: password, password2: password })
-    t.services.reply('/AQCX1027', { code: 1, msg: '修改成功', datas: [] })
+    t.services.reply(serviceNames.passwordChange, { code: 1, msg: '修改成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1027')).toHaveLength(sent ? 1 : 0)
+    expect(t.services.to(serviceNames.passwordChange)).toHaveLength(sent ? 1 : 0)
     if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
   })
 
-  it('different passwords stop with "两次输入密码不一致！"', async () => {
+  it.each([
+    ['long enough', { password2: 'New123456' }],
+    ['too short as well: the difference is told first', { newPassword: 'Ab1', password2: 'Ab2' }],
+  ])('different passwords, %s, stop with "两次输入密码不一致！"', async (_name, typed) => {
     const { t, s } = setup()
-    Object.assign(s.state, filled, { password2: 'New123456' })
+    Object.assign(s.state, filled, typed)
     expect(s.submitDisabled()).toBe(false)
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '两次输入密码不一致！', kind: 'warning' }])
@@ -56,9 +60,9 @@ describe('password change', () => {
   it('sends both passwords enciphered; success clears the store and relaunches login after 1500 ms', async () => {
     const { t, s } = setup()
     Object.assign(s.state, filled)
-    t.services.reply('/AQCX1027', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.passwordChange, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1027')).toEqual([{ newPassword: 'enc(New12345)', oldPassword: 'enc(Old1234)', imei: 'IMEI-1' }])
+    expect(t.services.to(serviceNames.passwordChange)).toEqual([{ newPassword: 'enc(New12345)', oldPassword: 'enc(Old1234)', imei: 'IMEI-1' }])
     expect(t.ui.toasts).toEqual([{ text: '修改成功!', kind: 'success' }])
     expect(t.store.get('token')).toBe('')
     expect(t.store.get('imei')).toBe('')
@@ -71,7 +75,7 @@ describe('password change', () => {
   it('a refusal shows its message as an error and keeps the session', async () => {
     const { t, s } = setup()
     Object.assign(s.state, filled)
-    t.services.reply('/AQCX1027', { code: 0, msg: '原密码错误', datas: [] })
+    t.services.reply(serviceNames.passwordChange, { code: 0, msg: '原密码错误', datas: [] })
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '原密码错误', kind: 'error' }])
     expect(t.store.get('token')).toBe('T-OLD')
@@ -81,7 +85,7 @@ describe('password change', () => {
   it('a network failure is silent', async () => {
     const { t, s } = setup()
     Object.assign(s.state, filled)
-    t.services.reply('/AQCX1027', new NoReply('timeout'))
+    t.services.reply(serviceNames.passwordChange, new NoReply('timeout'))
     await s.submit()
     expect(t.ui.toasts).toEqual([])
     expect(s.state).toMatchObject({ ...filled, busy: false })

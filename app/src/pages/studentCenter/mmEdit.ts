@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
+import { toastedForm } from '../../components/form-rules.ts'
 import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
 import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
@@ -18,6 +19,13 @@ export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encryp
     done: false,
   })
 
+  // The two new entries agree before the length is judged; only the new password is held to it,
+  // the old one may be from before the rule.
+  const entries = toastedForm(ui, () => ({ password2: state.password2, newPassword: state.newPassword }), {
+    password2: [{ check: (v) => v === state.newPassword, message: '两次输入密码不一致！' }],
+    newPassword: [{ check: newPasswordLengthOk, message: PASSWORD_LENGTH_WARNING }],
+  })
+
   function submitDisabled(): boolean {
     return state.oldPassword === '' || state.newPassword === '' || state.password2 === ''
   }
@@ -28,15 +36,7 @@ export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encryp
 
     async submit() {
       if (submitDisabled() || state.busy || state.done) return
-      if (state.newPassword !== state.password2) {
-        ui.toast('两次输入密码不一致！', 'warning')
-        return
-      }
-      // Only the new password: the old one may be from before the rule.
-      if (!newPasswordLengthOk(state.newPassword)) {
-        ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
-        return
-      }
+      if (!entries.check()) return
       state.busy = true
       let record: { newPassword: string; oldPassword: string; imei: string }
       try {

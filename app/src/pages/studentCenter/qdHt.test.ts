@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { pageAlt, qdHtScreen } from './qdHt.ts'
@@ -8,7 +9,7 @@ const SFZ = '411402200311204521'
 function setup(reply: unknown) {
   const t = testContext()
   t.store.set('sfz', SFZ)
-  t.services.reply('/AQCX1034', reply as never)
+  t.services.reply(serviceNames.contractFetch, reply as never)
   const s = qdHtScreen(t.ctx)
   s.onLoad()
   return { t, s }
@@ -19,7 +20,7 @@ describe('signing screen', () => {
     const { t, s } = setup({ code: 1, msg: '', datas: [{ noticePdfBase64: ['/9j/AA=='], pdfBase64: ['/9j/BB==', '/9j/CC=='] }] })
     expect(t.ui.loadingText).not.toBeNull()
     await t.flush()
-    expect(t.services.to('/AQCX1034')).toEqual([{ uid: SFZ }])
+    expect(t.services.to(serviceNames.contractFetch)).toEqual([{ uid: SFZ }])
     expect(s.state.XzSrcList).toEqual(['data:image/jpeg;base64,/9j/AA=='])
     expect(s.state.HtSrcList).toEqual(['data:image/jpeg;base64,/9j/BB==', 'data:image/jpeg;base64,/9j/CC=='])
     expect(t.ui.loadingText).toBeNull()
@@ -67,12 +68,12 @@ describe('signing screen', () => {
     await s.finish()
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['请先签名！', '请先签名！'])
     s.signed('data:image/png;base64,iVBORw0KGgo=')
-    t.services.reply('/AQCX1035', { code: -1, msg: '签名图片无效', datas: [] })
+    t.services.reply(serviceNames.contractSignature, { code: -1, msg: '签名图片无效', datas: [] })
     await s.finish()
     expect(t.ui.lastToast()).toEqual({ text: '签名图片无效', kind: 'warning' })
-    t.services.reply('/AQCX1035', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.contractSignature, { code: 1, msg: '', datas: [] })
     await s.finish()
-    expect(t.services.to('/AQCX1035')).toEqual([{ uid: SFZ, imgBase64: 'iVBORw0KGgo=' }, { uid: SFZ, imgBase64: 'iVBORw0KGgo=' }])
+    expect(t.services.to(serviceNames.contractSignature)).toEqual([{ uid: SFZ, imgBase64: 'iVBORw0KGgo=' }, { uid: SFZ, imgBase64: 'iVBORw0KGgo=' }])
     expect(t.ui.lastToast()).toEqual({ text: '提交成功！', kind: 'success' })
     t.clock.advance(1000)
     expect(t.nav.log).toEqual([['back', 1]])

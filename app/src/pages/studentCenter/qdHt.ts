@@ -2,6 +2,7 @@
 // and "完成", which sends the signature and returns to the student center.
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { callService, sendChecked } from '../../shell/send.ts'
 import { signatureBase64 } from '../../components/signature.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -38,7 +39,8 @@ export function pageAlt(kind: 'notice' | 'contract', index: number, count: numbe
   return summary ? `${page}。${summary}` : page
 }
 
-export function qdHtScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function qdHtScreen(ctx: ScreenContext) {
+  const { services, store, nav, ui, clock } = ctx
   const state = reactive({
     XzSrcList: [] as string[],
     HtSrcList: [] as string[],
@@ -62,7 +64,7 @@ export function qdHtScreen({ services, store, nav, ui, clock }: ScreenContext) {
 
     onLoad() {
       ui.loading('加载中...')
-      services.send('/AQCX1034', { uid: uid() }).then((reply) => {
+      callService(services, 'contractFetch', { uid: uid() }).then((reply) => {
         if (isOk(reply)) {
           const first = (reply.datas[0] ?? {}) as { noticePdfBase64?: unknown; pdfBase64?: unknown } & Record<string, unknown>
           state.XzSrcList = pictures(first.noticePdfBase64)
@@ -103,21 +105,15 @@ export function qdHtScreen({ services, store, nav, ui, clock }: ScreenContext) {
       }
       const imgBase64 = signatureBase64(state.imgUrl)
       if (imgBase64 === null) return
-      state.sending = true
-      try {
-        const reply = await services.send('/AQCX1035', { uid: uid(), imgBase64 })
-        if (isOk(reply)) {
-          state.done = true
-          ui.toast('提交成功！', 'success')
-          clock.setTimeout(() => nav.back(1), 1000)
-          return
-        }
-        ui.toast(replyMsg(reply), 'warning')
-      } catch {
-        // no reply: nothing is shown
-      } finally {
-        state.sending = false
-      }
+      // No reply: nothing is shown.
+      const sent = await sendChecked(ctx, 'contractSignature', { uid: uid(), imgBase64 }, {
+        busy: { set busy(v: boolean) { state.sending = v } },
+        refused: 'warning',
+      })
+      if (!sent) return
+      state.done = true
+      ui.toast('提交成功！', 'success')
+      clock.setTimeout(() => nav.back(1), 1000)
     },
   }
 }

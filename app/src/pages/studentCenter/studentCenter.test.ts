@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../shell/context.ts'
 import { testContext, type FakeDevice } from '../../shell/testing.ts'
 import { STUDENT_ENTRIES, studentCenterScreen } from './studentCenter.ts'
@@ -28,8 +29,8 @@ function setup({ bound = true, platform = 'android' } = {}) {
 
 /** A show whose refresh and contract query are answered as given. */
 async function show(t: ReturnType<typeof testContext>, s: ReturnType<typeof studentCenterScreen>, refresh: unknown = profileOk(), contract: unknown = noContract) {
-  t.services.reply('/AQCX1024', refresh as never)
-  t.services.reply('/AQCX3027', contract as never)
+  t.services.reply(serviceNames.profileRefresh, refresh as never)
+  t.services.reply(serviceNames.pendingContract, contract as never)
   s.onShow()
   await t.flush()
 }
@@ -43,12 +44,12 @@ function entry(label: string) {
 describe('student center: show', () => {
   it('reads the store and sends the refresh and the contract query without waiting on either', () => {
     const { t, s } = setup()
-    t.services.hold('/AQCX1024')
-    t.services.hold('/AQCX3027')
+    t.services.hold(serviceNames.profileRefresh)
+    t.services.hold(serviceNames.pendingContract)
     s.onShow()
     expect(t.services.sent).toEqual([
-      { path: '/AQCX1024', record: { imei: 'IMEI-1', versionCode: '2.0.1', systemType: 1 } },
-      { path: '/AQCX3027', record: { uid: SFZ } },
+      { path: serviceNames.profileRefresh, record: { imei: 'IMEI-1', versionCode: '2.0.1', systemType: 1 } },
+      { path: serviceNames.pendingContract, record: { uid: SFZ } },
     ])
     expect(s.state).toEqual({ sfz: SFZ, phone: '13800000001', src: 'avatar/p1.png', name: '张三', bb: '2.0.1' })
   })
@@ -57,8 +58,8 @@ describe('student center: show', () => {
     const { t, s } = setup({ bound: false })
     t.store.remove('imei')
     s.onShow()
-    expect(t.services.to('/AQCX1024')).toEqual([{ imei: '', versionCode: '2.0.1', systemType: 1 }])
-    expect(t.services.to('/AQCX3027')).toEqual([{ uid: '' }])
+    expect(t.services.to(serviceNames.profileRefresh)).toEqual([{ imei: '', versionCode: '2.0.1', systemType: 1 }])
+    expect(t.services.to(serviceNames.pendingContract)).toEqual([{ uid: '' }])
   })
 
   it.each([
@@ -121,8 +122,8 @@ describe('student center: pending contract', () => {
 
   it('does not prompt over another screen when the reply comes after the tab was left', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1024', profileOk())
-    const contract = t.services.hold('/AQCX3027')
+    t.services.reply(serviceNames.profileRefresh, profileOk())
+    const contract = t.services.hold(serviceNames.pendingContract)
     s.onShow()
     s.onHide()
     await contract.resolve({ code: 1, msg: '', datas: [{ contractStatus: 1 }] })
@@ -137,7 +138,7 @@ describe('student center: entries', () => {
     s.openEntry(entry(label))
     await t.flush()
     expect(t.nav.log).toEqual([binding])
-    expect(t.services.to('/AQCX3001')).toEqual([])
+    expect(t.services.to(serviceNames.mySchool)).toEqual([])
   })
 
   it.each([
@@ -165,13 +166,13 @@ describe('student center: entries', () => {
     const { t, s } = setup()
     await show(t, s)
     const school = { id: 3, name: '商丘安达驾校', logoImagePath: 'logo/3.png', address: 'A&B=C?' }
-    t.services.reply('/AQCX3001', { code: 1, msg: '', datas: [school] })
+    t.services.reply(serviceNames.mySchool, { code: 1, msg: '', datas: [school] })
     s.openEntry(entry('我的驾校'))
     await t.flush()
-    expect(t.services.to('/AQCX3001')).toEqual([{ uid: SFZ }])
+    expect(t.services.to(serviceNames.mySchool)).toEqual([{ uid: SFZ }])
     expect(t.nav.log).toEqual([['open', 'pages/finddriverDetails/finddriverDetails', { data: JSON.stringify(school) }]])
 
-    t.services.reply('/AQCX3001', { code: 0, msg: '未找到驾校', datas: [] })
+    t.services.reply(serviceNames.mySchool, { code: 0, msg: '未找到驾校', datas: [] })
     s.openEntry(entry('我的驾校'))
     await t.flush()
     expect(t.nav.log).toHaveLength(1)
@@ -206,11 +207,11 @@ describe('student center: scan', () => {
     arrange(t.device)
     t.ui.dialogAnswers.push(...answers)
     t.device.scanResults.push(scanned)
-    t.services.reply('/AQCX3017', { code: 1, msg: '签到成功', datas: [] })
+    t.services.reply(serviceNames.scanCodeBinding, { code: 1, msg: '签到成功', datas: [] })
     s.openEntry(entry('学员扫码'))
     await t.flush()
     expect(t.device.scansOpened).toBe(scans ? 1 : 0)
-    expect(t.services.to('/AQCX3017')).toEqual(scans ? [{ uid: SFZ, qrcode: scanned, userType: 1 }] : [])
+    expect(t.services.to(serviceNames.scanCodeBinding)).toEqual(scans ? [{ uid: SFZ, qrcode: scanned, userType: 1 }] : [])
     if (scans) expect(t.ui.toasts).toEqual([{ text: '签到成功', kind: 'success' }])
   })
 
@@ -246,11 +247,11 @@ describe('student center: scan', () => {
     t.device.scanResults.push(null)
     s.openEntry(entry('学员扫码'))
     await t.flush()
-    expect(t.services.to('/AQCX3017')).toEqual([])
+    expect(t.services.to(serviceNames.scanCodeBinding)).toEqual([])
     expect(t.ui.toasts).toEqual([])
 
     t.device.scanResults.push('OLD-CODE')
-    t.services.reply('/AQCX3017', { code: 0, msg: '二维码已过期', datas: [] })
+    t.services.reply(serviceNames.scanCodeBinding, { code: 0, msg: '二维码已过期', datas: [] })
     s.openEntry(entry('学员扫码'))
     await t.flush()
     expect(t.ui.lastToast()).toEqual({ text: '二维码已过期', kind: 'warning' })
@@ -259,6 +260,6 @@ describe('student center: scan', () => {
     s.openEntry(entry('学员扫码'))
     await t.flush()
     expect(t.ui.lastToast()).toEqual({ text: '无法打开扫码，请检查相机权限', kind: 'warning' })
-    expect(t.services.to('/AQCX3017')).toHaveLength(1)
+    expect(t.services.to(serviceNames.scanCodeBinding)).toHaveLength(1)
   })
 })

@@ -1,9 +1,10 @@
 // The 学员中心 tab: the learner's header card and the grid of nine entries. Every show refreshes
 // the profile and asks whether a training contract waits for a signature.
 import { reactive } from 'vue'
-import { isOk, isSet, replyMsg, type Query, type ScreenContext, type Store } from '../../shell/context.ts'
+import { isOk, isSet, type Query, type ScreenContext, type Store } from '../../shell/context.ts'
 import { refreshProfile, studentCenterRefresh } from '../../shell/profile-refresh.ts'
 import type { Route } from '../../shell/routes.ts'
+import { callService, sendChecked } from '../../shell/send.ts'
 import { checkCameraPermission } from '../../components/camera-permission.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -82,7 +83,7 @@ export function studentCenterScreen(ctx: ScreenContext) {
   async function askContract(uid: string) {
     let reply: unknown
     try {
-      reply = await services.send('/AQCX3027', { uid })
+      reply = await callService(services, 'pendingContract', { uid })
     } catch {
       return
     }
@@ -98,7 +99,7 @@ export function studentCenterScreen(ctx: ScreenContext) {
     if (schoolBusy) return
     schoolBusy = true
     try {
-      const reply = await services.send('/AQCX3001', { uid: state.sfz })
+      const reply = await callService(services, 'mySchool', { uid: state.sfz })
       const school = isOk(reply) ? reply.datas[0] : undefined
       if (typeof school === 'object' && school !== null) {
         nav.open('pages/finddriverDetails/finddriverDetails', { data: JSON.stringify(school) })
@@ -128,14 +129,8 @@ export function studentCenterScreen(ctx: ScreenContext) {
         return
       }
       if (code === null) return
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX3017', { uid, qrcode: code, userType: 1 })
-      } catch {
-        return
-      }
-      if (isOk(reply)) ui.toast(reply.msg || '扫码成功', 'success')
-      else ui.toast(replyMsg(reply), 'warning')
+      const reply = await sendChecked(ctx, 'scanCodeBinding', { uid, qrcode: code, userType: 1 }, { refused: 'warning' })
+      if (reply) ui.toast(reply.msg || '扫码成功', 'success')
     } finally {
       scanBusy = false
     }

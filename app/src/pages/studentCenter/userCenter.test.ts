@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import type { ServicePath } from '@tavelin/contracts'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
@@ -74,13 +75,13 @@ describe('user center: logout', () => {
   ])('ends the session on the platform with the token and logs out whatever the reply (%s)', async (_n, reply) => {
     const { t, s } = setup(session)
     const seen = tokensAtSending(t)
-    t.services.reply('/AQCX1026', reply)
+    t.services.reply(serviceNames.logout, reply)
     s.askLogout()
     expect(s.state.logoutShown).toBe(true)
     await s.confirmLogout()
     await t.flush()
-    expect(seen).toEqual([{ path: '/AQCX1026', token: 'T1' }])
-    expect(t.services.to('/AQCX1026')).toEqual([{ imei: 'IMEI-OLD' }])
+    expect(seen).toEqual([{ path: serviceNames.logout, token: 'T1' }])
+    expect(t.services.to(serviceNames.logout)).toEqual([{ imei: 'IMEI-OLD' }])
     expect(t.store.keys()).toEqual(['imei'])
     expect(t.store.get('imei')).toBe('IMEI-TEST-1')
     expect(t.nav.log).toEqual([['open', 'pages/login/login']])
@@ -89,7 +90,7 @@ describe('user center: logout', () => {
 
   it('does not wait for a reply that never comes', async () => {
     const { t, s } = setup(session)
-    t.services.hold('/AQCX1026')
+    t.services.hold(serviceNames.logout)
     await s.confirmLogout()
     expect(t.store.keys()).toEqual(['imei'])
     expect(t.nav.log).toEqual([['open', 'pages/login/login']])
@@ -98,7 +99,7 @@ describe('user center: logout', () => {
   it('keeps the device identifier it had when the system cannot tell it now', async () => {
     const { t, s } = setup(session)
     t.device.systemInfoFails = true
-    t.services.reply('/AQCX1026', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.logout, { code: 1, msg: '', datas: [] })
     await s.confirmLogout()
     expect(t.store.keys()).toEqual(['imei'])
     expect(t.store.get('imei')).toBe('IMEI-OLD')

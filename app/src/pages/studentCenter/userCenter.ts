@@ -1,6 +1,7 @@
 // 个人中心: the account menu with avatar and name, the two agreements, logout and cancellation.
 import { reactive } from 'vue'
 import { isSet, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 import type { AgreementPage } from '../../domain/account.ts'
 import { displayName } from './studentCenter.ts'
@@ -26,7 +27,7 @@ export function userCenterScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'ag
    */
   function endSession(imei: string) {
     try {
-      void services.send('/AQCX1026', { imei }).catch(() => undefined)
+      void callService(services, 'logout', { imei }).catch(() => undefined)
     } catch {
       // a request that cannot even be sent leaves only the local logout
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { zhuxiaoScreen } from './zhuxiao.ts'
@@ -36,11 +37,11 @@ describe('account cancellation', () => {
 
   it('cancels with the enciphered password, clears the store and relaunches at login 1500 ms later', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1029', { code: 1, msg: '账号已注销', datas: [] })
+    t.services.reply(serviceNames.cancelAccount, { code: 1, msg: '账号已注销', datas: [] })
     s.input('phone', '13800000000')
     s.input('password', 'demo1234')
     await s.submit()
-    expect(t.services.to('/AQCX1029')).toEqual([{ phone: '13800000000', password: 'enc(demo1234)' }])
+    expect(t.services.to(serviceNames.cancelAccount)).toEqual([{ phone: '13800000000', password: 'enc(demo1234)' }])
     expect(t.store.keys()).toEqual([])
     expect(t.ui.toasts).toEqual([{ text: '账号已注销', kind: 'success' }])
     expect(s.disabled.value).toBe(true)
@@ -54,10 +55,10 @@ describe('account cancellation', () => {
     const { t, s } = setup()
     s.input('phone', '13800000000')
     s.input('password', 'wrong')
-    t.services.reply('/AQCX1029', { code: 0, msg: '手机号或密码错误', datas: [] })
+    t.services.reply(serviceNames.cancelAccount, { code: 0, msg: '手机号或密码错误', datas: [] })
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '手机号或密码错误', kind: 'error' }])
-    t.services.reply('/AQCX1029', new NoReply('offline'))
+    t.services.reply(serviceNames.cancelAccount, new NoReply('offline'))
     await s.submit()
     expect(t.ui.toasts).toHaveLength(1)
     expect(t.store.get('token')).toBe('T1')

@@ -1,11 +1,12 @@
 // 注销账号: the account's phone number and password cancel it for good.
 import { computed, reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 import { failureText } from '../../domain/account.ts'
 
 export function zhuxiaoScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
-  const { services, store, nav, ui, clock } = ctx
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     phone: '',
     password: '',
@@ -27,31 +28,20 @@ export function zhuxiaoScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encry
     async submit() {
       if (disabled.value) return
       state.busy = true
+      let password: string
       try {
-        let password: string
-        try {
-          password = await deps.encrypt(state.password)
-        } catch (e) {
-          ui.toast(failureText(e), 'error')
-          return
-        }
-        let reply: unknown
-        try {
-          reply = await services.send('/AQCX1029', { phone: state.phone.trim(), password })
-        } catch {
-          return
-        }
-        if (!isOk(reply)) {
-          ui.toast(replyMsg(reply), 'error')
-          return
-        }
-        state.done = true
-        store.clear()
-        ui.toast(reply.msg || '注销成功', 'success')
-        clock.setTimeout(() => nav.relaunch('pages/login/login'), 1500)
-      } finally {
+        password = await deps.encrypt(state.password)
+      } catch (e) {
         state.busy = false
+        ui.toast(failureText(e), 'error')
+        return
       }
+      const reply = await sendChecked(ctx, 'cancelAccount', { phone: state.phone.trim(), password }, { busy: state })
+      if (!reply) return
+      state.done = true
+      store.clear()
+      ui.toast(reply.msg || '注销成功', 'success')
+      clock.setTimeout(() => nav.relaunch('pages/login/login'), 1500)
     },
   }
 }

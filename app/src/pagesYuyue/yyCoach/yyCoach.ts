@@ -3,10 +3,10 @@
 // student role instead of being shown an empty list.
 import { reactive } from 'vue'
 import type { BookableCoach } from '@tavelin/contracts'
-import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
 import { cityCode } from '../../domain/city.ts'
 import { asRecord, text } from '../../lib/record-text.ts'
-import { SUBJECTS } from '../../domain/booking.ts'
+import { loadCoachList, SUBJECTS } from '../../domain/booking.ts'
 
 export const segmentSubject = (segment: number): 2 | 3 => (segment === 0 ? 2 : 3)
 
@@ -33,26 +33,12 @@ export function yyCoachScreen({ services, store, nav }: ScreenContext) {
     state.noStudent = xy === null
     if (!xy) return
     const mine = ++generation
-    state.offline = false
-    try {
-      const reply = await services.send('/AQCX1030', {
-        uid: text(xy.userIdcard),
-        ...(xy.organizationBranchId !== undefined ? { schoolcode: String(xy.organizationBranchId) } : {}),
-        subject: segmentSubject(state.segment),
-        areaCodeCity: cityCode(store),
-      })
-      if (mine !== generation) return
-      state.answered = true
-      if (isOk(reply)) {
-        state.rows = reply.datas as BookableCoach[]
-        state.refusal = ''
-      } else {
-        state.refusal = replyMsg(reply)
-      }
-    } catch (e) {
-      if (!(e instanceof NoReply)) throw e
-      if (mine === generation) state.offline = true
-    }
+    await loadCoachList(services, {
+      uid: text(xy.userIdcard),
+      ...(xy.organizationBranchId !== undefined ? { schoolcode: String(xy.organizationBranchId) } : {}),
+      subject: segmentSubject(state.segment),
+      areaCodeCity: cityCode(store),
+    }, state, () => mine === generation)
   }
 
   return {

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { DutySlot, WorkDate } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
+import { callService, sendChecked } from '../../shell/send.ts'
 import { chosenRow, wheelColumn } from '../../components/wheel-picker.ts'
 import { asRecord, parseRecord, text } from '../../lib/record-text.ts'
 import { BOOKED, coachCard, OFFLINE, type CoachCard } from '../../domain/booking.ts'
@@ -13,7 +14,8 @@ const NBSP = '\u00a0'
 /** "培训时间：" line of a slot: its day, two no-break spaces, the time span. */
 export const slotTime = (d: DutySlot) => `${text(d.date)}${NBSP}${NBSP}${text(d.traintime)}`
 
-export function yyDateScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function yyDateScreen(ctx: ScreenContext) {
+  const { services, store, nav, ui, clock } = ctx
   const state = reactive({
     /** A code 1 reply with the dates came: until then the screen shows nothing of the coach. */
     ready: false,
@@ -31,7 +33,7 @@ export function yyDateScreen({ services, store, nav, ui, clock }: ScreenContext)
   async function load(): Promise<void> {
     state.offline = false
     try {
-      const reply = await services.send('/AQCX1031', {
+      const reply = await callService(services, 'coachWorkDates', {
         uid: text(store.get('sfz')), subject: km as '2' | '3', coachid: coachid as string | number,
       })
       if (isOk(reply)) {
@@ -77,24 +79,14 @@ export function yyDateScreen({ services, store, nav, ui, clock }: ScreenContext)
 
     async book(slot: DutySlot) {
       if (state.busy) return
+      const booked = await sendChecked(ctx, 'bookSlot', { uid: text(store.get('sfz')), dutyid: slot.dutyid }, {
+        busy: state, refused: 'warning', noReply: () => ui.toast(OFFLINE, 'warning'),
+      })
+      if (!booked) return
+      // Booked: the button stays busy until the screen moves on, so a second tap books nothing.
       state.busy = true
-      let booked = false
-      try {
-        const reply = await services.send('/AQCX1032', { uid: text(store.get('sfz')), dutyid: slot.dutyid })
-        if (isOk(reply)) {
-          // Booked: the button stays busy until the screen moves on, so a second tap books nothing.
-          booked = true
-          ui.toast(BOOKED, 'success')
-          clock.setTimeout(() => nav.back(), 1500)
-        } else {
-          ui.toast(replyMsg(reply), 'warning')
-        }
-      } catch (e) {
-        if (!(e instanceof NoReply)) throw e
-        ui.toast(OFFLINE, 'warning')
-      } finally {
-        if (!booked) state.busy = false
-      }
+      ui.toast(BOOKED, 'success')
+      clock.setTimeout(() => nav.back(), 1500)
     },
   }
 }

@@ -1,135 +1,57 @@
 import { sql, type Kysely } from 'kysely'
+import { createTable, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Db = Kysely<any>
 
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('cities')
-    .addColumn('code', 'text', (c) => c.primaryKey())
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull())
-    .execute()
+  await createTable(db, 'cities', { code: 'text key', name: 'text', sort: 'integer' })
+  await createTable(db, 'districts', {
+    code: 'text key', city_code: 'text >cities.code', name: 'text', lat: 'real', lng: 'real', sort: 'integer',
+  }, { indexes: { districts_city: ['city_code', 'sort'] } })
+  await createTable(db, 'accounts', {
+    id: 'integer auto', phone: 'text unique', password_hash: 'text', nike_name: "text =''", photo_path: "text =''",
+    register_imei: "text =''", created_at: 'text', cancelled_at: 'text?',
+  })
+  await createTable(db, 'sessions', {
+    id: 'integer auto', account_id: 'integer >accounts.id cascade', token_hash: 'text unique', imei: 'text', cid: 'text',
+    version_code: 'text', system_type: 'integer?', created_at: 'text', last_seen_at: 'text', ended_at: 'text?',
+  }, { indexes: { sessions_account: ['account_id'] } })
 
-  await db.schema.createTable('districts')
-    .addColumn('code', 'text', (c) => c.primaryKey())
-    .addColumn('city_code', 'text', (c) => c.notNull().references('cities.code'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('lat', 'real', (c) => c.notNull())
-    .addColumn('lng', 'real', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('districts_city').on('districts').columns(['city_code', 'sort']).execute()
-
-  await db.schema.createTable('accounts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('phone', 'text', (c) => c.notNull().unique())
-    .addColumn('password_hash', 'text', (c) => c.notNull())
-    .addColumn('nike_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('photo_path', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('register_imei', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('cancelled_at', 'text')
-    .execute()
-
-  await db.schema.createTable('sessions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
-    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-    .addColumn('imei', 'text', (c) => c.notNull())
-    .addColumn('cid', 'text', (c) => c.notNull())
-    .addColumn('version_code', 'text', (c) => c.notNull())
-    .addColumn('system_type', 'integer')
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('last_seen_at', 'text', (c) => c.notNull())
-    .addColumn('ended_at', 'text')
-    .execute()
-  await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute()
-
-  await db.schema.createTable('role_bindings')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
-    .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('president', 'caiwu', 'coach', 'zhaosheng', 'student')`))
-    .addColumn('subject_id', 'text', (c) => c.notNull())
-    .addColumn('bound_at', 'text', (c) => c.notNull())
-    .addColumn('ended_at', 'text')
-    .execute()
+  await createTable(db, 'role_bindings', {
+    id: 'integer auto', account_id: 'integer >accounts.id cascade',
+    role: "text check role in ('president', 'caiwu', 'coach', 'zhaosheng', 'student')", subject_id: 'text', bound_at: 'text',
+    ended_at: 'text?',
+  })
   // One live binding per account and role; ended bindings stay as history.
   await sql`create unique index role_bindings_live on role_bindings (account_id, role) where ended_at is null`.execute(db)
 
-  await db.schema.createTable('schools')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('city_code', 'text', (c) => c.notNull().references('cities.code'))
-    .addColumn('district_code', 'text', (c) => c.notNull().references('districts.code'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('logo_image_path', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('exam_pass_rate', 'real')
-    .addColumn('satisfied_rate', 'real')
-    .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('gps_location', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('star_level', 'integer', (c) => c.notNull())
-    .addColumn('level', 'integer', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('schools_city').on('schools').columns(['city_code', 'sort', 'id']).execute()
-
-  await db.schema.createTable('class_types')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('school_id', 'integer', (c) => c.notNull().references('schools.id').onDelete('cascade'))
-    .addColumn('classcurr', 'text', (c) => c.notNull())
-    .addColumn('yfz_price', 'real', (c) => c.notNull())
-    .addColumn('vehicletype', 'text', (c) => c.notNull())
-    .addColumn('featured', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('sort', 'integer', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('class_types_school').on('class_types').columns(['school_id', 'sort']).execute()
-
-  await db.schema.createTable('articles')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('kind', 'text', (c) => c.notNull())
-    .addColumn('city_code', 'text', (c) => c.notNull().references('cities.code'))
-    .addColumn('title', 'text', (c) => c.notNull())
-    .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('articles_kind_city').on('articles').columns(['kind', 'city_code', 'created_at']).execute()
-
-  await db.schema.createTable('stored_files')
-    .addColumn('path', 'text', (c) => c.primaryKey())
-    .addColumn('content_type', 'text', (c) => c.notNull())
-    .addColumn('size', 'integer', (c) => c.notNull())
-    .addColumn('sha256', 'text', (c) => c.notNull())
-    .addColumn('data', 'blob')
-    .addColumn('disk_name', 'text')
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute()
-
-  await db.schema.createTable('packages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('product', 'text', (c) => c.notNull())
-    .addColumn('version_name', 'text', (c) => c.notNull())
-    .addColumn('file_name', 'text', (c) => c.notNull().unique())
-    .addColumn('sha256', 'text', (c) => c.notNull())
-    .addColumn('size', 'integer', (c) => c.notNull())
-    .addColumn('published_at', 'text', (c) => c.notNull())
-    .addUniqueConstraint('packages_product_version', ['product', 'version_name'])
-    .execute()
-
-  await db.schema.createTable('sms_outbox')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('purpose', 'text', (c) => c.notNull())
-    .addColumn('code', 'text', (c) => c.notNull())
-    .addColumn('text', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('sms_outbox_phone').on('sms_outbox').columns(['phone', 'id']).execute()
+  await createTable(db, 'schools', {
+    id: 'integer auto', city_code: 'text >cities.code', district_code: 'text >districts.code', name: 'text',
+    logo_image_path: "text =''", exam_pass_rate: 'real?', satisfied_rate: 'real?', phone: "text =''", address: "text =''",
+    gps_location: "text =''", star_level: 'integer', level: 'integer', sort: 'integer',
+  }, { indexes: { schools_city: ['city_code', 'sort', 'id'] } })
+  await createTable(db, 'class_types', {
+    id: 'integer auto', school_id: 'integer >schools.id cascade', classcurr: 'text', yfz_price: 'real', vehicletype: 'text',
+    featured: 'integer =0', sort: 'integer',
+  }, { indexes: { class_types_school: ['school_id', 'sort'] } })
+  await createTable(db, 'articles', {
+    id: 'integer auto', kind: 'text', city_code: 'text >cities.code', title: 'text', content: 'text', created_at: 'text',
+  }, { indexes: { articles_kind_city: ['kind', 'city_code', 'created_at'] } })
+  await createTable(db, 'stored_files', {
+    path: 'text key', content_type: 'text', size: 'integer', sha256: 'text', data: 'blob?', disk_name: 'text?', created_at: 'text',
+  })
+  await createTable(db, 'packages', {
+    id: 'integer auto', product: 'text', version_name: 'text', file_name: 'text unique', sha256: 'text', size: 'integer',
+    published_at: 'text',
+  }, { unique: { packages_product_version: ['product', 'version_name'] } })
+  await createTable(db, 'sms_outbox', {
+    id: 'integer auto', phone: 'text', purpose: 'text', code: 'text', text: 'text', sent_at: 'text',
+  }, { indexes: { sms_outbox_phone: ['phone', 'id'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['sms_outbox', 'packages', 'stored_files', 'articles', 'class_types', 'schools',
-    'role_bindings', 'sessions', 'accounts', 'districts', 'cities']) {
-    await db.schema.dropTable(t).ifExists().execute()
-  }
+  await dropTables(db, ['sms_outbox', 'packages', 'stored_files', 'articles', 'class_types', 'schools',
+    'role_bindings', 'sessions', 'accounts', 'districts', 'cities'])
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { addColumns, createTable, dropColumns, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,58 +11,35 @@ type Db = Kysely<any>
  * their phone number.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('staff')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('president', 'caiwu', 'coach', 'zhaosheng')`))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('idcard', 'text', (c) => c.notNull())
-    .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('school_id', 'integer', (c) => c.references('schools.id').onDelete('set null'))
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addUniqueConstraint('staff_role_idcard', ['role', 'idcard'])
-    .execute()
-  await db.schema.createIndex('staff_school').on('staff').columns(['school_id', 'role']).execute()
+  await createTable(db, 'staff', {
+    id: 'integer auto', role: "text check role in ('president', 'caiwu', 'coach', 'zhaosheng')", name: 'text', idcard: 'text',
+    phone: 'text', school_id: 'integer? >schools.id null', created_at: 'text',
+  }, { unique: { staff_role_idcard: ['role', 'idcard'] }, indexes: { staff_school: ['school_id', 'role'] } })
 
   // 0 none, 1 a contract waits for the student's signature.
-  await db.schema.alterTable('students').addColumn('contract_status', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await addColumns(db, 'students', { contract_status: 'integer =0' })
 
   // A person is bound to one account at a time.
   await sql`create unique index role_bindings_subject on role_bindings (role, subject_id) where ended_at is null`.execute(db)
 
   // The number a cancelled account was registered with; its phone column then holds a tombstone.
-  await db.schema.alterTable('accounts').addColumn('cancelled_phone', 'text').execute()
+  await addColumns(db, 'accounts', { cancelled_phone: 'text?' })
 
-  await db.schema.createTable('sms_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('purpose', 'text', (c) => c.notNull().check(sql`purpose in ('reset', 'bind')`))
-    .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('cascade'))
-    .addColumn('student_id', 'integer', (c) => c.references('students.id').onDelete('cascade'))
-    .addColumn('code_salt', 'text', (c) => c.notNull())
-    .addColumn('code_hash', 'text', (c) => c.notNull())
-    .addColumn('wrong_attempts', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'text', (c) => c.notNull())
-    .addColumn('used_at', 'text')
-    .execute()
-  await db.schema.createIndex('sms_codes_phone').on('sms_codes').columns(['phone', 'created_at']).execute()
-
-  await db.schema.createTable('scan_checkins')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
-    .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('student', 'coach')`))
-    .addColumn('subject_id', 'text', (c) => c.notNull())
-    .addColumn('qrcode', 'text', (c) => c.notNull())
-    .addColumn('scanned_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('scan_checkins_subject').on('scan_checkins').columns(['role', 'subject_id', 'scanned_at']).execute()
+  await createTable(db, 'sms_codes', {
+    id: 'integer auto', phone: 'text', purpose: "text check purpose in ('reset', 'bind')",
+    account_id: 'integer? >accounts.id cascade', student_id: 'integer? >students.id cascade', code_salt: 'text',
+    code_hash: 'text', wrong_attempts: 'integer =0', created_at: 'text', expires_at: 'text', used_at: 'text?',
+  }, { indexes: { sms_codes_phone: ['phone', 'created_at'] } })
+  await createTable(db, 'scan_checkins', {
+    id: 'integer auto', account_id: 'integer >accounts.id cascade', role: "text check role in ('student', 'coach')",
+    subject_id: 'text', qrcode: 'text', scanned_at: 'text',
+  }, { indexes: { scan_checkins_subject: ['role', 'subject_id', 'scanned_at'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.dropTable('scan_checkins').ifExists().execute()
-  await db.schema.dropTable('sms_codes').ifExists().execute()
+  await dropTables(db, ['scan_checkins', 'sms_codes'])
   await db.schema.dropIndex('role_bindings_subject').ifExists().execute()
-  await db.schema.alterTable('accounts').dropColumn('cancelled_phone').execute()
-  await db.schema.alterTable('students').dropColumn('contract_status').execute()
-  await db.schema.dropTable('staff').ifExists().execute()
+  await dropColumns(db, 'accounts', ['cancelled_phone'])
+  await dropColumns(db, 'students', ['contract_status'])
+  await dropTables(db, ['staff'])
 }

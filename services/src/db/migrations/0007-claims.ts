@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { addColumns, createTable, dropColumns, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,27 +10,17 @@ type Db = Kysely<any>
  * until the binding proves the applicant's phone; binding codes keyed by the person they prove.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('enrollment_claims')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
-    .addColumn('school_id', 'integer', (c) => c.notNull().references('schools.id').onDelete('cascade'))
-    .addColumn('class_type_id', 'integer', (c) => c.references('class_types.id').onDelete('set null'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('idcard', 'text', (c) => c.notNull())
-    .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('vehicle_class', 'text', (c) => c.notNull())
-    .addColumn('record', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+  await createTable(db, 'enrollment_claims', {
+    id: 'integer auto', account_id: 'integer >accounts.id cascade', school_id: 'integer >schools.id cascade',
+    class_type_id: 'integer? >class_types.id null', name: 'text', idcard: 'text', phone: 'text', vehicle_class: 'text',
+    record: 'text', created_at: 'text',
     // Set once a binding made the claim an enrollment of the student.
-    .addColumn('enrollment_id', 'integer', (c) => c.unique().references('enrollments.id').onDelete('cascade'))
-    .execute()
-  await db.schema.createIndex('enrollment_claims_account').on('enrollment_claims').columns(['account_id', 'created_at']).execute()
-  await db.schema.createIndex('enrollment_claims_idcard').on('enrollment_claims').columns(['account_id', 'idcard']).execute()
-
-  await db.schema.alterTable('sms_codes').addColumn('person', 'text').execute()
+    enrollment_id: 'integer? unique >enrollments.id cascade',
+  }, { indexes: { enrollment_claims_account: ['account_id', 'created_at'], enrollment_claims_idcard: ['account_id', 'idcard'] } })
+  await addColumns(db, 'sms_codes', { person: 'text?' })
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.alterTable('sms_codes').dropColumn('person').execute()
-  await db.schema.dropTable('enrollment_claims').ifExists().execute()
+  await dropColumns(db, 'sms_codes', ['person'])
+  await dropTables(db, ['enrollment_claims'])
 }

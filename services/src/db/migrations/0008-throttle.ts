@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { addColumns, createIndexes, createTable, dropColumns, dropIndexes, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,23 +10,15 @@ type Db = Kysely<any>
  * every SMS code, so codes can be limited per source and overall.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('throttle_counts')
-    .addColumn('scope', 'text', (c) => c.notNull())
-    .addColumn('subject', 'text', (c) => c.notNull())
-    .addColumn('failures', 'integer', (c) => c.notNull())
-    .addColumn('last_at', 'text', (c) => c.notNull())
-    .addPrimaryKeyConstraint('throttle_counts_key', ['scope', 'subject'])
-    .execute()
-  await db.schema.createIndex('throttle_counts_age').on('throttle_counts').columns(['scope', 'last_at']).execute()
-
-  await db.schema.alterTable('sms_codes').addColumn('source', 'text', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.createIndex('sms_codes_source').on('sms_codes').columns(['source', 'created_at']).execute()
-  await db.schema.createIndex('sms_codes_created').on('sms_codes').column('created_at').execute()
+  await createTable(db, 'throttle_counts', { scope: 'text', subject: 'text', failures: 'integer', last_at: 'text' }, {
+    primaryKey: { throttle_counts_key: ['scope', 'subject'] }, indexes: { throttle_counts_age: ['scope', 'last_at'] },
+  })
+  await addColumns(db, 'sms_codes', { source: "text =''" })
+  await createIndexes(db, 'sms_codes', { sms_codes_source: ['source', 'created_at'], sms_codes_created: ['created_at'] })
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.dropIndex('sms_codes_created').ifExists().execute()
-  await db.schema.dropIndex('sms_codes_source').ifExists().execute()
-  await db.schema.alterTable('sms_codes').dropColumn('source').execute()
-  await db.schema.dropTable('throttle_counts').ifExists().execute()
+  await dropIndexes(db, ['sms_codes_created', 'sms_codes_source'])
+  await dropColumns(db, 'sms_codes', ['source'])
+  await dropTables(db, ['throttle_counts'])
 }

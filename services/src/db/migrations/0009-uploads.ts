@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { createTable, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,25 +11,13 @@ type Db = Kysely<any>
  * per source, so uploads can be limited per source and hour.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('uploads')
-    .addColumn('path', 'text', (c) => c.primaryKey().references('stored_files.path').onDelete('cascade'))
-    .addColumn('source', 'text', (c) => c.notNull())
-    .addColumn('size', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('used_at', 'text')
-    .execute()
-  await db.schema.createIndex('uploads_unused').on('uploads').columns(['used_at', 'created_at']).execute()
-
-  await db.schema.createTable('upload_tries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('source', 'text', (c) => c.notNull())
-    .addColumn('bytes', 'integer', (c) => c.notNull())
-    .addColumn('at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('upload_tries_source').on('upload_tries').columns(['source', 'at']).execute()
-  await db.schema.createIndex('upload_tries_at').on('upload_tries').column('at').execute()
+  await createTable(db, 'uploads', {
+    path: 'text key >stored_files.path cascade', source: 'text', size: 'integer', created_at: 'text', used_at: 'text?',
+  }, { indexes: { uploads_unused: ['used_at', 'created_at'] } })
+  await createTable(db, 'upload_tries', { id: 'integer auto', source: 'text', bytes: 'integer', at: 'text' },
+    { indexes: { upload_tries_source: ['source', 'at'], upload_tries_at: ['at'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['upload_tries', 'uploads']) await db.schema.dropTable(t).ifExists().execute()
+  await dropTables(db, ['upload_tries', 'uploads'])
 }

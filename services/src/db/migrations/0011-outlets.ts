@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { createTable, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,29 +10,16 @@ type Db = Kysely<any>
  * published with each), and the public service outlets of each city by kind.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('integrity_scores')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('school_id', 'integer', (c) => c.notNull().unique().references('schools.id').onDelete('cascade'))
-    .addColumn('check_score', 'real', (c) => c.notNull())
-    .addColumn('has_record', 'integer', (c) => c.notNull())
-    .addColumn('assessed_on', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull())
-    .execute()
-
-  await db.schema.createTable('outlets')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('city_code', 'text', (c) => c.notNull())
-    .addColumn('network_type', 'integer', (c) => c.notNull())
-    .addColumn('network_name', 'text', (c) => c.notNull())
-    .addColumn('link_telphone', 'text', (c) => c.notNull())
-    .addColumn('address', 'text', (c) => c.notNull())
-    .addColumn('photo_path', 'text', (c) => c.notNull())
-    .addColumn('gps_location', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('outlets_city_type').on('outlets').columns(['city_code', 'network_type', 'sort']).execute()
+  await createTable(db, 'integrity_scores', {
+    id: 'integer auto', school_id: 'integer unique >schools.id cascade', check_score: 'real', has_record: 'integer',
+    assessed_on: 'text', sort: 'integer',
+  })
+  await createTable(db, 'outlets', {
+    id: 'integer auto', city_code: 'text', network_type: 'integer', network_name: 'text', link_telphone: 'text', address: 'text',
+    photo_path: 'text', gps_location: 'text', sort: 'integer',
+  }, { indexes: { outlets_city_type: ['city_code', 'network_type', 'sort'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['outlets', 'integrity_scores']) await db.schema.dropTable(t).ifExists().execute()
+  await dropTables(db, ['outlets', 'integrity_scores'])
 }

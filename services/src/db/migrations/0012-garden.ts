@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { createTable, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -6,24 +7,13 @@ type Db = Kysely<any>
 
 /** The learning garden of each city: its columns, and the articles filed under each column. */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('garden_columns')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('city_code', 'text', (c) => c.notNull())
-    .addColumn('column_name', 'text', (c) => c.notNull())
-    .addColumn('sort', 'integer', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('garden_columns_city').on('garden_columns').columns(['city_code', 'sort']).execute()
-
-  await db.schema.createTable('garden_articles')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('column_id', 'integer', (c) => c.notNull().references('garden_columns.id').onDelete('cascade'))
-    .addColumn('title', 'text', (c) => c.notNull())
-    .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('garden_articles_column').on('garden_articles').columns(['column_id', 'created_at']).execute()
+  await createTable(db, 'garden_columns', { id: 'integer auto', city_code: 'text', column_name: 'text', sort: 'integer' },
+    { indexes: { garden_columns_city: ['city_code', 'sort'] } })
+  await createTable(db, 'garden_articles', {
+    id: 'integer auto', column_id: 'integer >garden_columns.id cascade', title: 'text', content: 'text', created_at: 'text',
+  }, { indexes: { garden_articles_column: ['column_id', 'created_at'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['garden_articles', 'garden_columns']) await db.schema.dropTable(t).ifExists().execute()
+  await dropTables(db, ['garden_articles', 'garden_columns'])
 }

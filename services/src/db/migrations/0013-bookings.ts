@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { addColumns, createIndexes, createTable, dropColumns, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,48 +10,25 @@ type Db = Kysely<any>
  * the coach's weekly duty plans, the slots drawn from them day by day, and the learners' bookings.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.alterTable('coaches').addColumn('sex', 'text', (c) => c.notNull().defaultTo('男')).execute()
-  await db.schema.alterTable('coaches').addColumn('mobile', 'text', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('coaches').addColumn('teach_age', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-
-  await db.schema.createTable('duty_plans')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('coach_id', 'integer', (c) => c.notNull().references('coaches.id').onDelete('cascade'))
-    .addColumn('subject', 'integer', (c) => c.notNull().check(sql`subject in (2, 3)`))
-    .addColumn('weekdays', 'text', (c) => c.notNull())
-    .addColumn('start_time', 'text', (c) => c.notNull())
-    .addColumn('end_time', 'text', (c) => c.notNull())
-    .addColumn('price', 'integer', (c) => c.notNull())
-    .addColumn('places', 'integer', (c) => c.notNull().check(sql`places >= 1`))
-    .execute()
-  await db.schema.createIndex('duty_plans_coach').on('duty_plans').columns(['coach_id', 'subject']).execute()
-
-  await db.schema.createTable('duty_slots')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('plan_id', 'integer', (c) => c.references('duty_plans.id').onDelete('set null'))
-    .addColumn('coach_id', 'integer', (c) => c.notNull().references('coaches.id').onDelete('cascade'))
-    .addColumn('subject', 'integer', (c) => c.notNull().check(sql`subject in (2, 3)`))
-    .addColumn('day', 'text', (c) => c.notNull())
-    .addColumn('start_time', 'text', (c) => c.notNull())
-    .addColumn('end_time', 'text', (c) => c.notNull())
-    .addColumn('price', 'integer', (c) => c.notNull())
-    .addColumn('places', 'integer', (c) => c.notNull().check(sql`places >= 1`))
-    .execute()
-  await db.schema.createIndex('duty_slots_plan_day').on('duty_slots').columns(['plan_id', 'day']).unique().execute()
-  await db.schema.createIndex('duty_slots_coach_day').on('duty_slots').columns(['coach_id', 'subject', 'day']).execute()
-
-  await db.schema.createTable('bookings')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('slot_id', 'integer', (c) => c.notNull().references('duty_slots.id').onDelete('cascade'))
-    .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id').onDelete('cascade'))
-    .addColumn('account_id', 'integer')
-    .addColumn('booked_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('bookings_slot_student').on('bookings').columns(['slot_id', 'student_id']).unique().execute()
-  await db.schema.createIndex('bookings_student').on('bookings').columns(['student_id', 'booked_at']).execute()
+  await addColumns(db, 'coaches', { sex: "text ='男'", mobile: "text =''", teach_age: 'integer =0' })
+  const offer = {
+    subject: 'integer check subject in (2, 3)', start_time: 'text', end_time: 'text', price: 'integer', places: 'integer check places >= 1',
+  }
+  const { subject, ...hours } = offer
+  await createTable(db, 'duty_plans', { id: 'integer auto', coach_id: 'integer >coaches.id cascade', subject, weekdays: 'text', ...hours },
+    { indexes: { duty_plans_coach: ['coach_id', 'subject'] } })
+  await createTable(db, 'duty_slots', {
+    id: 'integer auto', plan_id: 'integer? >duty_plans.id null', coach_id: 'integer >coaches.id cascade', subject, day: 'text', ...hours,
+  }, { uniqueIndexes: { duty_slots_plan_day: ['plan_id', 'day'] } })
+  await createIndexes(db, 'duty_slots', { duty_slots_coach_day: ['coach_id', 'subject', 'day'] })
+  await createTable(db, 'bookings', {
+    id: 'integer auto', slot_id: 'integer >duty_slots.id cascade', student_id: 'integer >students.id cascade',
+    account_id: 'integer?', booked_at: 'text',
+  }, { uniqueIndexes: { bookings_slot_student: ['slot_id', 'student_id'] } })
+  await createIndexes(db, 'bookings', { bookings_student: ['student_id', 'booked_at'] })
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['bookings', 'duty_slots', 'duty_plans']) await db.schema.dropTable(t).ifExists().execute()
-  for (const c of ['teach_age', 'mobile', 'sex']) await db.schema.alterTable('coaches').dropColumn(c).execute()
+  await dropTables(db, ['bookings', 'duty_slots', 'duty_plans'])
+  await dropColumns(db, 'coaches', ['teach_age', 'mobile', 'sex'])
 }

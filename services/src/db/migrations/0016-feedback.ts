@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { createTable, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,33 +11,14 @@ type Db = Kysely<any>
  * school's staff can read their own.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('complaints')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id').onDelete('cascade'))
-    .addColumn('account_id', 'integer', (c) => c.notNull())
-    .addColumn('school_id', 'integer')
-    .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('photo1_path', 'text')
-    .addColumn('photo2_path', 'text')
-    .addColumn('photo3_path', 'text')
-    .addColumn('video_path', 'text')
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('complaints_student').on('complaints').columns(['student_id', 'created_at']).execute()
-  await db.schema.createIndex('complaints_school').on('complaints').columns(['school_id', 'created_at']).execute()
-
-  await db.schema.createTable('suggestions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id').onDelete('cascade'))
-    .addColumn('account_id', 'integer', (c) => c.notNull())
-    .addColumn('school_id', 'integer')
-    .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('suggestions_student').on('suggestions').columns(['student_id', 'created_at']).execute()
-  await db.schema.createIndex('suggestions_school').on('suggestions').columns(['school_id', 'created_at']).execute()
+  const writer = { id: 'integer auto', student_id: 'integer >students.id cascade', account_id: 'integer', school_id: 'integer?', content: 'text' }
+  const photos = { photo1_path: 'text?', photo2_path: 'text?', photo3_path: 'text?', video_path: 'text?' }
+  for (const [table, more] of [['complaints', photos], ['suggestions', {}]] as const) {
+    await createTable(db, table, { ...writer, ...more, created_at: 'text' },
+      { indexes: { [`${table}_student`]: ['student_id', 'created_at'], [`${table}_school`]: ['school_id', 'created_at'] } })
+  }
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['suggestions', 'complaints']) await db.schema.dropTable(t).ifExists().execute()
+  await dropTables(db, ['suggestions', 'complaints'])
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { addColumns, createIndexes, dropColumns, dropIndexes } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,12 +10,11 @@ type Db = Kysely<any>
  * the booking keeps which one, so it is confirmed once.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.alterTable('bookings')
-    .addColumn('training_id', 'text', (c) => c.references('practical_trainings.id').onDelete('set null')).execute()
-  await db.schema.createIndex('practical_trainings_coach').on('practical_trainings').columns(['coach_id', 'start_time']).execute()
+  await addColumns(db, 'bookings', { training_id: 'text? >practical_trainings.id null' })
+  await createIndexes(db, 'practical_trainings', { practical_trainings_coach: ['coach_id', 'start_time'] })
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.dropIndex('practical_trainings_coach').ifExists().execute()
-  await db.schema.alterTable('bookings').dropColumn('training_id').execute()
+  await dropIndexes(db, ['practical_trainings_coach'])
+  await dropColumns(db, 'bookings', ['training_id'])
 }

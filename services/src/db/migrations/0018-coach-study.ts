@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { createIndexes, createTable, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,35 +10,19 @@ type Db = Kysely<any>
  * the coaches' bookings of them, and the online study periods started with a face photo.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('coach_study_slots')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('day', 'text', (c) => c.notNull())
-    .addColumn('start_time', 'text', (c) => c.notNull())
-    .addColumn('end_time', 'text', (c) => c.notNull())
-    .addColumn('places', 'integer', (c) => c.notNull().check(sql`places >= 1`))
-    .execute()
-  await db.schema.createIndex('coach_study_slots_day').on('coach_study_slots').columns(['day', 'start_time']).unique().execute()
-
-  await db.schema.createTable('coach_study_bookings')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('slot_id', 'integer', (c) => c.notNull().references('coach_study_slots.id').onDelete('cascade'))
-    .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
-    .addColumn('account_id', 'integer')
-    .addColumn('booked_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('coach_study_bookings_slot_staff').on('coach_study_bookings').columns(['slot_id', 'staff_id']).unique().execute()
-  await db.schema.createIndex('coach_study_bookings_staff').on('coach_study_bookings').columns(['staff_id', 'booked_at']).execute()
-
-  await db.schema.createTable('coach_study_periods')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
-    .addColumn('account_id', 'integer')
-    .addColumn('photo', 'text', (c) => c.notNull())
-    .addColumn('started_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('coach_study_periods_staff').on('coach_study_periods').columns(['staff_id', 'started_at']).execute()
+  await createTable(db, 'coach_study_slots', {
+    id: 'integer auto', day: 'text', start_time: 'text', end_time: 'text', places: 'integer check places >= 1',
+  }, { uniqueIndexes: { coach_study_slots_day: ['day', 'start_time'] } })
+  const staff = 'integer >staff.id cascade'
+  await createTable(db, 'coach_study_bookings', {
+    id: 'integer auto', slot_id: 'integer >coach_study_slots.id cascade', staff_id: staff, account_id: 'integer?', booked_at: 'text',
+  }, { uniqueIndexes: { coach_study_bookings_slot_staff: ['slot_id', 'staff_id'] } })
+  await createIndexes(db, 'coach_study_bookings', { coach_study_bookings_staff: ['staff_id', 'booked_at'] })
+  await createTable(db, 'coach_study_periods', {
+    id: 'integer auto', staff_id: staff, account_id: 'integer?', photo: 'text', started_at: 'text',
+  }, { indexes: { coach_study_periods_staff: ['staff_id', 'started_at'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  for (const t of ['coach_study_periods', 'coach_study_bookings', 'coach_study_slots']) await db.schema.dropTable(t).ifExists().execute()
+  await dropTables(db, ['coach_study_periods', 'coach_study_bookings', 'coach_study_slots'])
 }

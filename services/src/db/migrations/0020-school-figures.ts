@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { addColumns } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,10 +10,8 @@ type Db = Kysely<any>
  * training, and a reply with both handling notes on each kind of complaint. Empty until handled.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.alterTable('training_evaluations').addColumn('reply', 'text').execute()
+  await addColumns(db, 'training_evaluations', { reply: 'text?' })
   for (const table of ['training_complaints', 'complaints']) {
-    await db.schema.alterTable(table).addColumn('reply', 'text').execute()
-    await db.schema.alterTable(table).addColumn('school_opinion', 'text').execute()
-    await db.schema.alterTable(table).addColumn('dept_opinion', 'text').execute()
+    await addColumns(db, table, { reply: 'text?', school_opinion: 'text?', dept_opinion: 'text?' })
   }
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { createTable, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,20 +10,12 @@ type Db = Kysely<any>
  * time, so a person is registered once per school and the recruiter pages the own registrations.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('recruitments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
-    .addColumn('school_id', 'integer')
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('idcard', 'text', (c) => c.notNull())
-    .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('address', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createIndex('recruitments_staff').on('recruitments').columns(['staff_id', 'created_at']).execute()
-  await db.schema.createIndex('recruitments_school_idcard').on('recruitments').columns(['school_id', 'idcard']).execute()
+  await createTable(db, 'recruitments', {
+    id: 'integer auto', staff_id: 'integer >staff.id cascade', school_id: 'integer?', name: 'text', idcard: 'text', phone: 'text',
+    address: 'text', created_at: 'text',
+  }, { indexes: { recruitments_staff: ['staff_id', 'created_at'], recruitments_school_idcard: ['school_id', 'idcard'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.dropTable('recruitments').ifExists().execute()
+  await dropTables(db, ['recruitments'])
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { addColumns, createIndexes, createTable, dropColumns, dropIndexes, dropTables } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,27 +18,19 @@ type Db = Kysely<any>
  * - Upload tries still streaming are marked, so every instance counts their bytes against the
  *   storage quota while they arrive.
  */
+/** The gates table, which 0025 makes too where an earlier 0023 had none. */
+export const GATES = { name: 'text key', taken_at: 'text' }
+
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('leases')
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('holder', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createTable('gates')
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('taken_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.createTable('key_fingerprints')
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('fingerprint', 'text', (c) => c.notNull())
-    .addColumn('recorded_at', 'text', (c) => c.notNull())
-    .execute()
-  await db.schema.alterTable('upload_tries').addColumn('streaming', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-  await db.schema.createIndex('upload_tries_streaming').on('upload_tries').columns(['streaming', 'at']).execute()
+  await createTable(db, 'leases', { name: 'text key', holder: 'text', expires_at: 'text' })
+  await createTable(db, 'gates', GATES)
+  await createTable(db, 'key_fingerprints', { name: 'text key', fingerprint: 'text', recorded_at: 'text' })
+  await addColumns(db, 'upload_tries', { streaming: 'integer =0' })
+  await createIndexes(db, 'upload_tries', { upload_tries_streaming: ['streaming', 'at'] })
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.dropIndex('upload_tries_streaming').ifExists().execute()
-  await db.schema.alterTable('upload_tries').dropColumn('streaming').execute()
-  for (const t of ['key_fingerprints', 'gates', 'leases']) await db.schema.dropTable(t).ifExists().execute()
+  await dropIndexes(db, ['upload_tries_streaming'])
+  await dropColumns(db, 'upload_tries', ['streaming'])
+  await dropTables(db, ['key_fingerprints', 'gates', 'leases'])
 }

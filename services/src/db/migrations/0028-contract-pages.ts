@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { createTable, dropTables } from './builders.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Db = Kysely<any>
@@ -9,18 +10,12 @@ type Db = Kysely<any>
  * draws them anew.
  */
 export async function up(db: Db): Promise<void> {
-  await db.schema.createTable('contract_pages')
-    .addColumn('contract_id', 'integer', (c) => c.notNull().references('contracts.id').onDelete('cascade'))
-    .addColumn('doc', 'text', (c) => c.notNull().check(sql`doc in ('notice', 'contract')`))
-    .addColumn('page', 'integer', (c) => c.notNull())
-    .addColumn('content_key', 'text', (c) => c.notNull())
-    .addColumn('width', 'integer', (c) => c.notNull())
-    .addColumn('height', 'integer', (c) => c.notNull())
-    .addColumn('jpeg', 'blob', (c) => c.notNull())
-    .addPrimaryKeyConstraint('contract_pages_pk', ['contract_id', 'doc', 'page'])
-    .execute()
+  await createTable(db, 'contract_pages', {
+    contract_id: 'integer >contracts.id cascade', doc: "text check doc in ('notice', 'contract')", page: 'integer',
+    content_key: 'text', width: 'integer', height: 'integer', jpeg: 'blob',
+  }, { primaryKey: { contract_pages_pk: ['contract_id', 'doc', 'page'] } })
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.dropTable('contract_pages').ifExists().execute()
+  await dropTables(db, ['contract_pages'])
 }

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { createCopyTriggers, createSpreadTrigger, dropCopyTriggers, dropSpreadTrigger } from '../engine.ts'
+import { dropCopies, keepCopies } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -16,6 +16,11 @@ const COPIED = [
   { table: 'training_complaints', trigger: 'training_complaints_school', spread: 'trainings_school_to_complaints' },
 ] as const
 
+const copiesOf = (c: (typeof COPIED)[number]) => ({
+  name: c.trigger, spread: c.spread, table: c.table, rowKey: ['id'], ref: 'training_id', source: 'practical_trainings',
+  copies: { school_id: 'school_id' },
+})
+
 /** The list key of a general complaint; the list's query spells it the same, so the index serves it. */
 export const GENERAL_COMPLAINT_SHIFT = Number.MAX_SAFE_INTEGER
 export const GENERAL_COMPLAINT_KEY = `id - ${GENERAL_COMPLAINT_SHIFT}`
@@ -24,10 +29,7 @@ export async function up(db: Db): Promise<void> {
   for (const c of COPIED) {
     await db.schema.alterTable(c.table).addColumn('school_id', 'integer').execute()
     await sql.raw(`update ${c.table} set school_id = (select t.school_id from practical_trainings t where t.id = ${c.table}.training_id)`).execute(db)
-    await createCopyTriggers(db, {
-      name: c.trigger, table: c.table, rowKey: ['id'], ref: 'training_id', source: 'practical_trainings', copies: { school_id: 'school_id' },
-    })
-    await createSpreadTrigger(db, { name: c.spread, source: 'practical_trainings', target: c.table, ref: 'training_id', copies: { school_id: 'school_id' } })
+    await keepCopies(db, copiesOf(c))
     await db.schema.createIndex(`${c.table}_school_latest`).on(c.table).columns(['school_id', 'created_at', 'id']).execute()
   }
   // General complaints merge with those about a training by date, those about a training first on
@@ -42,8 +44,7 @@ export async function down(db: Db): Promise<void> {
   await db.schema.createIndex('complaints_school').on('complaints').columns(['school_id', 'created_at']).execute()
   for (const c of [...COPIED].reverse()) {
     await db.schema.dropIndex(`${c.table}_school_latest`).execute()
-    await dropSpreadTrigger(db, c.spread, 'practical_trainings')
-    await dropCopyTriggers(db, c.trigger, c.table)
+    await dropCopies(db, copiesOf(c))
     await db.schema.alterTable(c.table).dropColumn('school_id').execute()
   }
 }

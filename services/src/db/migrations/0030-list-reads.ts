@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { createCopyTriggers, createSpreadTrigger, dropCopyTriggers, dropSpreadTrigger } from '../engine.ts'
+import { dropCopies, keepCopies } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,6 +15,15 @@ type Db = Kysely<any>
  *   index. A school's own class types are indexed with the id too (SQLite's index ended in the
  *   row id already; PostgreSQL's did not).
  */
+const CLASS_TYPE_PLACE = {
+  name: 'class_types_place', spread: 'schools_place_to_class_types', table: 'class_types', rowKey: ['id'], ref: 'school_id',
+  source: 'schools', copies: { city_code: 'city_code', school_sort: 'sort' },
+}
+const FAVOURITE_BANK = {
+  name: 'favourites_bank', spread: 'questions_bank_to_favourites', table: 'favourites', rowKey: ['id'], ref: 'question_id',
+  source: 'questions', copies: { question_bank: 'bank' },
+}
+
 export async function up(db: Db): Promise<void> {
   await db.schema.dropIndex('class_types_school').execute()
   await db.schema.createIndex('class_types_school').on('class_types').columns(['school_id', 'sort', 'id']).execute()
@@ -23,33 +32,21 @@ export async function up(db: Db): Promise<void> {
   await sql`update class_types set
     city_code = (select s.city_code from schools s where s.id = class_types.school_id),
     school_sort = (select s.sort from schools s where s.id = class_types.school_id)`.execute(db)
-  await createCopyTriggers(db, {
-    name: 'class_types_place', table: 'class_types', rowKey: ['id'], ref: 'school_id', source: 'schools',
-    copies: { city_code: 'city_code', school_sort: 'sort' },
-  })
-  await createSpreadTrigger(db, {
-    name: 'schools_place_to_class_types', source: 'schools', target: 'class_types', ref: 'school_id',
-    copies: { city_code: 'city_code', school_sort: 'sort' },
-  })
+  await keepCopies(db, CLASS_TYPE_PLACE)
   await db.schema.createIndex('class_types_city_order').on('class_types').columns(['city_code', 'school_sort', 'school_id', 'sort', 'id']).execute()
 
   await db.schema.alterTable('favourites').addColumn('question_bank', 'text').execute()
   await sql`update favourites set question_bank = (select q.bank from questions q where q.id = favourites.question_id)`.execute(db)
-  await createCopyTriggers(db, {
-    name: 'favourites_bank', table: 'favourites', rowKey: ['id'], ref: 'question_id', source: 'questions', copies: { question_bank: 'bank' },
-  })
-  await createSpreadTrigger(db, { name: 'questions_bank_to_favourites', source: 'questions', target: 'favourites', ref: 'question_id', copies: { question_bank: 'bank' } })
+  await keepCopies(db, FAVOURITE_BANK)
   await db.schema.createIndex('favourites_account_bank').on('favourites').columns(['account_id', 'question_bank', 'id', 'question_id']).execute()
 }
 
 export async function down(db: Db): Promise<void> {
   await db.schema.dropIndex('favourites_account_bank').execute()
-  await dropSpreadTrigger(db, 'questions_bank_to_favourites', 'questions')
-  await dropCopyTriggers(db, 'favourites_bank', 'favourites')
+  await dropCopies(db, FAVOURITE_BANK)
   await db.schema.alterTable('favourites').dropColumn('question_bank').execute()
   await db.schema.dropIndex('class_types_city_order').execute()
-  await dropSpreadTrigger(db, 'schools_place_to_class_types', 'schools')
-  await dropCopyTriggers(db, 'class_types_place', 'class_types')
+  await dropCopies(db, CLASS_TYPE_PLACE)
   await db.schema.alterTable('class_types').dropColumn('school_sort').execute()
   await db.schema.alterTable('class_types').dropColumn('city_code').execute()
   await db.schema.dropIndex('class_types_school').execute()

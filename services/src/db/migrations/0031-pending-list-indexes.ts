@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
-import { createCopyTriggers, createCountTriggers, createSpreadTrigger, dropCopyTriggers, dropCountTriggers, dropSpreadTrigger } from '../engine.ts'
+import { createCountTriggers, dropCountTriggers } from '../engine.ts'
+import { createTable, dropCopies, keepCopies } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -36,15 +37,18 @@ const COUNTED = [
   },
 ]
 
+const BOOKING_SLOT = {
+  name: 'bookings_slot', spread: 'duty_slots_to_bookings', table: 'bookings', rowKey: ['id'], ref: 'slot_id', source: 'duty_slots',
+  copies: { slot_coach_id: 'coach_id', slot_day: 'day', slot_start: 'start_time' },
+}
+
 export async function up(db: Db): Promise<void> {
   for (const column of ['slot_coach_id', 'slot_day', 'slot_start']) {
     await db.schema.alterTable('bookings').addColumn(column, column === 'slot_coach_id' ? 'integer' : 'text').execute()
   }
   await sql.raw(`update bookings set (slot_coach_id, slot_day, slot_start) =
     (select s.coach_id, s.day, s.start_time from duty_slots s where s.id = bookings.slot_id)`).execute(db)
-  const copies = { slot_coach_id: 'coach_id', slot_day: 'day', slot_start: 'start_time' }
-  await createCopyTriggers(db, { name: 'bookings_slot', table: 'bookings', rowKey: ['id'], ref: 'slot_id', source: 'duty_slots', copies })
-  await createSpreadTrigger(db, { name: 'duty_slots_to_bookings', source: 'duty_slots', target: 'bookings', ref: 'slot_id', copies })
+  await keepCopies(db, BOOKING_SLOT)
   // The confirmed ones keep the training they became, so only the waiting ones are indexed. Each
   // index ends in the columns its keys are made of: a deep page then skips index entries alone
   // (PostgreSQL reads an index alone only when it holds the columns themselves).
@@ -57,13 +61,8 @@ export async function up(db: Db): Promise<void> {
 
   // A deep page starts after the months before it, counted here (kept by triggers), so only the
   // entries of its own month are stepped through.
-  await db.schema.createTable('coach_list_months')
-    .addColumn('coach_id', 'integer', (c) => c.notNull())
-    .addColumn('list', 'integer', (c) => c.notNull())
-    .addColumn('month', 'text', (c) => c.notNull())
-    .addColumn('entries', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('coach_list_months_key', ['coach_id', 'list', 'month'])
-    .execute()
+  await createTable(db, 'coach_list_months', { coach_id: 'integer', list: 'integer', month: 'text', entries: 'integer' },
+    { primaryKey: { coach_list_months_key: ['coach_id', 'list', 'month'] } })
   const of = (text: string) => text.replaceAll('row.', '')
   const counted = COUNTED.map((c) => `select ${Object.entries(c.key).map(([to, e]) => `${of(e)} as ${to}`).join(', ')} from ${c.table} where ${of(c.when)}`)
   await sql.raw(`insert into coach_list_months (coach_id, list, month, entries)
@@ -77,7 +76,6 @@ export async function down(db: Db): Promise<void> {
   for (const name of ['practical_trainings_coach_signed', 'practical_trainings_coach_unsigned', 'bookings_coach_waiting']) {
     await db.schema.dropIndex(name).execute()
   }
-  await dropSpreadTrigger(db, 'duty_slots_to_bookings', 'duty_slots')
-  await dropCopyTriggers(db, 'bookings_slot', 'bookings')
+  await dropCopies(db, BOOKING_SLOT)
   for (const column of ['slot_start', 'slot_day', 'slot_coach_id']) await db.schema.alterTable('bookings').dropColumn(column).execute()
 }

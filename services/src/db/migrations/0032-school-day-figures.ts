@@ -1,8 +1,9 @@
 import { sql, type Kysely } from 'kysely'
 import {
-  chinaDayOf, createChinaDayFunction, createCopyTriggers, createSpreadTrigger, createTotalsTriggers, dropChinaDayFunction,
-  dropCopyTriggers, dropSpreadTrigger, dropTotalsTriggers, groupedRangeKey, plainAmount, storedByKey,
+  chinaDayOf, createChinaDayFunction, createTotalsTriggers, dropChinaDayFunction, dropTotalsTriggers, groupedRangeKey, plainAmount,
+  storedByKey,
 } from '../engine.ts'
+import { addColumns, dropColumns, dropCopies, keepCopies, withColumns } from './builders.ts'
 
 // Kysely migrations take an untyped database: the schema they see is the one they build.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,31 +31,25 @@ const LEVELS = [
   { table: MONTH_FIGURES, column: 'month', of: (day: string) => `substr(${day}, 1, 7)` },
 ] as const
 
-const PAYMENT_COPIES = { school_id: 'school_id', vehicle_class: 'vehicle_class' }
+const PAYMENT_COPIES = {
+  name: 'payments_enrollment', spread: 'enrollments_to_payments', table: 'payments', rowKey: ['id'], ref: 'enrollment_id',
+  source: 'enrollments', copies: { school_id: 'school_id', vehicle_class: 'vehicle_class' },
+}
 
 export async function up(db: Db): Promise<void> {
-  await db.schema.alterTable('payments').addColumn('school_id', 'integer').execute()
-  await db.schema.alterTable('payments').addColumn('vehicle_class', 'text').execute()
+  await addColumns(db, 'payments', { school_id: 'integer?', vehicle_class: 'text?' })
   await sql.raw(`update payments set school_id = (select e.school_id from enrollments e where e.id = payments.enrollment_id),
     vehicle_class = (select e.vehicle_class from enrollments e where e.id = payments.enrollment_id)`).execute(db)
-  await createCopyTriggers(db, {
-    name: 'payments_enrollment', table: 'payments', rowKey: ['id'], ref: 'enrollment_id', source: 'enrollments', copies: PAYMENT_COPIES,
-  })
-  await createSpreadTrigger(db, { name: 'enrollments_to_payments', source: 'enrollments', target: 'payments', ref: 'enrollment_id', copies: PAYMENT_COPIES })
+  await keepCopies(db, PAYMENT_COPIES)
 
   await createChinaDayFunction(db)
   const plain = plainAmount(db, 'price')
   const paid = (r: string) => plainAmount(db, `${r}.price`)
   for (const level of LEVELS) {
-    await storedByKey(db, db.schema.createTable(level.table)
-      .addColumn('school_id', 'integer', (c) => c.notNull())
-      .addColumn(level.column, 'text', (c) => c.notNull())
-      .addColumn('vehicle_class', 'text', (c) => c.notNull())
-      .addColumn('enrolments', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('payments', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('fee', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('odd_fees', 'integer', (c) => c.notNull().defaultTo(0))
-      .addPrimaryKeyConstraint(`${level.table}_key`, groupedRangeKey(db, 'school_id', 'vehicle_class', level.column))).execute()
+    await storedByKey(db, withColumns(db.schema.createTable(level.table), {
+      school_id: 'integer', [level.column]: 'text', vehicle_class: 'text', enrolments: 'integer =0', payments: 'integer =0',
+      fee: 'integer =0', odd_fees: 'integer =0',
+    }).addPrimaryKeyConstraint(`${level.table}_key`, groupedRangeKey(db, 'school_id', 'vehicle_class', level.column))).execute()
     const at = (column: string) => level.of(chinaDayOf(db, column))
     await sql.raw(`insert into ${level.table} (school_id, ${level.column}, vehicle_class, enrolments, payments, fee, odd_fees)
       select school_id, k, vehicle_class, sum(enrolments), sum(payments), sum(fee), sum(odd_fees) from (
@@ -94,8 +89,6 @@ export async function down(db: Db): Promise<void> {
     await db.schema.dropTable(level.table).execute()
   }
   await dropChinaDayFunction(db)
-  await dropSpreadTrigger(db, 'enrollments_to_payments', 'enrollments')
-  await dropCopyTriggers(db, 'payments_enrollment', 'payments')
-  await db.schema.alterTable('payments').dropColumn('vehicle_class').execute()
-  await db.schema.alterTable('payments').dropColumn('school_id').execute()
+  await dropCopies(db, PAYMENT_COPIES)
+  await dropColumns(db, 'payments', ['vehicle_class', 'school_id'])
 }

@@ -37,6 +37,7 @@ import * as listReads from './0030-list-reads.ts'
 import * as pendingListIndexes from './0031-pending-list-indexes.ts'
 import * as schoolDayFigures from './0032-school-day-figures.ts'
 import * as schoolListings from './0033-school-listings.ts'
+import * as tableChanges from './0034-table-changes.ts'
 
 const migrations: Record<string, Migration> = {
   '0001-base': base,
@@ -71,6 +72,7 @@ const migrations: Record<string, Migration> = {
   '0031-pending-list-indexes': pendingListIndexes,
   '0032-school-day-figures': schoolDayFigures,
   '0033-school-listings': schoolListings,
+  '0034-table-changes': tableChanges,
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { mypxScreen, summaryLines } from './mypx.ts'
@@ -16,11 +17,11 @@ describe('my training', () => {
   it('loads the summary with the learner\'s number; a card opens its part\'s log', async () => {
     const t = testContext()
     t.store.set('sfz', '411403200408163271')
-    t.services.reply('/AQCX3010', { code: 1, msg: '成功', datas: [row(1), row(2)] })
+    t.services.reply(serviceNames.trainingSummaries, { code: 1, msg: '成功', datas: [row(1), row(2)] })
     const s = mypxScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect(t.services.to('/AQCX3010')).toEqual([{ uid: '411403200408163271' }])
+    expect(t.services.to(serviceNames.trainingSummaries)).toEqual([{ uid: '411403200408163271' }])
     expect(s.state.rows).toHaveLength(2)
     s.open(s.state.rows[1])
     expect(t.nav.log).toEqual([['open', 'pages/peixunyy/mypx/pxLog', { subject: '2' }]])
@@ -28,9 +29,9 @@ describe('my training', () => {
 
   it('warns with the refusal, and says when the connection was lost until retried', async () => {
     const t = testContext()
-    t.services.reply('/AQCX3010', { code: -1, msg: '请先绑定学员身份', datas: [] })
-      .reply('/AQCX3010', new NoReply('offline'))
-      .reply('/AQCX3010', { code: 1, msg: '成功', datas: [row(1)] })
+    t.services.reply(serviceNames.trainingSummaries, { code: -1, msg: '请先绑定学员身份', datas: [] })
+      .reply(serviceNames.trainingSummaries, new NoReply('offline'))
+      .reply(serviceNames.trainingSummaries, { code: 1, msg: '成功', datas: [row(1)] })
     const s = mypxScreen(t.ctx)
     s.onLoad()
     await t.flush()

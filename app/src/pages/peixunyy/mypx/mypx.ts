@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { TrainingSummary } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { text } from '../../../lib/record-text.ts'
 import { isPractical, partName } from '../../../domain/training-parts.ts'
 
@@ -28,7 +29,7 @@ export function mypxScreen({ services, store, nav, ui }: ScreenContext) {
   async function load(): Promise<void> {
     state.offline = false
     try {
-      const reply = await services.send('/AQCX3010', { uid: text(store.get('sfz')) })
+      const reply = await callService(services, 'trainingSummaries', { uid: text(store.get('sfz')) })
       state.answered = true
       if (isOk(reply)) state.rows = reply.datas as TrainingSummary[]
       else ui.toast(replyMsg(reply), 'warning')

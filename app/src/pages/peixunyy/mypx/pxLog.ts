@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import type { TrainingComplaint, TrainingEvaluation, TrainingLogRow } from '@tavelin/contracts'
 import { allRated, wholeStars, type StarRow } from '../../../components/star-rating.ts'
-import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
 import { pagedList } from '../../../shell/paged-list.ts'
+import { callService, sendChecked } from '../../../shell/send.ts'
 import { getImgSrc } from '../../../shell/service-client.ts'
 import { text } from '../../../lib/record-text.ts'
 import { isPractical, subjectName } from '../../../domain/training-parts.ts'
@@ -31,10 +32,10 @@ export const coachLine = (row: TrainingLogRow) => `教练${text(row.coachName) |
 const blankEvaluation = (): TrainingEvaluation => ({ type: 1, skillStar: 0, serviceStar: 0, overall: 0, teachlevel: '', coachId: '', trainId: '' })
 const blankComplaint = (): TrainingComplaint => ({ complainType: 1, content: '', coachId: '', trainId: '' })
 
-export function pxLogScreen({ services, store, ui }: ScreenContext) {
+export function pxLogScreen(ctx: ScreenContext) {
+  const { services, store, ui } = ctx
   const state = reactive({
     subject: '',
-    offline: false,
     /** One entry of each kind for the whole screen; see the popups' rules. */
     evaluation: blankEvaluation(),
     complaint: blankComplaint(),
@@ -46,36 +47,19 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
   })
   const uid = () => text(store.get('sfz'))
 
-  async function watched(request: Promise<unknown>): Promise<unknown> {
-    try {
-      const reply = await request
-      state.offline = false
-      return reply
-    } catch (e) {
-      if (e instanceof NoReply) state.offline = true
-      throw e
-    }
-  }
-
   const list = pagedList<TrainingLogRow>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => watched(services.send('/AQCX3025', { uid: uid(), page, subject: state.subject })),
+    fetch: (page) => callService(services, 'trainingLog', { uid: uid(), page, subject: state.subject }),
     onRefused: (msg) => ui.toast(msg, 'warning'),
   })
 
-  /** Sends a request whose lost reply stays silent: the screen keeps what it has. */
-  async function quietly<T>(request: Promise<T>): Promise<T | null> {
-    try {
-      return await request
-    } catch (e) {
-      if (e instanceof NoReply) return null
-      throw e
-    }
-  }
+  // A popup's entry: a refusal is told in a banner; a lost reply stays silent, the popup keeps what was typed.
+  const sending = { set busy(v: boolean) { state.sending = v } }
+  const refusedInBanner = (msg: string) => ui.banner(msg, 'warning')
 
   return {
     state,
-    list: list.state,
+    list,
     STAR_ROWS,
     subjectName,
     isPractical,
@@ -85,9 +69,7 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
       state.subject = text(query.subject)
       void list.reload()
     },
-    onReachBottom() { void list.reachBottom() },
-    loadMore() { void list.reachBottom() },
-    retry() { void list.reachBottom() },
+    onReachBottom: list.reachBottom,
 
     /** Whether the popup shows a filed evaluation (read-only). */
     evaluationReadonly: () => Number(state.row?.evaluateStatus) === 1,
@@ -101,9 +83,9 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
     },
     async viewEvaluation(row: TrainingLogRow) {
       state.row = row
-      const reply = await quietly(services.send('/AQCX3021', { uid: uid(), trainId: row.id }))
+      const reply = await sendChecked(ctx, 'readTrainingEvaluation', { uid: uid(), trainId: row.id }, { refused: 'warning' })
       if (reply === null) return
-      if (isOk(reply) && reply.datas[0]) {
+      if (reply.datas[0]) {
         state.evaluation = { ...reply.datas[0] } as TrainingEvaluation
         state.evaluationShown = true
       } else ui.toast(replyMsg(reply), 'warning')
@@ -117,21 +99,15 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
       // Only an empty text is held back here; judging what was written is the platform's business.
       if (text(e.teachlevel) === '') { ui.banner('请输入评价内容', 'warning'); return }
       if (state.sending) return
-      state.sending = true
-      try {
-        const reply = await quietly(services.send('/AQCX3008', {
-          uid: uid(), skillStar: wholeStars(e.skillStar), serviceStar: wholeStars(e.serviceStar), teachlevel: text(e.teachlevel),
-          overall: wholeStars(e.overall), coachId: e.coachId, trainId: text(e.trainId), type: Number(e.type) || 1,
-        }))
-        if (reply === null) return
-        if (!isOk(reply)) { ui.banner(replyMsg(reply), 'warning'); return }
-        state.evaluationShown = false
-        ui.banner('评价成功！', 'success')
-        state.evaluation.teachlevel = ''
-        void list.reload()
-      } finally {
-        state.sending = false
-      }
+      const sent = await sendChecked(ctx, 'evaluateTraining', {
+        uid: uid(), skillStar: wholeStars(e.skillStar), serviceStar: wholeStars(e.serviceStar), teachlevel: text(e.teachlevel),
+        overall: wholeStars(e.overall), coachId: e.coachId, trainId: text(e.trainId), type: Number(e.type) || 1,
+      }, { busy: sending, onRefused: refusedInBanner })
+      if (!sent) return
+      state.evaluationShown = false
+      ui.banner('评价成功！', 'success')
+      state.evaluation.teachlevel = ''
+      void list.reload()
     },
 
     complain(row: TrainingLogRow) {
@@ -142,9 +118,9 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
     },
     async viewComplaint(row: TrainingLogRow) {
       state.row = row
-      const reply = await quietly(services.send('/AQCX3019', { uid: uid(), trainId: row.id }))
+      const reply = await sendChecked(ctx, 'readTrainingComplaint', { uid: uid(), trainId: row.id }, { refused: 'warning' })
       if (reply === null) return
-      if (isOk(reply) && reply.datas[0]) {
+      if (reply.datas[0]) {
         state.complaint = { ...reply.datas[0] } as TrainingComplaint
         state.complaintShown = true
       } else ui.toast(replyMsg(reply), 'warning')
@@ -153,20 +129,14 @@ export function pxLogScreen({ services, store, ui }: ScreenContext) {
       const k = state.complaint
       if (text(k.content) === '') { ui.banner('请输入投诉内容', 'warning'); return }
       if (state.sending) return
-      state.sending = true
-      try {
-        const reply = await quietly(services.send('/AQCX3009', {
-          uid: uid(), coachId: k.coachId, trainId: text(k.trainId), complainType: Number(k.complainType) || 1, content: text(k.content),
-        }))
-        if (reply === null) return
-        if (!isOk(reply)) { ui.banner(replyMsg(reply), 'warning'); return }
-        state.complaintShown = false
-        ui.banner(replyMsg(reply), 'success')
-        state.complaint.content = ''
-        void list.reload()
-      } finally {
-        state.sending = false
-      }
+      const sent = await sendChecked(ctx, 'complainAboutTraining', {
+        uid: uid(), coachId: k.coachId, trainId: text(k.trainId), complainType: Number(k.complainType) || 1, content: text(k.content),
+      }, { busy: sending, onRefused: refusedInBanner })
+      if (!sent) return
+      state.complaintShown = false
+      ui.banner(replyMsg(sent), 'success')
+      state.complaint.content = ''
+      void list.reload()
     },
   }
 }

@@ -2,10 +2,10 @@
 // hands the coach back to the form under yyCoach.
 import { reactive } from 'vue'
 import type { BookableCoach } from '@tavelin/contracts'
-import { isOk, NoReply, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import type { Query, ScreenContext } from '../../../shell/context.ts'
 import { cityCode } from '../../../domain/city.ts'
 import { text } from '../../../lib/record-text.ts'
-import { subjectCode } from '../../../domain/booking.ts'
+import { loadCoachList, subjectCode } from '../../../domain/booking.ts'
 
 export function yyjlScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({
@@ -18,23 +18,8 @@ export function yyjlScreen({ services, store, nav }: ScreenContext) {
     offline: false,
   })
 
-  async function load(): Promise<void> {
-    state.offline = false
-    try {
-      const reply = await services.send('/AQCX1030', {
-        uid: text(store.get('sfz')), subject: subjectCode(state.km), areaCodeCity: cityCode(store),
-      })
-      state.answered = true
-      if (isOk(reply)) {
-        state.rows = reply.datas as BookableCoach[]
-        state.refusal = ''
-      } else {
-        state.refusal = replyMsg(reply)
-      }
-    } catch (e) {
-      if (!(e instanceof NoReply)) throw e
-      state.offline = true
-    }
+  function load(): Promise<void> {
+    return loadCoachList(services, { uid: text(store.get('sfz')), subject: subjectCode(state.km), areaCodeCity: cityCode(store) }, state)
   }
 
   return {

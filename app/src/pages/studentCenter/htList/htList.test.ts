@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { testContext } from '../../../shell/testing.ts'
 import { ARCHIVE_CELLS, htListScreen } from './htList.ts'
 
@@ -8,7 +9,7 @@ const docs = { pdfUrl: 'http://h/a.pdf', recordPdf: 'http://h/b.pdf', trainPerio
 async function setup(reply: unknown) {
   const t = testContext()
   t.store.set('sfz', SFZ)
-  t.services.reply('/AQCX3015', reply as never)
+  t.services.reply(serviceNames.archiveDocuments, reply as never)
   const s = htListScreen(t.ctx)
   s.onLoad()
   await t.flush()
@@ -22,7 +23,7 @@ describe('electronic archive', () => {
 
   it('opens the documents that exist and answers 暂无该档案 for the missing certificate', async () => {
     const { t, s } = await setup({ code: 1, msg: '', datas: [docs] })
-    expect(t.services.to('/AQCX3015')).toEqual([{ uid: SFZ }])
+    expect(t.services.to(serviceNames.archiveDocuments)).toEqual([{ uid: SFZ }])
     for (const c of ARCHIVE_CELLS) await s.open(c.field)
     expect(t.device.documentsOpened).toEqual(['http://h/a.pdf', 'http://h/b.pdf', 'http://h/c.pdf', 'http://h/d.pdf'])
     expect(t.ui.toasts).toEqual([{ text: '暂无该档案', kind: 'warning' }])
@@ -37,9 +38,9 @@ describe('electronic archive', () => {
 
   it('pulled down, asks for the archive again and shows what came', async () => {
     const { t, s } = await setup({ code: 1, msg: '', datas: [{ pdfUrl: '' }] })
-    t.services.reply('/AQCX3015', { code: 1, msg: '', datas: [docs] })
+    t.services.reply(serviceNames.archiveDocuments, { code: 1, msg: '', datas: [docs] })
     await s.refresh()
-    expect(t.services.to('/AQCX3015')).toEqual([{ uid: SFZ }, { uid: SFZ }])
+    expect(t.services.to(serviceNames.archiveDocuments)).toEqual([{ uid: SFZ }, { uid: SFZ }])
     await s.open('pdfUrl')
     expect(t.device.documentsOpened).toEqual(['http://h/a.pdf'])
   })

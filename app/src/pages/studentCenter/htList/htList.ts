@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ArchiveRecord } from '@tavelin/contracts'
 import { isOk, replyMsg, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 
 export const ARCHIVE_CELLS: readonly { title: string; field: keyof ArchiveRecord }[] = [
   { title: '电子培训合同', field: 'pdfUrl' },
@@ -16,7 +17,7 @@ export function htListScreen({ services, store, nav, ui, device }: ScreenContext
 
   function fetchRecord(): Promise<void> {
     const sfz = store.get('sfz')
-    return services.send('/AQCX3015', { uid: typeof sfz === 'string' ? sfz : '' }).then((reply) => {
+    return callService(services, 'archiveDocuments', { uid: typeof sfz === 'string' ? sfz : '' }).then((reply) => {
       const first = isOk(reply) ? reply.datas[0] : undefined
       if (typeof first === 'object' && first !== null) state.record = first as Record<string, unknown>
       else if (!isOk(reply)) ui.toast(replyMsg(reply), 'warning')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { coachLines, myCoachScreen, partName } from './myCoach.ts'
@@ -11,11 +12,11 @@ describe('my coach', () => {
   it('asks with the bound number and shows each row\'s three lines, 无 where a member is empty', async () => {
     const t = testContext()
     t.store.set('sfz', '411403200408163271')
-    t.services.reply('/AQCX3002', { code: 1, msg: '', datas: [{ subject: 2, name: '王建军', distime: '2026-11-23' }, { subject: 4, name: '', distime: '' }, { subject: 1 }] })
+    t.services.reply(serviceNames.assignedCoaches, { code: 1, msg: '', datas: [{ subject: 2, name: '王建军', distime: '2026-11-23' }, { subject: 4, name: '', distime: '' }, { subject: 1 }] })
     const s = myCoachScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect(t.services.to('/AQCX3002')).toEqual([{ uid: '411403200408163271' }])
+    expect(t.services.to(serviceNames.assignedCoaches)).toEqual([{ uid: '411403200408163271' }])
     expect(s.state.rows.map((r) => s.lines(r).map((l) => l.label + l.value))).toEqual([
       ['培训科目：科目二', '教练姓名：王建军', '分配时间：2026-11-23'],
       ['培训科目：科目四', '教练姓名：无', '分配时间：无'],
@@ -26,9 +27,9 @@ describe('my coach', () => {
 
   it('leaves the list empty on a refusal, and after a lost connection says so and asks again', async () => {
     const t = testContext()
-    t.services.reply('/AQCX3002', { code: -1, msg: '请先绑定学员身份', datas: [] })
-    t.services.reply('/AQCX3002', new NoReply('offline'))
-    t.services.reply('/AQCX3002', { code: 1, msg: '', datas: [{ subject: 1, name: '张三', distime: '2026-01-01' }] })
+    t.services.reply(serviceNames.assignedCoaches, { code: -1, msg: '请先绑定学员身份', datas: [] })
+    t.services.reply(serviceNames.assignedCoaches, new NoReply('offline'))
+    t.services.reply(serviceNames.assignedCoaches, { code: 1, msg: '', datas: [{ subject: 1, name: '张三', distime: '2026-01-01' }] })
     const s = myCoachScreen(t.ctx)
     s.onLoad()
     await t.flush()

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AssignedCoachRecord } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { text } from '../../../lib/record-text.ts'
 
 export const PART_NAMES = ['科目一', '科目二', '科目三', '科目四'] as const
@@ -34,7 +35,7 @@ export function myCoachScreen({ services, store }: ScreenContext) {
     const sfz = store.get('sfz')
     let reply: unknown
     try {
-      reply = await services.send('/AQCX3002', { uid: typeof sfz === 'string' ? sfz : '' })
+      reply = await callService(services, 'assignedCoaches', { uid: typeof sfz === 'string' ? sfz : '' })
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
       state.status = 'offline'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { COMPLAINT_PHOTO_MAX_CHARS } from '@tavelin/contracts'
 import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
@@ -49,9 +50,9 @@ describe('complaint: the checks before sending, in order', () => {
   it('sends three empty photo fields and no video address without any', async () => {
     const { t, s } = setup()
     s.input('教练迟到')
-    t.services.reply('/AQCX3023', { code: 1, msg: '提交成功', datas: [] })
+    t.services.reply(serviceNames.complaint, { code: 1, msg: '提交成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3023')).toEqual([sentRecord()])
+    expect(t.services.to(serviceNames.complaint)).toEqual([sentRecord()])
     expect(t.ui.toasts).toEqual([{ text: '提交成功！', kind: 'success' }])
     t.clock.advance(1499)
     expect(t.nav.log).toEqual([])
@@ -69,9 +70,9 @@ describe('complaint: the checks before sending, in order', () => {
     uploads.calls[0].resolve({ code: 1, msg: '上传成功', filePath: 'upload/202612/ab.mp4' })
     await t.flush()
     expect(s.state.video).toMatchObject({ status: 'success', caption: '成功' })
-    t.services.reply('/AQCX3023', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.complaint, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3023')).toEqual([sentRecord({
+    expect(t.services.to(serviceNames.complaint)).toEqual([sentRecord({
       photo1base64: 'UElD1', photo2base64: 'UElD2', photo3base64: 'UElD3', videoUrl: 'upload/202612/ab.mp4',
     })])
   })
@@ -80,7 +81,7 @@ describe('complaint: the checks before sending, in order', () => {
     const { t, s } = setup()
     s.input('教练迟到')
     s.addPictures([pic(1)])
-    t.services.reply('/AQCX3023', { code: 0, msg: '今日投诉次数已达上限，请明天再试', datas: [] })
+    t.services.reply(serviceNames.complaint, { code: 0, msg: '今日投诉次数已达上限，请明天再试', datas: [] })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: '今日投诉次数已达上限，请明天再试', kind: 'error' })
     expect(t.ui.loadingText).toBeNull()
@@ -94,10 +95,10 @@ describe('complaint: the checks before sending, in order', () => {
     s.input('教练迟到')
     const large = { name: 'big.png', dataUrl: `data:image/png;base64,${'A'.repeat(COMPLAINT_PHOTO_MAX_CHARS + 4)}` }
     s.addPictures([pic(1), large])
-    t.services.reply('/AQCX3023', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.complaint, { code: 1, msg: '', datas: [] })
     await s.submit()
     expect(t.device.compressions).toEqual([{ dataUrl: large.dataUrl, quality: 70 }])
-    expect(t.services.to('/AQCX3023')).toEqual([sentRecord({ photo1base64: 'UElD1', photo2base64: 'JPEGq70' })])
+    expect(t.services.to(serviceNames.complaint)).toEqual([sentRecord({ photo1base64: 'UElD1', photo2base64: 'JPEGq70' })])
 
     const again = setup()
     again.s.input('教练迟到')
@@ -123,7 +124,7 @@ describe('complaint: the mended faults', () => {
     uploads.calls[0].resolve({ code: 1, msg: '', filePath: 'upload/202612/ab.mp4' })
     await t.flush()
     let covered: string | null = null
-    t.services.reply('/AQCX3023', () => {
+    t.services.reply(serviceNames.complaint, () => {
       covered = t.ui.loadingText
       // A second tap while the first is on its way sends nothing.
       void s.submit()
@@ -138,9 +139,9 @@ describe('complaint: the mended faults', () => {
     expect(s.state.pictures.map((p) => p.name)).toEqual(['p1.png'])
     expect(s.state.video).toMatchObject({ status: 'success', filePath: 'upload/202612/ab.mp4' })
 
-    t.services.reply('/AQCX3023', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.complaint, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3023')).toEqual([
+    expect(t.services.to(serviceNames.complaint)).toEqual([
       sentRecord({ photo1base64: 'UElD1', videoUrl: 'upload/202612/ab.mp4' }),
       sentRecord({ photo1base64: 'UElD1', videoUrl: 'upload/202612/ab.mp4' }),
     ])
@@ -168,9 +169,9 @@ describe('complaint: the mended faults', () => {
     expect(s.state.video).toMatchObject({ status: 'uploading', caption: '上传中' })
     uploads.calls[1].resolve({ code: 1, msg: '', filePath: 'upload/202612/cd.mp4' })
     await t.flush()
-    t.services.reply('/AQCX3023', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.complaint, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3023')).toEqual([sentRecord({ videoUrl: 'upload/202612/cd.mp4' })])
+    expect(t.services.to(serviceNames.complaint)).toEqual([sentRecord({ videoUrl: 'upload/202612/cd.mp4' })])
   })
 
   it('a failed video deleted lets the complaint leave without one; a late answer for it changes nothing', async () => {
@@ -185,9 +186,9 @@ describe('complaint: the mended faults', () => {
     uploads.calls[1].resolve({ code: 1, msg: '', filePath: 'upload/202612/late.mp4' })
     await t.flush()
     expect(s.state.video).toBeNull()
-    t.services.reply('/AQCX3023', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.complaint, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3023')).toEqual([sentRecord()])
+    expect(t.services.to(serviceNames.complaint)).toEqual([sentRecord()])
   })
 
   it.each([

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { COMPLAINT_MAX_PHOTOS, COMPLAINT_PHOTO_MAX_CHARS, FEEDBACK_MAX_CHARS } from '@tavelin/contracts'
 import { isOk, replyMsg, type ScreenContext } from '../../../shell/context.ts'
+import { sendChecked } from '../../../shell/send.ts'
 import { uploadVideo } from './video-upload.ts'
 
 export const MAX_PICTURES = COMPLAINT_MAX_PHOTOS
@@ -52,7 +53,7 @@ function uploadedPath(reply: unknown): string {
 }
 
 export function complaintScreen(ctx: ScreenContext, deps: ComplaintDeps = { upload: uploadVideo }) {
-  const { services, store, nav, ui, clock, device } = ctx
+  const { store, nav, ui, clock, device } = ctx
   const state = reactive({
     content: '',
     pictures: [] as ShownPicture[],
@@ -153,31 +154,36 @@ export function complaintScreen(ctx: ScreenContext, deps: ComplaintDeps = { uplo
       }
       state.sending = true
       ui.loading('提交中...')
-      let reply: unknown
+      // The loading layer goes with the busy flag, before any toast.
+      const busy = {
+        set busy(v: boolean) {
+          state.sending = v
+          if (!v) ui.hideLoading()
+        },
+      }
+      let photos: string[]
       try {
         // Converted side by side, joined before the request.
-        const photos = await Promise.all(state.pictures.map((p) => sendable(p.dataUrl)))
-        reply = await services.send('/AQCX3023', {
-          content: state.content,
-          uid: String(store.get('sfz') ?? ''),
-          photo1base64: photos[0] ?? '',
-          photo2base64: photos[1] ?? '',
-          photo3base64: photos[2] ?? '',
-          videoUrl: state.video?.filePath ?? '',
-        })
+        photos = await Promise.all(state.pictures.map((p) => sendable(p.dataUrl)))
       } catch (e) {
-        // Nothing came back (or a picture cannot be sent): the text, pictures and video stay for another try.
-        ui.hideLoading()
-        state.sending = false
+        // A picture that cannot be sent: the text, pictures and video stay for another try.
+        busy.busy = false
         ui.toast(e instanceof PictureTooLarge ? PICTURE_TOO_LARGE : NO_CONNECTION, 'error')
         return
       }
-      ui.hideLoading()
-      state.sending = false
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'error')
-        return
-      }
+      const sent = await sendChecked(ctx, 'complaint', {
+        content: state.content,
+        uid: String(store.get('sfz') ?? ''),
+        photo1base64: photos[0] ?? '',
+        photo2base64: photos[1] ?? '',
+        photo3base64: photos[2] ?? '',
+        videoUrl: state.video?.filePath ?? '',
+      }, {
+        busy,
+        // Nothing came back: everything stays for another try.
+        noReply: () => ui.toast(NO_CONNECTION, 'error'),
+      })
+      if (!sent) return
       state.sent = true
       ui.toast('提交成功！', 'success')
       clock.setTimeout(() => nav.back(), 1500)
