@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { FEEDBACK_MAX_CHARS } from '@tavelin/contracts'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 
 export const MAX_CHARS = FEEDBACK_MAX_CHARS
 
@@ -13,6 +14,7 @@ export function suggestionScreen(ctx: ScreenContext) {
     sending: false,
     sent: false,
   })
+  const form = toastedForm(ui, () => ({ content: state.content }), { content: [required('请选择输入意见信息！')] })
 
   return {
     state,
@@ -23,10 +25,7 @@ export function suggestionScreen(ctx: ScreenContext) {
 
     async submit() {
       if (state.sending || state.sent) return
-      if (state.content === '') {
-        ui.toast('请选择输入意见信息！', 'warning')
-        return
-      }
+      if (!form.check()) return
       // A refusal or no reply shows nothing; the text stays for another try.
       const reply = await sendChecked(ctx, 'suggestion', { content: state.content, uid: String(store.get('sfz') ?? '') }, {
         busy: { set busy(v: boolean) { state.sending = v } },
