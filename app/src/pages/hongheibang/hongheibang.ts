@@ -6,7 +6,7 @@ import { PASS_RATE_SUBJECTS, type ArticleRecord, type PassRateRow, type PassRate
 import { isOk, NoReply, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
 import { callService } from '../../shell/send.ts'
-import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
+import { cityOnLoad, DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 import { percent, text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
@@ -104,13 +104,9 @@ export function redBlackListScreen(ctx: ScreenContext) {
     },
 
     onLoad() {
-      const city = storedCity(store.get('City'))
-      if (city) {
-        state.cityName = city.label
-        state.cityCode = city.code
-      } else {
-        store.set('City', { ...DEFAULT_CITY })
-      }
+      const city = cityOnLoad(store)
+      state.cityName = city.label
+      state.cityCode = city.code
       loadAll()
     },
 

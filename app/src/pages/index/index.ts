@@ -7,7 +7,7 @@ import { isSet, type Query, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
 import { callService, sendChecked } from '../../shell/send.ts'
 import type { Route } from '../../shell/routes.ts'
-import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
+import { cityOnLoad, DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 import { homeDeps, type HomeDeps } from './home-deps.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -88,13 +88,9 @@ export function homeScreen(ctx: ScreenContext, deps: HomeDeps = homeDeps) {
     entries: HOME_ENTRIES,
 
     onLoad() {
-      const city = storedCity(store.get('City'))
-      if (city) {
-        state.cityName = city.label
-        state.cityCode = city.code
-      } else {
-        store.set('City', { ...DEFAULT_CITY })
-      }
+      const city = cityOnLoad(store)
+      state.cityName = city.label
+      state.cityCode = city.code
       void schools.reload()
     },
 
