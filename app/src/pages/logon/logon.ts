@@ -1,6 +1,7 @@
 // Registration: creates an account from a phone number and a password; it does not log in.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { digitsOnly, exactLength, fieldForm, required } from '../../components/form-rules.ts'
 import { AGREEMENT_WARNING, failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING, type AgreementPage } from '../../domain/account.ts'
 import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
@@ -8,7 +9,7 @@ import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 export type LogonField = 'phone' | 'password' | 'password2'
 
 export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreementUrl'> = accountDeps) {
-  const { services, store, nav, ui, device, clock } = ctx
+  const { store, nav, ui, device, clock } = ctx
   const state = reactive({
     agreed: false,
     phone: '',
@@ -84,25 +85,14 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
         ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
         return
       }
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX1023', {
-          phone: state.phone,
-          // Registration sends the password as typed; the service stores only its hash.
-          password: state.password,
-          imei: info.deviceId ? store.get('imei') : store.get('phone'),
-        })
-      } catch (e) {
-        state.busy = false
-        ui.toast(failureText(e))
-        return
+      const record = {
+        phone: state.phone,
+        // Registration sends the password as typed; the service stores only its hash.
+        password: state.password,
+        imei: info.deviceId ? store.get('imei') : store.get('phone'),
       }
-      if (!isOk(reply)) {
-        state.busy = false
-        ui.toast(replyMsg(reply), 'warning')
-        return
-      }
-      state.busy = false
+      const reply = await sendChecked(ctx, 'register', record, { busy: state, refused: 'warning', noReply: (e) => ui.toast(failureText(e)) })
+      if (!reply) return
       state.done = true
       ui.toast('注册成功', 'success')
       state.phone = ''
