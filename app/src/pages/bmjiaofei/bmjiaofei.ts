@@ -2,7 +2,8 @@
 // licence already held when a class is added, and the submission of the enrollment.
 import { reactive } from 'vue'
 import type { EnrollmentRecord, SchoolRecord } from '@tavelin/contracts'
-import { isOk, isSet, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { isSet, type ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { chinaDay, earlier, pickedDay, pickerValue, type Day } from '../../domain/calendar-days.ts'
 import type { UserInfo } from '../../domain/applicant.ts'
 import { chargedPrice, chargeLabel, type ChargedClass } from '../../domain/charging.ts'
@@ -31,7 +32,8 @@ function parseApplicant(text: string | undefined): Partial<UserInfo> {
   return parseRecord(text) as Partial<UserInfo>
 }
 
-export function bmjiaofeiScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function bmjiaofeiScreen(ctx: ScreenContext) {
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     bmData: {} as Partial<UserInfo>,
     model1: { car: '', jx: '', bx: '', price: '', sfbz: '' },
@@ -159,20 +161,8 @@ export function bmjiaofeiScreen({ services, store, nav, ui, clock }: ScreenConte
         record.oldDate = state.model2.slrq
         record.ordTrainType = state.model2.yscar
       }
-      state.busy = true
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX1033', record)
-      } catch {
-        state.busy = false
-        ui.toast('网络连接失败，请稍后再试', 'error')
-        return
-      }
-      state.busy = false
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'error')
-        return
-      }
+      const noReply = () => ui.toast('网络连接失败，请稍后再试', 'error')
+      if (!(await sendChecked(ctx, 'enroll', record, { busy: state, noReply }))) return
       state.done = true
       ui.toast('提交成功！', 'success')
       clock.setTimeout(() => nav.switchTab('pages/index/index'), DONE_DELAY_MS)

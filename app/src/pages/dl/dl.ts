@@ -1,6 +1,7 @@
 // 头像昵称: a new avatar picture and nickname for the account.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { checkCameraPermission } from '../../components/camera-permission.ts'
 
 /** JPEG quality of the avatar sent, on a scale to 100. */
@@ -15,7 +16,7 @@ export function bareBase64(dataUrl: string): string {
 }
 
 export function dlScreen(ctx: ScreenContext) {
-  const { services, store, nav, ui, device, clock } = ctx
+  const { store, nav, ui, device, clock } = ctx
   const state = reactive({
     /** The picked pictures as data addresses; at most one. */
     pictures: [] as string[],
@@ -91,19 +92,13 @@ export function dlScreen(ctx: ScreenContext) {
         }
         if (photobase64 === '') return
         const phone = store.get('phone')
-        let reply: unknown
-        try {
-          reply = await services.send('/AQCX3022', { phone: typeof phone === 'string' ? phone : '', photobase64, nickName })
-        } catch {
-          return
-        }
-        if (isOk(reply)) {
-          state.done = true
-          ui.toast(reply.msg || '保存成功', 'success')
-          clock.setTimeout(() => nav.back(), 1500)
-        } else {
-          ui.toast(replyMsg(reply), 'warning')
-        }
+        const record = { phone: typeof phone === 'string' ? phone : '', photobase64, nickName }
+        // The saving flag covers the picture's compression too, so it is kept here, not by the send.
+        const reply = await sendChecked(ctx, 'avatarAndNickname', record, { refused: 'warning' })
+        if (!reply) return
+        state.done = true
+        ui.toast(reply.msg || '保存成功', 'success')
+        clock.setTimeout(() => nav.back(), 1500)
       } finally {
         state.saving = false
       }

@@ -2,7 +2,8 @@
 // The outlet comes back from the outlet list through the store; the form forgets it on every load.
 import { reactive } from 'vue'
 import { EXAM_DAYS_AHEAD, EXAM_SUBJECTS, type ExamSubject } from '@tavelin/contracts'
-import { isOk, isSet, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
+import { isSet, type ScreenContext } from '../../../shell/context.ts'
+import { sendChecked } from '../../../shell/send.ts'
 import type { HandedRecord } from '../../../shell/store-keys.ts'
 import { chinaDay, type Day } from '../../../domain/calendar-days.ts'
 import { text } from '../../../lib/record-text.ts'
@@ -30,7 +31,8 @@ export function examDateBounds(loadedAt: number): { min: Day; max: Day } {
   return { min: chinaDay(loadedAt), max: chinaDay(loadedAt + EXAM_DAYS_AHEAD * DAY_MS) }
 }
 
-export function yuyuScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function yuyuScreen(ctx: ScreenContext) {
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     name: '',
     idcard: '',
@@ -108,21 +110,12 @@ export function yuyuScreen({ services, store, nav, ui, clock }: ScreenContext) {
       if (state.outlet === null) return ui.toast('请先选择考试网点！', 'warning')
       const sfz = store.get('sfz')
       const id = state.outlet.id
-      state.busy = true
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX3011', {
-          uid: typeof sfz === 'string' ? sfz : '', subject: state.subject, examDate: state.date,
-          examRoomId: typeof id === 'number' || typeof id === 'string' ? id : '', examRoomName: state.outletName,
-        })
-      } catch (e) {
-        // No reply: nothing is said, and the form can be sent again.
-        if (!(e instanceof NoReply)) throw e
-        return
-      } finally {
-        state.busy = false
+      const record = {
+        uid: typeof sfz === 'string' ? sfz : '', subject: state.subject, examDate: state.date,
+        examRoomId: typeof id === 'number' || typeof id === 'string' ? id : '', examRoomName: state.outletName,
       }
-      if (!isOk(reply)) return ui.toast(replyMsg(reply), 'warning')
+      // No reply: nothing is said, and the form can be sent again.
+      if (!(await sendChecked(ctx, 'examApplication', record, { busy: state, refused: 'warning' }))) return
       state.done = true
       ui.toast('预约成功！', 'success')
       clock.setTimeout(() => nav.switchTab('pages/index/index'), DONE_DELAY_MS)
