@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { EnrollmentRecord, SchoolRecord } from '@tavelin/contracts'
 import { isSet, type ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 import { chinaDay, earlier, pickedDay, pickerValue, type Day } from '../../domain/calendar-days.ts'
 import type { UserInfo } from '../../domain/applicant.ts'
 import { chargedPrice, chargeLabel, type ChargedClass } from '../../domain/charging.ts'
@@ -52,6 +53,18 @@ export function bmjiaofeiScreen(ctx: ScreenContext) {
     /** Submitted: the switch to the home tab is pending. */
     done: false,
   })
+
+  const picked = () => ({
+    school: state.jxId === null ? '' : String(state.jxId),
+    classType: state.bxId === null ? '' : String(state.bxId),
+    slrq: state.model2.slrq,
+    yscar: state.model2.yscar,
+  })
+  const schoolRule = required('请选择报名驾校！')
+  const schoolChosen = toastedForm<'school'>(ui, picked, { school: [schoolRule] })
+  const classChosen = toastedForm<'school' | 'classType'>(ui, picked, { school: [schoolRule], classType: [required('请选择班型！')] })
+  /** The licence held, asked for when a class is added to it. */
+  const heldGiven = toastedForm<'slrq' | 'yscar'>(ui, picked, { slrq: [required('请选择申领日期！')], yscar: [required('请选择原始车型！')] })
 
   function takeSchool(school: SchoolRecord) {
     const id = idOf(school.id)
@@ -116,10 +129,7 @@ export function bmjiaofeiScreen(ctx: ScreenContext) {
     },
 
     chooseClass() {
-      if (state.jxId === null) {
-        ui.toast('请选择报名驾校！', 'warning')
-        return
-      }
+      if (!schoolChosen.check()) return
       nav.open('pages/bmbx/bmbx', { id: String(state.jxId) })
     },
 
@@ -152,12 +162,10 @@ export function bmjiaofeiScreen(ctx: ScreenContext) {
 
     async submit() {
       if (state.busy || state.done) return
-      if (state.jxId === null) return ui.toast('请选择报名驾校！', 'warning')
-      if (state.bxId === null) return ui.toast('请选择班型！', 'warning')
+      if (!classChosen.check()) return
       const record = buildRecord()
       if (state.iszj) {
-        if (state.model2.slrq === '') return ui.toast('请选择申领日期！', 'warning')
-        if (state.model2.yscar === '') return ui.toast('请选择原始车型！', 'warning')
+        if (!heldGiven.check()) return
         record.oldDate = state.model2.slrq
         record.ordTrainType = state.model2.yscar
       }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 import { checkCameraPermission } from '../../components/camera-permission.ts'
 
 /** JPEG quality of the avatar sent, on a scale to 100. */
@@ -30,6 +31,10 @@ export function dlScreen(ctx: ScreenContext) {
     saving: false,
     /** Saved; the screen goes back shortly and sends nothing more. */
     done: false,
+  })
+  const form = toastedForm(ui, () => ({ picture: state.pictures[0] ?? '', nickName: state.nickName.trim() }), {
+    picture: [required('请选择头像')],
+    nickName: [required('请输入昵称')],
   })
 
   return {
@@ -73,15 +78,8 @@ export function dlScreen(ctx: ScreenContext) {
     async save() {
       if (state.saving || state.done) return
       const picture = state.pictures[0]
-      if (!picture) {
-        ui.toast('请选择头像', 'warning')
-        return
-      }
       const nickName = state.nickName.trim()
-      if (nickName === '') {
-        ui.toast('请输入昵称', 'warning')
-        return
-      }
+      if (!form.check() || !picture) return
       state.saving = true
       try {
         let photobase64: string

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../shell/context.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
 import { sendChecked } from '../../shell/send.ts'
 import { smsCodeSender } from '../../components/sms-code.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
 import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
@@ -23,6 +24,8 @@ export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'
   })
   const sms = smsCodeSender(ctx, serviceNames.smsCode, () => ({ phone: state.phone }))
 
+  const phoneGiven = toastedForm(ui, () => ({ phone: state.phone }), { phone: [required('请输入手机号码！')] })
+
   function submitDisabled(): boolean {
     return state.phone === '' || state.verifyCode === '' || state.password === '' || state.password2 === ''
   }
@@ -33,10 +36,7 @@ export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'
     submitDisabled,
 
     requestCode() {
-      if (state.phone === '') {
-        ui.toast('请输入手机号码！', 'warning')
-        return
-      }
+      if (!phoneGiven.check()) return
       sms.showCheck()
     },
 

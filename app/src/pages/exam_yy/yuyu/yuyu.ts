@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { EXAM_DAYS_AHEAD, EXAM_SUBJECTS, type ExamSubject } from '@tavelin/contracts'
 import { isSet, type ScreenContext } from '../../../shell/context.ts'
 import { sendChecked } from '../../../shell/send.ts'
+import { required, toastedForm } from '../../../components/form-rules.ts'
 import type { HandedRecord } from '../../../shell/store-keys.ts'
 import { chinaDay, type Day } from '../../../domain/calendar-days.ts'
 import { text } from '../../../lib/record-text.ts'
@@ -47,6 +48,12 @@ export function yuyuScreen(ctx: ScreenContext) {
     dateValue: [] as string[],
     busy: false,
     done: false,
+  })
+  const form = toastedForm(ui, () => ({ idcard: state.idcard, subject: state.subject, date: state.date, outlet: state.outlet === null ? '' : 'chosen' }), {
+    idcard: [required('请先输入身份证！')],
+    subject: [required('请先选择预约科目！')],
+    date: [required('请先选择预约日期！')],
+    outlet: [required('请先选择考试网点！')],
   })
 
   return {
@@ -103,11 +110,7 @@ export function yuyuScreen(ctx: ScreenContext) {
     },
 
     async submit() {
-      if (state.busy || state.done) return
-      if (state.idcard === '') return ui.toast('请先输入身份证！', 'warning')
-      if (state.subject === '') return ui.toast('请先选择预约科目！', 'warning')
-      if (state.date === '') return ui.toast('请先选择预约日期！', 'warning')
-      if (state.outlet === null) return ui.toast('请先选择考试网点！', 'warning')
+      if (state.busy || state.done || !form.check() || state.outlet === null) return
       const sfz = store.get('sfz')
       const id = state.outlet.id
       const record = {
