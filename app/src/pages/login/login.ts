@@ -35,15 +35,9 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
     },
 
     /** The text of a field changed: its rules run at once. */
-    input(field: LoginField, value: string) {
-      state[field] = value
-      form.check(field)
-    },
-
+    input: form.input,
     /** Focus left a field. */
-    checkField(field: LoginField) {
-      form.check(field)
-    },
+    checkField: form.check,
 
     toggleAgreed() {
       state.agreed = !state.agreed

@@ -36,15 +36,9 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     },
 
     /** The text of a field changed: its rules run at once. */
-    input(field: LogonField, value: string) {
-      state[field] = value
-      form.check(field)
-    },
-
+    input: form.input,
     /** Focus left a field. */
-    checkField(field: LogonField) {
-      form.check(field)
-    },
+    checkField: form.check,
 
     toggleAgreed() {
       state.agreed = !state.agreed
