@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
 import { exactLength, fieldForm, required } from '../../components/form-rules.ts'
 import { platformCode } from '../../shell/profile-refresh.ts'
-import { AGREEMENT_WARNING, failureText, type AgreementPage } from '../../domain/account.ts'
-import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import { failureText } from '../../domain/account.ts'
+import { accountDeps, agreementRow, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LoginField = 'phone' | 'password'
 
@@ -25,6 +25,7 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
     phone: [required('请输入手机号'), exactLength(11, '请输入手机号')],
     password: [required('请输入密码')],
   })
+  const agreement = agreementRow(ctx, state, deps)
 
   return {
     state,
@@ -39,13 +40,8 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
     /** Focus left a field. */
     checkField: form.check,
 
-    toggleAgreed() {
-      state.agreed = !state.agreed
-    },
-
-    openAgreement(page: AgreementPage) {
-      device.openUrl(deps.agreementUrl(page))
-    },
+    toggleAgreed: agreement.toggleAgreed,
+    openAgreement: agreement.openAgreement,
 
     openRegistration() {
       nav.open('pages/logon/logon')
@@ -57,10 +53,7 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
 
     async submit() {
       if (state.busy || state.done) return
-      if (!state.agreed) {
-        ui.toast(AGREEMENT_WARNING, 'warning')
-        return
-      }
+      if (!agreement.agreedOrWarn()) return
       if (!form.checkAll()) {
         ui.toast('校验失败')
         return

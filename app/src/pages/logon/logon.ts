@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
 import { digitsOnly, exactLength, fieldForm, required } from '../../components/form-rules.ts'
-import { AGREEMENT_WARNING, failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING, type AgreementPage } from '../../domain/account.ts'
-import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
+import { accountDeps, agreementRow, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LogonField = 'phone' | 'password' | 'password2'
 
@@ -25,6 +25,7 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     password: [required('请输入密码')],
     password2: [required('请再次输入密码')],
   })
+  const agreement = agreementRow(ctx, state, deps)
 
   return {
     state,
@@ -40,20 +41,12 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     /** Focus left a field. */
     checkField: form.check,
 
-    toggleAgreed() {
-      state.agreed = !state.agreed
-    },
-
-    openAgreement(page: AgreementPage) {
-      device.openUrl(deps.agreementUrl(page))
-    },
+    toggleAgreed: agreement.toggleAgreed,
+    openAgreement: agreement.openAgreement,
 
     async submit() {
       if (state.busy || state.done) return
-      if (!state.agreed) {
-        ui.toast(AGREEMENT_WARNING, 'warning')
-        return
-      }
+      if (!agreement.agreedOrWarn()) return
       state.busy = true
       let info: { deviceId?: string }
       try {
