@@ -54,11 +54,11 @@ test('a forgotten password is reset with the SMS code, and only the new one logs
   await top(page).getByText('忘记密码？').click()
   await expect(top(page).locator('.wjmm')).toBeVisible()
   await fill(page, '请输入手机号', VISITOR)
-  await top(page).locator('.wjmm__code').click()
+  await top(page).locator('.sms-code-row__code').click()
   await shot(page, 'reset-slider')
   await passSlider(page)
   await expect(page.getByText('验证码已发送')).toBeVisible()
-  await expect(top(page).locator('.wjmm__code')).toBeDisabled()
+  await expect(top(page).locator('.sms-code-row__code')).toBeDisabled()
 
   await fill(page, '请填写验证码', await lastCode(page, VISITOR))
   // One of the commonest passwords is refused, and the code stays good for the next try.

@@ -19,6 +19,8 @@ export interface FieldForm<F extends string> {
   readonly errors: Record<F, string>
   /** Checks one field (its rules for a change or blur), shows or clears its message; true when it passes. */
   check(field: F): boolean
+  /** The text of a field changed: it is stored and the field checked at once. */
+  input(field: F, value: string): void
   /** Checks every field in screen order and shows each failure; true when all pass. */
   checkAll(): boolean
   /** Clears every message. */
@@ -36,6 +38,10 @@ export function fieldForm<F extends string>(values: Record<F, string>, rules: Re
   return {
     errors,
     check: (field) => check(field),
+    input(field, value) {
+      values[field] = value
+      check(field)
+    },
     checkAll() {
       // Every field is checked (no short cut) so each failing one shows its message.
       return fields.map((f) => check(f, true)).every(Boolean)

@@ -2,7 +2,8 @@
 // pages. Tests hand in their own; the app uses the shell's.
 import { aesEncrypt } from '../shell/service-client.ts'
 import { settings } from '../shell/settings.ts'
-import type { AgreementPage } from './account.ts'
+import type { ScreenContext } from '../shell/context.ts'
+import { AGREEMENT_WARNING, type AgreementPage } from './account.ts'
 
 export interface AccountDeps {
   encrypt(text: string): Promise<string>
@@ -12,4 +13,28 @@ export interface AccountDeps {
 export const accountDeps: AccountDeps = {
   encrypt: (text) => aesEncrypt(text),
   agreementUrl: (page) => (page === 'service' ? settings.ServiceAgreementPage : settings.PrivacyPolicyPage),
+}
+
+/**
+ * The agreement row of the login and registration forms: the tick, the agreement pages it links,
+ * and the warning when a form is sent without the tick.
+ */
+export function agreementRow(
+  ctx: Pick<ScreenContext, 'device' | 'ui'>,
+  state: { agreed: boolean },
+  deps: Pick<AccountDeps, 'agreementUrl'>,
+) {
+  return {
+    toggleAgreed() {
+      state.agreed = !state.agreed
+    },
+    openAgreement(page: AgreementPage) {
+      ctx.device.openUrl(deps.agreementUrl(page))
+    },
+    /** True when ticked; otherwise the warning is shown. */
+    agreedOrWarn(): boolean {
+      if (!state.agreed) ctx.ui.toast(AGREEMENT_WARNING, 'warning')
+      return state.agreed
+    },
+  }
 }

@@ -42,3 +42,11 @@ export function cityCodeOf(adcode: string): string | undefined {
 export function cityCode(store: Store): string {
   return storedCity(store.get('City'))?.code ?? DEFAULT_CITY.code
 }
+
+/** The city a screen starts with: the stored one, or the default, stored under `City` when none was. */
+export function cityOnLoad(store: Store): CityChoice {
+  const city = storedCity(store.get('City'))
+  if (city) return city
+  store.set('City', { ...DEFAULT_CITY })
+  return { ...DEFAULT_CITY }
+}

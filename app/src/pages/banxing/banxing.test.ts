@@ -17,9 +17,9 @@ describe('class-type showcase', () => {
       { page: 1, areaCodeCity: '411400', searchContent: '' },
       { page: 2, areaCodeCity: '411400', searchContent: '' },
     ])
-    expect(s.list).toMatchObject({ page: 2, status: 'nomore' })
-    expect(s.list.rows).toHaveLength(13)
-    expect(s.card(s.list.rows[0])).toEqual({ title: '班型1', school: '驾校1', price: '3280', vehicletype: 'C1', service: '全天班' })
+    expect(s.list.state).toMatchObject({ page: 2, status: 'nomore' })
+    expect(s.list.state.rows).toHaveLength(13)
+    expect(s.card(s.list.state.rows[0])).toEqual({ title: '班型1', school: '驾校1', price: '3280', vehicletype: 'C1', service: '全天班' })
   })
 
   it('a search while page 3 is shown starts again at page 1 with an empty list and the typed text', async () => {
@@ -30,15 +30,15 @@ describe('class-type showcase', () => {
     await t.flush()
     s.onReachBottom()
     await t.flush()
-    expect(s.list).toMatchObject({ page: 3, status: 'loadmore' })
+    expect(s.list.state).toMatchObject({ page: 3, status: 'loadmore' })
     const held = t.services.hold('/AQCX1022')
     s.state.search = 'C2'
     s.search()
-    expect(s.list.rows).toEqual([])
+    expect(s.list.state.rows).toEqual([])
     await held.resolve(page(1, 4))
     expect(pages(t).map((r) => [r.page, r.searchContent])).toEqual([[1, ''], [2, ''], [3, ''], [1, 'C2']])
-    expect(s.list).toMatchObject({ page: 1, status: 'nomore' })
-    expect(s.list.rows).toHaveLength(4)
+    expect(s.list.state).toMatchObject({ page: 1, status: 'nomore' })
+    expect(s.list.state.rows).toHaveLength(4)
   })
 
   it('a refusal ends the list quietly', async () => {
@@ -47,7 +47,7 @@ describe('class-type showcase', () => {
     const s = classShowcaseScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect(s.list.status).toBe('nomore')
+    expect(s.list.state.status).toBe('nomore')
     expect(t.ui.toasts).toEqual([])
   })
 })

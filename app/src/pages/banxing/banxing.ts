@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ClassTypeRecord } from '@tavelin/contracts'
 import type { ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -17,36 +18,18 @@ export function classShowcaseScreen({ services, store }: ScreenContext) {
   const state = reactive({ search: '' })
   const list = pagedList<ClassTypeRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => services.send('/AQCX1022', { page, areaCodeCity: cityCode(store), searchContent: state.search }),
+    fetch: (page) => callService(services, 'classTypeList', { page, areaCodeCity: cityCode(store), searchContent: state.search }),
     // The first screenful should be long enough to scroll.
     fillSecondPage: true,
   })
 
   return {
     state,
-    list: list.state,
+    list,
     card: showcaseCardOf,
-
-    onLoad() {
-      void list.reload()
-    },
-
-    search() {
-      void list.reload()
-    },
-
-    onReachBottom() {
-      void list.reachBottom()
-    },
-
-    loadMore() {
-      void list.reachBottom()
-    },
-
-    /** Pulled down: page 1 again with the same filters. */
-    refresh(): Promise<void> {
-      return list.refresh()
-    },
+    onLoad: list.reload,
+    search: list.reload,
+    onReachBottom: list.reachBottom,
   }
 }
 

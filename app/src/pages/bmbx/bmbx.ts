@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ClassTypeRecord } from '@tavelin/contracts'
 import { isOk, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 import { chargeLabel, priceLine } from '../../domain/charging.ts'
 
@@ -20,7 +21,7 @@ export function bmbxScreen({ services, store, nav }: ScreenContext) {
     async onLoad(query: Record<string, string>) {
       const car = store.get('bmcx')
       try {
-        const reply = await services.send('/AQCX1022', {
+        const reply = await callService(services, 'classTypeList', {
           page: '1',
           schoolId: query.id ?? '',
           areaCodeCity: storedCity(store.get('City'))?.code ?? DEFAULT_CITY.code,

@@ -65,16 +65,10 @@ export function bminfoScreen({ store, nav, clock }: ScreenContext) {
       form.reset()
     },
 
-    /** A text changed: the field's rules run at once. */
-    input(field: UserField, value: string) {
-      state.userInfo[field] = value
-      form.check(field)
-    },
-
+    /** The text of a field changed: its rules run at once. */
+    input: form.input,
     /** Focus left a field. */
-    checkField(field: UserField) {
-      form.check(field)
-    },
+    checkField: form.check,
 
     openDocumentTypes() { state.docSheetOpen = true },
     chooseDocumentType(name: string) {

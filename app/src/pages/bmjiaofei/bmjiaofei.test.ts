@@ -3,6 +3,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { localDate } from '../../domain/calendar-days.ts'
 import { APPLY_DATE_BOUNDS, bmjiaofeiScreen } from './bmjiaofei.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const applicant = {
   zjlx: 'A:居民身份证', sfz: '411403200408163271', name: '李晓阳', sex: '男', csrq: '2004-08-16', mz: '汉', jtzz: '', phone: '13800000000',
@@ -44,9 +45,9 @@ describe('enrollment page', () => {
     t.store.set('bmbx', classType({ chargemode }))
     s.onShow()
     expect([s.state.model1.sfbz, s.state.model1.price]).toEqual([label, String(price)])
-    t.services.reply('/AQCX1033', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.enroll, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1033')).toEqual([{ ...sent, price }])
+    expect(t.services.to(serviceNames.enroll)).toEqual([{ ...sent, price }])
   })
 
   it('"班型" before a school warns and opens nothing; with one it opens the class choice for that school', () => {
@@ -97,14 +98,14 @@ describe('enrollment page', () => {
       s.confirmDate(['2015', '6', '1'])
       s.toggleAdding(adding === true)
     }
-    t.services.reply('/AQCX1033', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.enroll, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1033')).toEqual([record])
+    expect(t.services.to(serviceNames.enroll)).toEqual([record])
   })
 
   it('on success shows "提交成功！" and switches to the home tab 1500 ms later, sending nothing more', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1033', { code: 1, msg: '报名成功', datas: [] })
+    t.services.reply(serviceNames.enroll, { code: 1, msg: '报名成功', datas: [] })
     await s.submit()
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '提交成功！', kind: 'success' }])
@@ -117,14 +118,14 @@ describe('enrollment page', () => {
 
   it('a refusal shows its msg as an error and keeps the page; a second tap sends the same record again', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1033', { code: -1, msg: '所选班型不存在，请重新选择班型', datas: [] })
-    t.services.reply('/AQCX1033', new NoReply('offline'))
+    t.services.reply(serviceNames.enroll, { code: -1, msg: '所选班型不存在，请重新选择班型', datas: [] })
+    t.services.reply(serviceNames.enroll, new NoReply('offline'))
     await s.submit()
     await s.submit()
     expect(t.ui.toasts).toEqual([
       { text: '所选班型不存在，请重新选择班型', kind: 'error' }, { text: '网络连接失败，请稍后再试', kind: 'error' },
     ])
-    const [first, second] = t.services.to('/AQCX1033')
+    const [first, second] = t.services.to(serviceNames.enroll)
     expect(second).toEqual(first)
     expect(s.state.model1.jx).toBe(school.name)
   })

@@ -2,7 +2,9 @@
 // licence already held when a class is added, and the submission of the enrollment.
 import { reactive } from 'vue'
 import type { EnrollmentRecord, SchoolRecord } from '@tavelin/contracts'
-import { isOk, isSet, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { isSet, type ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 import { chinaDay, earlier, pickedDay, pickerValue, type Day } from '../../domain/calendar-days.ts'
 import type { UserInfo } from '../../domain/applicant.ts'
 import { chargedPrice, chargeLabel, type ChargedClass } from '../../domain/charging.ts'
@@ -31,7 +33,8 @@ function parseApplicant(text: string | undefined): Partial<UserInfo> {
   return parseRecord(text) as Partial<UserInfo>
 }
 
-export function bmjiaofeiScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function bmjiaofeiScreen(ctx: ScreenContext) {
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     bmData: {} as Partial<UserInfo>,
     model1: { car: '', jx: '', bx: '', price: '', sfbz: '' },
@@ -50,6 +53,18 @@ export function bmjiaofeiScreen({ services, store, nav, ui, clock }: ScreenConte
     /** Submitted: the switch to the home tab is pending. */
     done: false,
   })
+
+  const picked = () => ({
+    school: state.jxId === null ? '' : String(state.jxId),
+    classType: state.bxId === null ? '' : String(state.bxId),
+    slrq: state.model2.slrq,
+    yscar: state.model2.yscar,
+  })
+  const schoolRule = required('请选择报名驾校！')
+  const schoolChosen = toastedForm<'school'>(ui, picked, { school: [schoolRule] })
+  const classChosen = toastedForm<'school' | 'classType'>(ui, picked, { school: [schoolRule], classType: [required('请选择班型！')] })
+  /** The licence held, asked for when a class is added to it. */
+  const heldGiven = toastedForm<'slrq' | 'yscar'>(ui, picked, { slrq: [required('请选择申领日期！')], yscar: [required('请选择原始车型！')] })
 
   function takeSchool(school: SchoolRecord) {
     const id = idOf(school.id)
@@ -114,10 +129,7 @@ export function bmjiaofeiScreen({ services, store, nav, ui, clock }: ScreenConte
     },
 
     chooseClass() {
-      if (state.jxId === null) {
-        ui.toast('请选择报名驾校！', 'warning')
-        return
-      }
+      if (!schoolChosen.check()) return
       nav.open('pages/bmbx/bmbx', { id: String(state.jxId) })
     },
 
@@ -150,29 +162,15 @@ export function bmjiaofeiScreen({ services, store, nav, ui, clock }: ScreenConte
 
     async submit() {
       if (state.busy || state.done) return
-      if (state.jxId === null) return ui.toast('请选择报名驾校！', 'warning')
-      if (state.bxId === null) return ui.toast('请选择班型！', 'warning')
+      if (!classChosen.check()) return
       const record = buildRecord()
       if (state.iszj) {
-        if (state.model2.slrq === '') return ui.toast('请选择申领日期！', 'warning')
-        if (state.model2.yscar === '') return ui.toast('请选择原始车型！', 'warning')
+        if (!heldGiven.check()) return
         record.oldDate = state.model2.slrq
         record.ordTrainType = state.model2.yscar
       }
-      state.busy = true
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX1033', record)
-      } catch {
-        state.busy = false
-        ui.toast('网络连接失败，请稍后再试', 'error')
-        return
-      }
-      state.busy = false
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'error')
-        return
-      }
+      const noReply = () => ui.toast('网络连接失败，请稍后再试', 'error')
+      if (!(await sendChecked(ctx, 'enroll', record, { busy: state, noReply }))) return
       state.done = true
       ui.toast('提交成功！', 'success')
       clock.setTimeout(() => nav.switchTab('pages/index/index'), DONE_DELAY_MS)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testContext } from '../../shell/testing.ts'
 import { bmjxScreen } from './bmjx.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const districts = [{ areaName: '梁园区', areaCode: '411402' }, { areaName: '睢阳区', areaCode: '411403' }]
 const schoolA = { id: 3, name: '甲驾校', logoImagePath: 'school/logo-003.svg', examPassRate: 91.5, satisfiedRate: 96 }
@@ -9,8 +10,8 @@ const schoolB = { id: 4, name: '乙驾校', logoImagePath: '' }
 async function setup() {
   const t = testContext()
   t.store.set('City', { label: '郑州市', code: '410100' })
-  t.services.reply('/AQCX1040', { code: 1, msg: '', datas: districts })
-  t.services.reply('/AQCX1010', { code: 1, msg: '', datas: [schoolA] })
+  t.services.reply(serviceNames.districtList, { code: 1, msg: '', datas: districts })
+  t.services.reply(serviceNames.schoolList, { code: 1, msg: '', datas: [schoolA] })
   const s = bmjxScreen(t.ctx)
   s.onLoad()
   await t.flush()
@@ -21,16 +22,16 @@ describe('school choice', () => {
   it('asks for the districts and the first page of schools of the city at once, no district sent', async () => {
     const { t, s } = await setup()
     expect(t.services.sent).toEqual([
-      { path: '/AQCX1040', record: { code: '410100' } },
-      { path: '/AQCX1010', record: { page: 1, orderby: '1', areaCodeCity: '410100' } },
+      { path: serviceNames.districtList, record: { code: '410100' } },
+      { path: serviceNames.schoolList, record: { page: 1, orderby: '1', areaCodeCity: '410100' } },
     ])
     expect([s.state.quyuList, s.state.quyuactiveindex, s.state.jxlist]).toEqual([districts, 0, [schoolA]])
   })
 
   it('keeps six empty chips and the rows when the lists are refused', async () => {
     const t = testContext()
-    t.services.reply('/AQCX1040', { code: -1, msg: 'x', datas: [] })
-    t.services.reply('/AQCX1010', { code: -1, msg: 'x', datas: [] })
+    t.services.reply(serviceNames.districtList, { code: -1, msg: 'x', datas: [] })
+    t.services.reply(serviceNames.schoolList, { code: -1, msg: 'x', datas: [] })
     const s = bmjxScreen(t.ctx)
     s.onLoad()
     await t.flush()
@@ -40,9 +41,9 @@ describe('school choice', () => {
 
   it('a district chip highlights and replaces the rows with its schools', async () => {
     const { t, s } = await setup()
-    t.services.reply('/AQCX1010', { code: 1, msg: '', datas: [schoolB] })
+    t.services.reply(serviceNames.schoolList, { code: 1, msg: '', datas: [schoolB] })
     await s.chooseDistrict(1)
-    expect(t.services.to('/AQCX1010').at(-1)).toEqual({ page: 1, orderby: '1', areaCodeTown: '411403', areaCodeCity: '410100' })
+    expect(t.services.to(serviceNames.schoolList).at(-1)).toEqual({ page: 1, orderby: '1', areaCodeTown: '411403', areaCodeCity: '410100' })
     expect([s.state.quyuactiveindex, s.state.jxlist]).toEqual([1, [schoolB]])
   })
 

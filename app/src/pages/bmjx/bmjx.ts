@@ -1,7 +1,9 @@
 // School choice of the enrollment: the districts and schools of the city; a tap chooses a school.
 import { reactive } from 'vue'
 import type { AreaRecord, RequestOf, SchoolRecord } from '@tavelin/contracts'
+import type { PathOf } from '@tavelin/contracts/service-names'
 import { isOk, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { getImgSrc } from '../../shell/service-client.ts'
 import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 
@@ -35,10 +37,10 @@ export function bmjxScreen({ services, store, nav }: ScreenContext) {
 
   async function loadSchools() {
     const mine = ++asked
-    const record: RequestOf<'/AQCX1010'> = { page: 1, orderby: '1', areaCodeCity: cityCode }
+    const record: RequestOf<PathOf<'schoolList'>> = { page: 1, orderby: '1', areaCodeCity: cityCode }
     if (state.areaChoice.areaCode) record.areaCodeTown = state.areaChoice.areaCode
     try {
-      const reply = await services.send('/AQCX1010', record)
+      const reply = await callService(services, 'schoolList', record)
       if (mine === asked && isOk(reply)) state.jxlist = reply.datas as SchoolRecord[]
     } catch {
       // No reply: the rows stay as they were.
@@ -47,7 +49,7 @@ export function bmjxScreen({ services, store, nav }: ScreenContext) {
 
   async function loadDistricts() {
     try {
-      const reply = await services.send('/AQCX1040', { code: cityCode })
+      const reply = await callService(services, 'districtList', { code: cityCode })
       if (isOk(reply)) state.quyuList = reply.datas as AreaRecord[]
     } catch {
       // The placeholders stay.

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { IntegrityRecord } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -34,7 +35,7 @@ export function integrityScreen({ services, store, ui, device }: ScreenContext) 
   async function load() {
     state.status = 'loading'
     try {
-      const reply = await services.send('/AQCX1015', { areaCodeCity: cityCode(store) })
+      const reply = await callService(services, 'integrityScores', { areaCodeCity: cityCode(store) })
       state.status = 'ready'
       if (isOk(reply)) state.rows = Array.isArray(reply.datas) ? reply.datas : []
       else ui.toast(replyMsg(reply), 'warning')

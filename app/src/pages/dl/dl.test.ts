@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { dlScreen } from './dl.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const PICKED = 'data:image/png;base64,UElDVFVSRQ=='
 
@@ -81,10 +82,10 @@ describe('avatar and nickname: saving', () => {
 
   it('sends the picture compressed at quality 25 as bare Base64, then goes back 1500 ms after the success', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX3022', { code: 1, msg: '修改成功', datas: [] })
+    t.services.reply(serviceNames.avatarAndNickname, { code: 1, msg: '修改成功', datas: [] })
     await s.save()
     expect(t.device.compressions).toEqual([{ dataUrl: PICKED, quality: 25 }])
-    expect(t.services.to('/AQCX3022')).toEqual([{ phone: '13800000000', photobase64: 'JPEGq25', nickName: '小张' }])
+    expect(t.services.to(serviceNames.avatarAndNickname)).toEqual([{ phone: '13800000000', photobase64: 'JPEGq25', nickName: '小张' }])
     expect(t.ui.toasts).toEqual([{ text: '修改成功', kind: 'success' }])
     t.clock.advance(1499)
     expect(t.nav.log).toEqual([])
@@ -97,9 +98,9 @@ describe('avatar and nickname: saving', () => {
   it('sends an empty phone when none is stored', async () => {
     const { t, s } = setup()
     t.store.remove('phone')
-    t.services.reply('/AQCX3022', { code: 1, msg: '修改成功', datas: [] })
+    t.services.reply(serviceNames.avatarAndNickname, { code: 1, msg: '修改成功', datas: [] })
     await s.save()
-    expect(t.services.to('/AQCX3022')).toEqual([{ phone: '', photobase64: 'JPEGq25', nickName: '小张' }])
+    expect(t.services.to(serviceNames.avatarAndNickname)).toEqual([{ phone: '', photobase64: 'JPEGq25', nickName: '小张' }])
   })
 
   it.each([
@@ -107,7 +108,7 @@ describe('avatar and nickname: saving', () => {
     ['no reply is silent', new NoReply('timeout'), []],
   ])('%s and stays', async (_n, reply, toasts) => {
     const { t, s } = setup()
-    t.services.reply('/AQCX3022', reply)
+    t.services.reply(serviceNames.avatarAndNickname, reply)
     await s.save()
     expect(t.ui.toasts).toEqual(toasts)
     t.clock.advance(5000)

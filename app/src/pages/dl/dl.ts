@@ -1,6 +1,8 @@
 // 头像昵称: a new avatar picture and nickname for the account.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 import { checkCameraPermission } from '../../components/camera-permission.ts'
 
 /** JPEG quality of the avatar sent, on a scale to 100. */
@@ -15,7 +17,7 @@ export function bareBase64(dataUrl: string): string {
 }
 
 export function dlScreen(ctx: ScreenContext) {
-  const { services, store, nav, ui, device, clock } = ctx
+  const { store, nav, ui, device, clock } = ctx
   const state = reactive({
     /** The picked pictures as data addresses; at most one. */
     pictures: [] as string[],
@@ -29,6 +31,10 @@ export function dlScreen(ctx: ScreenContext) {
     saving: false,
     /** Saved; the screen goes back shortly and sends nothing more. */
     done: false,
+  })
+  const form = toastedForm(ui, () => ({ picture: state.pictures[0] ?? '', nickName: state.nickName.trim() }), {
+    picture: [required('请选择头像')],
+    nickName: [required('请输入昵称')],
   })
 
   return {
@@ -72,15 +78,8 @@ export function dlScreen(ctx: ScreenContext) {
     async save() {
       if (state.saving || state.done) return
       const picture = state.pictures[0]
-      if (!picture) {
-        ui.toast('请选择头像', 'warning')
-        return
-      }
       const nickName = state.nickName.trim()
-      if (nickName === '') {
-        ui.toast('请输入昵称', 'warning')
-        return
-      }
+      if (!form.check() || !picture) return
       state.saving = true
       try {
         let photobase64: string
@@ -91,19 +90,13 @@ export function dlScreen(ctx: ScreenContext) {
         }
         if (photobase64 === '') return
         const phone = store.get('phone')
-        let reply: unknown
-        try {
-          reply = await services.send('/AQCX3022', { phone: typeof phone === 'string' ? phone : '', photobase64, nickName })
-        } catch {
-          return
-        }
-        if (isOk(reply)) {
-          state.done = true
-          ui.toast(reply.msg || '保存成功', 'success')
-          clock.setTimeout(() => nav.back(), 1500)
-        } else {
-          ui.toast(replyMsg(reply), 'warning')
-        }
+        const record = { phone: typeof phone === 'string' ? phone : '', photobase64, nickName }
+        // The saving flag covers the picture's compression too, so it is kept here, not by the send.
+        const reply = await sendChecked(ctx, 'avatarAndNickname', record, { refused: 'warning' })
+        if (!reply) return
+        state.done = true
+        ui.toast(reply.msg || '保存成功', 'success')
+        clock.setTimeout(() => nav.back(), 1500)
       } finally {
         state.saving = false
       }

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { ClassTypeRecord, CoachRecord, SchoolRecord, TrainingGround, TrainingVehicle } from '@tavelin/contracts'
 import { isOk, isSet, type Query, type ScreenContext } from '../../shell/context.ts'
 import { getImgSrc } from '../../shell/service-client.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { parseRecord, percent, text } from '../../lib/record-text.ts'
 
@@ -90,11 +91,11 @@ export function schoolDetailsScreen(ctx: ScreenContext) {
       const id = state.jxData.id
       if (typeof id !== 'string' && typeof id !== 'number') return
       const areaCodeCity = cityCode(store)
-      void fill<ClassTypeRecord>(() => services.send('/AQCX1022', { page: '1', schoolId: id, areaCodeCity }), (d) => { state.bxList = d })
-      void fill<CoachRecord>(() => services.send('/AQCX1012', { page: 1, schoolId: id, areaCodeCity }), (d) => { state.jlList = d })
-      void fill<TrainingGround>(() => services.send('/AQCX1037', { schoolId: id }), (d) => { state.cdList = d })
-      void fill<TrainingVehicle>(() => services.send('/AQCX1038', { schoolId: id }), (d) => { state.carList = d })
-      void fill<{ introduction?: unknown; imgList?: unknown }>(() => services.send('/AQCX1039', { schoolId: id }), (d) => {
+      void fill<ClassTypeRecord>(() => callService(services, 'classTypeList', { page: '1', schoolId: id, areaCodeCity }), (d) => { state.bxList = d })
+      void fill<CoachRecord>(() => callService(services, 'coachList', { page: 1, schoolId: id, areaCodeCity }), (d) => { state.jlList = d })
+      void fill<TrainingGround>(() => callService(services, 'trainingGrounds', { schoolId: id }), (d) => { state.cdList = d })
+      void fill<TrainingVehicle>(() => callService(services, 'trainingVehicles', { schoolId: id }), (d) => { state.carList = d })
+      void fill<{ introduction?: unknown; imgList?: unknown }>(() => callService(services, 'schoolIntro', { schoolId: id }), (d) => {
         const first = d[0]
         if (!first || typeof first !== 'object') return
         state.jianjie = text(first.introduction)

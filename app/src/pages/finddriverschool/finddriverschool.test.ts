@@ -47,7 +47,7 @@ describe('school search', () => {
       await t.flush()
     }
     expect(t.services.to('/AQCX1010').at(-1)).toEqual({ ...FIRST, ...expected })
-    expect(s.list.rows).toHaveLength(3)
+    expect(s.list.state.rows).toHaveLength(3)
   })
 
   it('placeholder chips stay when the districts are refused, and choosing one sends no district', async () => {
@@ -62,26 +62,26 @@ describe('school search', () => {
 
   it('pages by ten: a full page keeps paging open, a short one ends it, a filter starts again', async () => {
     const { t, s } = await opened(page(1, 10))
-    expect(s.list.status).toBe('loadmore')
+    expect(s.list.state.status).toBe('loadmore')
     t.services.reply('/AQCX1010', page(11, 4))
     s.onReachBottom()
     await t.flush()
     expect(t.services.to('/AQCX1010').at(-1)).toEqual({ ...FIRST, page: 2 })
-    expect(s.list).toMatchObject({ status: 'nomore', page: 2 })
+    expect(s.list.state).toMatchObject({ status: 'nomore', page: 2 })
     s.onReachBottom()
     expect(t.services.to('/AQCX1010')).toHaveLength(2)
     t.services.reply('/AQCX1010', page(1, 10))
     s.choose('order', 0)
     await t.flush()
     expect(t.services.to('/AQCX1010').at(-1)).toEqual(FIRST)
-    expect(s.list).toMatchObject({ status: 'loadmore', page: 1 })
-    expect(s.list.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(s.list.state).toMatchObject({ status: 'loadmore', page: 1 })
+    expect(s.list.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
   it('a refusal warns with its message and stops paging; no reply shows nothing', async () => {
     const { t, s } = await opened({ code: -1, msg: '查询失败', datas: [] })
     expect(t.ui.toasts).toEqual([{ text: '查询失败', kind: 'warning' }])
-    expect(s.list.status).toBe('nomore')
+    expect(s.list.state.status).toBe('nomore')
     t.services.reply('/AQCX1010', new NoReply('offline'))
     s.choose('star', 1)
     await t.flush()

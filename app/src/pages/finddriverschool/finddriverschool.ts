@@ -2,8 +2,10 @@
 // satisfaction or pass rate, ten a page. A card opens the details; "报名" starts enrollment with it.
 import { reactive } from 'vue'
 import type { RequestOf, SchoolRecord } from '@tavelin/contracts'
+import type { PathOf } from '@tavelin/contracts/service-names'
 import { isSet, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { loadDistricts, placeholderAreas, type AreaChip } from '../../domain/districts.ts'
 import { percent, text } from '../../lib/record-text.ts'
@@ -32,8 +34,8 @@ export function schoolSearchScreen(ctx: ScreenContext) {
     paixuactiveindex: 0,
   })
 
-  function request(page: number): RequestOf<'/AQCX1010'> {
-    const r: RequestOf<'/AQCX1010'> = {
+  function request(page: number): RequestOf<PathOf<'schoolList'>> {
+    const r: RequestOf<PathOf<'schoolList'>> = {
       page,
       orderby: state.paixuactiveindex === 1 ? 2 : 1,
       starLevel: state.xingjiactiveindex === 0 ? '' : 6 - state.xingjiactiveindex,
@@ -46,13 +48,13 @@ export function schoolSearchScreen(ctx: ScreenContext) {
 
   const list = pagedList<SchoolRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => services.send('/AQCX1010', request(page)),
+    fetch: (page) => callService(services, 'schoolList', request(page)),
     onRefused: (msg) => ui.toast(msg, 'warning'),
   })
 
   return {
     state,
-    list: list.state,
+    list,
     card: schoolCardOf,
 
     onLoad() {
@@ -60,19 +62,7 @@ export function schoolSearchScreen(ctx: ScreenContext) {
       void list.reload()
     },
 
-    onReachBottom() {
-      void list.reachBottom()
-    },
-
-    /** The footer was tapped: the same as reaching the bottom. */
-    loadMore() {
-      void list.reachBottom()
-    },
-
-    /** Pulled down: page 1 again with the same filters. */
-    refresh(): Promise<void> {
-      return list.refresh()
-    },
+    onReachBottom: list.reachBottom,
 
     /** A chip of one of the four rows; the highlighted one reloads the same way. */
     choose(row: FilterRow, index: number) {

@@ -36,7 +36,7 @@ describe('coach search', () => {
       ['/AQCX1010', { page: 1, orderby: 1, areaCodeCity: '411400' }],
     ])
     expect(s.state.jxlist.map((x) => x.id)).toEqual([3, 4, 5])
-    expect(s.list.status).toBe('loadmore')
+    expect(s.list.state.status).toBe('loadmore')
   })
 
   it.each<[string, (s: ReturnType<typeof coachSearchScreen>) => void, Record<string, unknown>]>([
@@ -53,7 +53,7 @@ describe('coach search', () => {
     act(s)
     await t.flush()
     expect(t.services.to('/AQCX1012').at(-1)).toEqual({ ...FIRST, ...expected })
-    expect(s.list.rows).toHaveLength(2)
+    expect(s.list.state.rows).toHaveLength(2)
     expect(s.state.starShow || s.state.jxShow).toBe(false)
   })
 
@@ -80,7 +80,7 @@ describe('coach search', () => {
     await t.flush()
     expect(t.services.to('/AQCX1010').at(-1)).toEqual({ page: 1, orderby: 1, areaCodeTown: '411403', areaCodeCity: '411400' })
     expect(t.services.to('/AQCX1012')).toHaveLength(2)
-    expect(s.list.rows).toHaveLength(2)
+    expect(s.list.state.rows).toHaveLength(2)
     // School 5 moved to the second line and is highlighted there.
     expect([s.state.jxIndex, s.state.jxId]).toEqual([1, '5'])
     expect(await restarted(t, () => s.chooseStar(0))).toEqual({ ...FIRST, schoolId: '5', starLevel: 5 })
@@ -112,7 +112,7 @@ describe('coach search', () => {
     await t.flush()
     expect(t.services.to('/AQCX1012').at(-1)).toEqual({ ...FIRST, page: 2 })
     expect(t.ui.toasts).toEqual([{ text: '教练查询失败', kind: 'warning' }])
-    expect(s.list.status).toBe('nomore')
+    expect(s.list.state.status).toBe('nomore')
     s.onReachBottom()
     expect(t.services.to('/AQCX1012')).toHaveLength(2)
   })

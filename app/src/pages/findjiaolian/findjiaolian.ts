@@ -2,8 +2,10 @@
 // school panel offers the schools of a district; choosing the chosen school again drops the filter.
 import { reactive } from 'vue'
 import type { CoachRecord, RequestOf, SchoolRecord } from '@tavelin/contracts'
+import type { PathOf } from '@tavelin/contracts/service-names'
 import { isOk, isSet, replyMsg, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { loadDistricts, placeholderAreas, type AreaChip } from '../../domain/districts.ts'
 import { percent, text } from '../../lib/record-text.ts'
@@ -35,18 +37,18 @@ export function coachSearchScreen(ctx: ScreenContext) {
 
   const list = pagedList<CoachRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => services.send('/AQCX1012', {
+    fetch: (page) => callService(services, 'coachList', {
       page, schoolId: state.jxId, starLevel: state.starIndex, name: state.name, areaCodeCity: cityCode(store),
     }),
     onRefused: (msg) => ui.toast(msg, 'warning'),
   })
 
   async function loadSchools() {
-    const record: RequestOf<'/AQCX1010'> = { page: 1, orderby: 1, areaCodeCity: cityCode(store) }
+    const record: RequestOf<PathOf<'schoolList'>> = { page: 1, orderby: 1, areaCodeCity: cityCode(store) }
     if (isSet(state.areaChoice.areaCode)) record.areaCodeTown = state.areaChoice.areaCode
     let reply: unknown
     try {
-      reply = await services.send('/AQCX1010', record)
+      reply = await callService(services, 'schoolList', record)
     } catch {
       return
     }
@@ -66,7 +68,7 @@ export function coachSearchScreen(ctx: ScreenContext) {
 
   return {
     state,
-    list: list.state,
+    list,
     stars: STAR_CHIPS,
     card: coachCardOf,
 
@@ -76,18 +78,7 @@ export function coachSearchScreen(ctx: ScreenContext) {
       void loadSchools()
     },
 
-    onReachBottom() {
-      void list.reachBottom()
-    },
-
-    loadMore() {
-      void list.reachBottom()
-    },
-
-    /** Pulled down: page 1 again with the same filters. */
-    refresh(): Promise<void> {
-      return list.refresh()
-    },
+    onReachBottom: list.reachBottom,
 
     /** The search box's text was confirmed. */
     search() {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { OutletRecord } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { cardOf } from '../../domain/outlets.ts'
 import { text } from '../../lib/record-text.ts'
@@ -43,7 +44,7 @@ export function outletsScreen({ services, store, ui, device }: ScreenContext) {
     state.status = 'loading'
     let reply: unknown
     try {
-      reply = await services.send('/AQCX1016', { networkType, areaCodeCity: cityCode(store) })
+      reply = await callService(services, 'serviceOutlets', { networkType, areaCodeCity: cityCode(store) })
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
       if (mine === latest) state.status = 'offline'

@@ -39,8 +39,8 @@ describe('red-black list: loading', () => {
       { path: '/AQCX2012', record: { page: 1, areaCodeCity: '411400' } },
       { path: '/AQCX2016', record: { page: 1, areaCodeCity: '411400' } },
     ])
-    expect([s.myl.rows.length, s.hb.rows.length]).toEqual([10, 10])
-    expect([s.myl.status, s.hb.status]).toEqual(['loadmore', 'loadmore'])
+    expect([s.myl.state.rows.length, s.hb.state.rows.length]).toEqual([10, 10])
+    expect([s.myl.state.status, s.hb.state.status]).toEqual(['loadmore', 'loadmore'])
   })
 
   it('takes a stored city and sends its code', async () => {
@@ -56,7 +56,7 @@ describe('red-black list: loading', () => {
     t.services.reply('/AQCX2012', schools(11, 10))
     s.onReachBottom()
     await t.flush()
-    expect(s.myl.page).toBe(2)
+    expect(s.myl.state.page).toBe(2)
 
     t.store.set('City', { ...SQ })
     s.onShow()
@@ -66,15 +66,15 @@ describe('red-black list: loading', () => {
     t.services.reply('/AQCX2010', { code: 1, msg: '', datas: [{ km1: [] }, { km2: [] }, { km3: [] }, { km4: [] }] })
       .reply('/AQCX2012', schools(100, 3)).reply('/AQCX2016', notices(100, 2))
     s.onShow()
-    expect([s.myl.rows.length, s.hb.rows.length]).toEqual([0, 0])
+    expect([s.myl.state.rows.length, s.hb.state.rows.length]).toEqual([0, 0])
     await t.flush()
     expect(t.services.sent.slice(4)).toEqual([
       { path: '/AQCX2010', record: { areaCodeCity: '410100' } },
       { path: '/AQCX2012', record: { page: 1, areaCodeCity: '410100' } },
       { path: '/AQCX2016', record: { page: 1, areaCodeCity: '410100' } },
     ])
-    expect(s.myl.rows.map((r) => r.id)).toEqual([100, 101, 102])
-    expect([s.myl.page, s.myl.status, s.hb.status]).toEqual([1, 'nomore', 'nomore'])
+    expect(s.myl.state.rows.map((r) => r.id)).toEqual([100, 101, 102])
+    expect([s.myl.state.page, s.myl.state.status, s.hb.state.status]).toEqual([1, 'nomore', 'nomore'])
     expect(s.state.currentIndex).toBe(1)
     expect(s.boxes()[0].rows).toEqual([])
 
@@ -115,22 +115,22 @@ describe('red-black list: paging', () => {
     s.onReachBottom()
     await t.flush()
     expect(t.services.to('/AQCX2012').at(-1)).toEqual({ page: 2, areaCodeCity: '411400' })
-    expect([s.myl.rows.length, s.myl.status]).toEqual([20, 'loadmore'])
+    expect([s.myl.state.rows.length, s.myl.state.status]).toEqual([20, 'loadmore'])
     t.services.reply('/AQCX2012', schools(21, 8))
     s.onReachBottom()
     await t.flush()
-    expect([s.myl.page, s.myl.rows.length, s.myl.status]).toEqual([3, 28, 'nomore'])
+    expect([s.myl.state.page, s.myl.state.rows.length, s.myl.state.status]).toEqual([3, 28, 'nomore'])
     s.onReachBottom()
     expect(t.services.to('/AQCX2012')).toHaveLength(3)
-    expect([s.hb.page, s.hb.rows.length]).toEqual([1, 10])
+    expect([s.hb.state.page, s.hb.state.rows.length]).toEqual([1, 10])
 
     s.selectTab(2)
     t.services.reply('/AQCX2016', notices(11, 4))
     s.onReachBottom()
     await t.flush()
     expect(t.services.to('/AQCX2016').at(-1)).toEqual({ page: 2, areaCodeCity: '411400' })
-    expect([s.hb.page, s.hb.rows.length, s.hb.status]).toEqual([2, 14, 'nomore'])
-    expect(s.myl.page).toBe(3)
+    expect([s.hb.state.page, s.hb.state.rows.length, s.hb.state.status]).toEqual([2, 14, 'nomore'])
+    expect(s.myl.state.page).toBe(3)
   })
 
   it('lets an end passed while the tab changes go: each tab\'s bottom is its own', async () => {
@@ -159,20 +159,20 @@ describe('red-black list: paging', () => {
 
   it('ends a refused page silently', async () => {
     const { t, s } = await opened(SQ, { myl: refused, hb: refused })
-    expect([s.myl.status, s.hb.status]).toEqual(['nomore', 'nomore'])
+    expect([s.myl.state.status, s.hb.state.status]).toEqual(['nomore', 'nomore'])
     expect(t.ui.toasts).toEqual([])
   })
 
   it('says so when a page got no reply, and asks for the same page again on retry', async () => {
     const { t, s } = await opened(SQ, { hb: new NoReply('offline') })
-    expect(s.state.offline).toEqual([false, false, true])
+    expect([s.state.ratesOffline, s.myl.state.offline, s.hb.state.offline]).toEqual([false, false, true])
     s.selectTab(2)
     t.services.reply('/AQCX2016', notices(1, 3))
-    s.retry()
+    s.hb.reachBottom()
     await t.flush()
     expect(t.services.to('/AQCX2016')).toEqual([{ page: 1, areaCodeCity: '411400' }, { page: 1, areaCodeCity: '411400' }])
-    expect([s.hb.rows.length, s.hb.status]).toEqual([3, 'nomore'])
-    expect(s.state.offline[2]).toBe(false)
+    expect([s.hb.state.rows.length, s.hb.state.status]).toEqual([3, 'nomore'])
+    expect(s.hb.state.offline).toBe(false)
   })
 })
 
@@ -198,13 +198,13 @@ describe('red-black list: what the tabs show', () => {
 
   it('keeps the tables when the request got no reply, says so, and asks again on retry', async () => {
     const { t, s } = await opened(SQ, { rates: new NoReply('timeout') })
-    expect(s.state.offline[0]).toBe(true)
+    expect(s.state.ratesOffline).toBe(true)
     expect(s.heading()).toBe('至驾校考试情况分析')
     t.services.reply('/AQCX2010', tables)
-    s.retry()
+    s.reloadRates()
     await t.flush()
     expect(s.boxes()[0].rows).toHaveLength(2)
-    expect(s.state.offline[0]).toBe(false)
+    expect(s.state.ratesOffline).toBe(false)
   })
 
   it('shows the rates of a satisfaction card with "%", 0 when absent', () => {
@@ -215,7 +215,7 @@ describe('red-black list: what the tabs show', () => {
 
   it('hands a tapped notice to the content screen under richData', async () => {
     const { t, s } = await opened(SQ)
-    s.openNotice(s.hb.rows[3])
+    s.openNotice(s.hb.state.rows[3])
     expect(t.store.get('richData')).toEqual(notice(4))
     expect(t.nav.log).toEqual([['open', 'pages/yifengxin/yifengxin']])
   })

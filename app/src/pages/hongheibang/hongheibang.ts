@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import { PASS_RATE_SUBJECTS, type ArticleRecord, type PassRateRow, type PassRateTable, type SchoolRecord } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
-import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
+import { callService } from '../../shell/send.ts'
+import { cityOnLoad, DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 import { percent, text } from '../../lib/record-text.ts'
 
 export const PAGE_SIZE = 10
@@ -36,8 +37,8 @@ export function redBlackListScreen(ctx: ScreenContext) {
     cityName: DEFAULT_CITY.label,
     cityCode: DEFAULT_CITY.code,
     hglList: emptyTables(),
-    /** A request of that tab got no reply: the tab says so and offers to ask again. */
-    offline: [false, false, false],
+    /** The pass rates' request got no reply: the tab says so and offers to ask again. */
+    ratesOffline: false,
   })
   // From a tab's selection until its content is in place in the shared scroller: an end of the
   // content seen meanwhile is where the last tab was left, not the new tab's own bottom.
@@ -48,25 +49,13 @@ export function redBlackListScreen(ctx: ScreenContext) {
     return storedCity(store.get('City'))?.code ?? state.cityCode
   }
 
-  /** Marks the tab offline when nothing came back, and clears the mark on any reply. */
-  async function watched<T>(tab: number, request: Promise<T>): Promise<T> {
-    try {
-      const reply = await request
-      state.offline[tab] = false
-      return reply
-    } catch (e) {
-      if (e instanceof NoReply) state.offline[tab] = true
-      throw e
-    }
-  }
-
   const mylList = pagedList<SchoolRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => watched(1, services.send('/AQCX2012', { page, areaCodeCity: sendingCityCode() })),
+    fetch: (page) => callService(services, 'satisfactionRanking', { page, areaCodeCity: sendingCityCode() }),
   })
   const hbList = pagedList<ArticleRecord>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => watched(2, services.send('/AQCX2016', { page, areaCodeCity: sendingCityCode() })),
+    fetch: (page) => callService(services, 'blackList', { page, areaCodeCity: sendingCityCode() }),
   })
 
   // A reply to the tables of a city the user has since left is dropped.
@@ -75,11 +64,13 @@ export function redBlackListScreen(ctx: ScreenContext) {
     const mine = ++tablesGeneration
     let reply: unknown
     try {
-      reply = await watched(0, services.send('/AQCX2010', { areaCodeCity: sendingCityCode() }))
+      reply = await callService(services, 'passRates', { areaCodeCity: sendingCityCode() })
     } catch (e) {
-      if (e instanceof NoReply) return // nothing came back: the tables stay as they are
-      throw e
+      if (!(e instanceof NoReply)) throw e
+      state.ratesOffline = true // nothing came back: the tables stay as they are
+      return
     }
+    state.ratesOffline = false
     if (mine !== tablesGeneration) return
     state.hglList = isOk(reply) && Array.isArray(reply.datas) ? (reply.datas as PassRateTable[]) : emptyTables()
   }
@@ -92,8 +83,8 @@ export function redBlackListScreen(ctx: ScreenContext) {
 
   return {
     state,
-    myl: mylList.state,
-    hb: hbList.state,
+    myl: mylList,
+    hb: hbList,
     card: satisfactionCard,
     tabs: TABS,
     sourceLine: SOURCE_LINE,
@@ -113,13 +104,9 @@ export function redBlackListScreen(ctx: ScreenContext) {
     },
 
     onLoad() {
-      const city = storedCity(store.get('City'))
-      if (city) {
-        state.cityName = city.label
-        state.cityCode = city.code
-      } else {
-        store.set('City', { ...DEFAULT_CITY })
-      }
+      const city = cityOnLoad(store)
+      state.cityName = city.label
+      state.cityCode = city.code
       loadAll()
     },
 
@@ -141,16 +128,8 @@ export function redBlackListScreen(ctx: ScreenContext) {
       else if (state.currentIndex === 2) void hbList.reachBottom()
     },
 
-    /** The footer was tapped: the same as reaching the bottom of the shown tab. */
-    loadMore() {
-      this.onReachBottom()
-    },
-
-    /** Asks again for what the shown tab could not get. */
-    retry() {
-      if (state.currentIndex === 0) void loadTables()
-      else this.onReachBottom()
-    },
+    /** Asks again for the pass rates that got no reply. */
+    reloadRates: loadTables,
 
     /** Only the shown tab changes; nothing is reloaded. */
     selectTab(index: number) {

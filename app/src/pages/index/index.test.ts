@@ -43,8 +43,8 @@ describe('home', () => {
     const { t, s } = await loaded()
     expect(t.store.get('City')).toEqual({ label: '商丘市', code: '411400' })
     expect(t.services.to('/AQCX1122')).toEqual([{ page: 1, areaCodeCity: '411400' }])
-    expect(s.list.rows.map((r) => r.name)).toEqual(['驾校1', '驾校2', '驾校3'])
-    expect(s.list.status).toBe('nomore')
+    expect(s.list.state.rows.map((r) => r.name)).toEqual(['驾校1', '驾校2', '驾校3'])
+    expect(s.list.state.status).toBe('nomore')
   })
 
   it('takes a stored city on load', async () => {
@@ -70,14 +70,14 @@ describe('home', () => {
   describe('paging', () => {
     it('exactly 10 rows keep "loadmore"; an empty next page sets "nomore"', async () => {
       const { t, s } = await loaded(undefined, page(1, 10))
-      expect(s.list.status).toBe('loadmore')
+      expect(s.list.state.status).toBe('loadmore')
       t.services.reply('/AQCX1122', { code: 1, msg: '', datas: [] })
       s.onReachBottom()
-      expect(s.list.status).toBe('loading')
+      expect(s.list.state.status).toBe('loading')
       await t.flush()
       expect(t.services.to('/AQCX1122').at(-1)).toEqual({ page: 2, areaCodeCity: '411400' })
-      expect(s.list).toMatchObject({ page: 2, status: 'nomore' })
-      expect(s.list.rows).toHaveLength(10)
+      expect(s.list.state).toMatchObject({ page: 2, status: 'nomore' })
+      expect(s.list.state.rows).toHaveLength(10)
       s.onReachBottom()
       expect(t.services.to('/AQCX1122')).toHaveLength(2)
     })
@@ -85,10 +85,10 @@ describe('home', () => {
     it('appends pages in order and ends at a short page', async () => {
       const { t, s } = await loaded(undefined, page(1, 10))
       t.services.reply('/AQCX1122', page(11, 4))
-      s.loadMore()
+      s.list.reachBottom()
       await t.flush()
-      expect(s.list.rows.map((r) => r.id)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
-      expect(s.list.status).toBe('nomore')
+      expect(s.list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
+      expect(s.list.state.status).toBe('nomore')
     })
 
     it('a refused page ends the list', async () => {
@@ -96,8 +96,8 @@ describe('home', () => {
       t.services.reply('/AQCX1122', { code: 0, msg: '服务繁忙', datas: [] })
       s.onReachBottom()
       await t.flush()
-      expect(s.list.status).toBe('nomore')
-      expect(s.list.rows).toHaveLength(10)
+      expect(s.list.state.status).toBe('nomore')
+      expect(s.list.state.rows).toHaveLength(10)
     })
 
     it('a page that got no reply is asked for again at the next reach of the bottom', async () => {
@@ -105,13 +105,13 @@ describe('home', () => {
       t.services.reply('/AQCX1122', new NoReply('offline'))
       s.onReachBottom()
       await t.flush()
-      expect(s.list).toMatchObject({ status: 'failed' })
-      expect(s.list.rows).toHaveLength(10)
+      expect(s.list.state).toMatchObject({ status: 'failed' })
+      expect(s.list.state.rows).toHaveLength(10)
       t.services.reply('/AQCX1122', page(11, 2))
       s.onReachBottom()
       await t.flush()
       expect(t.services.to('/AQCX1122').map((r) => (r as { page: number }).page)).toEqual([1, 2, 2])
-      expect(s.list.rows.map((r) => r.id).slice(9)).toEqual([10, 11, 12])
+      expect(s.list.state.rows.map((r) => r.id).slice(9)).toEqual([10, 11, 12])
     })
   })
 
@@ -127,8 +127,8 @@ describe('home', () => {
       await t.flush()
       expect(t.services.to('/AQCX1122').at(-1)).toEqual({ page: 1, areaCodeCity: '410100' })
       expect(s.state).toMatchObject({ cityName: '郑州市', cityCode: '410100' })
-      expect(s.list.rows.map((r) => r.id)).toEqual([101, 102])
-      expect(s.list).toMatchObject({ page: 1, status: 'nomore' })
+      expect(s.list.state.rows.map((r) => r.id)).toEqual([101, 102])
+      expect(s.list.state).toMatchObject({ page: 1, status: 'nomore' })
     })
 
     it('the same city written again does not reload', async () => {
@@ -182,7 +182,7 @@ describe('home', () => {
 
     it('tapping a card opens the details with the whole row as JSON', async () => {
       const { t, s } = await loaded()
-      const row = s.list.rows[1]
+      const row = s.list.state.rows[1]
       s.openSchool(row)
       const [verb, route, query] = t.nav.log.at(-1)!
       expect([verb, route]).toEqual(['open', 'pages/finddriverDetails/finddriverDetails'])

@@ -3,10 +3,11 @@
 // to the login screen.
 import { reactive } from 'vue'
 import type { ArticleRecord, FeaturedClassType, PublishedSchool } from '@tavelin/contracts'
-import { isOk, isSet, replyMsg, type Query, type ScreenContext } from '../../shell/context.ts'
+import { isSet, type Query, type ScreenContext } from '../../shell/context.ts'
 import { pagedList } from '../../shell/paged-list.ts'
+import { callService, sendChecked } from '../../shell/send.ts'
 import type { Route } from '../../shell/routes.ts'
-import { DEFAULT_CITY, storedCity } from '../../domain/city.ts'
+import { cityOnLoad, DEFAULT_CITY, storedCity } from '../../domain/city.ts'
 import { homeDeps, type HomeDeps } from './home-deps.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -78,22 +79,18 @@ export function homeScreen(ctx: ScreenContext, deps: HomeDeps = homeDeps) {
 
   const schools = pagedList<SchoolRow>({
     pageSize: PAGE_SIZE,
-    fetch: (page) => services.send('/AQCX1122', { page, areaCodeCity: sendingCityCode() }),
+    fetch: (page) => callService(services, 'schoolPublications', { page, areaCodeCity: sendingCityCode() }),
   })
 
   return {
     state,
-    list: schools.state,
+    list: schools,
     entries: HOME_ENTRIES,
 
     onLoad() {
-      const city = storedCity(store.get('City'))
-      if (city) {
-        state.cityName = city.label
-        state.cityCode = city.code
-      } else {
-        store.set('City', { ...DEFAULT_CITY })
-      }
+      const city = cityOnLoad(store)
+      state.cityName = city.label
+      state.cityCode = city.code
       void schools.reload()
     },
 
@@ -114,19 +111,7 @@ export function homeScreen(ctx: ScreenContext, deps: HomeDeps = homeDeps) {
       }
     },
 
-    onReachBottom() {
-      void schools.reachBottom()
-    },
-
-    /** The footer was tapped: the same as reaching the bottom. */
-    loadMore() {
-      void schools.reachBottom()
-    },
-
-    /** Pulled down: page 1 again with the same filters. */
-    refresh(): Promise<void> {
-      return schools.refresh()
-    },
+    onReachBottom: schools.reachBottom,
 
     openEntry(entry: HomeEntry) {
       if (entry.query) nav.open(entry.route, entry.query)
@@ -135,25 +120,19 @@ export function homeScreen(ctx: ScreenContext, deps: HomeDeps = homeDeps) {
 
     async openLetter() {
       if (state.letterBusy) return
-      state.letterBusy = true
-      try {
-        const reply = await services.send('/AQCX1017', { releaseAreaCodeCity: sendingCityCode() })
-        if (!isOk(reply)) {
-          ui.toast(replyMsg(reply), 'warning')
-          return
-        }
-        const letter = reply.datas[0]
-        if (!letter || typeof letter !== 'object') {
-          ui.toast('暂无信件', 'warning')
-          return
-        }
-        store.set('richData', letter as ArticleRecord)
-        nav.open('pages/yifengxin/yifengxin')
-      } catch {
-        // A letter that could not be fetched shows nothing; the card can be tapped again.
-      } finally {
-        state.letterBusy = false
+      // A letter that could not be fetched shows nothing; the card can be tapped again.
+      const reply = await sendChecked(ctx, 'letterToStudents', { releaseAreaCodeCity: sendingCityCode() }, {
+        busy: { set busy(v: boolean) { state.letterBusy = v } },
+        refused: 'warning',
+      })
+      if (!reply) return
+      const letter = reply.datas[0]
+      if (!letter || typeof letter !== 'object') {
+        ui.toast('暂无信件', 'warning')
+        return
       }
+      store.set('richData', letter as ArticleRecord)
+      nav.open('pages/yifengxin/yifengxin')
     },
 
     openClassTypes() {

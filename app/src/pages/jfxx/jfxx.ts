@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PaymentRecord } from '@tavelin/contracts'
 import { isOk, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { text } from '../../lib/record-text.ts'
 
 export const PAYMENT_LINES: readonly { label: string; field: keyof PaymentRecord }[] = [
@@ -29,7 +30,7 @@ export function jfxxScreen({ services, store }: ScreenContext) {
 
     onLoad() {
       const sfz = store.get('sfz')
-      services.send('/AQCX3004', { uid: typeof sfz === 'string' ? sfz : '' }).then((reply) => {
+      callService(services, 'paymentRecords', { uid: typeof sfz === 'string' ? sfz : '' }).then((reply) => {
         if (isOk(reply)) state.list = (reply.datas as unknown[]).filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
         state.loaded = true
       }, () => { state.loaded = true })

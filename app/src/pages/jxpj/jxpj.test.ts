@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { EMPTY_EVALUATION, jxpjScreen } from './jxpj.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const uid = '411403200408163271'
 const stored = {
@@ -14,7 +15,7 @@ async function setup(first: unknown, answers: boolean[] = []) {
   t.store.set('sfz', uid)
   t.store.set('xyData', { userIdcard: uid, organizationBranchId: 1 })
   t.ui.dialogAnswers.push(...answers)
-  t.services.reply('/AQCX3029', first as never)
+  t.services.reply(serviceNames.schoolEvaluations, first as never)
   const s = jxpjScreen(t.ctx)
   s.onLoad()
   await t.flush()
@@ -24,7 +25,7 @@ async function setup(first: unknown, answers: boolean[] = []) {
 describe('school evaluation', () => {
   it('shows the stored evaluation with the school\'s reply and offers no way to write another', async () => {
     const { t, s } = await setup({ code: 1, msg: '', datas: [stored, { ...stored, overall: 1 }] })
-    expect(t.services.to('/AQCX3029')).toEqual([{ uid }])
+    expect(t.services.to(serviceNames.schoolEvaluations)).toEqual([{ uid }])
     expect(s.state.shown).toEqual(stored)
     expect([t.ui.dialogs, s.state.popupOpen]).toEqual([[], false])
   })
@@ -39,11 +40,11 @@ describe('school evaluation', () => {
   it('shows a refusal\'s msg; a request without reply says so and asks again', async () => {
     const { t, s } = await setup({ code: -1, msg: '请先绑定学员身份', datas: [] })
     expect(t.ui.toasts).toEqual([{ text: '请先绑定学员身份', kind: 'warning' }])
-    t.services.reply('/AQCX3029', new NoReply('offline'))
+    t.services.reply(serviceNames.schoolEvaluations, new NoReply('offline'))
     s.reload()
     await t.flush()
     expect(s.state.status).toBe('offline')
-    t.services.reply('/AQCX3029', { code: 1, msg: '', datas: [stored] })
+    t.services.reply(serviceNames.schoolEvaluations, { code: 1, msg: '', datas: [stored] })
     s.reload()
     await t.flush()
     expect([s.state.status, s.state.shown.overall]).toEqual(['ready', 4])
@@ -56,27 +57,27 @@ describe('school evaluation', () => {
     expect(s.state.popupOpen).toBe(true)
     s.starRows.forEach((r, i) => s.setStar(r.key, stars[i]))
     await s.submit()
-    expect([t.ui.banners, t.services.to('/AQCX3028')]).toEqual([['你有评价星级未选!'], []])
+    expect([t.ui.banners, t.services.to(serviceNames.schoolEvaluationEntry)]).toEqual([['你有评价星级未选!'], []])
   })
 
   it('sends the entry with an empty text allowed, then says so, closes the popup and shows the stored one', async () => {
     const { t, s } = await setup({ code: 1, msg: '', datas: [] })
     expect(s.starRows.map((r) => r.label)).toEqual(['总体评价得分', '学习环境评分', '车辆设备评分', '教练形象评价'])
     s.starRows.forEach((r, i) => s.setStar(r.key, 5 - i))
-    t.services.reply('/AQCX3028', { code: -1, msg: '您已评价过驾校，不能重复评价', datas: [] })
+    t.services.reply(serviceNames.schoolEvaluationEntry, { code: -1, msg: '您已评价过驾校，不能重复评价', datas: [] })
     await s.submit()
     expect([t.ui.banners, s.state.popupOpen]).toEqual([['您已评价过驾校，不能重复评价'], true])
-    t.services.reply('/AQCX3028', { code: 1, msg: '评价成功', datas: [] })
-    t.services.reply('/AQCX3029', { code: 1, msg: '', datas: [{ ...stored, replyName: '', reply: '', replyTime: '' }] })
+    t.services.reply(serviceNames.schoolEvaluationEntry, { code: 1, msg: '评价成功', datas: [] })
+    t.services.reply(serviceNames.schoolEvaluations, { code: 1, msg: '', datas: [{ ...stored, replyName: '', reply: '', replyTime: '' }] })
     await s.submit()
-    expect(t.services.to('/AQCX3028').at(-1)).toEqual({ uid, overall: 5, evnStar: 4, carStar: 3, cleanStar: 2, teachlevel: '', schoolId: 1 })
+    expect(t.services.to(serviceNames.schoolEvaluationEntry).at(-1)).toEqual({ uid, overall: 5, evnStar: 4, carStar: 3, cleanStar: 2, teachlevel: '', schoolId: 1 })
     expect([t.ui.banners.at(-1), s.state.popupOpen, s.state.shown.overall, s.state.shown.replyName]).toEqual(['评价成功!', false, 4, ''])
-    expect(t.services.to('/AQCX3029')).toHaveLength(2)
+    expect(t.services.to(serviceNames.schoolEvaluations)).toHaveLength(2)
   })
 
   it('sends an empty school without a student record', async () => {
     const t = testContext()
-    t.services.reply('/AQCX3029', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.schoolEvaluations, { code: 1, msg: '', datas: [] })
     const s = jxpjScreen(t.ctx)
     s.onLoad()
     await t.flush()

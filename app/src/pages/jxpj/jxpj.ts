@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { SchoolStarField } from '@tavelin/contracts'
 import { allRated, wholeStars, type StarRow } from '../../components/star-rating.ts'
 import { isOk, isSet, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { text } from '../../lib/record-text.ts'
 
 export const STAR_ROWS: readonly StarRow<SchoolStarField>[] = [
@@ -47,7 +48,7 @@ export function jxpjScreen({ services, store, ui }: ScreenContext) {
     state.status = 'loading'
     let reply: unknown
     try {
-      reply = await services.send('/AQCX3029', { uid: state.entry.uid })
+      reply = await callService(services, 'schoolEvaluations', { uid: state.entry.uid })
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
       state.status = 'offline'
@@ -91,7 +92,7 @@ export function jxpjScreen({ services, store, ui }: ScreenContext) {
       state.busy = true
       let reply: unknown
       try {
-        reply = await services.send('/AQCX3028', { ...state.entry })
+        reply = await callService(services, 'schoolEvaluationEntry', { ...state.entry })
       } catch (e) {
         if (!(e instanceof NoReply)) throw e
         return

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ArticleRecord, GardenColumn } from '@tavelin/contracts'
 import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -33,7 +34,7 @@ export function learningGardenScreen({ services, store, nav, ui }: ScreenContext
   async function loadColumns(): Promise<void> {
     let reply: unknown
     try {
-      reply = await services.send('/AQCX1019', { areaCodeCity: cityCode(store) })
+      reply = await callService(services, 'gardenColumns', { areaCodeCity: cityCode(store) })
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
       state.offline = 'columns'
@@ -52,7 +53,7 @@ export function learningGardenScreen({ services, store, nav, ui }: ScreenContext
     state.articlesLoading = true
     let reply: unknown
     try {
-      reply = await services.send('/AQCX1020', { columnId: tile.id, areaCodeCity: cityCode(store) })
+      reply = await callService(services, 'gardenArticles', { columnId: tile.id, areaCodeCity: cityCode(store) })
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
       if (mine === asked) {

@@ -5,6 +5,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { loginScreen } from './login.ts'
 import type { AccountDeps } from '../../domain/account-deps.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const deps: AccountDeps = {
   encrypt: async (t) => `enc(${t})`,
@@ -63,9 +64,9 @@ describe('login', () => {
 
   it('sends the enciphered password with the stored identifiers', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1025', { code: 1, msg: '', datas: [{ token: 'T1' }] })
+    t.services.reply(serviceNames.login, { code: 1, msg: '', datas: [{ token: 'T1' }] })
     await s.submit()
-    expect(t.services.to('/AQCX1025')).toEqual([
+    expect(t.services.to(serviceNames.login)).toEqual([
       { phone: '13800000000', password: 'enc(Secret1)', imei: 'IMEI-1', cid: 'CID-1', versionCode: '2.0.1', systemType: 1 },
     ])
   })
@@ -81,22 +82,22 @@ describe('login', () => {
     const s = loginScreen(t.ctx, deps)
     s.onLoad()
     Object.assign(s.state, { agreed: true, phone: '13800000000', password: 'p' })
-    t.services.reply('/AQCX1025', { code: 2, msg: 'x', datas: [] })
+    t.services.reply(serviceNames.login, { code: 2, msg: 'x', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1025')[0]).toMatchObject(expected)
+    expect(t.services.to(serviceNames.login)[0]).toMatchObject(expected)
   })
 
   it.each([['ios', 4], ['web', 2], ['mp-weixin', 3]])('sends systemType for %s', async (platform, code) => {
     const { t, s } = setup()
     t.device.platformId = platform
-    t.services.reply('/AQCX1025', { code: 2, msg: 'x', datas: [] })
+    t.services.reply(serviceNames.login, { code: 2, msg: 'x', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1025')[0]).toMatchObject({ systemType: code })
+    expect(t.services.to(serviceNames.login)[0]).toMatchObject({ systemType: code })
   })
 
   it('stores token and phone, then relaunches home after 1500 ms', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1025', { code: 1, msg: '', datas: [{ token: 'T1' }] })
+    t.services.reply(serviceNames.login, { code: 1, msg: '', datas: [{ token: 'T1' }] })
     await s.submit()
     expect(t.store.get('token')).toBe('T1')
     expect(t.store.get('phone')).toBe('13800000000')
@@ -113,7 +114,7 @@ describe('login', () => {
     const { t, s } = setup()
     t.store.set('token', 'OLD')
     t.store.set('phone', '13911111111')
-    t.services.reply('/AQCX1025', { code: 0, msg: '手机号或密码错误', datas: [] })
+    t.services.reply(serviceNames.login, { code: 0, msg: '手机号或密码错误', datas: [] })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: '手机号或密码错误', kind: 'warning' })
     expect(t.store.get('token')).toBe('OLD')
@@ -125,7 +126,7 @@ describe('login', () => {
 
   it('a success without a token is not taken for a login', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1025', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.login, { code: 1, msg: '', datas: [] })
     await s.submit()
     expect(t.store.get('token')).toBe('')
     expect(t.ui.lastToast()?.kind).toBe('warning')
@@ -133,7 +134,7 @@ describe('login', () => {
 
   it('a network failure shows the failure as JSON text', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1025', new NoReply('timeout'))
+    t.services.reply(serviceNames.login, new NoReply('timeout'))
     await s.submit()
     const text = t.ui.lastToast()!.text
     expect(JSON.parse(text)).toEqual({ errMsg: 'request:fail timeout', reason: 'timeout' })
@@ -142,13 +143,13 @@ describe('login', () => {
 
   it('a second tap while the request is on its way sends nothing more', async () => {
     const { t, s } = setup()
-    const held = t.services.hold('/AQCX1025')
+    const held = t.services.hold(serviceNames.login)
     const first = s.submit()
     await t.flush()
     await s.submit()
     await held.resolve({ code: 1, msg: '', datas: [{ token: 'T1' }] })
     await first
-    expect(t.services.to('/AQCX1025')).toHaveLength(1)
+    expect(t.services.to(serviceNames.login)).toHaveLength(1)
   })
 
   it('opens registration, password reset and the agreement pages', () => {
@@ -166,9 +167,9 @@ describe('login', () => {
     const s = loginScreen(t.ctx)
     s.onLoad()
     Object.assign(s.state, { agreed: true, phone: '13800000000', password: '密码Secret1' })
-    t.services.reply('/AQCX1025', { code: 0, msg: 'x', datas: [] })
+    t.services.reply(serviceNames.login, { code: 0, msg: 'x', datas: [] })
     await s.submit()
-    const sent = (t.services.to('/AQCX1025')[0] as { password: string }).password
+    const sent = (t.services.to(serviceNames.login)[0] as { password: string }).password
     const d = createDecipheriv('aes-128-cbc', Buffer.from(settings.PasswordCipherKey), Buffer.from(settings.PasswordCipherIv))
     expect(Buffer.concat([d.update(sent, 'base64'), d.final()]).toString('utf8')).toBe('密码Secret1')
   })

@@ -1,15 +1,16 @@
 // Login: a phone number and a password become the session token.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { exactLength, fieldForm, required } from '../../components/form-rules.ts'
 import { platformCode } from '../../shell/profile-refresh.ts'
-import { AGREEMENT_WARNING, failureText, type AgreementPage } from '../../domain/account.ts'
-import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import { failureText } from '../../domain/account.ts'
+import { accountDeps, agreementRow, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LoginField = 'phone' | 'password'
 
 export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps) {
-  const { services, store, nav, ui, device, clock } = ctx
+  const { store, nav, ui, device, clock } = ctx
   const state = reactive({
     agreed: false,
     version: '',
@@ -24,6 +25,7 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
     phone: [required('请输入手机号'), exactLength(11, '请输入手机号')],
     password: [required('请输入密码')],
   })
+  const agreement = agreementRow(ctx, state, deps)
 
   return {
     state,
@@ -34,23 +36,12 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
     },
 
     /** The text of a field changed: its rules run at once. */
-    input(field: LoginField, value: string) {
-      state[field] = value
-      form.check(field)
-    },
-
+    input: form.input,
     /** Focus left a field. */
-    checkField(field: LoginField) {
-      form.check(field)
-    },
+    checkField: form.check,
 
-    toggleAgreed() {
-      state.agreed = !state.agreed
-    },
-
-    openAgreement(page: AgreementPage) {
-      device.openUrl(deps.agreementUrl(page))
-    },
+    toggleAgreed: agreement.toggleAgreed,
+    openAgreement: agreement.openAgreement,
 
     openRegistration() {
       nav.open('pages/logon/logon')
@@ -62,10 +53,7 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
 
     async submit() {
       if (state.busy || state.done) return
-      if (!state.agreed) {
-        ui.toast(AGREEMENT_WARNING, 'warning')
-        return
-      }
+      if (!agreement.agreedOrWarn()) return
       if (!form.checkAll()) {
         ui.toast('校验失败')
         return
@@ -74,29 +62,29 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
       const storedImei = store.get('imei')
       const imei = storedImei || store.get('phone') || ''
       state.busy = true
-      let reply: unknown
+      let password: string
       try {
-        const password = await deps.encrypt(state.password)
-        reply = await services.send('/AQCX1025', {
-          phone,
-          password,
-          imei,
-          cid: store.get('cid') || storedImei,
-          versionCode: state.version || device.appVersion(),
-          systemType: platformCode(device.platform()),
-        })
+        password = await deps.encrypt(state.password)
       } catch (e) {
         state.busy = false
         ui.toast(failureText(e))
         return
       }
-      const token = isOk(reply) ? (reply.datas[0] as { token?: unknown } | undefined)?.token : undefined
-      if (!isOk(reply) || typeof token !== 'string' || token === '') {
-        state.busy = false
-        ui.toast(isOk(reply) ? '登录失败，请稍后再试' : replyMsg(reply), 'warning')
+      const record = {
+        phone,
+        password,
+        imei,
+        cid: store.get('cid') || storedImei,
+        versionCode: state.version || device.appVersion(),
+        systemType: platformCode(device.platform()),
+      }
+      const reply = await sendChecked(ctx, 'login', record, { busy: state, refused: 'warning', noReply: (e) => ui.toast(failureText(e)) })
+      if (!reply) return
+      const token = (reply.datas[0] as { token?: unknown } | undefined)?.token
+      if (typeof token !== 'string' || token === '') {
+        ui.toast('登录失败，请稍后再试', 'warning')
         return
       }
-      state.busy = false
       state.done = true
       store.set('token', token)
       ui.toast('登录成功', 'success')

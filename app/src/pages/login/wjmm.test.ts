@@ -3,6 +3,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { loginScreen } from './login.ts'
 import { wjmmScreen } from './wjmm.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const deps = { encrypt: async (t: string) => `enc(${t})` }
 const filled = { phone: '13800000000', verifyCode: '123456', password: 'New12345', password2: 'New12345' }
@@ -46,9 +47,9 @@ describe('password reset', () => {
     s.state.phone = '13800000000'
     s.requestCode()
     expect(s.sms.state.checkShown).toBe(true)
-    t.services.reply('/sms/verifyCode', { errorcode: 0 })
+    t.services.reply(serviceNames.smsCode, { errorcode: 0 })
     await s.sms.checkResult({ detail: 'success' })
-    expect(t.services.to('/sms/verifyCode')).toEqual([{ phone: '13800000000' }])
+    expect(t.services.to(serviceNames.smsCode)).toEqual([{ phone: '13800000000' }])
     expect(s.sms.disabled()).toBe(true)
   })
 
@@ -62,9 +63,9 @@ describe('password reset', () => {
   ])('sends a new password of %s only within 8 to 64 characters', async (_name, password, sent) => {
     const { t, s } = setup()
     Object.assign(s.state, filled, { password, password2: password })
-    t.services.reply('/AQCX1028', { code: 1, msg: '密码重置成功，请重新登录', datas: [] })
+    t.services.reply(serviceNames.passwordReset, { code: 1, msg: '密码重置成功，请重新登录', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1028')).toHaveLength(sent ? 1 : 0)
+    expect(t.services.to(serviceNames.passwordReset)).toHaveLength(sent ? 1 : 0)
     if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
   })
 
@@ -79,9 +80,9 @@ describe('password reset', () => {
   it('sends the enciphered password; success clears the whole store and relaunches login after 1500 ms', async () => {
     const { t, s } = setup()
     Object.assign(s.state, filled)
-    t.services.reply('/AQCX1028', { code: 1, msg: '密码重置成功', datas: [] })
+    t.services.reply(serviceNames.passwordReset, { code: 1, msg: '密码重置成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1028')).toEqual([{ imei: 'IMEI-1', phone: '13800000000', verifyCode: '123456', password: 'enc(New12345)' }])
+    expect(t.services.to(serviceNames.passwordReset)).toEqual([{ imei: 'IMEI-1', phone: '13800000000', verifyCode: '123456', password: 'enc(New12345)' }])
     expect(t.ui.lastToast()).toEqual({ text: '密码重置成功', kind: 'success' })
     for (const key of ['token', 'imei', 'cid'] as const) expect(t.store.get(key)).toBe('')
     await s.submit()
@@ -97,15 +98,15 @@ describe('password reset', () => {
     t.store.remove('imei')
     t.store.set('phone', '13911111111')
     Object.assign(s.state, filled)
-    t.services.reply('/AQCX1028', { code: 1, msg: 'ok', datas: [] })
+    t.services.reply(serviceNames.passwordReset, { code: 1, msg: 'ok', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1028')[0]).toMatchObject({ imei: '13911111111' })
+    expect(t.services.to(serviceNames.passwordReset)[0]).toMatchObject({ imei: '13911111111' })
   })
 
   it('a wrong code shows the service message and keeps the store and the fields', async () => {
     const { t, s } = setup()
     Object.assign(s.state, filled)
-    t.services.reply('/AQCX1028', { code: 0, msg: '验证码错误', datas: [] })
+    t.services.reply(serviceNames.passwordReset, { code: 0, msg: '验证码错误', datas: [] })
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '验证码错误', kind: 'error' }])
     expect(t.store.get('token')).toBe('T-OLD')
@@ -117,7 +118,7 @@ describe('password reset', () => {
   it('a network failure is silent and keeps everything', async () => {
     const { t, s } = setup()
     Object.assign(s.state, filled)
-    t.services.reply('/AQCX1028', new NoReply('offline'))
+    t.services.reply(serviceNames.passwordReset, new NoReply('offline'))
     await s.submit()
     expect(t.ui.toasts).toEqual([])
     expect(t.store.get('token')).toBe('T-OLD')

@@ -2,13 +2,16 @@
 // password. Success ends every session on this phone: the store is emptied and the app restarts
 // at the login screen.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
+import { sendChecked } from '../../shell/send.ts'
 import { smsCodeSender } from '../../components/sms-code.ts'
+import { required, toastedForm } from '../../components/form-rules.ts'
 import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
 import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
 
 export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
-  const { services, store, nav, ui, clock } = ctx
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     phone: '',
     verifyCode: '',
@@ -19,7 +22,9 @@ export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'
     /** Reset; the relaunch is pending and nothing more is sent. */
     done: false,
   })
-  const sms = smsCodeSender(ctx, '/sms/verifyCode', () => ({ phone: state.phone }))
+  const sms = smsCodeSender(ctx, serviceNames.smsCode, () => ({ phone: state.phone }))
+
+  const phoneGiven = toastedForm(ui, () => ({ phone: state.phone }), { phone: [required('请输入手机号码！')] })
 
   function submitDisabled(): boolean {
     return state.phone === '' || state.verifyCode === '' || state.password === '' || state.password2 === ''
@@ -31,10 +36,7 @@ export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'
     submitDisabled,
 
     requestCode() {
-      if (state.phone === '') {
-        ui.toast('请输入手机号码！', 'warning')
-        return
-      }
+      if (!phoneGiven.check()) return
       sms.showCheck()
     },
 
@@ -57,24 +59,15 @@ export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'
         ui.toast(failureText(e), 'error')
         return
       }
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX1028', {
-          imei: store.get('imei') || store.get('phone') || '',
-          phone: state.phone,
-          verifyCode: state.verifyCode,
-          password,
-        })
-      } catch {
-        // A network failure leaves the screen as it was, fields filled.
-        state.busy = false
-        return
+      const record = {
+        imei: store.get('imei') || store.get('phone') || '',
+        phone: state.phone,
+        verifyCode: state.verifyCode,
+        password,
       }
-      state.busy = false
-      if (!isOk(reply)) {
-        ui.toast(replyMsg(reply), 'error')
-        return
-      }
+      // A network failure leaves the screen as it was, fields filled.
+      const reply = await sendChecked(ctx, 'passwordReset', record, { busy: state })
+      if (!reply) return
       state.done = true
       store.clear()
       ui.toast(reply.msg || '密码重置成功', 'success')

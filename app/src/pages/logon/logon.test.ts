@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { logonScreen } from './logon.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const deps = { agreementUrl: (p: string) => `https://example.test/${p}.html` }
 
@@ -56,9 +57,9 @@ describe('registration', () => {
   ])('sends a password of %s only within 8 to 64 characters', async (_name, password, sent) => {
     const { t, s } = setup()
     Object.assign(s.state, { password, password2: password })
-    t.services.reply('/AQCX1023', { code: 1, msg: '注册成功', datas: [] })
+    t.services.reply(serviceNames.register, { code: 1, msg: '注册成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1023')).toHaveLength(sent ? 1 : 0)
+    expect(t.services.to(serviceNames.register)).toHaveLength(sent ? 1 : 0)
     if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
   })
 
@@ -77,22 +78,22 @@ describe('registration', () => {
     const { t, s } = setup()
     t.store.set('phone', '13911111111')
     t.device.deviceId = deviceId
-    t.services.reply('/AQCX1023', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.register, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1023')).toEqual([{ phone: '13800000000', password: 'Secret12', imei }])
+    expect(t.services.to(serviceNames.register)).toEqual([{ phone: '13800000000', password: 'Secret12', imei }])
   })
 
   it('without a device identifier before any login, imei is empty', async () => {
     const { t, s } = setup()
     t.device.deviceId = undefined
-    t.services.reply('/AQCX1023', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.register, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1023')[0]).toMatchObject({ imei: '' })
+    expect(t.services.to(serviceNames.register)[0]).toMatchObject({ imei: '' })
   })
 
   it('on success empties the fields, writes nothing and goes back after 1500 ms', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1023', { code: 1, msg: '注册成功', datas: [] })
+    t.services.reply(serviceNames.register, { code: 1, msg: '注册成功', datas: [] })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: '注册成功', kind: 'success' })
     expect(s.state).toMatchObject({ phone: '', password: '', password2: '' })
@@ -110,7 +111,7 @@ describe('registration', () => {
 
   it('a refusal shows the service message and keeps the fields', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1023', { code: 0, msg: '该手机号已注册', datas: [] })
+    t.services.reply(serviceNames.register, { code: 0, msg: '该手机号已注册', datas: [] })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: '该手机号已注册', kind: 'warning' })
     expect(s.state).toMatchObject({ phone: '13800000000', password: 'Secret12', password2: 'Secret12', busy: false })
@@ -118,7 +119,7 @@ describe('registration', () => {
 
   it('a network failure shows the failure as JSON text', async () => {
     const { t, s } = setup()
-    t.services.reply('/AQCX1023', new NoReply('offline'))
+    t.services.reply(serviceNames.register, new NoReply('offline'))
     await s.submit()
     expect(JSON.parse(t.ui.lastToast()!.text)).toEqual({ errMsg: 'request:fail offline', reason: 'offline' })
   })

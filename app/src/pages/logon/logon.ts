@@ -1,14 +1,15 @@
 // Registration: creates an account from a phone number and a password; it does not log in.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import type { ScreenContext } from '../../shell/context.ts'
+import { sendChecked } from '../../shell/send.ts'
 import { digitsOnly, exactLength, fieldForm, required } from '../../components/form-rules.ts'
-import { AGREEMENT_WARNING, failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING, type AgreementPage } from '../../domain/account.ts'
-import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
+import { accountDeps, agreementRow, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LogonField = 'phone' | 'password' | 'password2'
 
 export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreementUrl'> = accountDeps) {
-  const { services, store, nav, ui, device, clock } = ctx
+  const { store, nav, ui, device, clock } = ctx
   const state = reactive({
     agreed: false,
     phone: '',
@@ -24,6 +25,7 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     password: [required('请输入密码')],
     password2: [required('请再次输入密码')],
   })
+  const agreement = agreementRow(ctx, state, deps)
 
   return {
     state,
@@ -35,30 +37,16 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
     },
 
     /** The text of a field changed: its rules run at once. */
-    input(field: LogonField, value: string) {
-      state[field] = value
-      form.check(field)
-    },
-
+    input: form.input,
     /** Focus left a field. */
-    checkField(field: LogonField) {
-      form.check(field)
-    },
+    checkField: form.check,
 
-    toggleAgreed() {
-      state.agreed = !state.agreed
-    },
-
-    openAgreement(page: AgreementPage) {
-      device.openUrl(deps.agreementUrl(page))
-    },
+    toggleAgreed: agreement.toggleAgreed,
+    openAgreement: agreement.openAgreement,
 
     async submit() {
       if (state.busy || state.done) return
-      if (!state.agreed) {
-        ui.toast(AGREEMENT_WARNING, 'warning')
-        return
-      }
+      if (!agreement.agreedOrWarn()) return
       state.busy = true
       let info: { deviceId?: string }
       try {
@@ -84,25 +72,14 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
         ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
         return
       }
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX1023', {
-          phone: state.phone,
-          // Registration sends the password as typed; the service stores only its hash.
-          password: state.password,
-          imei: info.deviceId ? store.get('imei') : store.get('phone'),
-        })
-      } catch (e) {
-        state.busy = false
-        ui.toast(failureText(e))
-        return
+      const record = {
+        phone: state.phone,
+        // Registration sends the password as typed; the service stores only its hash.
+        password: state.password,
+        imei: info.deviceId ? store.get('imei') : store.get('phone'),
       }
-      if (!isOk(reply)) {
-        state.busy = false
-        ui.toast(replyMsg(reply), 'warning')
-        return
-      }
-      state.busy = false
+      const reply = await sendChecked(ctx, 'register', record, { busy: state, refused: 'warning', noReply: (e) => ui.toast(failureText(e)) })
+      if (!reply) return
       state.done = true
       ui.toast('注册成功', 'success')
       state.phone = ''

@@ -3,6 +3,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { noteText } from './roles.ts'
 import { roleBdScreen } from './role-bd.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const identity = { name: '李晓阳', idcard: '411403200408163271', phone: '13800000001' }
 
@@ -74,18 +75,18 @@ describe('role binding', () => {
     Object.assign(s.state, identity)
     s.requestCode()
     expect(s.sms.state.checkShown).toBe(true)
-    t.services.reply('/sms/verifyCodeToken', { errorcode: 0 })
+    t.services.reply(serviceNames.smsCodeForIdentity, { errorcode: 0 })
     await s.sms.checkResult({ detail: 'success' })
-    expect(t.services.to('/sms/verifyCodeToken')).toEqual([{ phone: '13800000001', name: '李晓阳', idcard: '411403200408163271' }])
+    expect(t.services.to(serviceNames.smsCodeForIdentity)).toEqual([{ phone: '13800000001', name: '李晓阳', idcard: '411403200408163271' }])
     expect(s.sms.state.text).toBe('120s后重发')
   })
 
   it('a coach binding sends the typed code and userType 3', async () => {
     const { t, s } = setup('2')
     Object.assign(s.state, identity, { verifyCode: ' 999999 ' })
-    t.services.reply('/AQCX3014', { code: 0, msg: '未找到该教练', datas: [] })
+    t.services.reply(serviceNames.bindRole, { code: 0, msg: '未找到该教练', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3014')).toEqual([
+    expect(t.services.to(serviceNames.bindRole)).toEqual([
       { verifyCode: '999999', name: '李晓阳', idcard: '411403200408163271', phoneNumber: '13800000001', openid: '', userType: 3, imei: 'IMEI-1' },
     ])
     expect(t.ui.toasts).toEqual([{ text: '未找到该教练', kind: 'error' }])
@@ -95,9 +96,9 @@ describe('role binding', () => {
   it.each([['4', 5], ['0', 1]])('a binding of index %s without a code sends it empty and shows the refusal', async (index, userType) => {
     const { t, s } = setup(index)
     Object.assign(s.state, identity)
-    t.services.reply('/AQCX3014', { code: 0, msg: '请输入验证码', datas: [] })
+    t.services.reply(serviceNames.bindRole, { code: 0, msg: '请输入验证码', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3014')[0]).toMatchObject({ verifyCode: '', userType })
+    expect(t.services.to(serviceNames.bindRole)[0]).toMatchObject({ verifyCode: '', userType })
     expect(t.ui.lastToast()).toEqual({ text: '请输入验证码', kind: 'error' })
   })
 
@@ -106,19 +107,19 @@ describe('role binding', () => {
     t.store.set('token', 'T1')
     Object.assign(s.state, identity, { verifyCode: '123456' })
     const student = { userIdcard: '411403200408163271', id: 7, userId: 70, name: '李晓阳' }
-    t.services.reply('/AQCX3014', { code: 1, msg: '', datas: [] })
-    t.services.reply('/AQCX1024', { code: 1, msg: '', datas: [{ president: null, caiwu: null, coach: null, zhaosheng: null, student }] })
+    t.services.reply(serviceNames.bindRole, { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.profileRefresh, { code: 1, msg: '', datas: [{ president: null, caiwu: null, coach: null, zhaosheng: null, student }] })
     await s.submit()
     await t.flush()
     expect(t.ui.toasts).toEqual([{ text: '绑定成功！', kind: 'success' }])
-    expect(t.services.to('/AQCX3014')[0]).toMatchObject({ verifyCode: '123456', userType: 5 })
-    expect(t.services.to('/AQCX1024')).toEqual([{ imei: 'IMEI-1' }])
+    expect(t.services.to(serviceNames.bindRole)[0]).toMatchObject({ verifyCode: '123456', userType: 5 })
+    expect(t.services.to(serviceNames.profileRefresh)).toEqual([{ imei: 'IMEI-1' }])
     expect(t.store.get('studentId')).toBe(7)
     expect(t.store.get('sfz')).toBe('411403200408163271')
     expect(t.store.get('xyData')).toEqual(student)
     expect(t.store.get('token')).toBe('T1')
     await s.submit()
-    expect(t.services.to('/AQCX3014')).toHaveLength(1)
+    expect(t.services.to(serviceNames.bindRole)).toHaveLength(1)
     t.clock.advance(999)
     expect(t.nav.log).toEqual([])
     t.clock.advance(1)
@@ -128,13 +129,13 @@ describe('role binding', () => {
   it('network failures of the binding and of the refresh are silent', async () => {
     const { t, s } = setup('0')
     Object.assign(s.state, identity)
-    t.services.reply('/AQCX3014', new NoReply('offline'))
+    t.services.reply(serviceNames.bindRole, new NoReply('offline'))
     await s.submit()
     expect(t.ui.toasts).toEqual([])
     expect(s.state.busy).toBe(false)
 
-    t.services.reply('/AQCX3014', { code: 1, msg: '', datas: [] })
-    t.services.reply('/AQCX1024', new NoReply('offline'))
+    t.services.reply(serviceNames.bindRole, { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.profileRefresh, new NoReply('offline'))
     await s.submit()
     await t.flush()
     expect(t.ui.toasts).toEqual([{ text: '绑定成功！', kind: 'success' }])

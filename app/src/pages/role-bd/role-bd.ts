@@ -4,6 +4,7 @@
 // store, and the screen below reads it on show.
 import { reactive } from 'vue'
 import { isSet, type Query, type ScreenContext } from '../../shell/context.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 import { sendChecked } from '../../shell/send.ts'
 import { required, toastedForm } from '../../components/form-rules.ts'
 import { refreshProfile, roleBindingRefresh } from '../../shell/profile-refresh.ts'
@@ -26,7 +27,7 @@ export function roleBdScreen(ctx: ScreenContext) {
     done: false,
   })
   const typed = () => ({ name: state.name.trim(), idcard: state.idcard.trim(), phone: state.phone.trim() })
-  const sms = smsCodeSender(ctx, '/sms/verifyCodeToken', () => typed())
+  const sms = smsCodeSender(ctx, serviceNames.smsCodeForIdentity, () => typed())
 
   const isStudent = () => state.role?.index === STUDENT_INDEX
 

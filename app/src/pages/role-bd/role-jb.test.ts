@@ -3,6 +3,7 @@ import { NoReply } from '../../shell/context.ts'
 import { testContext } from '../../shell/testing.ts'
 import { noteText } from './roles.ts'
 import { roleJbScreen } from './role-jb.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 function setup(index: string | undefined) {
   const t = testContext()
@@ -54,9 +55,9 @@ describe('role unbinding', () => {
 
   it('success clears the whole store and replaces the screen with login after 1000 ms', async () => {
     const { t, s } = setup('2')
-    t.services.reply('/AQCX3024', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.unbindRole, { code: 1, msg: '', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3024')).toEqual([{ idcard: '411403200408163271', phoneNumber: '13800000001', userType: 3, imei: 'IMEI-1' }])
+    expect(t.services.to(serviceNames.unbindRole)).toEqual([{ idcard: '411403200408163271', phoneNumber: '13800000001', userType: 3, imei: 'IMEI-1' }])
     expect(t.ui.toasts).toEqual([{ text: '解绑成功,请重新登录！', kind: 'success' }])
     t.clock.advance(999)
     expect(t.store.get('token')).toBe('T1')
@@ -68,9 +69,9 @@ describe('role unbinding', () => {
 
   it('a refusal shows its message; a network failure is silent; both keep the store', async () => {
     const { t, s } = setup('4')
-    t.services.reply('/AQCX3024', { code: 0, msg: '证件号码与手机号不匹配', datas: [] })
+    t.services.reply(serviceNames.unbindRole, { code: 0, msg: '证件号码与手机号不匹配', datas: [] })
     await s.submit()
-    t.services.reply('/AQCX3024', new NoReply('offline'))
+    t.services.reply(serviceNames.unbindRole, new NoReply('offline'))
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '证件号码与手机号不匹配', kind: 'error' }])
     expect(t.store.get('token')).toBe('T1')

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '../../../shell/testing.ts'
 import { contractDate } from '../../../components/signature.ts'
 import { hetongqzScreen } from './hetongqz.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const entry = { idcard: '41140320040816327X', schoolId: 12, name: '李晓阳' }
 const SIGNED = 'data:image/png;base64,iVBORw0KGgo='
 
 function setup(contract: unknown = { code: 1, msg: '成功', datas: [{ contractsId: 'HT-1', stuName: '李晓阳', trainType: 'C1' }] }) {
   const t = testContext()
-  t.services.reply('/AQCX1034', contract as never)
+  t.services.reply(serviceNames.contractFetch, contract as never)
   const s = hetongqzScreen(t.ctx)
   s.onLoad({ data: JSON.stringify(entry) })
   return { t, s }
@@ -18,7 +19,7 @@ describe('contract screen: the document', () => {
   it('fetches the contract of the enrollment\'s identity number and fills the fields', async () => {
     const { t, s } = setup()
     await t.flush()
-    expect(t.services.to('/AQCX1034')).toEqual([{ uid: entry.idcard }])
+    expect(t.services.to(serviceNames.contractFetch)).toEqual([{ uid: entry.idcard }])
     expect([s.text('contractsId'), s.text('stuName'), s.text('trainType'), s.text('beianNum')]).toEqual(['HT-1', '李晓阳', 'C1', ''])
   })
 
@@ -40,7 +41,7 @@ describe('contract screen: the document', () => {
   it('takes today from the screen\'s clock', () => {
     const t = testContext()
     t.clock.advance(new Date(2027, 0, 9, 8).getTime() - t.clock.now())
-    t.services.reply('/AQCX1034', { code: -1, msg: '', datas: [] })
+    t.services.reply(serviceNames.contractFetch, { code: -1, msg: '', datas: [] })
     const s = hetongqzScreen(t.ctx)
     s.onLoad({ data: JSON.stringify(entry) })
     expect(s.state.date).toBe('2027年01月09日')
@@ -58,19 +59,19 @@ describe('contract screen: signing', () => {
     s.cleared()
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '请先签名！', kind: 'warning' }, { text: '请先签名！', kind: 'warning' }])
-    expect(t.services.to('/AQCX1035')).toEqual([])
+    expect(t.services.to(serviceNames.contractSignature)).toEqual([])
   })
 
   it('sends the bare signature with the school, then opens payment 1000 ms later', async () => {
     const { t, s } = setup()
     s.acknowledge()
     s.signed(SIGNED)
-    t.services.reply('/AQCX1035', { code: 1, msg: '成功', datas: [] })
+    t.services.reply(serviceNames.contractSignature, { code: 1, msg: '成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX1035')).toEqual([{ uid: entry.idcard, imgBase64: 'iVBORw0KGgo=', schoolId: 12 }])
+    expect(t.services.to(serviceNames.contractSignature)).toEqual([{ uid: entry.idcard, imgBase64: 'iVBORw0KGgo=', schoolId: 12 }])
     expect(t.ui.lastToast()).toEqual({ text: '提交成功！', kind: 'success' })
     await s.submit()
-    expect(t.services.to('/AQCX1035')).toHaveLength(1)
+    expect(t.services.to(serviceNames.contractSignature)).toHaveLength(1)
     t.clock.advance(999)
     expect(t.nav.log).toEqual([])
     t.clock.advance(1)
@@ -80,10 +81,10 @@ describe('contract screen: signing', () => {
   it('shows a refusal\'s msg and lets the learner sign again', async () => {
     const { t, s } = setup()
     s.signed(SIGNED)
-    t.services.reply('/AQCX1035', { code: -1, msg: '合同已签订', datas: [] })
+    t.services.reply(serviceNames.contractSignature, { code: -1, msg: '合同已签订', datas: [] })
     await s.submit()
     expect(t.ui.lastToast()).toEqual({ text: '合同已签订', kind: 'warning' })
-    t.services.reply('/AQCX1035', { code: 1, msg: '', datas: [] })
+    t.services.reply(serviceNames.contractSignature, { code: 1, msg: '', datas: [] })
     await s.submit()
     t.clock.advance(1000)
     expect(t.nav.log).toEqual([['open', 'pages/bmjiaofei/bmzf/bmzf']])
@@ -93,7 +94,7 @@ describe('contract screen: signing', () => {
     const { t, s } = setup()
     s.signed('blob:https://x/1')
     await s.submit()
-    expect(t.services.to('/AQCX1035')).toEqual([])
+    expect(t.services.to(serviceNames.contractSignature)).toEqual([])
     expect(t.ui.toasts).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // 合同: the training contract drawn from the contract record, acknowledged, signed on the pad
 // and sent; then the payment screen.
 import { reactive } from 'vue'
-import { isOk, replyMsg, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { isOk, type Query, type ScreenContext } from '../../../shell/context.ts'
+import { callService, sendChecked } from '../../../shell/send.ts'
 import { contractDate, fieldText, signatureBase64 } from '../../../components/signature.ts'
 import { text } from '../../../lib/record-text.ts'
 
@@ -16,7 +17,8 @@ function parseEntry(text: string | undefined): Entry {
   }
 }
 
-export function hetongqzScreen({ services, nav, ui, clock }: ScreenContext) {
+export function hetongqzScreen(ctx: ScreenContext) {
+  const { services, nav, ui, clock } = ctx
   const state = reactive({
     data: {} as Entry,
     htData: {} as Record<string, unknown>,
@@ -36,7 +38,7 @@ export function hetongqzScreen({ services, nav, ui, clock }: ScreenContext) {
     onLoad(query: Query) {
       state.data = parseEntry(query.data)
       state.date = contractDate(clock.now())
-      services.send('/AQCX1034', { uid: text(state.data.idcard) }).then((reply) => {
+      callService(services, 'contractFetch', { uid: text(state.data.idcard) }).then((reply) => {
         const first = isOk(reply) ? reply.datas[0] : undefined
         if (typeof first === 'object' && first !== null) state.htData = first as Record<string, unknown>
       }, () => undefined)
@@ -63,24 +65,16 @@ export function hetongqzScreen({ services, nav, ui, clock }: ScreenContext) {
       const imgBase64 = signatureBase64(state.imgUrl)
       if (imgBase64 === null) return
       const schoolId = state.data.schoolId
-      state.sending = true
-      try {
-        const reply = await services.send('/AQCX1035', {
-          uid: text(state.data.idcard), imgBase64,
-          ...(typeof schoolId === 'string' || typeof schoolId === 'number' ? { schoolId } : {}),
-        })
-        if (isOk(reply)) {
-          state.done = true
-          ui.toast('提交成功！', 'success')
-          clock.setTimeout(() => nav.open('pages/bmjiaofei/bmzf/bmzf'), 1000)
-          return
-        }
-        ui.toast(replyMsg(reply), 'warning')
-      } catch {
-        // no reply: nothing is shown, the learner may try again
-      } finally {
-        state.sending = false
+      const record = {
+        uid: text(state.data.idcard), imgBase64,
+        ...(typeof schoolId === 'string' || typeof schoolId === 'number' ? { schoolId } : {}),
       }
+      // No reply: nothing is shown, the learner may try again.
+      const sent = await sendChecked(ctx, 'contractSignature', record, { busy: { set busy(v: boolean) { state.sending = v } }, refused: 'warning' })
+      if (!sent) return
+      state.done = true
+      ui.toast('提交成功！', 'success')
+      clock.setTimeout(() => nav.open('pages/bmjiaofei/bmzf/bmzf'), 1000)
     },
   }
 }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { OutletRecord } from '@tavelin/contracts'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { callService } from '../../../shell/send.ts'
 import { cityCode } from '../../../domain/city.ts'
 import { cardOf } from '../../../domain/outlets.ts'
 
@@ -19,7 +20,7 @@ export function wdListScreen({ services, store, nav }: ScreenContext) {
     state.status = 'loading'
     let reply: unknown
     try {
-      reply = await services.send('/AQCX1016', { networkType: EXAM_SITES, areaCodeCity: cityCode(store) })
+      reply = await callService(services, 'serviceOutlets', { networkType: EXAM_SITES, areaCodeCity: cityCode(store) })
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
       state.status = 'offline'

@@ -3,6 +3,7 @@ import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { examDateText, yuyuScreen } from './yuyu.ts'
 import { wdListScreen } from './wdList.ts'
+import { serviceNames } from '@tavelin/contracts/service-names'
 
 const student = { userIdcard: '411403200408163271', idcard: '411403200408163271', name: '李晓阳', userName: '李晓阳', id: 1 }
 const outlet = { id: 12, networkName: '商丘市第一考场', link_telphone: '0370-3216688', address: '商丘市梁园区长江路1号', photoPath: 'outlet/3.svg', gpsLocation: '115.6,34.4' }
@@ -74,9 +75,9 @@ describe('exam appointment form', () => {
     fill(ctx, 3, '科目三')
     const { t, s } = ctx
     expect(s.state.outletName).toBe('商丘市第一考场')
-    t.services.reply('/AQCX3011', { code: 1, msg: '预约成功', datas: [] })
+    t.services.reply(serviceNames.examApplication, { code: 1, msg: '预约成功', datas: [] })
     await s.submit()
-    expect(t.services.to('/AQCX3011')).toEqual([{ uid: student.userIdcard, subject: '科目三', examDate: '20261230', examRoomId: 12, examRoomName: '商丘市第一考场' }])
+    expect(t.services.to(serviceNames.examApplication)).toEqual([{ uid: student.userIdcard, subject: '科目三', examDate: '20261230', examRoomId: 12, examRoomName: '商丘市第一考场' }])
     expect(t.ui.toasts).toEqual([{ text: '预约成功！', kind: 'success' }])
     t.clock.advance(999)
     expect(t.nav.log).toEqual([])
@@ -88,12 +89,12 @@ describe('exam appointment form', () => {
     const ctx = setup()
     fill(ctx, 3)
     const { t, s } = ctx
-    t.services.reply('/AQCX3011', { code: -1, msg: '不能预约今天以前的日期', datas: [] })
+    t.services.reply(serviceNames.examApplication, { code: -1, msg: '不能预约今天以前的日期', datas: [] })
     await s.submit()
-    t.services.reply('/AQCX3011', new NoReply('timeout'))
+    t.services.reply(serviceNames.examApplication, new NoReply('timeout'))
     await s.submit()
     expect([t.ui.toasts, t.nav.log, s.state.busy]).toEqual([[{ text: '不能预约今天以前的日期', kind: 'warning' }], [], false])
-    expect(t.services.to('/AQCX3011')).toHaveLength(2)
+    expect(t.services.to(serviceNames.examApplication)).toHaveLength(2)
   })
 
   it('takes the subject from the sheet, which offers 科目二 and 科目三', () => {
@@ -116,11 +117,11 @@ describe('exam outlet list', () => {
   it('asks for the exam sites of the stored city and hands the tapped one back', async () => {
     const t = testContext()
     t.store.set('City', { label: '郑州市', code: '410100' })
-    t.services.reply('/AQCX1016', { code: 1, msg: '', datas: [outlet] })
+    t.services.reply(serviceNames.serviceOutlets, { code: 1, msg: '', datas: [outlet] })
     const s = wdListScreen(t.ctx)
     s.onLoad()
     await t.flush()
-    expect(t.services.to('/AQCX1016')).toEqual([{ networkType: 3, areaCodeCity: '410100' }])
+    expect(t.services.to(serviceNames.serviceOutlets)).toEqual([{ networkType: 3, areaCodeCity: '410100' }])
     expect(s.card(s.state.rows[0])).toMatchObject({ name: '商丘市第一考场', phone: '0370-3216688', address: '商丘市梁园区长江路1号' })
     s.choose(s.state.rows[0])
     expect([t.store.get('yywdData'), t.nav.log]).toEqual([outlet, [['back', 1]]])
@@ -128,9 +129,9 @@ describe('exam outlet list', () => {
 
   it('leaves the list empty on a refusal, and after a lost connection says so and asks again', async () => {
     const t = testContext()
-    t.services.reply('/AQCX1016', { code: -1, msg: '城市不正确', datas: [] })
-    t.services.reply('/AQCX1016', new NoReply('offline'))
-    t.services.reply('/AQCX1016', { code: 1, msg: '', datas: [outlet] })
+    t.services.reply(serviceNames.serviceOutlets, { code: -1, msg: '城市不正确', datas: [] })
+    t.services.reply(serviceNames.serviceOutlets, new NoReply('offline'))
+    t.services.reply(serviceNames.serviceOutlets, { code: 1, msg: '', datas: [outlet] })
     const s = wdListScreen(t.ctx)
     s.onLoad()
     await t.flush()
@@ -141,6 +142,6 @@ describe('exam outlet list', () => {
     s.reload()
     await t.flush()
     expect([s.state.rows.length, s.state.status]).toEqual([1, 'ready'])
-    expect(t.services.to('/AQCX1016')[0]).toEqual({ networkType: 3, areaCodeCity: '411400' })
+    expect(t.services.to(serviceNames.serviceOutlets)[0]).toEqual({ networkType: 3, areaCodeCity: '411400' })
   })
 })

@@ -2,7 +2,9 @@
 // The outlet comes back from the outlet list through the store; the form forgets it on every load.
 import { reactive } from 'vue'
 import { EXAM_DAYS_AHEAD, EXAM_SUBJECTS, type ExamSubject } from '@tavelin/contracts'
-import { isOk, isSet, NoReply, replyMsg, type ScreenContext } from '../../../shell/context.ts'
+import { isSet, type ScreenContext } from '../../../shell/context.ts'
+import { sendChecked } from '../../../shell/send.ts'
+import { required, toastedForm } from '../../../components/form-rules.ts'
 import type { HandedRecord } from '../../../shell/store-keys.ts'
 import { chinaDay, type Day } from '../../../domain/calendar-days.ts'
 import { text } from '../../../lib/record-text.ts'
@@ -30,7 +32,8 @@ export function examDateBounds(loadedAt: number): { min: Day; max: Day } {
   return { min: chinaDay(loadedAt), max: chinaDay(loadedAt + EXAM_DAYS_AHEAD * DAY_MS) }
 }
 
-export function yuyuScreen({ services, store, nav, ui, clock }: ScreenContext) {
+export function yuyuScreen(ctx: ScreenContext) {
+  const { store, nav, ui, clock } = ctx
   const state = reactive({
     name: '',
     idcard: '',
@@ -45,6 +48,12 @@ export function yuyuScreen({ services, store, nav, ui, clock }: ScreenContext) {
     dateValue: [] as string[],
     busy: false,
     done: false,
+  })
+  const form = toastedForm(ui, () => ({ idcard: state.idcard, subject: state.subject, date: state.date, outlet: state.outlet === null ? '' : 'chosen' }), {
+    idcard: [required('请先输入身份证！')],
+    subject: [required('请先选择预约科目！')],
+    date: [required('请先选择预约日期！')],
+    outlet: [required('请先选择考试网点！')],
   })
 
   return {
@@ -101,28 +110,15 @@ export function yuyuScreen({ services, store, nav, ui, clock }: ScreenContext) {
     },
 
     async submit() {
-      if (state.busy || state.done) return
-      if (state.idcard === '') return ui.toast('请先输入身份证！', 'warning')
-      if (state.subject === '') return ui.toast('请先选择预约科目！', 'warning')
-      if (state.date === '') return ui.toast('请先选择预约日期！', 'warning')
-      if (state.outlet === null) return ui.toast('请先选择考试网点！', 'warning')
+      if (state.busy || state.done || !form.check() || state.outlet === null) return
       const sfz = store.get('sfz')
       const id = state.outlet.id
-      state.busy = true
-      let reply: unknown
-      try {
-        reply = await services.send('/AQCX3011', {
-          uid: typeof sfz === 'string' ? sfz : '', subject: state.subject, examDate: state.date,
-          examRoomId: typeof id === 'number' || typeof id === 'string' ? id : '', examRoomName: state.outletName,
-        })
-      } catch (e) {
-        // No reply: nothing is said, and the form can be sent again.
-        if (!(e instanceof NoReply)) throw e
-        return
-      } finally {
-        state.busy = false
+      const record = {
+        uid: typeof sfz === 'string' ? sfz : '', subject: state.subject, examDate: state.date,
+        examRoomId: typeof id === 'number' || typeof id === 'string' ? id : '', examRoomName: state.outletName,
       }
-      if (!isOk(reply)) return ui.toast(replyMsg(reply), 'warning')
+      // No reply: nothing is said, and the form can be sent again.
+      if (!(await sendChecked(ctx, 'examApplication', record, { busy: state, refused: 'warning' }))) return
       state.done = true
       ui.toast('预约成功！', 'success')
       clock.setTimeout(() => nav.switchTab('pages/index/index'), DONE_DELAY_MS)
