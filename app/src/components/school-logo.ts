@@ -2,11 +2,9 @@
 // or its picture cannot be loaded.
 import { getImgSrc } from '../shell/service-client.ts'
 import schoolPicture from '../static/school-logo.svg'
+import { fallBackTo } from './fallback-picture.ts'
 
 export const schoolLogoSrc = (logo: string): string => (logo ? getImgSrc(logo) : schoolPicture)
 
 /** The image's error handler: a stored logo that cannot be loaded gives way to the built-in picture. */
-export function schoolLogoFailed(e: Event): void {
-  const img = e.target as HTMLImageElement
-  if (!img.src.endsWith(schoolPicture)) img.src = schoolPicture
-}
+export const schoolLogoFailed = fallBackTo(schoolPicture)

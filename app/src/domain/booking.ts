@@ -21,6 +21,9 @@ export interface CoachListState {
   offline: boolean
 }
 
+/** A coach list before its first answer: nothing listed, the loading line shown. */
+export const emptyCoachList = (): CoachListState => ({ rows: [], answered: false, refusal: '', offline: false })
+
 /**
  * Asks for the coaches open for booking into a coach list. `current` says whether the list still
  * wants this answer; one asked for since (another subject) makes it drop a late one.

@@ -6,17 +6,14 @@ import type { BookableCoach } from '@tavelin/contracts'
 import type { ScreenContext } from '../../shell/context.ts'
 import { cityCode } from '../../domain/city.ts'
 import { asRecord, text } from '../../lib/record-text.ts'
-import { loadCoachList, SUBJECTS } from '../../domain/booking.ts'
+import { emptyCoachList, loadCoachList, SUBJECTS } from '../../domain/booking.ts'
 
 export const segmentSubject = (segment: number): 2 | 3 => (segment === 0 ? 2 : 3)
 
 export function yyCoachScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({
     segment: 0,
-    rows: [] as BookableCoach[],
-    answered: false,
-    refusal: '',
-    offline: false,
+    ...emptyCoachList(),
     /** No student record is stored: nothing is asked, the screen offers the binding. */
     noStudent: false,
   })

@@ -5,17 +5,12 @@ import type { BookableCoach } from '@tavelin/contracts'
 import type { Query, ScreenContext } from '../../../shell/context.ts'
 import { cityCode } from '../../../domain/city.ts'
 import { text } from '../../../lib/record-text.ts'
-import { loadCoachList, subjectCode } from '../../../domain/booking.ts'
+import { emptyCoachList, loadCoachList, subjectCode } from '../../../domain/booking.ts'
 
 export function yyjlScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({
     km: '',
-    rows: [] as BookableCoach[],
-    /** Whether an answer came; until then the list shows a loading line. */
-    answered: false,
-    /** The service's reason when it refused. */
-    refusal: '',
-    offline: false,
+    ...emptyCoachList(),
   })
 
   function load(): Promise<void> {
