@@ -95,9 +95,9 @@ test('a visitor runs home, the enrollment notice, vehicle types, study home and 
 
   await top(page).getByText('招生报名', { exact: true }).click()
   await onTop(page, 'pages/bmxz/bmxz')
-  await expect(top(page).locator('.bmxz__button')).toHaveText('同意条款，开始报名', { timeout: 4000 })
-  await top(page).locator('.bmxz__agree').click()
-  await top(page).locator('.bmxz__button').click()
+  await expect(top(page).locator('.agreement-notice__button')).toHaveText('同意条款，开始报名', { timeout: 4000 })
+  await top(page).locator('.agreement-notice__agree').click()
+  await top(page).locator('.agreement-notice__button').click()
   await onTop(page, 'pages/xzcx/xzcx')
   // The vehicle pictures are data: addresses.
   const icon = top(page).locator('.xzcx__class img').first()

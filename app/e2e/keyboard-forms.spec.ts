@@ -112,8 +112,8 @@ test('the enrollment form, its school and class, sent with keys alone', async ({
   // The way to the form: the notice and the vehicle type.
   await top(page).getByText('招生报名', { exact: true }).click()
   await onTop(page, 'pages/bmxz/bmxz')
-  await top(page).locator('.bmxz__agree').click()
-  const start = top(page).locator('.bmxz__button')
+  await top(page).locator('.agreement-notice__agree').click()
+  const start = top(page).locator('.agreement-notice__button')
   await expect(start).toHaveText('同意条款，开始报名', { timeout: 4000 })
   await start.click()
   await onTop(page, 'pages/xzcx/xzcx')

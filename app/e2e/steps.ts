@@ -67,12 +67,12 @@ export async function enrolThroughChain(page: Page, who: Applicant, school: { di
   // The notice: the button works only after its two-second wait, and only with the terms agreed.
   await top(page).getByText('招生报名', { exact: true }).click()
   await onTop(page, 'pages/bmxz/bmxz')
-  const start = top(page).locator('.bmxz__button')
-  await expect(start).toHaveClass(/bmxz__button--waiting/)
+  const start = top(page).locator('.agreement-notice__button')
+  await expect(start).toHaveClass(/agreement-notice__button--faded/)
   await expect(start).toHaveText('同意条款，开始报名', { timeout: 4000 })
   await start.click()
   await expect(page.getByText('请选择同意条款！')).toBeVisible()
-  await top(page).locator('.bmxz__agree').click()
+  await top(page).locator('.agreement-notice__agree').click()
   await shots?.('notice')
   await start.click()
 

@@ -1,5 +1,9 @@
-// What both contract screens share: the date text, the signature's Base64 and the party lines.
-import type { ContractRecord } from '@tavelin/contracts'
+// What both contract screens share: the date text, the signature's Base64, the party lines and
+// the signing itself.
+import type { ContractRecord, RequestOf } from '@tavelin/contracts'
+import type { PathOf } from '@tavelin/contracts/service-names'
+import type { ScreenContext } from '../shell/context.ts'
+import { sendChecked } from '../shell/send.ts'
 import { text } from '../lib/record-text.ts'
 
 /** "YYYY年MM月DD日" of the phone's local day, month and day always two digits. */
@@ -13,6 +17,40 @@ export function contractDate(ms: number): string {
 export function signatureBase64(imgUrl: string): string | null {
   const m = /^data:image\/(?:png|jpeg);base64,([A-Za-z0-9+/]+={0,2})$/.exec(imgUrl)
   return m ? m[1] : null
+}
+
+/**
+ * The pad's side of a contract screen: `signed` and `cleared` take what the pad hands over; `send`
+ * refuses an empty pad ("请先签名！"), sends the signature once (`record` adds the rest), and on
+ * success marks the screen done and says "提交成功！". No reply or a refusal leaves it for another try.
+ */
+export function contractSigning(ctx: Pick<ScreenContext, 'services' | 'ui'>, state: { imgUrl: string; sending: boolean; done: boolean }) {
+  return {
+    signed(url: string) {
+      state.imgUrl = url
+    },
+    cleared() {
+      state.imgUrl = ''
+    },
+    /** Whether the signature went through. */
+    async send(record: (imgBase64: string) => RequestOf<PathOf<'contractSignature'>>): Promise<boolean> {
+      if (state.sending || state.done) return false
+      if (state.imgUrl === '') {
+        ctx.ui.toast('请先签名！', 'warning')
+        return false
+      }
+      const imgBase64 = signatureBase64(state.imgUrl)
+      if (imgBase64 === null) return false
+      const sent = await sendChecked(ctx, 'contractSignature', record(imgBase64), {
+        busy: { set busy(v: boolean) { state.sending = v } },
+        refused: 'warning',
+      })
+      if (!sent) return false
+      state.done = true
+      ctx.ui.toast('提交成功！', 'success')
+      return true
+    },
+  }
 }
 
 export type ContractFields = Omit<ContractRecord, 'noticePdfBase64' | 'pdfBase64'>

@@ -2,8 +2,8 @@
 // pages. Tests hand in their own; the app uses the shell's.
 import { aesEncrypt } from '../shell/service-client.ts'
 import { settings } from '../shell/settings.ts'
-import type { ScreenContext } from '../shell/context.ts'
-import { AGREEMENT_WARNING, type AgreementPage } from './account.ts'
+import type { ScreenContext, ToastKind } from '../shell/context.ts'
+import { AGREEMENT_WARNING, failureText, type AgreementPage } from './account.ts'
 
 export interface AccountDeps {
   encrypt(text: string): Promise<string>
@@ -13,6 +13,29 @@ export interface AccountDeps {
 export const accountDeps: AccountDeps = {
   encrypt: (text) => aesEncrypt(text),
   agreementUrl: (page) => (page === 'service' ? settings.ServiceAgreementPage : settings.PrivacyPolicyPage),
+}
+
+/**
+ * The passwords encrypted for the wire, one after the other, with `busy` raised. When the cipher
+ * fails, `busy` is lowered again, the failure toasted (as `kind`) and null answered.
+ */
+export async function encryptedPasswords(
+  ctx: Pick<ScreenContext, 'ui'>,
+  deps: Pick<AccountDeps, 'encrypt'>,
+  busy: { busy: boolean },
+  passwords: readonly string[],
+  kind?: ToastKind,
+): Promise<string[] | null> {
+  busy.busy = true
+  const out: string[] = []
+  try {
+    for (const p of passwords) out.push(await deps.encrypt(p))
+  } catch (e) {
+    busy.busy = false
+    ctx.ui.toast(failureText(e), kind)
+    return null
+  }
+  return out
 }
 
 /**

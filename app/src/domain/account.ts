@@ -1,5 +1,5 @@
 // What the account screens share (login, registration, reset, password change, deletion).
-import { NoReply } from '../shell/context.ts'
+import { NoReply, type ToastKind, type Ui } from '../shell/context.ts'
 
 export const AGREEMENT_WARNING = '请先阅读和同意用户服务协议和隐私政策'
 
@@ -17,6 +17,22 @@ export function newPasswordLengthOk(password: string): boolean {
 }
 
 /** A network failure is shown as the JSON text of the failure object; anything else by its message. */
+/**
+ * A new password typed twice: the two agree (else the screen's own `mismatch` text is toasted),
+ * then its length is one the platform accepts (else PASSWORD_LENGTH_WARNING). Whether both hold.
+ */
+export function newPasswordPairOk(ui: Pick<Ui, 'toast'>, password: string, repeated: string, mismatch: string, mismatchKind?: ToastKind): boolean {
+  if (password !== repeated) {
+    ui.toast(mismatch, mismatchKind)
+    return false
+  }
+  if (!newPasswordLengthOk(password)) {
+    ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
+    return false
+  }
+  return true
+}
+
 export function failureText(error: unknown): string {
   if (error instanceof NoReply) return JSON.stringify(error)
   if (error instanceof Error) return error.message || error.name

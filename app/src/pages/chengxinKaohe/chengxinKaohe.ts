@@ -2,7 +2,8 @@
 // as a PDF that opens in the platform's document viewer.
 import { reactive } from 'vue'
 import type { IntegrityRecord } from '@tavelin/contracts'
-import { isOk, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { loadOnce, type LoadStatus } from '../../shell/load-once.ts'
 import { callService } from '../../shell/send.ts'
 import { cityCode } from '../../domain/city.ts'
 import { text } from '../../lib/record-text.ts'
@@ -27,23 +28,17 @@ export function integrityScreen({ services, store, ui, device }: ScreenContext) 
   const state = reactive({
     rows: [] as IntegrityRecord[],
     /** "offline": the last request got no reply; the screen offers to ask again. */
-    status: 'loading' as 'loading' | 'ready' | 'offline',
+    status: 'loading' as LoadStatus,
     /** Index of the row whose document is being fetched, or -1. */
     opening: -1,
   })
 
-  async function load() {
-    state.status = 'loading'
-    try {
-      const reply = await callService(services, 'integrityScores', { areaCodeCity: cityCode(store) })
-      state.status = 'ready'
+  const load = loadOnce(state,
+    () => callService(services, 'integrityScores', { areaCodeCity: cityCode(store) }),
+    (reply) => {
       if (isOk(reply)) state.rows = Array.isArray(reply.datas) ? reply.datas : []
       else ui.toast(replyMsg(reply), 'warning')
-    } catch (e) {
-      if (!(e instanceof NoReply)) throw e
-      state.status = 'offline'
-    }
-  }
+    })
 
   return {
     state,

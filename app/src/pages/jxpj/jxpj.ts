@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { SchoolStarField } from '@tavelin/contracts'
 import { allRated, wholeStars, type StarRow } from '../../components/star-rating.ts'
 import { isOk, isSet, NoReply, replyMsg, type ScreenContext } from '../../shell/context.ts'
+import { loadOnce, type LoadStatus } from '../../shell/load-once.ts'
 import { callService } from '../../shell/send.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -40,21 +41,11 @@ export function jxpjScreen({ services, store, ui }: ScreenContext) {
     shown: { ...EMPTY_EVALUATION },
     popupOpen: false,
     /** "offline": the evaluation could not be asked for; the screen says so and offers to ask again. */
-    status: 'loading' as 'loading' | 'ready' | 'offline',
+    status: 'loading' as LoadStatus,
     busy: false,
   })
 
-  async function fetch() {
-    state.status = 'loading'
-    let reply: unknown
-    try {
-      reply = await callService(services, 'schoolEvaluations', { uid: state.entry.uid })
-    } catch (e) {
-      if (!(e instanceof NoReply)) throw e
-      state.status = 'offline'
-      return
-    }
-    state.status = 'ready'
+  const fetch = loadOnce(state, () => callService(services, 'schoolEvaluations', { uid: state.entry.uid }), async (reply) => {
     if (!isOk(reply)) return ui.toast(replyMsg(reply), 'warning')
     const first: unknown = Array.isArray(reply.datas) ? reply.datas[0] : undefined
     if (typeof first === 'object' && first !== null) {
@@ -63,7 +54,7 @@ export function jxpjScreen({ services, store, ui }: ScreenContext) {
     }
     const write = await ui.dialog({ title: '提示', text: '你还没有评价！', confirmText: '立即评价', cancel: true })
     if (write) state.popupOpen = true
-  }
+  })
 
   return {
     state,

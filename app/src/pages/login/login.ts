@@ -5,7 +5,7 @@ import { sendChecked } from '../../shell/send.ts'
 import { exactLength, fieldForm, required } from '../../components/form-rules.ts'
 import { platformCode } from '../../shell/profile-refresh.ts'
 import { failureText } from '../../domain/account.ts'
-import { accountDeps, agreementRow, type AccountDeps } from '../../domain/account-deps.ts'
+import { accountDeps, agreementRow, encryptedPasswords, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LoginField = 'phone' | 'password'
 
@@ -61,15 +61,8 @@ export function loginScreen(ctx: ScreenContext, deps: AccountDeps = accountDeps)
       const phone = state.phone
       const storedImei = store.get('imei')
       const imei = storedImei || store.get('phone') || ''
-      state.busy = true
-      let password: string
-      try {
-        password = await deps.encrypt(state.password)
-      } catch (e) {
-        state.busy = false
-        ui.toast(failureText(e))
-        return
-      }
+      const [password] = (await encryptedPasswords(ctx, deps, state, [state.password])) ?? []
+      if (password === undefined) return
       const record = {
         phone,
         password,

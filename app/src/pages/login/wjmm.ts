@@ -7,8 +7,8 @@ import { serviceNames } from '@tavelin/contracts/service-names'
 import { sendChecked } from '../../shell/send.ts'
 import { smsCodeSender } from '../../components/sms-code.ts'
 import { required, toastedForm } from '../../components/form-rules.ts'
-import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
-import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import { newPasswordPairOk } from '../../domain/account.ts'
+import { accountDeps, encryptedPasswords, type AccountDeps } from '../../domain/account-deps.ts'
 
 export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
   const { store, nav, ui, clock } = ctx
@@ -42,23 +42,9 @@ export function wjmmScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'
 
     async submit() {
       if (submitDisabled() || state.busy || state.done) return
-      if (state.password !== state.password2) {
-        ui.toast('两次密码不一致！', 'warning')
-        return
-      }
-      if (!newPasswordLengthOk(state.password)) {
-        ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
-        return
-      }
-      state.busy = true
-      let password: string
-      try {
-        password = await deps.encrypt(state.password)
-      } catch (e) {
-        state.busy = false
-        ui.toast(failureText(e), 'error')
-        return
-      }
+      if (!newPasswordPairOk(ui, state.password, state.password2, '两次密码不一致！', 'warning')) return
+      const [password] = (await encryptedPasswords(ctx, deps, state, [state.password], 'error')) ?? []
+      if (password === undefined) return
       const record = {
         imei: store.get('imei') || store.get('phone') || '',
         phone: state.phone,

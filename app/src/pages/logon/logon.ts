@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
 import { digitsOnly, exactLength, fieldForm, required } from '../../components/form-rules.ts'
-import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
+import { failureText, newPasswordPairOk } from '../../domain/account.ts'
 import { accountDeps, agreementRow, type AccountDeps } from '../../domain/account-deps.ts'
 
 export type LogonField = 'phone' | 'password' | 'password2'
@@ -61,15 +61,9 @@ export function logonScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'agreeme
         ui.toast('校验失败')
         return
       }
-      if (state.password !== state.password2) {
+      // The length is checked here too, so a password the platform would refuse is not sent at all.
+      if (!newPasswordPairOk(ui, state.password, state.password2, '两次密码不一致')) {
         state.busy = false
-        ui.toast('两次密码不一致')
-        return
-      }
-      // Checked here too, so a password the platform would refuse is not sent at all.
-      if (!newPasswordLengthOk(state.password)) {
-        state.busy = false
-        ui.toast(PASSWORD_LENGTH_WARNING, 'warning')
         return
       }
       const record = {

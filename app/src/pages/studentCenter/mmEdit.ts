@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
 import { toastedForm } from '../../components/form-rules.ts'
-import { failureText, newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
-import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
+import { newPasswordLengthOk, PASSWORD_LENGTH_WARNING } from '../../domain/account.ts'
+import { accountDeps, encryptedPasswords, type AccountDeps } from '../../domain/account-deps.ts'
 
 export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
   const { store, nav, ui, clock } = ctx
@@ -37,19 +37,10 @@ export function mmEditScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encryp
     async submit() {
       if (submitDisabled() || state.busy || state.done) return
       if (!entries.check()) return
-      state.busy = true
-      let record: { newPassword: string; oldPassword: string; imei: string }
-      try {
-        record = {
-          newPassword: await deps.encrypt(state.newPassword),
-          oldPassword: await deps.encrypt(state.oldPassword),
-          imei: store.get('imei') || '',
-        }
-      } catch (e) {
-        state.busy = false
-        ui.toast(failureText(e), 'error')
-        return
-      }
+      const sealed = await encryptedPasswords(ctx, deps, state, [state.newPassword, state.oldPassword], 'error')
+      if (!sealed) return
+      const [newPassword, oldPassword] = sealed
+      const record = { newPassword, oldPassword, imei: store.get('imei') || '' }
       // A network failure leaves the screen as it was, fields filled.
       if (!(await sendChecked(ctx, 'passwordChange', record, { busy: state }))) return
       state.done = true

@@ -2,8 +2,8 @@
 // and "完成", which sends the signature and returns to the student center.
 import { reactive } from 'vue'
 import { isOk, replyMsg, type ScreenContext } from '../../shell/context.ts'
-import { callService, sendChecked } from '../../shell/send.ts'
-import { signatureBase64 } from '../../components/signature.ts'
+import { callService } from '../../shell/send.ts'
+import { contractSigning } from '../../components/signature.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
@@ -58,6 +58,7 @@ export function qdHtScreen(ctx: ScreenContext) {
     const sfz = store.get('sfz')
     return typeof sfz === 'string' ? sfz : ''
   }
+  const signing = contractSigning(ctx, state)
 
   return {
     state,
@@ -89,30 +90,12 @@ export function qdHtScreen(ctx: ScreenContext) {
       state.previewOpen = false
     },
 
-    signed(url: string) {
-      state.imgUrl = url
-    },
-
-    cleared() {
-      state.imgUrl = ''
-    },
+    signed: signing.signed,
+    cleared: signing.cleared,
 
     async finish() {
-      if (state.sending || state.done) return
-      if (state.imgUrl === '') {
-        ui.toast('请先签名！', 'warning')
-        return
-      }
-      const imgBase64 = signatureBase64(state.imgUrl)
-      if (imgBase64 === null) return
       // No reply: nothing is shown.
-      const sent = await sendChecked(ctx, 'contractSignature', { uid: uid(), imgBase64 }, {
-        busy: { set busy(v: boolean) { state.sending = v } },
-        refused: 'warning',
-      })
-      if (!sent) return
-      state.done = true
-      ui.toast('提交成功！', 'success')
+      if (!(await signing.send((imgBase64) => ({ uid: uid(), imgBase64 })))) return
       clock.setTimeout(() => nav.back(1), 1000)
     },
   }

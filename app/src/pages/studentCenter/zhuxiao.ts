@@ -2,8 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context.ts'
 import { sendChecked } from '../../shell/send.ts'
-import { accountDeps, type AccountDeps } from '../../domain/account-deps.ts'
-import { failureText } from '../../domain/account.ts'
+import { accountDeps, encryptedPasswords, type AccountDeps } from '../../domain/account-deps.ts'
 
 export function zhuxiaoScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encrypt'> = accountDeps) {
   const { store, nav, ui, clock } = ctx
@@ -27,15 +26,8 @@ export function zhuxiaoScreen(ctx: ScreenContext, deps: Pick<AccountDeps, 'encry
 
     async submit() {
       if (disabled.value) return
-      state.busy = true
-      let password: string
-      try {
-        password = await deps.encrypt(state.password)
-      } catch (e) {
-        state.busy = false
-        ui.toast(failureText(e), 'error')
-        return
-      }
+      const [password] = (await encryptedPasswords(ctx, deps, state, [state.password], 'error')) ?? []
+      if (password === undefined) return
       const reply = await sendChecked(ctx, 'cancelAccount', { phone: state.phone.trim(), password }, { busy: state })
       if (!reply) return
       state.done = true

@@ -2,8 +2,8 @@
 // and sent; then the payment screen.
 import { reactive } from 'vue'
 import { isOk, type Query, type ScreenContext } from '../../../shell/context.ts'
-import { callService, sendChecked } from '../../../shell/send.ts'
-import { contractDate, fieldText, signatureBase64 } from '../../../components/signature.ts'
+import { callService } from '../../../shell/send.ts'
+import { contractDate, contractSigning, fieldText } from '../../../components/signature.ts'
 import { text } from '../../../lib/record-text.ts'
 
 type Entry = { idcard?: unknown; schoolId?: unknown } & Record<string, unknown>
@@ -18,7 +18,7 @@ function parseEntry(text: string | undefined): Entry {
 }
 
 export function hetongqzScreen(ctx: ScreenContext) {
-  const { services, nav, ui, clock } = ctx
+  const { services, nav, clock } = ctx
   const state = reactive({
     data: {} as Entry,
     htData: {} as Record<string, unknown>,
@@ -30,6 +30,7 @@ export function hetongqzScreen(ctx: ScreenContext) {
     /** Signed; the payment screen opens shortly and nothing more is sent. */
     done: false,
   })
+  const signing = contractSigning(ctx, state)
 
   return {
     state,
@@ -48,32 +49,17 @@ export function hetongqzScreen(ctx: ScreenContext) {
       state.isZz = true
     },
 
-    signed(url: string) {
-      state.imgUrl = url
-    },
-
-    cleared() {
-      state.imgUrl = ''
-    },
+    signed: signing.signed,
+    cleared: signing.cleared,
 
     async submit() {
-      if (state.sending || state.done) return
-      if (state.imgUrl === '') {
-        ui.toast('请先签名！', 'warning')
-        return
-      }
-      const imgBase64 = signatureBase64(state.imgUrl)
-      if (imgBase64 === null) return
       const schoolId = state.data.schoolId
-      const record = {
+      // No reply: nothing is shown, the learner may try again.
+      const sent = await signing.send((imgBase64) => ({
         uid: text(state.data.idcard), imgBase64,
         ...(typeof schoolId === 'string' || typeof schoolId === 'number' ? { schoolId } : {}),
-      }
-      // No reply: nothing is shown, the learner may try again.
-      const sent = await sendChecked(ctx, 'contractSignature', record, { busy: { set busy(v: boolean) { state.sending = v } }, refused: 'warning' })
+      }))
       if (!sent) return
-      state.done = true
-      ui.toast('提交成功！', 'success')
       clock.setTimeout(() => nav.open('pages/bmjiaofei/bmzf/bmzf'), 1000)
     },
   }

@@ -1,7 +1,8 @@
 // 考试网点: the exam outlets of the current city; tapping one hands it back to the exam form.
 import { reactive } from 'vue'
 import type { OutletRecord } from '@tavelin/contracts'
-import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { isOk, type ScreenContext } from '../../../shell/context.ts'
+import { loadOnce, type LoadStatus } from '../../../shell/load-once.ts'
 import { callService } from '../../../shell/send.ts'
 import { cityCode } from '../../../domain/city.ts'
 import { cardOf } from '../../../domain/outlets.ts'
@@ -13,22 +14,12 @@ export function wdListScreen({ services, store, nav }: ScreenContext) {
   const state = reactive({
     rows: [] as OutletRecord[],
     /** "offline": the request got no reply; the screen says so and offers to ask again. */
-    status: 'loading' as 'loading' | 'ready' | 'offline',
+    status: 'loading' as LoadStatus,
   })
 
-  async function load() {
-    state.status = 'loading'
-    let reply: unknown
-    try {
-      reply = await callService(services, 'serviceOutlets', { networkType: EXAM_SITES, areaCodeCity: cityCode(store) })
-    } catch (e) {
-      if (!(e instanceof NoReply)) throw e
-      state.status = 'offline'
-      return
-    }
-    state.status = 'ready'
-    state.rows = isOk(reply) && Array.isArray(reply.datas) ? (reply.datas as OutletRecord[]) : []
-  }
+  const load = loadOnce(state,
+    () => callService(services, 'serviceOutlets', { networkType: EXAM_SITES, areaCodeCity: cityCode(store) }),
+    (reply) => { state.rows = isOk(reply) && Array.isArray(reply.datas) ? (reply.datas as OutletRecord[]) : [] })
 
   return {
     state,

@@ -1,7 +1,8 @@
 // 我的教练: the coach the school assigned to the learner for each training part, with the day.
 import { reactive } from 'vue'
 import type { AssignedCoachRecord } from '@tavelin/contracts'
-import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
+import { isOk, type ScreenContext } from '../../../shell/context.ts'
+import { loadOnce, type LoadStatus } from '../../../shell/load-once.ts'
 import { callService } from '../../../shell/send.ts'
 import { text } from '../../../lib/record-text.ts'
 
@@ -27,25 +28,19 @@ export function myCoachScreen({ services, store }: ScreenContext) {
   const state = reactive({
     rows: [] as Partial<AssignedCoachRecord>[],
     /** "offline": the request got no reply; the screen says so and offers to ask again. */
-    status: 'loading' as 'loading' | 'ready' | 'offline',
+    status: 'loading' as LoadStatus,
   })
 
-  async function load() {
-    state.status = 'loading'
-    const sfz = store.get('sfz')
-    let reply: unknown
-    try {
-      reply = await callService(services, 'assignedCoaches', { uid: typeof sfz === 'string' ? sfz : '' })
-    } catch (e) {
-      if (!(e instanceof NoReply)) throw e
-      state.status = 'offline'
-      return
-    }
-    state.status = 'ready'
-    state.rows = isOk(reply) && Array.isArray(reply.datas)
-      ? (reply.datas as unknown[]).filter((r): r is Partial<AssignedCoachRecord> => typeof r === 'object' && r !== null)
-      : []
-  }
+  const load = loadOnce(state,
+    () => {
+      const sfz = store.get('sfz')
+      return callService(services, 'assignedCoaches', { uid: typeof sfz === 'string' ? sfz : '' })
+    },
+    (reply) => {
+      state.rows = isOk(reply) && Array.isArray(reply.datas)
+        ? (reply.datas as unknown[]).filter((r): r is Partial<AssignedCoachRecord> => typeof r === 'object' && r !== null)
+        : []
+    })
 
   return {
     state,
