@@ -2,19 +2,12 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/context.ts'
 import { videoStream } from './video-media.ts'
-import { text } from '../../lib/record-text.ts'
+import { playbackFailed, playbackRetry, VIDEO_RECORD_BAD } from '../../shell/playback.ts'
+import { parseRecord, text } from '../../lib/record-text.ts'
 
 /** The record handed over as JSON text, or undefined when it is not one this screen can play. */
 export function parseVideo(data: unknown): { cname: string; intro: string; vpath: string } | undefined {
-  if (typeof data !== 'string') return undefined
-  let record: unknown
-  try {
-    record = JSON.parse(data)
-  } catch {
-    return undefined
-  }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
-  const { cname, intro, vpath } = record as Record<string, unknown>
+  const { cname, intro, vpath } = typeof data === 'string' ? parseRecord(data) : {}
   if (text(vpath).trim() === '') return undefined
   return { cname: text(cname), intro: text(intro), vpath: text(vpath) }
 }
@@ -25,9 +18,7 @@ export function videoPlayScreen(_ctx: ScreenContext) {
     intro: '',
     /** Address of the HLS playlist; empty when the screen got no playable record. */
     src: '',
-    /** Why nothing can be shown or played; empty while all is well. */
     problem: '',
-    /** Playback has been started afresh this many times (the view reloads the stream on change). */
     attempt: 0,
   })
 
@@ -37,7 +28,7 @@ export function videoPlayScreen(_ctx: ScreenContext) {
     onLoad(query: Query) {
       const video = parseVideo(query.data)
       if (!video) {
-        state.problem = '视频信息有误，无法播放'
+        state.problem = VIDEO_RECORD_BAD
         return
       }
       state.title = video.cname
@@ -46,15 +37,9 @@ export function videoPlayScreen(_ctx: ScreenContext) {
     },
 
     /** The stream could not be loaded or played. */
-    failed() {
-      if (state.src !== '') state.problem = '视频加载失败，请稍后重试'
-    },
+    failed() { playbackFailed(state) },
 
-    retry() {
-      if (state.src === '') return
-      state.problem = ''
-      state.attempt++
-    },
+    retry() { playbackRetry(state) },
   }
 }
 

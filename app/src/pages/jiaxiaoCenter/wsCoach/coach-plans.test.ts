@@ -3,7 +3,8 @@ import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
 import { SAMPLE_PLANS, studyPlanScreen } from './studyPlan.ts'
 import { planVideoListScreen } from './videoList.ts'
-import { LOAD_FAILED, parsePlanVideo, planVideoStream, videoPlayerScreen } from './videoPlayer.ts'
+import { VIDEO_LOAD_FAILED } from '../../../shell/playback.ts'
+import { parsePlanVideo, planVideoStream, videoPlayerScreen } from './videoPlayer.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
 
 const coach = { userIdcard: '411403198007150214', name: '王建军', areaCodeTown: '411402' }
@@ -117,9 +118,9 @@ describe('video player', () => {
 
   it('shows the player\'s error and loads nothing for a path leading away from the video host', () => {
     const { s } = player({ ...video, vedioPathUrl: '../private/v' })
-    expect([s.state.src, s.state.problem]).toEqual(['', LOAD_FAILED])
+    expect([s.state.src, s.state.problem]).toEqual(['', VIDEO_LOAD_FAILED])
     s.retry()
-    expect([s.state.src, s.state.problem, s.state.attempt]).toEqual(['', LOAD_FAILED, 0])
+    expect([s.state.src, s.state.problem, s.state.attempt]).toEqual(['', VIDEO_LOAD_FAILED, 0])
   })
 
   it('watched to the end: finished and the length, at the end and again on going back', () => {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { isOk, NoReply, type ScreenContext } from '../../../shell/context.ts'
 import { callService } from '../../../shell/send.ts'
+import { playbackFailed, playbackRetry } from '../../../shell/playback.ts'
 import { settings } from '../../../shell/settings.ts'
 import { coachUid } from './study-yy.ts'
 
@@ -56,12 +57,8 @@ export function studyOnlineScreen({ services, store, ui, device }: ScreenContext
     start() { if (!state.busy) void start() },
     end() { /* no behaviour yet */ },
     /** The stream could not be loaded or played. */
-    failed() { if (state.src !== '') state.problem = STREAM_FAILED },
-    retry() {
-      if (state.src === '') return
-      state.problem = ''
-      state.attempt++
-    },
+    failed() { playbackFailed(state, STREAM_FAILED) },
+    retry() { playbackRetry(state) },
   }
 }
 

@@ -7,8 +7,9 @@ import type { CoachPlanVideo } from '@tavelin/contracts'
 import type { Query, ScreenContext, TimerHandle } from '../../../shell/context.ts'
 import { callService } from '../../../shell/send.ts'
 import { coachUid } from './study-yy.ts'
+import { playbackFailed, playbackRetry, VIDEO_LOAD_FAILED, VIDEO_RECORD_BAD } from '../../../shell/playback.ts'
 import { settings } from '../../../shell/settings.ts'
-import { text } from '../../../lib/record-text.ts'
+import { parseRecord, text } from '../../../lib/record-text.ts'
 
 const seconds = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -17,15 +18,7 @@ const seconds = (v: unknown) => {
 
 /** The video row handed over as JSON text, or undefined when it is not one this screen can play. */
 export function parsePlanVideo(data: unknown): CoachPlanVideo | undefined {
-  if (typeof data !== 'string') return undefined
-  let record: unknown
-  try {
-    record = JSON.parse(data)
-  } catch {
-    return undefined
-  }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
-  const r = record as Record<string, unknown>
+  const r = typeof data === 'string' ? parseRecord(data) : {}
   if (text(r.vedioPathUrl).trim() === '') return undefined
   return {
     videoId: typeof r.videoId === 'number' ? r.videoId : text(r.videoId),
@@ -56,16 +49,12 @@ export function planVideoStream(path: string, base: string = settings.CoachVideo
   return address
 }
 
-export const LOAD_FAILED = '视频加载失败，请稍后重试'
-
 export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
   const state = reactive({
     video: null as CoachPlanVideo | null,
     planId: '',
     src: '',
-    /** Why nothing can be shown or played; empty while all is well. */
     problem: '',
-    /** Playback has been started afresh this many times (the view reloads the stream on change). */
     attempt: 0,
     /** Seconds played since this opening. */
     counter: 0,
@@ -101,12 +90,12 @@ export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
       state.planId = text(query.coachTrainPlanId)
       const video = parsePlanVideo(query.data)
       if (!video) {
-        state.problem = '视频信息有误，无法播放'
+        state.problem = VIDEO_RECORD_BAD
         return
       }
       state.video = video
       const src = planVideoStream(video.vedioPathUrl)
-      if (src === undefined) state.problem = LOAD_FAILED
+      if (src === undefined) state.problem = VIDEO_LOAD_FAILED
       else state.src = src
     },
 
@@ -140,14 +129,10 @@ export function videoPlayerScreen({ services, store, clock }: ScreenContext) {
     /** The stream could not be loaded or played. */
     failed() {
       stopCounter()
-      if (state.src !== '') state.problem = LOAD_FAILED
+      playbackFailed(state)
     },
 
-    retry() {
-      if (state.src === '') return
-      state.problem = ''
-      state.attempt++
-    },
+    retry() { playbackRetry(state) },
   }
 }
 
