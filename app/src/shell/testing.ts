@@ -234,5 +234,29 @@ export function testContext() {
   const clock = new FakeClock()
   const titles: string[] = []
   const ctx: ScreenContext = { services, store, nav, ui, device, clock, setTitle: (t) => titles.push(t) }
-  return { ctx, services, store, nav, ui, device, clock, flush, titles }
+  /** Makes the screen, loads it and lets its first requests settle. */
+  async function load<S extends { onLoad(): void }>(make: (ctx: ScreenContext) => S): Promise<S> {
+    const s = make(ctx)
+    s.onLoad()
+    await flush()
+    return s
+  }
+  /** The navigation 1 ms before ms from now, and at ms: a delayed step must not come early. */
+  function navBeforeAndAt(ms: number): [before: NavEntry[], at: NavEntry[]] {
+    clock.advance(ms - 1)
+    const before = [...nav.log]
+    clock.advance(1)
+    return [before, [...nav.log]]
+  }
+  return { ctx, services, store, nav, ui, device, clock, flush, titles, load, navBeforeAndAt }
 }
+
+/** Password lengths every password form checks (accepted within 8 to 64 characters, any characters). */
+export const passwordLengthCases: [name: string, password: string, accepted: boolean][] = [
+  ['7 characters', 'Abc1234', false],
+  ['8 characters', 'Abc12345', true],
+  ['64 characters', 'x'.repeat(64), true],
+  ['65 characters', 'x'.repeat(65), false],
+  ['a passphrase with spaces', 'my dog eats ice cream', true],
+  ['8 Chinese characters', '学车一路平安顺利', true],
+]

@@ -269,10 +269,7 @@ describe('mock exam', () => {
     expect(t.services.to('/theory/questionsScore')).toEqual([{ accountStudentId: 'S-7', carType: 'bkm4', score: 88 }])
     expect(t.ui.lastToast()).toEqual({ text: '交卷成功', kind: 'success', duration: 1000 })
     await s.handIn()
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['back', 2]])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['back', 2]]])
     expect(t.services.to('/theory/questionsScore')).toHaveLength(1)
   })
 

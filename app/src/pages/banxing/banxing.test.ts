@@ -10,9 +10,7 @@ describe('class-type showcase', () => {
   it('a full first page is followed at once by page 2; a short page ends the list', async () => {
     const t = testContext()
     t.services.reply('/AQCX1022', page(1, 10)).reply('/AQCX1022', page(11, 3))
-    const s = classShowcaseScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(classShowcaseScreen)
     expect(t.services.to('/AQCX1022')).toEqual([
       { page: 1, areaCodeCity: '411400', searchContent: '' },
       { page: 2, areaCodeCity: '411400', searchContent: '' },
@@ -25,9 +23,7 @@ describe('class-type showcase', () => {
   it('a search while page 3 is shown starts again at page 1 with an empty list and the typed text', async () => {
     const t = testContext()
     t.services.reply('/AQCX1022', page(1, 10)).reply('/AQCX1022', page(11, 10)).reply('/AQCX1022', page(21, 10))
-    const s = classShowcaseScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(classShowcaseScreen)
     s.onReachBottom()
     await t.flush()
     expect(s.list.state).toMatchObject({ page: 3, status: 'loadmore' })
@@ -44,9 +40,7 @@ describe('class-type showcase', () => {
   it('a refusal ends the list quietly', async () => {
     const t = testContext()
     t.services.reply('/AQCX1022', { code: -1, msg: '失败', datas: [] })
-    const s = classShowcaseScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(classShowcaseScreen)
     expect(s.list.state.status).toBe('nomore')
     expect(t.ui.toasts).toEqual([])
   })

@@ -109,10 +109,7 @@ describe('enrollment page', () => {
     await s.submit()
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text: '提交成功！', kind: 'success' }])
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['switchTab', 'pages/index/index']])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['switchTab', 'pages/index/index']]])
     expect(t.services.sent).toHaveLength(1)
   })
 

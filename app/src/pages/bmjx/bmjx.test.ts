@@ -12,9 +12,7 @@ async function setup() {
   t.store.set('City', { label: '郑州市', code: '410100' })
   t.services.reply(serviceNames.districtList, { code: 1, msg: '', datas: districts })
   t.services.reply(serviceNames.schoolList, { code: 1, msg: '', datas: [schoolA] })
-  const s = bmjxScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(bmjxScreen)
   return { t, s }
 }
 
@@ -32,9 +30,7 @@ describe('school choice', () => {
     const t = testContext()
     t.services.reply(serviceNames.districtList, { code: -1, msg: 'x', datas: [] })
     t.services.reply(serviceNames.schoolList, { code: -1, msg: 'x', datas: [] })
-    const s = bmjxScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(bmjxScreen)
     expect(s.state.quyuList).toEqual([{}, {}, {}, {}, {}, {}])
     expect(s.state.jxlist).toEqual([])
   })

@@ -12,9 +12,7 @@ async function setup(reply: unknown, city?: { label: string; code: string }) {
   const t = testContext()
   if (city) t.store.set('City', city)
   t.services.reply('/AQCX1015', reply as never)
-  const s = integrityScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(integrityScreen)
   return { t, s }
 }
 

@@ -12,9 +12,7 @@ const FIRST = { page: 1, orderby: 1, starLevel: '', level: '', areaCodeCity: '41
 async function opened(first: unknown = page(1, 10), districts: unknown = areas) {
   const t = testContext()
   t.services.reply('/AQCX1040', districts as never).reply('/AQCX1010', first as never)
-  const s = schoolSearchScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(schoolSearchScreen)
   return { t, s }
 }
 

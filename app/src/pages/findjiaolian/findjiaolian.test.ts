@@ -13,9 +13,7 @@ const FIRST = { page: 1, schoolId: '', starLevel: null, name: '', areaCodeCity: 
 async function opened() {
   const t = testContext()
   t.services.reply('/AQCX1012', coaches(10)).reply('/AQCX1040', areas).reply('/AQCX1010', schools(3, 4, 5))
-  const s = coachSearchScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(coachSearchScreen)
   return { t, s }
 }
 

@@ -11,9 +11,7 @@ async function setup(first: unknown) {
   const t = testContext()
   t.store.set('City', { label: '商丘市', code: '411400' })
   t.services.reply('/AQCX1016', first as never)
-  const s = outletsScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(outletsScreen)
   return { t, s }
 }
 

@@ -10,9 +10,7 @@ describe('payment information', () => {
     const t = testContext()
     t.store.set('sfz', row.idcard)
     t.services.reply(serviceNames.paymentRecords, { code: 1, msg: '', datas: [row, { ...row, traintype: 'B2', price: 6800 }] })
-    const s = jfxxScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(jfxxScreen)
     expect(t.services.to(serviceNames.paymentRecords)).toEqual([{ uid: row.idcard }])
     expect(s.state.list.map((r) => s.lines.map((l) => s.line(r, l.field)))).toEqual([
       ['李晓阳', row.idcard, '13800000001', 'C1', '3280元', '2026-12-01'],
@@ -23,9 +21,7 @@ describe('payment information', () => {
   it.each([{ code: 1, msg: '', datas: [] }, { code: -1, msg: '请先绑定学员身份', datas: [] }])('stays empty and silent for %j', async (reply) => {
     const t = testContext()
     t.services.reply(serviceNames.paymentRecords, reply)
-    const s = jfxxScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(jfxxScreen)
     expect(s.state.list).toEqual([])
     expect(t.ui.toasts).toEqual([])
   })

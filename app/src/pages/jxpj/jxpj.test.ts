@@ -16,9 +16,7 @@ async function setup(first: unknown, answers: boolean[] = []) {
   t.store.set('xyData', { userIdcard: uid, organizationBranchId: 1 })
   t.ui.dialogAnswers.push(...answers)
   t.services.reply(serviceNames.schoolEvaluations, first as never)
-  const s = jxpjScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(jxpjScreen)
   return { t, s }
 }
 
@@ -78,9 +76,7 @@ describe('school evaluation', () => {
   it('sends an empty school without a student record', async () => {
     const t = testContext()
     t.services.reply(serviceNames.schoolEvaluations, { code: 1, msg: '', datas: [] })
-    const s = jxpjScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(jxpjScreen)
     expect(s.state.entry).toMatchObject({ uid: '', schoolId: '' })
   })
 })

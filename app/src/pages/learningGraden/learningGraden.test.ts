@@ -7,9 +7,7 @@ const columns = { code: 1, msg: '', datas: [{ id: 7, columnName: '安全驾驶' 
 const article = (n: number) => ({ title: `文章${n}`, createTime: '2026-12-01 09:00:00', content: `<p>${n}</p>` })
 
 async function opened(t: ReturnType<typeof testContext>) {
-  const s = learningGardenScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(learningGardenScreen)
   return s
 }
 

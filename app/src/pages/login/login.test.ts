@@ -104,10 +104,7 @@ describe('login', () => {
     expect(t.ui.lastToast()).toEqual({ text: '登录成功', kind: 'success' })
     await s.submit()
     expect(t.services.sent).toHaveLength(1)
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['relaunch', 'pages/index/index']])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['relaunch', 'pages/index/index']]])
   })
 
   it('a refusal shows the service message and keeps token, phone and the form', async () => {

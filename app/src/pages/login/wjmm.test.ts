@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
-import { testContext } from '../../shell/testing.ts'
+import { passwordLengthCases, testContext } from '../../shell/testing.ts'
 import { loginScreen } from './login.ts'
 import { wjmmScreen } from './wjmm.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
@@ -53,14 +53,7 @@ describe('password reset', () => {
     expect(s.sms.disabled()).toBe(true)
   })
 
-  it.each([
-    ['7 characters', 'Abc1234', false],
-    ['8 characters', 'Abc12345', true],
-    ['64 characters', 'x'.repeat(64), true],
-    ['65 characters', 'x'.repeat(65), false],
-    ['a passphrase with spaces', 'my dog eats ice cream', true],
-    ['8 Chinese characters', '学车一路平安顺利', true],
-  ])('sends a new password of %s only within 8 to 64 characters', async (_name, password, sent) => {
+  it.each(passwordLengthCases)('sends a new password of %s only within 8 to 64 characters', async (_name, password, sent) => {
     const { t, s } = setup()
     Object.assign(s.state, filled, { password, password2: password })
     t.services.reply(serviceNames.passwordReset, { code: 1, msg: '密码重置成功，请重新登录', datas: [] })
@@ -87,10 +80,7 @@ describe('password reset', () => {
     for (const key of ['token', 'imei', 'cid'] as const) expect(t.store.get(key)).toBe('')
     await s.submit()
     expect(t.services.sent).toHaveLength(1)
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['relaunch', 'pages/login/login']])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['relaunch', 'pages/login/login']]])
   })
 
   it('sends the stored phone as imei when no imei is stored', async () => {

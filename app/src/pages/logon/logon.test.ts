@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
-import { testContext } from '../../shell/testing.ts'
+import { passwordLengthCases, testContext } from '../../shell/testing.ts'
 import { logonScreen } from './logon.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
 
@@ -47,14 +47,7 @@ describe('registration', () => {
     expect(t.services.sent).toEqual([])
   })
 
-  it.each([
-    ['7 characters', 'Abc1234', false],
-    ['8 characters', 'Abc12345', true],
-    ['64 characters', 'x'.repeat(64), true],
-    ['65 characters', 'x'.repeat(65), false],
-    ['a passphrase with spaces', 'my dog eats ice cream', true],
-    ['8 Chinese characters', '学车一路平安顺利', true],
-  ])('sends a password of %s only within 8 to 64 characters', async (_name, password, sent) => {
+  it.each(passwordLengthCases)('sends a password of %s only within 8 to 64 characters', async (_name, password, sent) => {
     const { t, s } = setup()
     Object.assign(s.state, { password, password2: password })
     t.services.reply(serviceNames.register, { code: 1, msg: '注册成功', datas: [] })
@@ -103,10 +96,7 @@ describe('registration', () => {
     await s.submit()
     expect(t.ui.toasts).toHaveLength(1)
     expect(t.services.sent).toHaveLength(1)
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['back', 1]])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['back', 1]]])
   })
 
   it('a refusal shows the service message and keeps the fields', async () => {

@@ -120,10 +120,7 @@ describe('role binding', () => {
     expect(t.store.get('token')).toBe('T1')
     await s.submit()
     expect(t.services.to(serviceNames.bindRole)).toHaveLength(1)
-    t.clock.advance(999)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['back', 1]])
+    expect(t.navBeforeAndAt(1000)).toEqual([[], [['back', 1]]])
   })
 
   it('network failures of the binding and of the refresh are silent', async () => {

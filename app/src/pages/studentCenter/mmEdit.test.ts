@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../shell/context.ts'
-import { testContext } from '../../shell/testing.ts'
+import { passwordLengthCases, testContext } from '../../shell/testing.ts'
 import { mmEditScreen } from './mmEdit.ts'
 
 const deps = { encrypt: async (t: string) => `enc(${t})` }
@@ -29,14 +29,7 @@ describe('password change', () => {
     expect(t.services.sent).toEqual([])
   })
 
-  it.each([
-    ['7 characters', 'Abc1234', false],
-    ['8 characters', 'Abc12345', true],
-    ['64 characters', 'x'.repeat(64), true],
-    ['65 characters', 'x'.repeat(65), false],
-    ['a passphrase with spaces', 'my dog eats ice cream', true],
-    ['8 Chinese characters', '学车一路平安顺利', true],
-  ])('sends a new password of %s only within 8 to 64 characters; the old one may be shorter', async (_name, password, sent) => {
+  it.each(passwordLengthCases)('sends a new password of %s only within 8 to 64 characters; the old one may be shorter', async (_name, password, sent) => {
     const { t, s } = setup()
     Object.assign(s.state, filled, { newPassword: password, password2: password })
     t.services.reply(serviceNames.passwordChange, { code: 1, msg: '修改成功', datas: [] })
@@ -66,10 +59,7 @@ describe('password change', () => {
     expect(t.ui.toasts).toEqual([{ text: '修改成功!', kind: 'success' }])
     expect(t.store.get('token')).toBe('')
     expect(t.store.get('imei')).toBe('')
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['relaunch', 'pages/login/login']])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['relaunch', 'pages/login/login']]])
   })
 
   it('a refusal shows its message as an error and keeps the session', async () => {

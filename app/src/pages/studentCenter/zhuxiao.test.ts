@@ -45,10 +45,7 @@ describe('account cancellation', () => {
     expect(t.store.keys()).toEqual([])
     expect(t.ui.toasts).toEqual([{ text: '账号已注销', kind: 'success' }])
     expect(s.disabled.value).toBe(true)
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['relaunch', 'pages/login/login']])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['relaunch', 'pages/login/login']]])
   })
 
   it('a refusal shows its msg as an error and keeps the store; no reply is silent', async () => {

@@ -72,10 +72,7 @@ describe('contract screen: signing', () => {
     expect(t.ui.lastToast()).toEqual({ text: '提交成功！', kind: 'success' })
     await s.submit()
     expect(t.services.to(serviceNames.contractSignature)).toHaveLength(1)
-    t.clock.advance(999)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['open', 'pages/bmjiaofei/bmzf/bmzf']])
+    expect(t.navBeforeAndAt(1000)).toEqual([[], [['open', 'pages/bmjiaofei/bmzf/bmzf']]])
   })
 
   it('shows a refusal\'s msg and lets the learner sign again', async () => {

@@ -23,9 +23,7 @@ async function headmaster() {
   const t = testContext()
   t.store.set('headData', { userIdcard: headUid, name: '张建国' })
   t.services.reply(serviceNames.headEnrolmentFigures, page([figure])).reply(serviceNames.headEvaluations, full(evaluation)).reply(serviceNames.headComplaints, page([complaint()]))
-  const s = wsHeadScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(wsHeadScreen)
   return { t, s }
 }
 
@@ -97,9 +95,7 @@ describe('headmaster screen', () => {
     const t = testContext()
     t.store.set('headData', { userIdcard: headUid })
     t.services.reply(serviceNames.headEnrolmentFigures, page([])).reply(serviceNames.headEvaluations, { code: -1, msg: '请先绑定校长身份', datas: [] }).reply(serviceNames.headComplaints, page([]))
-    const s = wsHeadScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(wsHeadScreen)
     expect([s.evaluations.state.status, t.ui.toasts]).toEqual(['nomore', []])
   })
 })
@@ -128,9 +124,7 @@ describe('finance screen', () => {
     const t = testContext()
     t.store.set('cwData', { userIdcard: financeUid })
     t.services.reply(serviceNames.headEnrolmentFigures, page([figure]))
-    const s = wsFinanceScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(wsFinanceScreen)
     expect(t.services.to(serviceNames.headEnrolmentFigures)).toEqual([{ uid: financeUid, userType: 2, startDate: '2026-12-01', endDate: '2026-12-23' }])
     expect(s.figures.state.rows).toEqual([figure])
   })

@@ -35,10 +35,7 @@ describe('recruitment form', () => {
     await s.submit()
     expect(t.services.to(serviceNames.recruitStudent)).toEqual([{ uid: RECRUITER.userIdcard, ...FILLED, stuIdcard: '41140219980312062' }])
     expect(t.ui.toasts).toEqual([{ text: '招生登记成功！', kind: 'success' }])
-    t.clock.advance(999)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['switchTab', 'pages/index/index']])
+    expect(t.navBeforeAndAt(1000)).toEqual([[], [['switchTab', 'pages/index/index']]])
   })
 
   it('shows a refusal\'s msg and keeps the form; no reply is silent and keeps it too', async () => {

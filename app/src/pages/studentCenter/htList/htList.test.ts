@@ -10,9 +10,7 @@ async function setup(reply: unknown) {
   const t = testContext()
   t.store.set('sfz', SFZ)
   t.services.reply(serviceNames.archiveDocuments, reply as never)
-  const s = htListScreen(t.ctx)
-  s.onLoad()
-  await t.flush()
+  const s = await t.load(htListScreen)
   return { t, s }
 }
 

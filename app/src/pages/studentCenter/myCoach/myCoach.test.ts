@@ -13,9 +13,7 @@ describe('my coach', () => {
     const t = testContext()
     t.store.set('sfz', '411403200408163271')
     t.services.reply(serviceNames.assignedCoaches, { code: 1, msg: '', datas: [{ subject: 2, name: '王建军', distime: '2026-11-23' }, { subject: 4, name: '', distime: '' }, { subject: 1 }] })
-    const s = myCoachScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(myCoachScreen)
     expect(t.services.to(serviceNames.assignedCoaches)).toEqual([{ uid: '411403200408163271' }])
     expect(s.state.rows.map((r) => s.lines(r).map((l) => l.label + l.value))).toEqual([
       ['培训科目：科目二', '教练姓名：王建军', '分配时间：2026-11-23'],
@@ -30,9 +28,7 @@ describe('my coach', () => {
     t.services.reply(serviceNames.assignedCoaches, { code: -1, msg: '请先绑定学员身份', datas: [] })
     t.services.reply(serviceNames.assignedCoaches, new NoReply('offline'))
     t.services.reply(serviceNames.assignedCoaches, { code: 1, msg: '', datas: [{ subject: 1, name: '张三', distime: '2026-01-01' }] })
-    const s = myCoachScreen(t.ctx)
-    s.onLoad()
-    await t.flush()
+    const s = await t.load(myCoachScreen)
     expect([s.state.rows, s.state.status, t.ui.toasts]).toEqual([[], 'ready', []])
     s.reload()
     await t.flush()

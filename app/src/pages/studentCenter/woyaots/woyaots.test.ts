@@ -54,10 +54,7 @@ describe('complaint: the checks before sending, in order', () => {
     await s.submit()
     expect(t.services.to(serviceNames.complaint)).toEqual([sentRecord()])
     expect(t.ui.toasts).toEqual([{ text: '提交成功！', kind: 'success' }])
-    t.clock.advance(1499)
-    expect(t.nav.log).toEqual([])
-    t.clock.advance(1)
-    expect(t.nav.log).toEqual([['back', 1]])
+    expect(t.navBeforeAndAt(1500)).toEqual([[], [['back', 1]]])
   })
 
   it('sends the pictures in picking order as bare Base64 and the uploaded video\'s path', async () => {
