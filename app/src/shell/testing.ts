@@ -250,13 +250,3 @@ export function testContext() {
   }
   return { ctx, services, store, nav, ui, device, clock, flush, titles, load, navBeforeAndAt }
 }
-
-/** Password lengths every password form checks (accepted within 8 to 64 characters, any characters). */
-export const passwordLengthCases: [name: string, password: string, accepted: boolean][] = [
-  ['7 characters', 'Abc1234', false],
-  ['8 characters', 'Abc12345', true],
-  ['64 characters', 'x'.repeat(64), true],
-  ['65 characters', 'x'.repeat(65), false],
-  ['a passphrase with spaces', 'my dog eats ice cream', true],
-  ['8 Chinese characters', '学车一路平安顺利', true],
-]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
-import { passwordLengthCases, testContext } from '../../shell/testing.ts'
+import { testContext } from '../../shell/testing.ts'
+import { passwordLengthCases } from '../../domain/password-length-tests.ts'
 import { loginScreen } from './login.ts'
 import { wjmmScreen } from './wjmm.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
@@ -53,13 +54,13 @@ describe('password reset', () => {
     expect(s.sms.disabled()).toBe(true)
   })
 
-  it.each(passwordLengthCases)('sends a new password of %s only within 8 to 64 characters', async (_name, password, sent) => {
-    const { t, s } = setup()
-    Object.assign(s.state, filled, { password, password2: password })
-    t.services.reply(serviceNames.passwordReset, { code: 1, msg: '密码重置成功，请重新登录', datas: [] })
-    await s.submit()
-    expect(t.services.to(serviceNames.passwordReset)).toHaveLength(sent ? 1 : 0)
-    if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
+  passwordLengthCases({
+    title: 'sends a new password of %s only within 8 to 64 characters',
+    setup,
+    fill: (s, password) => Object.assign(s.state, filled, { password, password2: password }),
+    submit: (s) => s.submit(),
+    path: serviceNames.passwordReset,
+    reply: { code: 1, msg: '密码重置成功，请重新登录', datas: [] },
   })
 
   it('different passwords stop with "两次密码不一致！"', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../shell/context.ts'
-import { passwordLengthCases, testContext } from '../../shell/testing.ts'
+import { testContext } from '../../shell/testing.ts'
+import { passwordLengthCases } from '../../domain/password-length-tests.ts'
 import { logonScreen } from './logon.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
 
@@ -47,13 +48,13 @@ describe('registration', () => {
     expect(t.services.sent).toEqual([])
   })
 
-  it.each(passwordLengthCases)('sends a password of %s only within 8 to 64 characters', async (_name, password, sent) => {
-    const { t, s } = setup()
-    Object.assign(s.state, { password, password2: password })
-    t.services.reply(serviceNames.register, { code: 1, msg: '注册成功', datas: [] })
-    await s.submit()
-    expect(t.services.to(serviceNames.register)).toHaveLength(sent ? 1 : 0)
-    if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
+  passwordLengthCases({
+    title: 'sends a password of %s only within 8 to 64 characters',
+    setup,
+    fill: (s, password) => Object.assign(s.state, { password, password2: password }),
+    submit: (s) => s.submit(),
+    path: serviceNames.register,
+    reply: { code: 1, msg: '注册成功', datas: [] },
   })
 
   it('rejects passwords that differ only in case', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { serviceNames } from '@tavelin/contracts/service-names'
 import { NoReply } from '../../shell/context.ts'
-import { passwordLengthCases, testContext } from '../../shell/testing.ts'
+import { testContext } from '../../shell/testing.ts'
+import { passwordLengthCases } from '../../domain/password-length-tests.ts'
 import { mmEditScreen } from './mmEdit.ts'
 
 const deps = { encrypt: async (t: string) => `enc(${t})` }
@@ -29,13 +30,13 @@ describe('password change', () => {
     expect(t.services.sent).toEqual([])
   })
 
-  it.each(passwordLengthCases)('sends a new password of %s only within 8 to 64 characters; the old one may be shorter', async (_name, password, sent) => {
-    const { t, s } = setup()
-    Object.assign(s.state, filled, { newPassword: password, password2: password })
-    t.services.reply(serviceNames.passwordChange, { code: 1, msg: '修改成功', datas: [] })
-    await s.submit()
-    expect(t.services.to(serviceNames.passwordChange)).toHaveLength(sent ? 1 : 0)
-    if (!sent) expect(t.ui.toasts).toEqual([{ text: '密码长度应为8-64位', kind: 'warning' }])
+  passwordLengthCases({
+    title: 'sends a new password of %s only within 8 to 64 characters; the old one may be shorter',
+    setup,
+    fill: (s, password) => Object.assign(s.state, filled, { newPassword: password, password2: password }),
+    submit: (s) => s.submit(),
+    path: serviceNames.passwordChange,
+    reply: { code: 1, msg: '修改成功', datas: [] },
   })
 
   it.each([
