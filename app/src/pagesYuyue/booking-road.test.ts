@@ -16,9 +16,7 @@ const twoDays = [
 
 describe('road 2 coach list', () => {
   it('asks with xyData\'s number and school, subject 2 for the first segment and 3 for the second, and hands km on', async () => {
-    const t = testContext()
-    t.store.set('xyData', xyData)
-    t.store.set('sfz', 'not-this-one')
+    const t = testContext({ xyData: xyData, sfz: 'not-this-one' })
     t.services.reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [coach] })
       .reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [{ ...coach, coachid: 8, coachname: '李丽' }] })
       .reply(serviceNames.bookableCoaches, { code: -1, msg: '服务繁忙', datas: [] })
@@ -44,8 +42,7 @@ describe('road 2 coach list', () => {
   })
 
   it('drops the answer of a segment left before it came', async () => {
-    const t = testContext()
-    t.store.set('xyData', xyData)
+    const t = testContext({ xyData: xyData })
     const first = t.services.hold(serviceNames.bookableCoaches)
     t.services.reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [{ ...coach, coachname: '科目三教练' }] })
     const s = yyCoachScreen(t.ctx)
@@ -77,8 +74,7 @@ describe('road 2 coach list', () => {
 })
 
 function dateScreen(km = '2') {
-  const t = testContext()
-  t.store.set('sfz', xyData.userIdcard)
+  const t = testContext({ sfz: xyData.userIdcard })
   const s = yyDateScreen(t.ctx)
   return { t, s, load: () => s.onLoad({ data: JSON.stringify(coach), km }) }
 }

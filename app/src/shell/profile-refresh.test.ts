@@ -16,8 +16,7 @@ describe('the request record', () => {
     ['role binding', roleBindingRefresh, 'IMEI-1', { imei: 'IMEI-1' }],
     ['school center', schoolCenterRefresh, '', { imei: '13800000000' }],
   ])('%s with imei %j', async (_, options, imei, expected) => {
-    const t = testContext()
-    t.store.set('phone', '13800000000')
+    const t = testContext({ phone: '13800000000' })
     if (imei) t.store.set('imei', imei)
     t.services.reply('/AQCX1024', ok({}))
     await refreshProfile(t.ctx, options)
@@ -46,19 +45,14 @@ describe('a successful reply', () => {
   })
 
   it('a coach that became null reads as not set', async () => {
-    const t = testContext()
-    t.store.set('coachData', coach)
+    const t = testContext({ coachData: coach })
     t.services.reply('/AQCX1024', ok({ coach: null }))
     await refreshProfile(t.ctx, schoolCenterRefresh)
     expect(isSet(t.store.get('coachData'))).toBe(false)
   })
 
   it('a reply without a student keeps sfz, studentData and studentId, while xyData is no longer set', async () => {
-    const t = testContext()
-    t.store.set('sfz', '411402200001011234')
-    t.store.set('studentData', student)
-    t.store.set('studentId', 'U-501')
-    t.store.set('xyData', student)
+    const t = testContext({ sfz: '411402200001011234', studentData: student, studentId: 'U-501', xyData: student })
     t.services.reply('/AQCX1024', ok({ nikeName: '小张' }))
     await refreshProfile(t.ctx, homeRefresh)
     expect(t.store.get('sfz')).toBe('411402200001011234')
@@ -125,9 +119,7 @@ describe('the end of a session and failures', () => {
     ['home code 1 without a record', homeRefresh, { code: 1, msg: '', datas: [] }],
     ['home no reply', homeRefresh, new NoReply('offline')],
   ])('%s leaves the store and navigation alone', async (_, options, reply) => {
-    const t = testContext()
-    t.store.set('token', 'T')
-    t.store.set('coachData', coach)
+    const t = testContext({ token: 'T', coachData: coach })
     t.services.reply('/AQCX1024', reply as never)
     await refreshProfile(t.ctx, options)
     expect(t.store.get('token')).toBe('T')

@@ -3,6 +3,7 @@
 import { isServicePath, type ReplyOf, type RequestOf, type ServicePath } from '@tavelin/contracts'
 import { NoReply, type CameraAuthorization, type ContactsAuthorization, type MapPlace, type CameraPermission, type CameraPermissionAnswer, type SettingsTopic, type Clock, type DialogOptions, type Device, type GeocodedPlace, type Nav, type Position, type PushMessage, type ScreenContext, type Services, type TimerHandle, type ToastKind, type ToastOptions, type Ui } from './context.ts'
 import { MemoryStore } from './memory-store.ts'
+import type { StoreKey, StoreValue } from './store-keys.ts'
 
 type Scripted = unknown | NoReply | ((record: unknown) => unknown)
 
@@ -225,9 +226,11 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r))
 }
 
-export function testContext() {
+/** A fresh context; stored is what the store holds before the screen is made, in that order. */
+export function testContext(stored: { [K in StoreKey]?: StoreValue<K> } = {}) {
   const services = new ScriptedServices()
   const store = new MemoryStore()
+  for (const [key, value] of Object.entries(stored)) store.set(key as StoreKey, value as never)
   const nav = new RecordedNav()
   const ui = new RecordedUi()
   const device = new FakeDevice()

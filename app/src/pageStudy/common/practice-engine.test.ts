@@ -15,10 +15,7 @@ const LIST = '/theory/listSxlxId'
 
 /** An engine over a list of ids; questions answer by id from the given table. */
 function setup(ids: (string | number)[], opts: PracticeOptions & { stored?: number; records?: Record<string, QuestionRecord> } = {}) {
-  const t = testContext()
-  t.store.set('carType', '小车')
-  t.store.set('kmType', 1)
-  t.store.set('studentId', 'S9')
+  const t = testContext({ carType: '小车', kmType: 1, studentId: 'S9' })
   if (opts.stored !== undefined) t.store.set(KEY, opts.stored)
   const e = practiceEngine(t.ctx, opts, plainStudyDeps)
   const records = opts.records ?? {}
@@ -338,9 +335,7 @@ describe('questions kept and fetched ahead', () => {
    * with the given records. Fetches ahead cover the previous question and the next two.
    */
   function lagging(ids: number[], kept: Record<number, QuestionRecord> = {}) {
-    const t = testContext()
-    t.store.set('carType', '小车')
-    t.store.set('kmType', 1)
+    const t = testContext({ carType: '小车', kmType: 1 })
     const cache = new QuestionCache()
     for (const [id, r] of Object.entries(kept)) cache.put(Number(id), r)
     const waiting: { id: number; go(reply: unknown): void }[] = []

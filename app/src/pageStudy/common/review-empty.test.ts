@@ -12,9 +12,7 @@ type Screen = (ctx: ScreenContext, deps: StudyDeps) => ReturnType<typeof cuotiSc
 const record = { qType: 2, question: '题', options: 'a, b', ta: 1, bestanswer: '' }
 
 function opened(screen: Screen, service: 'answeredIds' | 'favouriteIds' | 'sequentialIds', ...lists: unknown[][]) {
-  const t = testContext()
-  t.store.set('carType', '小车')
-  t.store.set('kmType', 1)
+  const t = testContext({ carType: '小车', kmType: 1 })
   for (const list of lists) t.services.reply(serviceNames[service], { data: list, msg: '' })
   t.services.reply(serviceNames.question, { data: record, msg: '' })
   const s = screen(t.ctx, plainStudyDeps)

@@ -5,10 +5,7 @@ import { cuotiScreen } from './cuoti.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
 
 function setup(list: unknown[]) {
-  const t = testContext()
-  t.store.set('carType', '小车')
-  t.store.set('kmType', 1)
-  t.store.set('studentId', 42)
+  const t = testContext({ carType: '小车', kmType: 1, studentId: 42 })
   t.services.reply(serviceNames.answeredIds, { data: list, msg: '' })
   const s = cuotiScreen(t.ctx, plainStudyDeps)
   s.onLoad()

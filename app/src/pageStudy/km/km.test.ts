@@ -9,8 +9,7 @@ describe('subject menu', () => {
     [1, []],
     ['', []],
   ])('kmType %j retitles the screen to %j', (kmType, titles) => {
-    const t = testContext()
-    t.store.set('kmType', kmType)
+    const t = testContext({ kmType: kmType })
     kmScreen(t.ctx).onLoad()
     expect(t.titles).toEqual(titles)
   })

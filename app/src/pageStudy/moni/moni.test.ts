@@ -3,9 +3,7 @@ import { testContext } from '../../shell/testing.ts'
 import { EXAM_NOTICE, moniScreen } from './moni.ts'
 
 function shown(carType: string, kmType: string | number) {
-  const t = testContext()
-  t.store.set('carType', carType)
-  t.store.set('kmType', kmType)
+  const t = testContext({ carType: carType, kmType: kmType })
   const s = moniScreen(t.ctx)
   s.onShow()
   return { t, s }

@@ -11,11 +11,7 @@ const multiple = (id: number, ta = '13'): QuestionRecord => ({ ...single(id), qT
 const none = { data: null, msg: '' }
 
 async function exam(km: 1 | 4, size: number, recordOf: (id: number) => QuestionRecord = single) {
-  const t = testContext()
-  t.store.set('carType', '货车')
-  t.store.set('kmType', km)
-  t.store.set('imei', 'IMEI-9')
-  t.store.set('phone', '13800000000')
+  const t = testContext({ carType: '货车', kmType: km, imei: 'IMEI-9', phone: '13800000000' })
   const serve = () => t.services.reply(serviceNames.question, (r) => ({ data: recordOf(Number(r.questionID)), msg: '' }))
   t.services.reply(serviceNames.mockPaper, { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
   serve()
@@ -292,8 +288,7 @@ describe('mock exam', () => {
   })
 
   it('stays as it was when the paper or the hand-in gets no answer', async () => {
-    const t = testContext()
-    t.store.set('kmType', 1)
+    const t = testContext({ kmType: 1 })
     t.services.reply(serviceNames.mockPaper, new NoReply('timeout'))
     const s = monikaoshiScreen(t.ctx, plainStudyDeps)
     s.onLoad()
@@ -315,9 +310,7 @@ describe('mock exam', () => {
   describe('with questions kept and fetched ahead', () => {
     /** A paper of `size` whose question replies wait until the test lets them through. */
     async function keptExam(size: number) {
-      const t = testContext()
-      t.store.set('carType', '小车')
-      t.store.set('kmType', 1)
+      const t = testContext({ carType: '小车', kmType: 1 })
       const waiting: { id: number; go(reply: unknown): void }[] = []
       t.services.reply(serviceNames.mockPaper, { data: Array.from({ length: size }, (_, i) => i + 1), msg: '' })
       for (let i = 0; i < 30; i++) {

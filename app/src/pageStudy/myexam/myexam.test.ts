@@ -5,8 +5,7 @@ import { historyTitle, myexamScreen } from './myexam.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
 
 function setup() {
-  const t = testContext()
-  t.store.set('phone', '13800000000')
+  const t = testContext({ phone: '13800000000' })
   const s = myexamScreen(t.ctx)
   return { t, s }
 }

@@ -10,10 +10,7 @@ const record = (id: unknown) => ({ qType: 2, question: `题${String(id)}`, optio
 
 /** A favourite set whose list service answers from `lists` in turn; questions answer by id. */
 function setup(lists: unknown[][], stored?: number) {
-  const t = testContext()
-  t.store.set('carType', '小车')
-  t.store.set('kmType', 4)
-  t.store.set('studentId', 'S1')
+  const t = testContext({ carType: '小车', kmType: 4, studentId: 'S1' })
   if (stored !== undefined) t.store.set('shcIndex4', stored)
   for (const list of lists) t.services.reply(serviceNames.favouriteIds, { data: list, msg: '' })
   for (let i = 0; i < 10; i++) t.services.reply(serviceNames.question, (r) => ({ data: record(r.questionID), msg: '' }))

@@ -18,9 +18,7 @@ function open(t: ReturnType<typeof testContext>, list: number[] = ids) {
 
 describe('sequential practice', () => {
   it('asks for the whole bank and shows the empty question area at once', async () => {
-    const t = testContext()
-    t.store.set('carType', '货车')
-    t.store.set('kmType', 4)
+    const t = testContext({ carType: '货车', kmType: 4 })
     const s = open(t)
     expect(t.services.to('/theory/listSxlxId')).toEqual([{ carType: 'bkm4' }])
     expect(s.state.areaShown).toBe(true)
@@ -30,10 +28,7 @@ describe('sequential practice', () => {
   })
 
   it('each subject keeps its own position', async () => {
-    const t = testContext()
-    t.store.set('carType', '小车')
-    t.store.set('kmType', 4)
-    t.store.set('sxlxIndex4', 55)
+    const t = testContext({ carType: '小车', kmType: 4, sxlxIndex4: 55 })
     const first = open(t)
     await t.flush()
     t.services.reply(serviceNames.question, { data: question, msg: '' })
@@ -55,9 +50,7 @@ describe('sequential practice', () => {
   })
 
   it('an empty bank says so', async () => {
-    const t = testContext()
-    t.store.set('carType', '小车')
-    t.store.set('kmType', 1)
+    const t = testContext({ carType: '小车', kmType: 1 })
     t.services.reply(serviceNames.sequentialIds, { data: [], msg: '' })
     const s = shunxulianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad()

@@ -13,8 +13,7 @@ const page = (from: number, count: number) => ({ code: 1, msg: '', datas: Array.
 const media = settings.VideoMediaBase
 
 async function loaded(km: string, first: unknown, carType = '小车') {
-  const t = testContext()
-  t.store.set('carType', carType)
+  const t = testContext({ carType: carType })
   t.services.reply(serviceNames.theoryVideos, first as never)
   const s = videoListScreen(t.ctx)
   s.onLoad({ km })

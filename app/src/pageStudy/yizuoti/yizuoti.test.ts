@@ -6,11 +6,7 @@ import { serviceNames } from '@tavelin/contracts/service-names'
 
 describe('done set', () => {
   it('asks for the questions reported right and remembers under yztIndex', async () => {
-    const t = testContext()
-    t.store.set('carType', '客车')
-    t.store.set('kmType', 4)
-    t.store.set('phone', '13800000000')
-    t.store.set('yztIndex4', 1)
+    const t = testContext({ carType: '客车', kmType: 4, phone: '13800000000', yztIndex4: 1 })
     t.services.reply(serviceNames.answeredIds, { data: [3, 4], msg: '' })
     t.services.reply(serviceNames.question, { data: { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }, msg: '' })
     const s = yizuotiScreen(t.ctx, plainStudyDeps)

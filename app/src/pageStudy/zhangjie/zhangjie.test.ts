@@ -10,9 +10,7 @@ const screens = [
 ] as const
 
 function shown(factory: (typeof screens)[number][1], carType: string, kmType: number, reply: unknown) {
-  const t = testContext()
-  t.store.set('carType', carType)
-  t.store.set('kmType', kmType)
+  const t = testContext({ carType: carType, kmType: kmType })
   const s = factory(t.ctx)
   t.services.reply(screens[0][2], reply as never).reply(screens[1][2], reply as never)
   s.onLoad()

@@ -7,9 +7,7 @@ import { serviceNames } from '@tavelin/contracts/service-names'
 const question = { qType: 1, question: 'Q', options: '正确, 错误', ta: 1, bestanswer: '' }
 
 function setup(query: Record<string, string>, list: unknown[] = [5, 6, 7], stored?: number) {
-  const t = testContext()
-  t.store.set('carType', '小车')
-  t.store.set('kmType', 4)
+  const t = testContext({ carType: '小车', kmType: 4 })
   if (stored !== undefined) t.store.set('zhangjie42', stored)
   t.services.reply(serviceNames.chapterIds, { data: list, msg: '' })
   t.services.reply(serviceNames.question, { data: question, msg: '' }).reply(serviceNames.question, { data: question, msg: '' })

@@ -6,10 +6,7 @@ import { serviceNames } from '@tavelin/contracts/service-names'
 
 describe('topic practice', () => {
   it('asks for the topic named by the query and remembers under its index', async () => {
-    const t = testContext()
-    t.store.set('carType', '摩托车')
-    t.store.set('kmType', 1)
-    t.store.set('zhuanxiang112', 1)
+    const t = testContext({ carType: '摩托车', kmType: 1, zhuanxiang112: 1 })
     t.services.reply(serviceNames.topicIds, { data: ['a', 'b'], msg: '' })
     t.services.reply(serviceNames.question, { data: { qType: 2, question: 'Q', options: 'x, y', ta: 2, bestanswer: '' }, msg: '' })
     const s = zhuanxianglianxiScreen(t.ctx, plainStudyDeps)
@@ -24,8 +21,7 @@ describe('topic practice', () => {
   })
 
   it('a chapter key is not taken as its own', async () => {
-    const t = testContext()
-    t.store.set('zhangjie11', 1)
+    const t = testContext({ zhangjie11: 1 })
     t.services.reply(serviceNames.topicIds, { data: [], msg: '' })
     const s = zhuanxianglianxiScreen(t.ctx, plainStudyDeps)
     s.onLoad({ type: 'ckm1', title: 't', index: 'zhangjie11' })

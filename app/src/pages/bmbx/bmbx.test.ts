@@ -10,8 +10,7 @@ const row = (chargemode: number) => ({
 
 describe('class choice', () => {
   it('asks for the school\'s class types of the licence class and shows each card by its charging mode', async () => {
-    const t = testContext()
-    t.store.set('bmcx', 'C1')
+    const t = testContext({ bmcx: 'C1' })
     t.services.reply(serviceNames.classTypeList, { code: 1, msg: '', datas: [row(1), row(2), row(3), row(9), row(4)] })
     const s = bmbxScreen(t.ctx)
     await s.onLoad({ id: '3' })

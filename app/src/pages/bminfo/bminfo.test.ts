@@ -4,8 +4,7 @@ import { bminfoScreen } from './bminfo.ts'
 import type { UserInfo } from '../../domain/applicant.ts'
 
 function setup() {
-  const t = testContext()
-  t.store.set('bmbx', { id: 7 })
+  const t = testContext({ bmbx: { id: 7 } })
   const s = bminfoScreen(t.ctx)
   s.onLoad()
   return { t, s }

@@ -15,8 +15,7 @@ const classType = (over: Record<string, unknown> = {}) => ({
 })
 
 function setup(opts: { applicant?: Record<string, string>; chosen?: boolean } = {}) {
-  const t = testContext()
-  t.store.set('bmcx', 'C1')
+  const t = testContext({ bmcx: 'C1' })
   if (opts.chosen !== false) {
     t.store.set('bmjx', school)
     t.store.set('bmbx', classType())

@@ -8,8 +8,7 @@ const schoolA = { id: 3, name: '甲驾校', logoImagePath: 'school/logo-003.svg'
 const schoolB = { id: 4, name: '乙驾校', logoImagePath: '' }
 
 async function setup() {
-  const t = testContext()
-  t.store.set('City', { label: '郑州市', code: '410100' })
+  const t = testContext({ City: { label: '郑州市', code: '410100' } })
   t.services.reply(serviceNames.districtList, { code: 1, msg: '', datas: districts })
   t.services.reply(serviceNames.schoolList, { code: 1, msg: '', datas: [schoolA] })
   const s = await t.load(bmjxScreen)

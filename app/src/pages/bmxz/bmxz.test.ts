@@ -3,9 +3,7 @@ import { testContext } from '../../shell/testing.ts'
 import { bmxzScreen } from './bmxz.ts'
 
 function setup() {
-  const t = testContext()
-  t.store.set('bmjx', { id: 3, name: '驾校', logoImagePath: '' })
-  t.store.set('bmbx', { id: 7 })
+  const t = testContext({ bmjx: { id: 3, name: '驾校', logoImagePath: '' }, bmbx: { id: 7 } })
   const s = bmxzScreen(t.ctx)
   s.onLoad()
   return { t, s }

@@ -4,8 +4,7 @@ import { CITY_LIST } from '../../domain/city.ts'
 import { cityScreen } from './city.ts'
 
 function setup(configure?: (t: ReturnType<typeof testContext>) => void) {
-  const t = testContext()
-  t.store.set('City', { label: '郑州市', code: '410100' })
+  const t = testContext({ City: { label: '郑州市', code: '410100' } })
   configure?.(t)
   const s = cityScreen(t.ctx)
   return { t, s }

@@ -7,9 +7,7 @@ import { serviceNames } from '@tavelin/contracts/service-names'
 const PICKED = 'data:image/png;base64,UElDVFVSRQ=='
 
 function setup({ picked = true, nickname = '小张' } = {}) {
-  const t = testContext()
-  t.store.set('phone', '13800000000')
-  t.store.set('photoPath', 'avatar/p1.png')
+  const t = testContext({ phone: '13800000000', photoPath: 'avatar/p1.png' })
   const s = dlScreen(t.ctx)
   s.onLoad()
   if (picked) s.state.pictures = [PICKED]

@@ -98,8 +98,7 @@ describe('school search', () => {
   })
 
   it('sends the stored city', async () => {
-    const t = testContext()
-    t.store.set('City', { label: '郑州市', code: '410100' })
+    const t = testContext({ City: { label: '郑州市', code: '410100' } })
     t.services.reply('/AQCX1040', areas).reply('/AQCX1010', page(1, 1))
     schoolSearchScreen(t.ctx).onLoad()
     await t.flush()

@@ -8,8 +8,7 @@ const outlet = (id: number, gpsLocation: string) => ({
 })
 
 async function setup(first: unknown) {
-  const t = testContext()
-  t.store.set('City', { label: '商丘市', code: '411400' })
+  const t = testContext({ City: { label: '商丘市', code: '411400' } })
   t.services.reply('/AQCX1016', first as never)
   const s = await t.load(outletsScreen)
   return { t, s }

@@ -91,8 +91,7 @@ describe('red-black list: loading', () => {
   })
 
   it('drops a late table reply for a city the user has left', async () => {
-    const t = testContext()
-    t.store.set('City', SQ)
+    const t = testContext({ City: SQ })
     const late = t.services.hold('/AQCX2010')
     t.services.reply('/AQCX2012', schools(1, 2)).reply('/AQCX2016', notices(1, 2))
     const s = redBlackListScreen(t.ctx)

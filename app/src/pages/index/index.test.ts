@@ -13,8 +13,7 @@ function school(n: number, extra: Partial<PublishedSchool> = {}): PublishedSchoo
 const page = (from: number, count: number) => ({ code: 1, msg: '', datas: Array.from({ length: count }, (_, i) => school(from + i)) })
 
 function setup(configure?: (t: ReturnType<typeof testContext>) => void) {
-  const t = testContext()
-  t.store.set('token', 'T1')
+  const t = testContext({ token: 'T1' })
   configure?.(t)
   const refreshes: number[] = []
   // The refresh is recorded in the navigation log's order, so tests see what came first.
@@ -238,9 +237,7 @@ describe('home', () => {
 
   describe('with the shell\'s profile refresh', () => {
     it('sends the home form and, without a token, opens login once although the session ends', async () => {
-      const t = testContext()
-      t.store.set('imei', '')
-      t.store.set('phone', '13800000000')
+      const t = testContext({ imei: '', phone: '13800000000' })
       t.services.reply('/AQCX1122', page(1, 1))
       t.services.reply('/AQCX1024', { code: 0, msg: '未登录', datas: [] })
       const s = homeScreen(t.ctx)
@@ -253,8 +250,7 @@ describe('home', () => {
     })
 
     it('a refresh answered with code 0 empties the store and opens login', async () => {
-      const t = testContext()
-      t.store.set('token', 'OLD')
+      const t = testContext({ token: 'OLD' })
       t.services.reply('/AQCX1122', page(1, 1))
       t.services.reply('/AQCX1024', { code: 0, msg: '登录已失效', datas: [] })
       const s = homeScreen(t.ctx)

@@ -7,8 +7,7 @@ const row = { name: '李晓阳', idcard: '41140320040816327X', phone: '138000000
 
 describe('payment information', () => {
   it('shows one card per record in order, the price followed directly by 元', async () => {
-    const t = testContext()
-    t.store.set('sfz', row.idcard)
+    const t = testContext({ sfz: row.idcard })
     t.services.reply(serviceNames.paymentRecords, { code: 1, msg: '', datas: [row, { ...row, traintype: 'B2', price: 6800 }] })
     const s = await t.load(jfxxScreen)
     expect(t.services.to(serviceNames.paymentRecords)).toEqual([{ uid: row.idcard }])

@@ -8,10 +8,7 @@ const HEAD = { userIdcard: '411403197006120039', name: '张建国' }
 const profile = (p: Record<string, unknown>) => ({ code: 1, msg: '', datas: [{ photoPath: 'avatar/new.png', nikeName: '新名', ...p }] })
 
 function setup(roles: Record<string, unknown> = {}) {
-  const t = testContext()
-  t.store.set('token', 'T1')
-  t.store.set('phone', '13800000001')
-  t.store.set('imei', '')
+  const t = testContext({ token: 'T1', phone: '13800000001', imei: '' })
   for (const [k, v] of Object.entries(roles)) t.store.set(k as never, v as never)
   return { t, s: jiaxiaoCenterScreen(t.ctx) }
 }

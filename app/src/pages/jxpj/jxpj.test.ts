@@ -11,9 +11,7 @@ const stored = {
 }
 
 async function setup(first: unknown, answers: boolean[] = []) {
-  const t = testContext()
-  t.store.set('sfz', uid)
-  t.store.set('xyData', { userIdcard: uid, organizationBranchId: 1 })
+  const t = testContext({ sfz: uid, xyData: { userIdcard: uid, organizationBranchId: 1 } })
   t.ui.dialogAnswers.push(...answers)
   t.services.reply(serviceNames.schoolEvaluations, first as never)
   const s = await t.load(jxpjScreen)

@@ -13,8 +13,7 @@ async function opened(t: ReturnType<typeof testContext>) {
 
 describe('learning garden', () => {
   it('asks the stored city\'s columns and makes one tile each, with a built-in picture in turn', async () => {
-    const t = testContext()
-    t.store.set('City', { label: '洛阳市', code: '410300' })
+    const t = testContext({ City: { label: '洛阳市', code: '410300' } })
     t.services.reply('/AQCX1019', columns)
     const s = await opened(t)
     expect(t.services.to('/AQCX1019')).toEqual([{ areaCodeCity: '410300' }])

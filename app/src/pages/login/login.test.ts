@@ -13,9 +13,7 @@ const deps: AccountDeps = {
 }
 
 function setup(fill = true) {
-  const t = testContext()
-  t.store.set('imei', 'IMEI-1')
-  t.store.set('cid', 'CID-1')
+  const t = testContext({ imei: 'IMEI-1', cid: 'CID-1' })
   const s = loginScreen(t.ctx, deps)
   s.onLoad()
   if (fill) Object.assign(s.state, { agreed: true, phone: '13800000000', password: 'Secret1' })

@@ -10,10 +10,7 @@ const deps = { encrypt: async (t: string) => `enc(${t})` }
 const filled = { phone: '13800000000', verifyCode: '123456', password: 'New12345', password2: 'New12345' }
 
 function setup() {
-  const t = testContext()
-  t.store.set('imei', 'IMEI-1')
-  t.store.set('cid', 'CID-1')
-  t.store.set('token', 'T-OLD')
+  const t = testContext({ imei: 'IMEI-1', cid: 'CID-1', token: 'T-OLD' })
   const s = wjmmScreen(t.ctx, deps)
   return { t, s }
 }

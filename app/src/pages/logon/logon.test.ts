@@ -8,8 +8,7 @@ import { serviceNames } from '@tavelin/contracts/service-names'
 const deps = { agreementUrl: (p: string) => `https://example.test/${p}.html` }
 
 function setup() {
-  const t = testContext()
-  t.store.set('imei', 'IMEI-1')
+  const t = testContext({ imei: 'IMEI-1' })
   const s = logonScreen(t.ctx, deps)
   Object.assign(s.state, { agreed: true, phone: '13800000000', password: 'Secret12', password2: 'Secret12' })
   return { t, s }

@@ -85,8 +85,7 @@ describe('online booking form', () => {
   })
 
   it.each([['科目二', 2], ['科目三', 3], ['', 3]])('loads the stored coach\'s dates on show with subject %j as %i', async (subject, code) => {
-    const t = testContext()
-    t.store.set('yyCoach', coach)
+    const t = testContext({ yyCoach: coach })
     t.services.reply('/AQCX1031', dates)
     const { s } = form(t)
     // The subject of a form opened by its route with an old coach is still empty at the first show.
@@ -102,8 +101,7 @@ describe('online booking form', () => {
   })
 
   it('forgets the date and time for another subject or another coach, and asks for the dates again', async () => {
-    const t = testContext()
-    t.store.set('yyCoach', coach)
+    const t = testContext({ yyCoach: coach })
     t.services.reply('/AQCX1031', dates).reply('/AQCX1031', dates)
     const { s } = form(t)
     await t.flush()
@@ -135,8 +133,7 @@ describe('online booking form', () => {
   })
 
   it('keeps only the dates of the latest ask', async () => {
-    const t = testContext()
-    t.store.set('yyCoach', coach)
+    const t = testContext({ yyCoach: coach })
     const first = t.services.hold('/AQCX1031')
     const { s } = form(t)
     t.services.reply('/AQCX1031', { ...dates, datas: [{ ...coach, workdates: [{ date: '2026-12-26 星期六', duties: [] }] }] })
@@ -147,8 +144,7 @@ describe('online booking form', () => {
   })
 
   it('clears the chosen time when another date is confirmed, and needs a date before the time', async () => {
-    const t = testContext()
-    t.store.set('yyCoach', coach)
+    const t = testContext({ yyCoach: coach })
     t.services.reply('/AQCX1031', dates)
     const { s } = form(t)
     await t.flush()
@@ -192,8 +188,7 @@ describe('online booking form', () => {
   })
 
   async function filled() {
-    const t = testContext()
-    t.store.set('yyCoach', coach)
+    const t = testContext({ yyCoach: coach })
     t.services.reply('/AQCX1031', dates)
     const { s } = form(t)
     await t.flush()
@@ -238,9 +233,7 @@ describe('online booking form', () => {
 
 describe('road 1 coach list', () => {
   it('asks with the code of km and the city, and hands the tapped coach back under yyCoach', async () => {
-    const t = testContext()
-    t.store.set('sfz', '411403200408163271')
-    t.store.set('City', { label: '郑州市', code: '410100' })
+    const t = testContext({ sfz: '411403200408163271', City: { label: '郑州市', code: '410100' } })
     t.services.reply(serviceNames.bookableCoaches, { code: 1, msg: '', datas: [coach] })
     const s = yyjlScreen(t.ctx)
     s.onLoad({ km: '科目二' })
@@ -270,8 +263,7 @@ describe('booking records', () => {
   const page = (count: number) => ({ code: 1, msg: '', datas: Array.from({ length: count }, (_, i) => row(i)) })
 
   it('keeps "loadmore" after exactly ten rows and ends on an empty next page', async () => {
-    const t = testContext()
-    t.store.set('sfz', '411403200408163271')
+    const t = testContext({ sfz: '411403200408163271' })
     t.services.reply(serviceNames.bookingRecords, page(10)).reply(serviceNames.bookingRecords, page(0))
     const s = await t.load(yyLogScreen)
     expect(s.list.state).toMatchObject({ page: 1, status: 'loadmore' })

@@ -8,8 +8,7 @@ import { serviceNames } from '@tavelin/contracts/service-names'
 const identity = { name: '李晓阳', idcard: '411403200408163271', phone: '13800000001' }
 
 function setup(index: string | undefined, sfz = '') {
-  const t = testContext()
-  t.store.set('imei', 'IMEI-1')
+  const t = testContext({ imei: 'IMEI-1' })
   if (sfz) t.store.set('sfz', sfz)
   const s = roleBdScreen(t.ctx)
   s.onLoad(index === undefined ? {} : { index })

@@ -6,10 +6,7 @@ import { roleJbScreen } from './role-jb.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
 
 function setup(index: string | undefined) {
-  const t = testContext()
-  t.store.set('imei', 'IMEI-1')
-  t.store.set('token', 'T1')
-  t.store.set('sfz', '411403200408163271')
+  const t = testContext({ imei: 'IMEI-1', token: 'T1', sfz: '411403200408163271' })
   const s = roleJbScreen(t.ctx)
   s.onLoad(index === undefined ? {} : { index })
   Object.assign(s.state, { idcard: '411403200408163271', phone: '13800000001' })

@@ -9,9 +9,7 @@ const deps = { encrypt: async (t: string) => `enc(${t})` }
 const filled = { oldPassword: 'Old1234', newPassword: 'New12345', password2: 'New12345' }
 
 function setup() {
-  const t = testContext()
-  t.store.set('imei', 'IMEI-1')
-  t.store.set('token', 'T-OLD')
+  const t = testContext({ imei: 'IMEI-1', token: 'T-OLD' })
   const s = mmEditScreen(t.ctx, deps)
   return { t, s }
 }

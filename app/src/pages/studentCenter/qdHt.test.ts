@@ -7,8 +7,7 @@ import { pageAlt, qdHtScreen } from './qdHt.ts'
 const SFZ = '411402200311204521'
 
 function setup(reply: unknown) {
-  const t = testContext()
-  t.store.set('sfz', SFZ)
+  const t = testContext({ sfz: SFZ })
   t.services.reply(serviceNames.contractFetch, reply as never)
   const s = qdHtScreen(t.ctx)
   s.onLoad()

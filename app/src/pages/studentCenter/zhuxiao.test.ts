@@ -7,10 +7,7 @@ import { zhuxiaoScreen } from './zhuxiao.ts'
 const deps = { encrypt: async (t: string) => `enc(${t})` }
 
 function setup() {
-  const t = testContext()
-  t.store.set('token', 'T1')
-  t.store.set('imei', 'IMEI-1')
-  t.store.set('phone', '13800000000')
+  const t = testContext({ token: 'T1', imei: 'IMEI-1', phone: '13800000000' })
   const s = zhuxiaoScreen(t.ctx, deps)
   return { t, s }
 }

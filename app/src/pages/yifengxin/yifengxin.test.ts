@@ -4,8 +4,7 @@ import { contentScreen } from './yifengxin.ts'
 
 describe('content screen', () => {
   it('shows the handed-over article', () => {
-    const t = testContext()
-    t.store.set('richData', { title: '致学员的一封信', createTime: '2026-03-01 09:00:00', content: '<p>你好</p>' })
+    const t = testContext({ richData: { title: '致学员的一封信', createTime: '2026-03-01 09:00:00', content: '<p>你好</p>' } })
     const s = contentScreen(t.ctx)
     s.onLoad()
     expect(s.state).toEqual({ title: '致学员的一封信', createTime: '2026-03-01 09:00:00', content: '<p>你好</p>' })

@@ -9,8 +9,7 @@ const sent = (t: ReturnType<typeof testContext>) => t.services.to('/AQCX1018')
 
 describe('policies list', () => {
   it('loads for "政策法规": a full first page is followed at once by page 2, so the list starts with 20 rows', async () => {
-    const t = testContext()
-    t.store.set('City', { label: '郑州市', code: '410100' })
+    const t = testContext({ City: { label: '郑州市', code: '410100' } })
     t.services.reply('/AQCX1018', page(1, 10)).reply('/AQCX1018', page(11, 10))
     const s = policiesScreen(t.ctx)
     s.onLoad({ title: '政策法规' })

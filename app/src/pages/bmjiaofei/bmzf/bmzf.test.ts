@@ -5,8 +5,7 @@ import { bmzfScreen } from './bmzf.ts'
 
 describe('payment and completion', () => {
   it('shows ￥3000 whatever was chosen, one picture however often "支付" is tapped', () => {
-    const t = testContext()
-    t.store.set('bmbx', { classcurr: 'C1VIP一对一班', yfzPrice: 5280 })
+    const t = testContext({ bmbx: { classcurr: 'C1VIP一对一班', yfzPrice: 5280 } })
     const s = bmzfScreen(t.ctx)
     expect(s.state.price).toBe('￥3000')
     s.pay()

@@ -9,8 +9,7 @@ const student = { userIdcard: '411403200408163271', idcard: '411403200408163271'
 const outlet = { id: 12, networkName: '商丘市第一考场', link_telphone: '0370-3216688', address: '商丘市梁园区长江路1号', photoPath: 'outlet/3.svg', gpsLocation: '115.6,34.4' }
 
 function setup(opts: { studentData?: object | null } = {}) {
-  const t = testContext()
-  t.store.set('sfz', student.userIdcard)
+  const t = testContext({ sfz: student.userIdcard })
   if (opts.studentData !== null) t.store.set('studentData', (opts.studentData ?? student) as never)
   t.store.set('yywdData', { ...outlet, networkName: '上次选的考场' })
   const s = yuyuScreen(t.ctx)
@@ -112,8 +111,7 @@ describe('exam appointment form', () => {
 
 describe('exam outlet list', () => {
   it('asks for the exam sites of the stored city and hands the tapped one back', async () => {
-    const t = testContext()
-    t.store.set('City', { label: '郑州市', code: '410100' })
+    const t = testContext({ City: { label: '郑州市', code: '410100' } })
     t.services.reply(serviceNames.serviceOutlets, { code: 1, msg: '', datas: [outlet] })
     const s = await t.load(wdListScreen)
     expect(t.services.to(serviceNames.serviceOutlets)).toEqual([{ networkType: 3, areaCodeCity: '410100' }])

@@ -20,8 +20,7 @@ describe('study plans', () => {
     ['a refusal', { code: -1, msg: '请先绑定教练身份', datas: [] }, SAMPLE_PLANS, false],
     ['no reply', new NoReply('offline'), SAMPLE_PLANS, true],
   ])('shows the three samples until the reply; after %s', async (_name, reply, rows, offline) => {
-    const t = testContext()
-    t.store.set('coachData', coach as never)
+    const t = testContext({ coachData: coach as never })
     t.services.reply(serviceNames.coachPlans, reply as never)
     const s = studyPlanScreen(t.ctx)
     expect(s.state.rows.map((r) => r.planTitle)).toEqual(['2025年度培训计划', '安全驾驶培训计划', '文明驾驶培训计划'])
@@ -42,8 +41,7 @@ describe('study plans', () => {
 
 describe('plan videos', () => {
   it('asks once for the plan\'s videos and opens the player with the row and the plan', async () => {
-    const t = testContext()
-    t.store.set('coachData', coach as never)
+    const t = testContext({ coachData: coach as never })
     t.services.reply(serviceNames.coachPlanVideos, { code: 1, msg: '', datas: [video] } as never)
     const s = planVideoListScreen(t.ctx)
     s.onLoad({ id: '4' })
@@ -75,8 +73,7 @@ describe('plan videos', () => {
 
 describe('video player', () => {
   function player(v: object = video) {
-    const t = testContext()
-    t.store.set('coachData', coach as never)
+    const t = testContext({ coachData: coach as never })
     t.services.reply(serviceNames.coachVideoReport, { code: 1, msg: '', datas: [] } as never).reply(serviceNames.coachVideoReport, { code: 1, msg: '', datas: [] } as never)
     const s = videoPlayerScreen(t.ctx)
     s.onLoad({ data: JSON.stringify(v), coachTrainPlanId: '4' })

@@ -18,8 +18,7 @@ const dates = {
 }
 
 function form(reply: unknown = dates) {
-  const t = testContext()
-  t.store.set('coachData', coach as never)
+  const t = testContext({ coachData: coach as never })
   t.services.reply(serviceNames.coachStudyDateList, reply as never)
   const s = studyYyScreen(t.ctx)
   s.onLoad()
@@ -97,8 +96,7 @@ describe('study booking records', () => {
   const row = (n: number) => ({ coachName: '王建军', date: `2026-12-${10 + n}`, traintime: '08:30-10:30' })
 
   it('asks page 2 at the bottom and appends it; a short page ends the list', async () => {
-    const t = testContext()
-    t.store.set('coachData', coach as never)
+    const t = testContext({ coachData: coach as never })
     t.services.reply(serviceNames.coachStudyBookings, { code: 1, msg: '', datas: Array.from({ length: 10 }, (_, n) => row(n)) })
     t.services.reply(serviceNames.coachStudyBookings, { code: 1, msg: '', datas: [row(10)] })
     const s = await t.load(coachYyLogScreen)
@@ -111,8 +109,7 @@ describe('study booking records', () => {
   })
 
   it('ends the list silently on a refusal', async () => {
-    const t = testContext()
-    t.store.set('coachData', coach as never)
+    const t = testContext({ coachData: coach as never })
     t.services.reply(serviceNames.coachStudyBookings, { code: -1, msg: '身份证号与当前登录的教练信息不符', datas: [] })
     const s = await t.load(coachYyLogScreen)
     expect(s.list.state.status).toBe('nomore')
@@ -122,8 +119,7 @@ describe('study booking records', () => {
 
 describe('online study', () => {
   function screen(address = 'http://127.0.0.1:8620/media/coach-study/live.m3u8') {
-    const t = testContext()
-    t.store.set('coachData', coach as never)
+    const t = testContext({ coachData: coach as never })
     return { t, s: studyOnlineScreen(t.ctx, address) }
   }
 

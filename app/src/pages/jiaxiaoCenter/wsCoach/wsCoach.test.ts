@@ -12,8 +12,7 @@ const page = (from: number, count: number) => ({ code: 1, msg: '', datas: Array.
 const ok = { code: 1, msg: '确认成功', datas: [] }
 
 async function setup(first = page(1, 3)) {
-  const t = testContext()
-  t.store.set('coachData', { userIdcard: UID, name: '王建军' })
+  const t = testContext({ coachData: { userIdcard: UID, name: '王建军' } })
   const s = wsCoachScreen(t.ctx)
   t.services.reply(serviceNames.coachTrainings, first)
   s.onLoad()

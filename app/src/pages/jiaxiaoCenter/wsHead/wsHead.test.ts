@@ -20,8 +20,7 @@ const full = <T>(make: () => T) => page(Array.from({ length: 10 }, make))
 const figure = { traintype: 'C1', personNum: 3, chargeFee: 9840 }
 
 async function headmaster() {
-  const t = testContext()
-  t.store.set('headData', { userIdcard: headUid, name: '张建国' })
+  const t = testContext({ headData: { userIdcard: headUid, name: '张建国' } })
   t.services.reply(serviceNames.headEnrolmentFigures, page([figure])).reply(serviceNames.headEvaluations, full(evaluation)).reply(serviceNames.headComplaints, page([complaint()]))
   const s = await t.load(wsHeadScreen)
   return { t, s }
@@ -92,8 +91,7 @@ describe('headmaster screen', () => {
   })
 
   it('ends a list without a message when its page is refused', async () => {
-    const t = testContext()
-    t.store.set('headData', { userIdcard: headUid })
+    const t = testContext({ headData: { userIdcard: headUid } })
     t.services.reply(serviceNames.headEnrolmentFigures, page([])).reply(serviceNames.headEvaluations, { code: -1, msg: '请先绑定校长身份', datas: [] }).reply(serviceNames.headComplaints, page([]))
     const s = await t.load(wsHeadScreen)
     expect([s.evaluations.state.status, t.ui.toasts]).toEqual(['nomore', []])
@@ -121,8 +119,7 @@ describe('items', () => {
 
 describe('finance screen', () => {
   it('asks the figures once with the finance record\'s number and user type 2', async () => {
-    const t = testContext()
-    t.store.set('cwData', { userIdcard: financeUid })
+    const t = testContext({ cwData: { userIdcard: financeUid } })
     t.services.reply(serviceNames.headEnrolmentFigures, page([figure]))
     const s = await t.load(wsFinanceScreen)
     expect(t.services.to(serviceNames.headEnrolmentFigures)).toEqual([{ uid: financeUid, userType: 2, startDate: '2026-12-01', endDate: '2026-12-23' }])

@@ -9,8 +9,7 @@ const RECRUITER = { userIdcard: '411423199006110260', name: '吴小燕' }
 const FILLED = { name: '林晓', stuIdcard: '411402199803120621', phone: '13912345678', address: '商丘市梁园区平原路1号' }
 
 function form(fill: Partial<typeof FILLED> = FILLED) {
-  const t = testContext()
-  t.store.set('zsData', RECRUITER)
+  const t = testContext({ zsData: RECRUITER })
   const s = recruitScreen(t.ctx)
   for (const [k, v] of Object.entries(fill)) s.input(k as keyof typeof FILLED, v)
   return { t, s }
@@ -68,8 +67,7 @@ describe('recruitment records', () => {
   const rows = (from: number, count: number) => ({ code: 1, msg: '', datas: Array.from({ length: count }, (_, i) => row(from + i)) })
 
   it('asks page 1 on load, the next at the bottom, and stops after a short page', async () => {
-    const t = testContext()
-    t.store.set('zsData', RECRUITER)
+    const t = testContext({ zsData: RECRUITER })
     const s = zslogScreen(t.ctx)
     t.services.reply(serviceNames.recruitRecords, rows(0, 10)).reply(serviceNames.recruitRecords, rows(10, 3))
     s.onLoad()
@@ -85,8 +83,7 @@ describe('recruitment records', () => {
   })
 
   it('a refusal ends the list without a message; no reply says so and asks the same page again', async () => {
-    const t = testContext()
-    t.store.set('zsData', RECRUITER)
+    const t = testContext({ zsData: RECRUITER })
     const s = zslogScreen(t.ctx)
     t.services.reply(serviceNames.recruitRecords, new NoReply('offline')).reply(serviceNames.recruitRecords, { code: -1, msg: '请先绑定招生身份', datas: [] })
     s.onLoad()

@@ -15,8 +15,7 @@ describe('my training', () => {
   })
 
   it('loads the summary with the learner\'s number; a card opens its part\'s log', async () => {
-    const t = testContext()
-    t.store.set('sfz', '411403200408163271')
+    const t = testContext({ sfz: '411403200408163271' })
     t.services.reply(serviceNames.trainingSummaries, { code: 1, msg: '成功', datas: [row(1), row(2)] })
     const s = await t.load(mypxScreen)
     expect(t.services.to(serviceNames.trainingSummaries)).toEqual([{ uid: '411403200408163271' }])

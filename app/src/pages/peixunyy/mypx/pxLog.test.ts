@@ -14,8 +14,7 @@ const row = (over: Partial<TrainingLogRow> = {}): TrainingLogRow => ({
 const page = (rows: TrainingLogRow[]) => ({ code: 1, msg: '成功', datas: rows })
 
 async function opened(first: TrainingLogRow[] = [row()]) {
-  const t = testContext()
-  t.store.set('sfz', uid)
+  const t = testContext({ sfz: uid })
   t.services.reply(serviceNames.trainingLog, page(first))
   const s = pxLogScreen(t.ctx)
   s.onLoad({ subject: '2' })

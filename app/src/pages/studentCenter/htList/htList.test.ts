@@ -7,8 +7,7 @@ const SFZ = '41140320040816327X'
 const docs = { pdfUrl: 'http://h/a.pdf', recordPdf: 'http://h/b.pdf', trainPeriodPdf: 'http://h/c.pdf', trainRecordPdf: 'http://h/d.pdf', graduatePdf: '' }
 
 async function setup(reply: unknown) {
-  const t = testContext()
-  t.store.set('sfz', SFZ)
+  const t = testContext({ sfz: SFZ })
   t.services.reply(serviceNames.archiveDocuments, reply as never)
   const s = await t.load(htListScreen)
   return { t, s }

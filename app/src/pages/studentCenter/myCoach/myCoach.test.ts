@@ -10,8 +10,7 @@ describe('my coach', () => {
   })
 
   it('asks with the bound number and shows each row\'s three lines, 无 where a member is empty', async () => {
-    const t = testContext()
-    t.store.set('sfz', '411403200408163271')
+    const t = testContext({ sfz: '411403200408163271' })
     t.services.reply(serviceNames.assignedCoaches, { code: 1, msg: '', datas: [{ subject: 2, name: '王建军', distime: '2026-11-23' }, { subject: 4, name: '', distime: '' }, { subject: 1 }] })
     const s = await t.load(myCoachScreen)
     expect(t.services.to(serviceNames.assignedCoaches)).toEqual([{ uid: '411403200408163271' }])

@@ -17,8 +17,7 @@ function heldUploads() {
 }
 
 function setup() {
-  const t = testContext()
-  t.store.set('sfz', SFZ)
+  const t = testContext({ sfz: SFZ })
   const uploads = heldUploads()
   const s = complaintScreen(t.ctx, { upload: uploads.upload })
   return { t, s, uploads }
