@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
+import { refusedThenLostList } from '../../../shell/load-once-cases.ts'
 import { examDateText, yuyuScreen } from './yuyu.ts'
 import { wdListScreen } from './wdList.ts'
 import { serviceNames } from '@tavelin/contracts/service-names'
@@ -120,19 +121,11 @@ describe('exam outlet list', () => {
     expect([t.store.get('yywdData'), t.nav.log]).toEqual([outlet, [['back', 1]]])
   })
 
-  it('leaves the list empty on a refusal, and after a lost connection says so and asks again', async () => {
-    const t = testContext()
-    t.services.reply(serviceNames.serviceOutlets, { code: -1, msg: '城市不正确', datas: [] })
-    t.services.reply(serviceNames.serviceOutlets, new NoReply('offline'))
-    t.services.reply(serviceNames.serviceOutlets, { code: 1, msg: '', datas: [outlet] })
-    const s = await t.load(wdListScreen)
-    expect([s.state.rows, s.state.status, t.ui.toasts]).toEqual([[], 'ready', []])
-    s.reload()
-    await t.flush()
-    expect(s.state.status).toBe('offline')
-    s.reload()
-    await t.flush()
-    expect([s.state.rows.length, s.state.status]).toEqual([1, 'ready'])
-    expect(t.services.to(serviceNames.serviceOutlets)[0]).toEqual({ networkType: 3, areaCodeCity: '411400' })
+  refusedThenLostList({
+    make: wdListScreen,
+    path: serviceNames.serviceOutlets,
+    refusal: { code: -1, msg: '城市不正确', datas: [] },
+    answer: { code: 1, msg: '', datas: [outlet] },
+    firstRecord: { networkType: 3, areaCodeCity: '411400' },
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { serviceNames } from '@tavelin/contracts/service-names'
-import { NoReply } from '../../../shell/context.ts'
 import { testContext } from '../../../shell/testing.ts'
+import { refusedThenLostList } from '../../../shell/load-once-cases.ts'
 import { coachLines, myCoachScreen, partName } from './myCoach.ts'
 
 describe('my coach', () => {
@@ -22,18 +22,10 @@ describe('my coach', () => {
     expect(coachLines({ subject: 3, name: '李强', distime: null }).at(-1)).toEqual({ label: '分配时间：', value: '无' })
   })
 
-  it('leaves the list empty on a refusal, and after a lost connection says so and asks again', async () => {
-    const t = testContext()
-    t.services.reply(serviceNames.assignedCoaches, { code: -1, msg: '请先绑定学员身份', datas: [] })
-    t.services.reply(serviceNames.assignedCoaches, new NoReply('offline'))
-    t.services.reply(serviceNames.assignedCoaches, { code: 1, msg: '', datas: [{ subject: 1, name: '张三', distime: '2026-01-01' }] })
-    const s = await t.load(myCoachScreen)
-    expect([s.state.rows, s.state.status, t.ui.toasts]).toEqual([[], 'ready', []])
-    s.reload()
-    await t.flush()
-    expect(s.state.status).toBe('offline')
-    s.reload()
-    await t.flush()
-    expect([s.state.rows.length, s.state.status]).toEqual([1, 'ready'])
+  refusedThenLostList({
+    make: myCoachScreen,
+    path: serviceNames.assignedCoaches,
+    refusal: { code: -1, msg: '请先绑定学员身份', datas: [] },
+    answer: { code: 1, msg: '', datas: [{ subject: 1, name: '张三', distime: '2026-01-01' }] },
   })
 })
