@@ -156,7 +156,7 @@ test('the enrollment form, its school and class, sent with keys alone', async ({
   await open(page, '驾校', '请选择驾校')
   await onTop(page, 'pages/bmjx/bmjx')
   const school = top(page).locator('.bmjx__row', { hasText: '商丘安顺驾驶培训学校' })
-  await tabTo(page, top(page).locator('.bmjx__chip', { hasText: '梁园区' }))
+  await tabTo(page, top(page).locator('.chip', { hasText: '梁园区' }))
   await page.keyboard.press('Enter')
   await tabTo(page, school)
   await page.keyboard.press('Enter')

@@ -93,7 +93,7 @@ export async function enrolThroughChain(page: Page, who: Applicant, school: { di
   await onTop(page, 'pages/bmjiaofei/bmjiaofei')
   await top(page).getByPlaceholder('请选择驾校').click()
   await onTop(page, 'pages/bmjx/bmjx')
-  await top(page).locator('.bmjx__chip', { hasText: school.district }).click()
+  await top(page).locator('.chip', { hasText: school.district }).click()
   await top(page).locator('.bmjx__row', { hasText: school.name }).click()
   await onTop(page, 'pages/bmjiaofei/bmjiaofei')
   await expect(top(page).getByPlaceholder('请选择驾校')).toHaveValue(school.name)

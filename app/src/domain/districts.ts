@@ -19,3 +19,6 @@ export async function loadDistricts({ services, store }: ScreenContext, apply: (
     // No reply: the placeholder chips stay.
   }
 }
+
+/** The chips' texts: a placeholder's is empty. */
+export const areaNames = (areas: readonly AreaChip[]): string[] => areas.map((a) => a.areaName ?? '')

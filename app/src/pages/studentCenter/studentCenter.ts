@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { isOk, isSet, type Query, type ScreenContext, type Store } from '../../shell/context.ts'
 import { refreshProfile, studentCenterRefresh } from '../../shell/profile-refresh.ts'
 import type { Route } from '../../shell/routes.ts'
-import { callService, sendChecked } from '../../shell/send.ts'
+import { callService } from '../../shell/send.ts'
+import { scanSiteCode } from '../../domain/scan-code.ts'
 import { checkCameraPermission } from '../../components/camera-permission.ts'
 import { text } from '../../lib/record-text.ts'
 
@@ -120,17 +121,7 @@ export function studentCenterScreen(ctx: ScreenContext) {
         openBinding()
         return
       }
-      const uid = state.sfz
-      let code: string | null
-      try {
-        code = await device.scanCode()
-      } catch {
-        ui.toast('无法打开扫码，请检查相机权限', 'warning')
-        return
-      }
-      if (code === null) return
-      const reply = await sendChecked(ctx, 'scanCodeBinding', { uid, qrcode: code, userType: 1 }, { refused: 'warning' })
-      if (reply) ui.toast(reply.msg || '扫码成功', 'success')
+      await scanSiteCode(ctx, state.sfz, 1)
     } finally {
       scanBusy = false
     }
